@@ -1,0 +1,4 @@
+// Node tests speak real gRPC over HTTP/2; the browser bundle never sees this file.
+import { useNodeTransport } from "../proto/node_transport";
+
+useNodeTransport();

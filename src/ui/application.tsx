@@ -1,0 +1,4 @@
+/** The application root. Start-up, the navigator and the toast outlet join it as they land. */
+export function Application() {
+  return <div>Tumik</div>;
+}

@@ -1,0 +1,71 @@
+import { fileURLToPath } from "node:url";
+
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Where the local backend's control endpoint listens when the app runs here. */
+const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:50151";
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: {
+      "@": root("./src"),
+      ui_kit: root("./packages/ui_kit/src/index.ts"),
+      proto_sdk: root("./packages/proto_sdk/src/index.ts"),
+    },
+  },
+  server: {
+    host: "localhost",
+    port: 5173,
+    strictPort: true,
+    proxy: {
+      "/proto_sdk": controlTarget,
+      "/faults": controlTarget,
+    },
+  },
+  preview: {
+    host: "localhost",
+    port: 4173,
+    strictPort: true,
+    proxy: {
+      "/proto_sdk": controlTarget,
+      "/faults": controlTarget,
+    },
+  },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        main: root("./index.html"),
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts"],
+          setupFiles: ["./src/testing/node_setup.ts"],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["src/**/*.test.tsx", "packages/**/*.test.tsx"],
+          setupFiles: ["./src/testing/dom_setup.ts"],
+          testTimeout: 20_000,
+        },
+      },
+    ],
+  },
+});
