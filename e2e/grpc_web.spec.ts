@@ -1,0 +1,39 @@
+import { expect, test } from "@playwright/test";
+
+const grpcPort = 50051;
+
+// The browser speaks gRPC-web to the same port that Node clients reach over HTTP/2.
+// The page imports the app's own channel and clients straight from the dev server.
+test.describe("gRPC-web from Chromium", () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post("/faults/reset");
+  });
+
+  test("a unary call and a server stream reach the local backend", async ({ page }) => {
+    await page.goto("/");
+    const result = await page.evaluate(async (port) => {
+      const { GrpcChannel } = await import("/src/proto/grpc_channel.ts");
+      const { useWebTransport } = await import("/src/proto/web_transport.ts");
+      const clients = await import("/src/proto/service_clients.ts");
+      useWebTransport();
+      const channel = new GrpcChannel(port);
+      try {
+        const config = await clients.createConfigServiceClient(channel).initSDK({ userPseudoId: "e2e" });
+        const progress: number[] = [];
+        const requestIds = new Set<string>();
+        const search = clients.createSearchServiceClient(channel);
+        for await (const reply of search.runSearch({ query: "смартфон", requestId: "e2e-1", pageNum: 1, pageSize: 24 })) {
+          progress.push(reply.searchProgress);
+          requestIds.add(reply.requestInfo?.requestId ?? "");
+        }
+        return { countries: config.countries?.availableCountries.length ?? 0, progress, requestIds: [...requestIds] };
+      } finally {
+        channel.terminate();
+      }
+    }, grpcPort);
+
+    expect(result.countries).toBeGreaterThan(0);
+    expect(result.progress.at(-1)).toBeGreaterThan(99);
+    expect(result.requestIds).toEqual(["e2e-1"]);
+  });
+});
