@@ -12,9 +12,11 @@ test.describe("gRPC-web from Chromium", () => {
   test("a unary call and a server stream reach the local backend", async ({ page }) => {
     await page.goto("/");
     const result = await page.evaluate(async (port) => {
-      const { GrpcChannel } = await import("/src/proto/grpc_channel.ts");
-      const { useWebTransport } = await import("/src/proto/web_transport.ts");
-      const clients = await import("/src/proto/service_clients.ts");
+      // Loaded by the dev server at run time, so the test compiles without them.
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { GrpcChannel } = await load("/src/proto/grpc_channel.ts");
+      const { useWebTransport } = await load("/src/proto/web_transport.ts");
+      const clients = await load("/src/proto/service_clients.ts");
       useWebTransport();
       const channel = new GrpcChannel(port);
       try {
