@@ -1,0 +1,84 @@
+import { createServer, type Http2Server } from "node:http2";
+import type { AddressInfo } from "node:net";
+
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
+import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+import { SDKStatusResponseSchema } from "./gen/config_model_pb";
+import { ConfigService, SearchService } from "./gen/service_pb";
+import { GrpcChannel } from "./grpc_channel";
+import { createConfigServiceClient, createSearchServiceClient, historyCallOptions } from "./service_clients";
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "localhost", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
+  try {
+    await call;
+    return undefined;
+  } catch (error: unknown) {
+    return ConnectError.from(error).code;
+  }
+}
+
+describe("service clients", () => {
+  const owned: { channels: GrpcChannel[]; servers: Http2Server[] } = { channels: [], servers: [] };
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const channel of owned.channels.splice(0)) channel.terminate();
+    for (const server of owned.servers.splice(0)) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+
+  it("fails a call to a port without server as unavailable, and connects again on the next call", async () => {
+    const port = await freePort();
+    const channel = new GrpcChannel(port);
+    owned.channels.push(channel);
+
+    expect(await codeOf(createConfigServiceClient(channel).checkState({}))).toBe(Code.Unavailable);
+
+    const server = createServer(
+      connectNodeAdapter({
+        routes: (router) =>
+          router.service(ConfigService, {
+            checkState: () => create(SDKStatusResponseSchema, { deviceId: "device-1" }),
+          }),
+      }),
+    );
+    owned.servers.push(server);
+    await new Promise<void>((resolve) => server.listen(port, "localhost", resolve));
+
+    const reply = await createConfigServiceClient(channel).checkState({});
+    expect(reply.deviceId).toBe("device-1");
+  });
+
+  it("ends GetHistory with deadline exceeded after 10 s when the backend does not answer", async () => {
+    vi.useFakeTimers();
+    const silent = createRouterTransport(({ service }) =>
+      service(SearchService, {
+        getHistory: (_request, context) =>
+          new Promise((_resolve, reject) => context.signal.addEventListener("abort", () => reject(context.signal.reason))),
+      }),
+    );
+    const channel = new GrpcChannel(0, () => ({ transport: silent, close: () => undefined }));
+    owned.channels.push(channel);
+
+    let settled = false;
+    const outcome = codeOf(createSearchServiceClient(channel).getHistory({}, historyCallOptions)).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(9_990);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await outcome).toBe(Code.DeadlineExceeded);
+  });
+});
