@@ -266,7 +266,7 @@ describe("schema files", () => {
     expect(file.enums.map((enumeration) => enumeration.name)).toEqual(enums);
   });
 
-  it("numbers every enumeration member as Part 1.110 lists it", () => {
+  it("numbers every enumeration member as the schema lists it", () => {
     const members = Object.values(files).flatMap((file) =>
       file.enums.map((enumeration) => [
         enumeration.name,
@@ -537,7 +537,7 @@ describe("field tables", () => {
 });
 
 describe("services", () => {
-  it("offers the 31 methods of Part 1.104 under their paths and call kinds", () => {
+  it("offers the 31 methods under their paths and call kinds", () => {
     const methods = file_service.services.flatMap((service) =>
       service.methods.map((method) => [
         `/${service.typeName}/${method.name}`,

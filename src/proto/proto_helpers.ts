@@ -2,7 +2,7 @@ import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf"
 
 import { Status, type ResponseStatus } from "./gen/common_model_pb";
 
-// Readers of the "api" messages (Part 1.110) never tell an absent scalar from its zero
+// Readers of the "api" messages never tell an absent scalar from its zero
 // value, which the generated code already gives. An absent message field, though, is
 // `undefined` in TypeScript where the schema says it reads as an empty read-only
 // instance; these helpers close that gap. Presence is tested only of

@@ -10,7 +10,7 @@ import {
   SuggestsService,
 } from "./gen/service_pb";
 
-// The six backend clients of Part 1.104. A client holds no state of its own: callers
+// The six backend clients. A client holds no state of its own: callers
 // make a new one on the channel for every use, with default call options (no metadata,
 // no time limit) and no interceptors. Failed calls reject with the ConnectError of the
 // transport; outcomes reported inside a reply (`ResponseStatus`, `status` fields) are
@@ -79,7 +79,7 @@ export const checkStateWaitLimitMs = 45_000;
 
 /**
  * How long the cart loader waits for a GetShoppingCart reply, in milliseconds, before it
- * goes on with its locally made `FAIL` result (Part 2.111). A wait limit, not a deadline:
+ * goes on with its locally made `FAIL` result. A wait limit, not a deadline:
  * the call itself is not cancelled.
  */
 export const shoppingCartWaitLimitMs = 30_000;
