@@ -1,0 +1,75 @@
+import { render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+import { Icon, Icons, codePointGlyphs, resolveGlyph, type IconFont } from "./icon";
+
+// Every code point the screens name, with the style each is asked in.
+const namedCodePoints: ReadonlyArray<[number, IconFont]> = [
+  [0xe918, "outline"], // carts tab
+  [0xe918, "solid"],
+  [0xe8cd, "outline"], // favourites tab
+  [0xe8cd, "solid"],
+  [0xe883, "outline"], // settings tab
+  [0xe883, "solid"],
+  [0xe943, "outline"], // onboarding close
+  [59508, "solid"], // back
+  [59442, "solid"], // scroll to top
+  [59715, "solid"], // review card close
+  [59501, "mini"], // toast success
+  [59566, "mini"], // toast error
+  [59604, "mini"], // toast info
+];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("Icon mapping", () => {
+  it.each(namedCodePoints)("code point %s (%s) has a glyph of its own", (codePoint, font) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(codePointGlyphs[codePoint]).toBeDefined();
+    expect(resolveGlyph(codePoint, font)).not.toBe(resolveGlyph("stop", font));
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("maps distinct code points to distinct glyphs", () => {
+    const glyphs = Object.values(codePointGlyphs);
+    expect(new Set(glyphs).size).toBe(glyphs.length);
+  });
+
+  it("resolves every named icon in every style without a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (const icon of Object.values(Icons)) {
+      for (const font of ["outline", "solid", "mini"] as const) expect(resolveGlyph(icon, font)).toBeTruthy();
+    }
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("draws a placeholder and warns once for an unknown code point", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { container } = render(
+      <>
+        <Icon icon={0xe001} />
+        <Icon icon={0xe001} font="mini" />
+      </>,
+    );
+    expect(container.querySelectorAll("svg")).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain("0xe001");
+  });
+
+  it("sizes, colours and hides a decorative icon; a labelled one is an image", () => {
+    const { container, getByRole } = render(
+      <>
+        <Icon icon={Icons.back} font="solid" color={0xff70787c} />
+        <Icon icon={Icons.success} font="mini" label="Готово" />
+      </>,
+    );
+    const [back, done] = container.querySelectorAll("svg");
+    expect(back?.getAttribute("width")).toBe("24");
+    expect(back?.getAttribute("aria-hidden")).toBe("true");
+    expect(back?.style.color).toMatch(/#70787c|rgb\(112, 120, 124\)/);
+    expect(done?.getAttribute("width")).toBe("20");
+    expect(getByRole("img", { name: "Готово" })).toBe(done);
+  });
+});
