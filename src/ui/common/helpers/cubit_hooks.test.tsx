@@ -1,0 +1,80 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+
+import { ChangeNotifier } from "@/data/change_notifier";
+import { Cubit } from "@/data/cubit/cubit";
+
+import { useCubitListener, useCubitState, useNotifier } from "./cubit_hooks";
+
+interface Basket {
+  readonly items: readonly string[];
+  readonly note: string;
+}
+
+class BasketCubit extends Cubit<Basket> {
+  constructor() {
+    super({ items: ["хлеб"], note: "" });
+  }
+
+  set(state: Basket): void {
+    this.emit(state);
+  }
+}
+
+class TabNotifier extends ChangeNotifier {
+  tab = "carts";
+
+  setTab(tab: string): void {
+    this.tab = tab;
+    this.notifyListeners();
+  }
+}
+
+describe("useCubitState", () => {
+  it("renders again only when the selected value changes, even for a selector that builds new lists", () => {
+    const cubit = new BasketCubit();
+    let renders = 0;
+    function Items() {
+      renders += 1;
+      const items = useCubitState(cubit, (state) => state.items.map((item) => item.toUpperCase()));
+      return <p>{items.join(",")}</p>;
+    }
+    render(<Items />);
+    const before = renders;
+    act(() => cubit.set({ items: ["хлеб"], note: "new note" }));
+    expect(renders).toBe(before);
+    act(() => cubit.set({ items: ["хлеб", "сыр"], note: "new note" }));
+    expect(screen.getByText("ХЛЕБ,СЫР")).toBeTruthy();
+  });
+});
+
+describe("useCubitListener", () => {
+  it("hears later states allowed by `when`, never the state current at mount", () => {
+    const cubit = new BasketCubit();
+    const heard: string[] = [];
+    function Listener() {
+      useCubitListener(
+        cubit,
+        (state) => heard.push(state.note),
+        (previous, current) => previous.note !== current.note,
+      );
+      return null;
+    }
+    render(<Listener />);
+    act(() => cubit.set({ items: [], note: "" }));
+    act(() => cubit.set({ items: [], note: "готово" }));
+    expect(heard).toEqual(["готово"]);
+  });
+});
+
+describe("useNotifier", () => {
+  it("renders again on every notification", () => {
+    const notifier = new TabNotifier();
+    function Tab() {
+      return <p>{useNotifier(notifier).tab}</p>;
+    }
+    render(<Tab />);
+    act(() => notifier.setTab("search"));
+    expect(screen.getByText("search")).toBeTruthy();
+  });
+});
