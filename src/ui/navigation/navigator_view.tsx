@@ -1,0 +1,581 @@
+import { useDrag } from "@use-gesture/react";
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
+
+import type { BackButtonService } from "@/system/back_button_service";
+import { safeRecordError } from "@/utils/safe_record_error";
+
+import { connectBrowserHistory } from "./history_sync";
+import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
+import type { Route, WillPopCallback } from "./route";
+import type { RouteAware } from "./route_aware_observer";
+import styles from "./navigator_view.module.css";
+
+/** Durations of the route transitions, in milliseconds; the stylesheet reads them as variables. */
+export const RouteTransitionMs = {
+  page: 220,
+  sheet: 250,
+  dialog: 150,
+} as const;
+
+/** Share of its height a sheet must be dragged down to close on release. */
+const SHEET_DISMISS_FRACTION = 0.3;
+/** Downward speed (px/ms) that closes a sheet on release whatever the distance. */
+const SHEET_DISMISS_VELOCITY = 0.7;
+/** Height of the strip at the top of a sheet where a drag may start, in CSS pixels. */
+const SHEET_DRAG_ZONE_PX = 44;
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
+const ModalIdsContext = createContext<ModalIds | null>(null);
+
+/** Element ids a sheet's or dialog's content gives its title and text, so the modal is named by them. */
+export interface ModalIds {
+  readonly titleId: string;
+  readonly descriptionId: string;
+}
+
+type NavigatorHostProps = {
+  /** The first route, or the stack to start with (bottom first). Read once. */
+  readonly initialRoute: Route | readonly Route[];
+  /** Receives the navigator while the host is mounted. */
+  readonly navigatorKey?: NavigatorKey;
+  /** Read once, when the navigator is made. */
+  readonly observers?: readonly NavigatorObserver[];
+  /** Keeps the navigator apart from any navigator around it: the application's root. */
+  readonly root?: boolean;
+  /**
+   * Root only: what back does on the only route when nothing refuses. Defaults to ending the app
+   * through `backButton`.
+   */
+  readonly rootBackHandler?: RootBackHandler;
+  /** Root only: the system back button; its presses go through the navigator. */
+  readonly backButton?: BackButtonService;
+  /** Root only: mirror the stack into the browser history, so the browser's back pops routes. */
+  readonly browserHistory?: boolean;
+  /** Nested only: whether back presses reach this navigator, as for the visible one of several tabs. */
+  readonly active?: boolean;
+  readonly name?: string;
+  readonly className?: string;
+};
+
+/**
+ * Owns a stack of routes and draws it: pages over pages, sheets and dialogs over a barrier. Covered
+ * routes stay mounted, keeping their state, but are inert and hidden from assistive technology;
+ * pages covered by another page are also hidden once the cover has slid in.
+ *
+ * Inside another host's route it becomes a nested navigator: back presses reach it first while
+ * that route is on top.
+ */
+export function NavigatorHost({
+  initialRoute,
+  navigatorKey,
+  observers,
+  root = false,
+  rootBackHandler,
+  backButton,
+  browserHistory = false,
+  active = true,
+  name,
+  className,
+}: NavigatorHostProps) {
+  const outerNavigator = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const parent = root ? undefined : (outerNavigator ?? undefined);
+
+  const [navigator] = useState(
+    () =>
+      new AppNavigator({
+        initialRoutes: Array.isArray(initialRoute) ? initialRoute : [initialRoute as Route],
+        observers,
+        parent,
+        name: name ?? (parent ? "nested navigator" : "root navigator"),
+      }),
+  );
+
+  useDisposeOnUnmount(navigator);
+
+  useLayoutEffect(() => navigatorKey?._register(navigator), [navigatorKey, navigator]);
+
+  useEffect(() => {
+    if (!navigator.parent) return undefined;
+    return navigator.parent.attachChild(navigator, hostRoute ?? undefined, active);
+  }, [navigator, hostRoute, active]);
+
+  useEffect(() => {
+    if (navigator.parent) return undefined;
+    const handler = rootBackHandler ?? (backButton ? () => backButton.exitApp() : undefined);
+    return navigator.setRootBackHandler(handler);
+  }, [navigator, rootBackHandler, backButton]);
+
+  useEffect(() => {
+    if (navigator.parent || !backButton) return undefined;
+    return backButton.addListener(() => {
+      navigator.handleBack().catch((error: unknown) => safeRecordError(error));
+    });
+  }, [navigator, backButton]);
+
+  useEffect(() => {
+    if (navigator.parent || !browserHistory || typeof window === "undefined") return undefined;
+    return connectBrowserHistory(navigator);
+  }, [navigator, browserHistory]);
+
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const getRoutes = useCallback(() => navigator.routes, [navigator]);
+  const routes = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+  const entries = useRenderedEntries(routes);
+
+  const activeEntries = entries.filter((entry) => !entry.exiting);
+  const top = activeEntries[activeEntries.length - 1]?.route;
+  const lastPageIndex = findLastIndex(activeEntries, (entry) => entry.route.kind === "page");
+
+  const transitionVars = {
+    "--route-page-ms": `${RouteTransitionMs.page}ms`,
+    "--route-sheet-ms": `${RouteTransitionMs.sheet}ms`,
+    "--route-dialog-ms": `${RouteTransitionMs.dialog}ms`,
+  } as CSSProperties;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={cx(styles.navigator, className)} style={transitionVars} data-navigator={navigator.name}>
+        {entries.map((entry) => {
+          const activeIndex = activeEntries.indexOf(entry);
+          // Everything under the top page is out of sight once that page has slid in.
+          const hidden = !entry.exiting && activeIndex >= 0 && activeIndex < lastPageIndex;
+          return (
+            <RouteLayer
+              key={entry.route.id}
+              route={entry.route}
+              phase={entry.exiting ? "exiting" : entry.animateIn ? "entering" : "static"}
+              interactive={!entry.exiting && entry.route === top}
+              hidden={hidden}
+              onExited={entry.onExited}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** The nearest navigator. Throws outside any `NavigatorHost`. */
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator is called outside a NavigatorHost");
+  return navigator;
+}
+
+/** The nearest navigator, or undefined outside any `NavigatorHost`. */
+export function useMaybeNavigator(): AppNavigator | undefined {
+  return useContext(NavigatorContext) ?? undefined;
+}
+
+/** The route this component is drawn in, or undefined outside any route. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext) ?? undefined;
+}
+
+/** The ids a sheet's or dialog's title and text should carry; undefined outside a modal route. */
+export function useModalIds(): ModalIds | undefined {
+  return useContext(ModalIdsContext) ?? undefined;
+}
+
+/**
+ * Lets the enclosing route refuse back presses and `maybePop` while mounted: `callback` answers
+ * whether the route may go. Pass undefined to allow. An explicit `pop` is never refused.
+ */
+export function useWillPop(callback: WillPopCallback | undefined): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(callback);
+  latest.current = callback;
+  const enabled = callback !== undefined;
+  useEffect(() => {
+    if (!route || !enabled) return undefined;
+    return route.addWillPopCallback(() => latest.current?.() ?? true);
+  }, [route, enabled]);
+}
+
+/**
+ * Tells the screen when its page route is pushed (also right after subscribing), covered by
+ * another page, uncovered and popped. Sheets and dialogs over it do not count.
+ */
+export function useRouteAware(aware: RouteAware): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(aware);
+  latest.current = aware;
+  useEffect(() => {
+    const navigator = route?.navigator;
+    if (!route || !navigator) return undefined;
+    return navigator.routeAware.subscribe(route, {
+      didPush: () => latest.current.didPush?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    });
+  }, [route]);
+}
+
+/** Whether the user asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+type RenderedEntry = {
+  readonly route: Route;
+  readonly animateIn: boolean;
+  readonly exiting: boolean;
+  /** Exiting entries only: drawn above the active routes (a pop) rather than under the new top. */
+  readonly above?: boolean;
+  readonly onExited?: () => void;
+};
+
+/**
+ * The routes to draw: the stack plus, for the length of its exit transition, a top route that has
+ * just left. Derived while rendering so a leaving route is never unmounted and mounted again.
+ */
+function useRenderedEntries(routes: readonly Route[]): readonly RenderedEntry[] {
+  const [state, setState] = useState(() => ({
+    routes,
+    entries: routes.map((route): RenderedEntry => ({ route, animateIn: false, exiting: false })),
+  }));
+  const finish = useCallback((route: Route) => {
+    setState((current) => ({
+      ...current,
+      entries: current.entries.filter((entry) => !(entry.exiting && entry.route === route)),
+    }));
+  }, []);
+
+  if (state.routes !== routes) {
+    const entries = mergeEntries(state.entries, routes, finish);
+    setState({ routes, entries });
+    return entries;
+  }
+  return state.entries;
+}
+
+function mergeEntries(
+  previous: readonly RenderedEntry[],
+  routes: readonly Route[],
+  finish: (route: Route) => void,
+): RenderedEntry[] {
+  const byRoute = new Map(previous.filter((entry) => !entry.exiting).map((entry) => [entry.route, entry]));
+  const active = routes.map(
+    (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: true, exiting: false },
+  );
+  const stillExiting = previous.filter((entry) => entry.exiting && !routes.includes(entry.route));
+  const previousActive = previous.filter((entry) => !entry.exiting);
+  const previousTop = previousActive[previousActive.length - 1];
+  if (previousTop && !routes.includes(previousTop.route) && !prefersReducedMotion()) {
+    const newTop = routes[routes.length - 1];
+    const topIsNew = newTop !== undefined && !byRoute.has(newTop);
+    stillExiting.push({
+      route: previousTop.route,
+      animateIn: previousTop.animateIn,
+      exiting: true,
+      above: !topIsNew,
+      onExited: () => finish(previousTop.route),
+    });
+  }
+  const below = stillExiting.filter((entry) => !entry.above);
+  const above = stillExiting.filter((entry) => entry.above);
+  if (below.length === 0) return [...active, ...above];
+  return [...active.slice(0, -1), ...below, ...active.slice(-1), ...above];
+}
+
+type RouteLayerProps = {
+  readonly route: Route;
+  readonly phase: "static" | "entering" | "exiting";
+  readonly interactive: boolean;
+  readonly hidden: boolean;
+  readonly onExited?: () => void;
+};
+
+const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden, onExited }: RouteLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const savedFocus = useRef<HTMLElement | null>(null);
+  const ids = useModalIdsFor(route);
+
+  useExitTimer(route, phase, onExited);
+  useRouteFocus(route, interactive, layerRef, surfaceRef, savedFocus);
+
+  const onModalKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      if (route.isCurrent) route.navigator?.maybePop().catch((error: unknown) => safeRecordError(error));
+      return;
+    }
+    if (event.key === "Tab" && surfaceRef.current) trapTab(event, surfaceRef.current);
+  };
+
+  const onBarrierClick = () => {
+    if (route.barrierDismissible && route.isCurrent) {
+      route.navigator?.maybePop().catch((error: unknown) => safeRecordError(error));
+    }
+  };
+
+  const body = (
+    <RouteContext.Provider value={route}>
+      <RouteBody route={route} />
+    </RouteContext.Provider>
+  );
+
+  if (route.kind === "page") {
+    return (
+      <div
+        ref={layerRef}
+        className={styles.page}
+        data-phase={phase}
+        data-hidden={hidden || undefined}
+        data-route={route.settings.name}
+        inert={!interactive}
+        aria-hidden={interactive ? undefined : true}
+        tabIndex={-1}
+      >
+        <div ref={surfaceRef} className={styles.pageSurface}>
+          {body}
+        </div>
+      </div>
+    );
+  }
+
+  const label = route.options.label;
+  return (
+    <div
+      ref={layerRef}
+      className={route.kind === "sheet" ? styles.sheetLayer : styles.dialogLayer}
+      data-phase={phase}
+      data-route={route.settings.name}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+    >
+      <div className={styles.barrier} onClick={onBarrierClick} aria-hidden="true" data-testid="modal-barrier" />
+      <ModalIdsContext.Provider value={ids}>
+        {route.kind === "sheet" ? (
+          <SheetPanel route={route} surfaceRef={surfaceRef} label={label} ids={ids} onKeyDown={onModalKeyDown}>
+            {body}
+          </SheetPanel>
+        ) : (
+          <div className={styles.dialogCentre}>
+            <div
+              ref={surfaceRef}
+              className={styles.dialogSurface}
+              role={route.options.role ?? "dialog"}
+              aria-modal="true"
+              aria-label={label}
+              aria-labelledby={label ? undefined : ids.titleId}
+              aria-describedby={ids.descriptionId}
+              tabIndex={-1}
+              onKeyDown={onModalKeyDown}
+            >
+              {body}
+            </div>
+          </div>
+        )}
+      </ModalIdsContext.Provider>
+    </div>
+  );
+});
+
+/** Builds the route's content once; the layer above re-renders without touching the screen. */
+const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
+  return <>{route.build()}</>;
+});
+
+type SheetPanelProps = {
+  readonly route: Route;
+  readonly surfaceRef: RefObject<HTMLDivElement | null>;
+  readonly label: string | undefined;
+  readonly ids: ModalIds;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  readonly children: ReactNode;
+};
+
+function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: SheetPanelProps) {
+  const [dragOffset, setDragOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const enableDrag = route.options.enableDrag ?? true;
+  const constraints = route.options.constraints;
+
+  const bind = useDrag(
+    ({ first, last, movement: [, my], velocity: [, vy], direction: [, dy], initial: [, iy], cancel, tap }) => {
+      const panel = surfaceRef.current;
+      if (!panel || tap) return;
+      if (first && iy - panel.getBoundingClientRect().top > SHEET_DRAG_ZONE_PX) {
+        cancel();
+        return;
+      }
+      const offset = Math.max(0, my);
+      if (!last) {
+        setDragging(true);
+        setDragOffset(offset);
+        return;
+      }
+      setDragging(false);
+      const farEnough = offset > panel.offsetHeight * SHEET_DISMISS_FRACTION;
+      const flung = dy > 0 && vy > SHEET_DISMISS_VELOCITY;
+      if (!(farEnough || flung) || !route.isCurrent || !route.navigator) {
+        setDragOffset(0);
+        return;
+      }
+      route.navigator
+        .maybePop()
+        .then((popped) => {
+          if (!popped) setDragOffset(0);
+        })
+        .catch((error: unknown) => safeRecordError(error));
+    },
+    { axis: "y", filterTaps: true, enabled: enableDrag, pointer: { touch: true } },
+  );
+
+  const style = {
+    "--sheet-drag": `${dragOffset}px`,
+    maxWidth: constraints?.maxWidth !== undefined ? `${constraints.maxWidth}px` : undefined,
+    maxHeight: constraints?.maxHeight !== undefined ? `${constraints.maxHeight}px` : undefined,
+  } as CSSProperties;
+
+  return (
+    <div
+      {...bind()}
+      ref={surfaceRef}
+      className={styles.sheetSurface}
+      data-scroll-controlled={route.options.isScrollControlled || undefined}
+      data-dragging={dragging || undefined}
+      style={style}
+      role={route.options.role ?? "dialog"}
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label ? undefined : ids.titleId}
+      aria-describedby={ids.descriptionId}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+}
+
+function useModalIdsFor(route: Route): ModalIds {
+  const base = useId();
+  const [ids] = useState(() => ({ titleId: `${base}-title-${route.id}`, descriptionId: `${base}-text-${route.id}` }));
+  return ids;
+}
+
+/** Drops a leaving route once its exit transition has had its time. */
+function useExitTimer(route: Route, phase: RouteLayerProps["phase"], onExited: (() => void) | undefined): void {
+  useEffect(() => {
+    if (phase !== "exiting" || !onExited) return undefined;
+    const timer = setTimeout(onExited, RouteTransitionMs[route.kind]);
+    return () => clearTimeout(timer);
+  }, [route, phase, onExited]);
+}
+
+/**
+ * Moves focus into a route when it comes on top and gives it back to where it was when the route
+ * is uncovered again.
+ */
+function useRouteFocus(
+  route: Route,
+  interactive: boolean,
+  layerRef: RefObject<HTMLDivElement | null>,
+  surfaceRef: RefObject<HTMLDivElement | null>,
+  savedFocus: RefObject<HTMLElement | null>,
+): void {
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    if (!interactive) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && layer.contains(focused)) savedFocus.current = focused;
+      return;
+    }
+    const saved = savedFocus.current;
+    savedFocus.current = null;
+    if (saved && saved.isConnected && layer.contains(saved)) {
+      saved.focus({ preventScroll: true });
+      return;
+    }
+    if (layer.contains(document.activeElement)) return;
+    const surface = surfaceRef.current;
+    if (route.isModal && surface) {
+      (firstFocusable(surface) ?? surface).focus({ preventScroll: true });
+    } else {
+      layer.focus({ preventScroll: true });
+    }
+  }, [route, interactive, layerRef, surfaceRef, savedFocus]);
+}
+
+/**
+ * Disposes the navigator when its host really goes away. Strict mode runs effect clean-ups once
+ * before mounting for good, so the disposal waits a tick and is called off if the host came back.
+ */
+function useDisposeOnUnmount(navigator: AppNavigator): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) navigator.dispose();
+      }, 0);
+    };
+  }, [navigator]);
+}
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), iframe, audio[controls], video[controls], [contenteditable]:not([contenteditable="false"]), ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+function focusables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
+function firstFocusable(container: HTMLElement): HTMLElement | undefined {
+  return focusables(container)[0];
+}
+
+/** Keeps Tab and Shift+Tab cycling inside a sheet or dialog. */
+function trapTab(event: KeyboardEvent<HTMLElement>, container: HTMLElement): void {
+  const items = focusables(container);
+  if (items.length === 0) {
+    event.preventDefault();
+    container.focus({ preventScroll: true });
+    return;
+  }
+  const first = items[0]!;
+  const last = items[items.length - 1]!;
+  const focused = document.activeElement;
+  if (event.shiftKey && (focused === first || focused === container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && focused === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let index = items.length - 1; index >= 0; index--) if (test(items[index]!)) return index;
+  return -1;
+}
+
+function cx(...names: (string | undefined | false)[]): string {
+  return names.filter(Boolean).join(" ");
+}
