@@ -5,8 +5,8 @@ import { AppNavigator, RoutePredicates, type NavigatorObserver } from "./navigat
 import { dialogRoute, pageRoute, sheetRoute, type Route } from "./route";
 import { TransitionObserver } from "./transition_observer";
 
-const page = (name: string, onWillPop?: () => boolean | Promise<boolean>) =>
-  pageRoute(() => null, { settings: { name }, onWillPop });
+const page = <T = unknown>(name: string, onWillPop?: () => boolean | Promise<boolean>) =>
+  pageRoute<T>(() => null, { settings: { name }, onWillPop });
 
 function recordingObserver() {
   const events: string[] = [];
@@ -46,7 +46,7 @@ describe("AppNavigator results", () => {
   it("settles a replaced route with the given result and the new one later", async () => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
     const first = navigator.push(page("error"));
-    const second = navigator.pushReplacement<string>(page("update"), "replaced");
+    const second = navigator.pushReplacement(page<string>("update"), "replaced");
     await expect(first).resolves.toBe("replaced");
     expect(names(navigator)).toEqual(["home", "update"]);
     navigator.pop("done");
