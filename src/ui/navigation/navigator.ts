@@ -1,5 +1,6 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import { GlobalKey } from "./global_key";
 import type { Route } from "./route";
 import { RouteAwareObserver } from "./route_aware_observer";
 
@@ -352,36 +353,5 @@ export class AppNavigator {
   }
 }
 
-/**
- * A handle on a navigator for code outside the view tree. The host registers its navigator while
- * mounted; `current` is undefined before the first frame and after unmounting.
- */
-export class NavigatorKey {
-  private _current: AppNavigator | undefined;
-  private readonly _listeners = new Set<() => void>();
-
-  get current(): AppNavigator | undefined {
-    return this._current;
-  }
-
-  /** @internal */
-  _register(navigator: AppNavigator): () => void {
-    this._current = navigator;
-    this._emit();
-    return () => {
-      if (this._current !== navigator) return;
-      this._current = undefined;
-      this._emit();
-    };
-  }
-
-  /** Hears the navigator arrive or leave. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-}
+/** The handle on a navigator for code outside the view tree (see `GlobalKey`). */
+export class NavigatorKey extends GlobalKey<AppNavigator> {}

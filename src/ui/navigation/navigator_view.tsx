@@ -21,6 +21,7 @@ import { safeRecordError } from "@/utils/safe_record_error";
 
 import { connectBrowserHistory } from "./history_sync";
 import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
+import { prefersReducedMotion } from "./prefers_reduced_motion";
 import type { Route, WillPopCallback } from "./route";
 import type { RouteAware } from "./route_aware_observer";
 import styles from "./navigator_view.module.css";
@@ -151,7 +152,11 @@ export function NavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={cx(styles.navigator, className)} style={transitionVars} data-navigator={navigator.name}>
+      <div
+        className={cx(styles.navigator, !navigator.parent && styles.rootNavigator, className)}
+        style={transitionVars}
+        data-navigator={navigator.name}
+      >
         {entries.map((entry) => {
           const activeIndex = activeEntries.indexOf(entry);
           // Everything under the top page is out of sight once that page has slid in.
@@ -227,11 +232,6 @@ export function useRouteAware(aware: RouteAware): void {
       didPop: () => latest.current.didPop?.(),
     });
   }, [route]);
-}
-
-/** Whether the user asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
 }
 
 // ---------------------------------------------------------------------------------------------

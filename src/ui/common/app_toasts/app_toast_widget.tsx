@@ -1,0 +1,87 @@
+import { useRef } from "react";
+
+import { Application } from "@/ui/application_handles";
+import { Icon } from "@/ui/common/icons/icon";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+
+import styles from "./app_toast_widget.module.css";
+import { showToast } from "./show_toast";
+
+/** Chooses a toast's icon and the colour of its action. */
+export const AppToastType = {
+  error: "error",
+  info: "info",
+  success: "success",
+} as const;
+
+export type AppToastType = (typeof AppToastType)[keyof typeof AppToastType];
+
+/** "Heroicons Mini" code point, icon colour and action colour of each kind. */
+const toastLook: Readonly<Record<AppToastType, { codePoint: number; iconColor: number; actionColor: number }>> = {
+  success: { codePoint: 59501, iconColor: 0xff19b28d, actionColor: 0xff31be9c },
+  error: { codePoint: 59566, iconColor: 0xffdf7830, actionColor: 0xffee995e },
+  info: { codePoint: 59604, iconColor: 0xff00a5bc, actionColor: 0xff3bc7da },
+};
+
+/** How long a toast stays unless the caller says otherwise, in milliseconds. */
+export const APP_TOAST_DEFAULT_DURATION_MS = 2000;
+
+const TOAST_MARGIN = { left: 8, top: 0, right: 8, bottom: 12 } as const;
+
+type AppToastWidgetProps = {
+  readonly message: string;
+  readonly type: AppToastType;
+  /** Shown only together with `onTap`. */
+  readonly actionTitle?: string;
+  readonly onTap?: () => void;
+};
+
+export type AppToastOptions = {
+  readonly actionTitle?: string;
+  /** Milliseconds; 2000 by default. Longer than `setTimeout` can wait means until dismissed. */
+  readonly duration?: number;
+  readonly onTap?: () => void;
+};
+
+/** A one-line message with its kind's icon and, when given a callback, one action. */
+function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidgetProps) {
+  const scheme = useColorScheme();
+  // One toast, one action: a second tap while it leaves must not run the callback again.
+  const tapped = useRef(false);
+  const look = toastLook[type];
+
+  const handleTap = () => {
+    if (tapped.current) return;
+    tapped.current = true;
+    onTap?.();
+    Application.scaffoldMessenger.current?.clearSnackBars();
+  };
+
+  return (
+    <div className={styles.card} data-toast-type={type}>
+      <Icon icon={look.codePoint} font="mini" color={look.iconColor} className={styles.icon} />
+      <AppText.bodyMedium text={message} color={scheme.onInverseSurface} className={styles.message} />
+      {onTap && (
+        <button type="button" className={styles.action} onClick={handleTap}>
+          <AppText.labelMedium text={actionTitle} color={look.actionColor} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The application's toast. `AppToastWidget.show` raises it through `Application.scaffoldMessenger`
+ * from anywhere, state holders included, replacing whatever toast is up.
+ */
+export const AppToastWidget = Object.assign(AppToastView, {
+  show(message: string, type: AppToastType, { actionTitle = "", duration, onTap }: AppToastOptions = {}): void {
+    showToast({
+      content: <AppToastView message={message} type={type} actionTitle={actionTitle} onTap={onTap} />,
+      durationMs: duration ?? APP_TOAST_DEFAULT_DURATION_MS,
+      margin: TOAST_MARGIN,
+      role: type === AppToastType.error ? "alert" : "status",
+    });
+  },
+});

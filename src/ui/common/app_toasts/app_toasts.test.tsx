@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { Application } from "@/ui/application_handles";
+import { ThemeRoot } from "@/ui/common/theme/theme_root";
+
+import { AppToastType, AppToastWidget } from "./app_toast_widget";
+import { ErrorToastWidget } from "./error_toast_widget";
+import { MAX_TIMER_DELAY_MS, SNACK_BAR_EXIT_MS } from "./scaffold_messenger";
+import { ScaffoldMessenger } from "./scaffold_messenger_view";
+
+const A_YEAR_MS = 31_536_000 * 1000;
+
+function mountMessenger() {
+  return render(
+    <ThemeRoot>
+      <ScaffoldMessenger messengerKey={Application.scaffoldMessenger} />
+    </ThemeRoot>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const raise = (show: () => void) => act(show);
+const shown = (text: string) => screen.queryByText(text) !== null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("toasts", () => {
+  it("replaces the toast on screen instead of queueing behind it, whatever the kinds", () => {
+    mountMessenger();
+    raise(() => AppToastWidget.show("Первый", AppToastType.info));
+    raise(() => AppToastWidget.show("Второй", AppToastType.success));
+    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Третий"));
+    advance(SNACK_BAR_EXIT_MS);
+    expect([shown("Первый"), shown("Второй"), shown("Третий")]).toEqual([false, false, true]);
+
+    raise(() => AppToastWidget.show("Четвёртый", AppToastType.error));
+    advance(SNACK_BAR_EXIT_MS);
+    expect([shown("Третий"), shown("Четвёртый")]).toEqual([false, true]);
+    expect(screen.getByRole("alert").textContent).toContain("Четвёртый");
+  });
+
+  it.each([
+    ["an app toast by default", () => AppToastWidget.show("Готово", AppToastType.success), 2000],
+    ["an error toast by default", () => ErrorToastWidget.show("А", () => {}, () => {}, "Б", "Готово"), 4000],
+    ["a given time", () => AppToastWidget.show("Готово", AppToastType.info, { duration: 5000 }), 5000],
+    ["a given error time", () => ErrorToastWidget.show("А", () => {}, () => {}, "Б", "Готово", { duration: 700 }), 700],
+  ])("keeps %s for its time", (_label, show, duration) => {
+    mountMessenger();
+    raise(show);
+    advance(duration - 1);
+    expect(shown("Готово")).toBe(true);
+    advance(1 + SNACK_BAR_EXIT_MS);
+    expect(shown("Готово")).toBe(false);
+  });
+
+  it("keeps a toast longer than a timer can wait until it is dismissed", () => {
+    mountMessenger();
+    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Ошибка", { duration: A_YEAR_MS }));
+    advance(MAX_TIMER_DELAY_MS + 1);
+    expect(shown("Ошибка")).toBe(true);
+    act(() => Application.scaffoldMessenger.current?.hideCurrentSnackBar());
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("Ошибка")).toBe(false);
+  });
+
+  it("shows the action only with a callback, runs it once on a double tap and then leaves", () => {
+    mountMessenger();
+    raise(() => AppToastWidget.show("Без действия", AppToastType.info, { actionTitle: "Открыть" }));
+    expect(screen.queryByRole("button", { name: "Открыть" })).toBeNull();
+
+    const onTap = vi.fn();
+    raise(() => AppToastWidget.show("С действием", AppToastType.info, { actionTitle: "Открыть", onTap }));
+    advance(SNACK_BAR_EXIT_MS);
+    const action = screen.getByRole("button", { name: "Открыть" });
+    fireEvent.click(action);
+    fireEvent.click(action);
+    expect(onTap).toHaveBeenCalledOnce();
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("С действием")).toBe(false);
+  });
+
+  it("leaves an error toast up when its action does nothing", () => {
+    mountMessenger();
+    const onFirst = vi.fn();
+    raise(() => ErrorToastWidget.show("Подождать ещё", onFirst, () => {}, "Вернуться", "Нет связи"));
+    fireEvent.click(screen.getByRole("button", { name: "Подождать ещё" }));
+    advance(1000);
+    expect(onFirst).toHaveBeenCalledOnce();
+    expect(shown("Нет связи")).toBe(true);
+    expect(screen.getByRole("button", { name: "Вернуться" })).toBeDefined();
+  });
+
+  it("does nothing before a messenger is mounted", () => {
+    expect(Application.scaffoldMessenger.current).toBeUndefined();
+    expect(() => AppToastWidget.show("Рано", AppToastType.info)).not.toThrow();
+    mountMessenger();
+    expect(shown("Рано")).toBe(false);
+  });
+});

@@ -1,0 +1,4 @@
+/** Whether the user asked the system for less motion; transitions then end at once. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
