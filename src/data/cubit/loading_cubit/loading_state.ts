@@ -1,0 +1,16 @@
+export enum LoadingStatus {
+  idle = "idle",
+}
+
+/** The loading holder's one state; nothing ever changes it. */
+export class LoadingState {
+  private constructor(readonly loadingStatus: LoadingStatus) {}
+
+  static initial(loadingStatus: LoadingStatus = LoadingStatus.idle): LoadingState {
+    return new LoadingState(loadingStatus);
+  }
+
+  toString(): string {
+    return `LoadingState.initial(loadingStatus: LoadingStatus.${this.loadingStatus})`;
+  }
+}
