@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+
+import { BrowserBackButtonService } from "@/system/back_button_service";
+
+import { NavigatorKey } from "./navigator";
+import { NavigatorHost, useNavigator, useRouteAware, useWillPop } from "./navigator_view";
+import { dialogRoute, pageRoute, sheetRoute } from "./route";
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function mount(initial = pageRoute(() => <Counter label="home" />, { settings: { name: "home" } })) {
+  const key = new NavigatorKey();
+  const backButton = new BrowserBackButtonService();
+  const view = render(<NavigatorHost root initialRoute={initial} navigatorKey={key} backButton={backButton} />);
+  return { key, backButton, view, navigator: () => key.current! };
+}
+
+describe("NavigatorHost", () => {
+  it("keeps covered pages mounted with their state, hidden from assistive technology", async () => {
+    const { navigator } = mount();
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+    act(() => void navigator().push(pageRoute(() => <Counter label="details" />)));
+
+    expect(screen.queryByRole("button", { name: /home/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "details 0" })).toBeDefined();
+    expect(screen.getByRole("button", { name: "home 1", hidden: true }).closest("[inert]")).not.toBeNull();
+
+    act(() => void navigator().pop());
+    expect(screen.getByRole("button", { name: "home 1" })).toBeDefined();
+    await waitFor(() => expect(screen.queryByText("details 0")).toBeNull());
+  });
+
+  it("routes the back button through the navigator, vetoes and the root handler included", async () => {
+    function Guarded() {
+      const navigator = useNavigator();
+      useWillPop(() => false);
+      return (
+        <button type="button" onClick={() => navigator.pop("closed")}>
+          Закрыть
+        </button>
+      );
+    }
+    const { navigator, backButton } = mount();
+    let result: unknown = "pending";
+    act(() => {
+      navigator()
+        .push(pageRoute(() => <Guarded />))
+        .then((value) => (result = value), () => {});
+    });
+
+    await act(async () => backButton.press());
+    expect(navigator().routes).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    await waitFor(() => expect(result).toBe("closed"));
+
+    await act(async () => backButton.press());
+    expect(backButton.exitRequests).toBe(1);
+  });
+
+  it("tells a screen when the page above it is popped, not when a sheet closes", async () => {
+    const calls: string[] = [];
+    function Watching() {
+      useRouteAware({
+        didPush: () => calls.push("push"),
+        didPushNext: () => calls.push("pushNext"),
+        didPopNext: () => calls.push("popNext"),
+      });
+      return <p>watching</p>;
+    }
+    const { navigator } = mount(pageRoute(() => <Watching />));
+    act(() => void navigator().push(sheetRoute(() => <p>sheet</p>)));
+    act(() => void navigator().pop());
+    act(() => void navigator().push(pageRoute(() => <p>page</p>)));
+    act(() => void navigator().pop());
+    expect(calls).toEqual(["push", "pushNext", "popNext"]);
+  });
+
+  it("closes a dialog by its barrier and Escape only where allowed", async () => {
+    const { navigator, view } = mount();
+    let answer: unknown = "open";
+    act(() => {
+      navigator()
+        .push(dialogRoute(() => <p>Вопрос</p>, { label: "Вопрос", barrierDismissible: false, onWillPop: () => false }))
+        .then((value) => (answer = value), () => {});
+    });
+    const dialog = screen.getByRole("dialog", { name: "Вопрос" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+
+    fireEvent.click(view.container.querySelector("[data-testid=modal-barrier]")!);
+    await act(async () => fireEvent.keyDown(dialog, { key: "Escape" }));
+    expect(navigator().routes).toHaveLength(2);
+
+    act(() => void navigator().push(dialogRoute(() => <p>Второй</p>, { label: "Второй" })));
+    const barriers = view.container.querySelectorAll("[data-testid=modal-barrier]");
+    await act(async () => fireEvent.click(barriers[barriers.length - 1]!));
+    expect(navigator().routes).toHaveLength(2);
+    expect(answer).toBe("open");
+  });
+
+  it("keeps Tab inside the top dialog", () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator().push(
+        dialogRoute(
+          () => (
+            <>
+              <button type="button">Первая</button>
+              <button type="button">Вторая</button>
+            </>
+          ),
+          { label: "Диалог" },
+        ),
+      );
+    });
+    const first = screen.getByRole("button", { name: "Первая" });
+    const last = screen.getByRole("button", { name: "Вторая" });
+    expect(document.activeElement).toBe(first);
+    last.focus();
+    fireEvent.keyDown(last, { key: "Tab" });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(last);
+  });
+
+  it("registers a nested navigator that back presses reach first", async () => {
+    const onNestedPop = vi.fn();
+    function Tabs() {
+      return <NavigatorHost initialRoute={pageRoute(() => <NestedHome onPop={onNestedPop} />)} name="tab" />;
+    }
+    function NestedHome({ onPop }: { onPop: () => void }) {
+      const navigator = useNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() => void navigator.push(pageRoute(() => <p>nested detail</p>)).then(onPop, () => {})}
+        >
+          open
+        </button>
+      );
+    }
+    const { navigator, backButton } = mount(pageRoute(() => <Tabs />));
+    fireEvent.click(screen.getByRole("button", { name: "open" }));
+    expect(screen.getByText("nested detail")).toBeDefined();
+
+    await act(async () => backButton.press());
+    await waitFor(() => expect(onNestedPop).toHaveBeenCalledOnce());
+    expect(navigator().routes).toHaveLength(1);
+    expect(backButton.exitRequests).toBe(0);
+  });
+});
