@@ -4,7 +4,12 @@ import type { AddressInfo } from "node:net";
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { appFetch, httpOverridesInstalled, installHttpOverrides, resetHttpOverridesForTests } from "./network_overrides";
+import {
+  appFetch,
+  httpOverridesInstalled,
+  installHttpOverrides,
+  resetHttpOverridesForTests,
+} from "./network_overrides";
 import { imageAcceptHeader, resetQueuedFetchForTests } from "./queued_http_client";
 
 let server: Server;
