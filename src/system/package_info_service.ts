@@ -16,14 +16,16 @@ export interface PackageInfo {
 /** Reads the installed package's information from the platform. */
 export type PackageInfoLoader = () => Promise<PackageInfo>;
 
-export enum InstallStore {
-  apple = "apple",
-  googlePlay = "googlePlay",
-  huaweiAppGallery = "huaweiAppGallery",
-  xiaomiGetApps = "xiaomiGetApps",
-  ruStore = "ruStore",
-  unknown = "unknown",
-}
+/** The app store the application came from. */
+export const InstallStore = {
+  apple: "apple",
+  googlePlay: "googlePlay",
+  huaweiAppGallery: "huaweiAppGallery",
+  xiaomiGetApps: "xiaomiGetApps",
+  ruStore: "ruStore",
+  unknown: "unknown",
+} as const;
+export type InstallStore = (typeof InstallStore)[keyof typeof InstallStore];
 
 /** The store pages' hosts and the store-specific ids the links need. */
 export interface StoreLinkSettings {

@@ -1,6 +1,7 @@
-export enum LoadingStatus {
-  idle = "idle",
-}
+export const LoadingStatus = {
+  idle: "idle",
+} as const;
+export type LoadingStatus = (typeof LoadingStatus)[keyof typeof LoadingStatus];
 
 /** The loading holder's one state; nothing ever changes it. */
 export class LoadingState {

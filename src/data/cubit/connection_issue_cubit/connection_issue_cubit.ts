@@ -1,0 +1,99 @@
+import { lifecycleStateText, ProtoSdk } from "proto_sdk";
+
+import { AppLifecycleService } from "@/system/app_lifecycle_service";
+import { serviceLocator } from "@/system/service_locator";
+import { Cubit } from "@/data/cubit/cubit";
+
+import { ConnectionIssueState, ConnectionIssueStateStatus } from "./connection_issue_state";
+
+/** The poll runs every 3 s for the holder's whole life, also in the background. */
+export const connectionPollIntervalMs = 3000;
+/** How long one poll waits for each answer of the library. */
+export const connectionPollCallTimeoutMs = 3000;
+
+export interface ConnectionIssueCubitOptions {
+  readonly protoSdk?: ProtoSdk;
+  /** The text "sendLifecycleState" carries; the registered lifecycle service's by default. */
+  readonly lifecycleText?: () => string;
+}
+
+/**
+ * Decides what the connection banner shows: the library's connection status
+ * every 3 s, and the start-up speed test's slow-connection warning, which holds
+ * until a feature reports normal replies or the library reports no connection.
+ * The poll alone never raises the slow banner, so a silent library shows nothing.
+ */
+export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
+  readonly protoSdk: ProtoSdk;
+  private readonly _lifecycleText: () => string;
+  private _pollRunning = false;
+  private _slowWarning = false;
+
+  constructor(options: ConnectionIssueCubitOptions = {}) {
+    super(ConnectionIssueState.initial(), { equals: (a, b) => a.equals(b) });
+    this.protoSdk = options.protoSdk ?? ProtoSdk.instance;
+    this._lifecycleText = options.lifecycleText ?? registeredLifecycleText;
+    const checkTimer = setInterval(() => {
+      this.checkConnection().catch(() => undefined);
+    }, connectionPollIntervalMs);
+    this.addDisposer(() => clearInterval(checkTimer));
+  }
+
+  /** One poll; a tick while the previous poll still waits returns at once. Never rejects. */
+  async checkConnection(): Promise<void> {
+    if (this._pollRunning || this.isClosed) return;
+    this._pollRunning = true;
+    try {
+      await this._safeCall(() => this.protoSdk.sendLifecycleState(this._lifecycleText()));
+      const connectionStatus = await this._safeCall(() => this.protoSdk.getConnectionStatus());
+      // Asked for so the library keeps its statistics fresh; the banner does not depend on them.
+      await this._safeCall(() => this.protoSdk.getSearchTimeoutStats());
+      if (this.isClosed) return;
+      const status = this._determineConnectionStatus(connectionStatus);
+      if (status !== this.state.connectionState) this.emit(new ConnectionIssueState(status, new Date()));
+    } finally {
+      this._pollRunning = false;
+    }
+  }
+
+  /** The speed test found a slow connection: show the slow banner until normal replies are reported. */
+  showSlowConnectionWarning(): void {
+    this._slowWarning = true;
+    this.emit(new ConnectionIssueState(ConnectionIssueStateStatus.pureConnection, new Date()));
+  }
+
+  /** A feature got its replies: a slow banner gives way to the restored one. */
+  restoreNormal(): void {
+    this._slowWarning = false;
+    if (this.state.connectionState === ConnectionIssueStateStatus.pureConnection) {
+      this.emit(new ConnectionIssueState(ConnectionIssueStateStatus.normal, new Date()));
+    }
+  }
+
+  private _determineConnectionStatus(connectionStatus: string | undefined): ConnectionIssueStateStatus {
+    if (connectionStatus === "noConnection") return ConnectionIssueStateStatus.noConnection;
+    if (this._slowWarning) return ConnectionIssueStateStatus.pureConnection;
+    // "pureConnection" from the library alone is not trusted enough to raise the banner.
+    return ConnectionIssueStateStatus.normal;
+  }
+
+  /** An answer, or undefined when the call failed or took longer than its limit. */
+  private async _safeCall<T>(call: () => Promise<T | null>): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), connectionPollCallTimeoutMs);
+    });
+    try {
+      const answer = await Promise.race([Promise.resolve().then(call), timeout]);
+      return answer ?? undefined;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function registeredLifecycleText(): string {
+  return serviceLocator.maybeGet(AppLifecycleService)?.lifecycleText ?? lifecycleStateText(null);
+}
