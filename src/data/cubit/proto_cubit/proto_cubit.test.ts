@@ -1,0 +1,532 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { ProtoSdkPlatformError } from "proto_sdk";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { Analytic, SDKConfigSchema, UpdateType, type SDKConfig } from "@/proto/gen/config_model_pb";
+import { sdkConfigWithCountries, sdkStatus } from "@/testing/fake_connection_backend";
+import {
+  createProtoCubitHarness,
+  type ProtoCubitHarness,
+  type ProtoCubitHarnessOptions,
+} from "@/testing/proto_cubit_harness";
+
+import { WaitLimitExceededError } from "./connection_errors";
+import { ProtoError, ProtoState, ProtoStatus, ServiceStatus, VPNStatus } from "./proto_state";
+
+let harness: ProtoCubitHarness | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"] });
+});
+
+afterEach(() => {
+  harness?.dispose();
+  harness = undefined;
+  vi.useRealTimers();
+});
+
+function start(options?: ProtoCubitHarnessOptions): ProtoCubitHarness {
+  harness = createProtoCubitHarness(options);
+  return harness;
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** A cold start to a ready holder (start loop done, check timer running, t = 600 ms). */
+async function ready(options?: ProtoCubitHarnessOptions): Promise<ProtoCubitHarness> {
+  const h = start(options);
+  await advance(600);
+  expect(h.cubit.isReadyForRequests).toBe(true);
+  return h;
+}
+
+/** Advances to just after the next 3 s check tick of a holder that became ready at 600 ms. */
+const nextTick = () => advance(3000);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** The first state after the probe's channelChecking state. */
+function afterProbe(h: ProtoCubitHarness): ProtoState | undefined {
+  const checking = h.states.findIndex((s) => s.protoStatus === ProtoStatus.channelChecking);
+  return checking < 0 ? undefined : h.states[checking + 1];
+}
+
+describe("ProtoCubit start loop", () => {
+  it("goes from a cold start through every state to channelInitialized, one step per pass, then starts the check", async () => {
+    const h = start();
+    await advance(0);
+    expect(h.states.map((s) => s.protoStatus)).toEqual([ProtoStatus.serverInitializing, ProtoStatus.serverStarted]);
+    await advance(200);
+    expect(h.cubit.state.protoStatus).toBe(ProtoStatus.channelConnected);
+    await advance(200);
+    expect(h.states.slice(3).map((s) => s.protoStatus)).toEqual([
+      ProtoStatus.channelChecking,
+      ProtoStatus.channelInitialized,
+    ]);
+    expect(h.cubit.state).toEqual(
+      new ProtoState({
+        protoStatus: ProtoStatus.channelInitialized,
+        serviceStatus: ServiceStatus.started,
+        protoError: ProtoError.noErrors,
+        port: 50051,
+      }),
+    );
+    // Initialised, but readiness waits for the loop's next pass.
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    expect(h.cubit.connectionTimerEnabled).toBe(false);
+    expect(h.cubit.configService).toBeDefined();
+    await advance(200);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+    expect(h.cubit.connectionTimerEnabled).toBe(true);
+    expect(h.backend.calls).toEqual([{ method: "initSDK", port: 50051 }]);
+    expect(h.backend.channels.map((c) => [c.port, c.isTerminated])).toEqual([
+      [50051, false],
+      [50051, true],
+    ]);
+    expect(h.lines).toContain("[I]  Proto cubit state: ProtoStatus.channelInitialized");
+    await nextTick();
+    expect(h.backend.count("checkState")).toBe(1);
+  });
+
+  it("probes with the stored pseudo id", async () => {
+    const pseudoIds: string[] = [];
+    const h = start();
+    h.backend.initSdk = (_port, request) => {
+      pseudoIds.push(request.userPseudoId);
+      return sdkConfigWithCountries();
+    };
+    await advance(600);
+    expect(pseudoIds).toEqual(["pseudo-1"]);
+  });
+
+  it.each<{
+    name: string;
+    reply: () => SDKConfig | Error | Promise<SDKConfig>;
+    wait: number;
+    expected: Partial<ProtoState>;
+    restarts: number;
+    line?: string;
+  }>([
+    {
+      name: "a hard update gives the hard-update state",
+      reply: () => sdkConfigWithCountries({ updateType: UpdateType.hard }),
+      wait: 400,
+      expected: ProtoState.hardUpdate,
+      restarts: 0,
+    },
+    {
+      name: "a reply without countries still initialises the channel",
+      reply: () => create(SDKConfigSchema, {}),
+      wait: 400,
+      expected: { protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors, port: 50051 },
+      restarts: 0,
+      line: "[E]  Initializing channel error: countries not found",
+    },
+    {
+      name: "a failed probe restarts the pipeline and resets",
+      reply: () => new ConnectError("boom", Code.Internal),
+      wait: 400,
+      expected: ProtoState.initial,
+      restarts: 1,
+      line: "[W]  Channel initializing error: ConnectError: [internal] boom",
+    },
+    {
+      name: "no reply within 45 s counts as a failed probe",
+      reply: () => new Promise<SDKConfig>(() => undefined),
+      wait: 45_400,
+      expected: ProtoState.initial,
+      restarts: 1,
+    },
+  ])("InitSDK probe: $name", async ({ reply, wait, expected, restarts, line }) => {
+    const h = start();
+    h.backend.initSdk = reply;
+    await advance(wait);
+    expect(afterProbe(h)).toMatchObject(expected);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(restarts);
+    if (line !== undefined) expect(h.lines).toContain(line);
+  });
+
+  it("keeps the error field when a probe's reply lacks countries", async () => {
+    const h = await ready();
+    h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
+    await advance(150 * 3000);
+    expect(h.states.some((s) => s.protoError === ProtoError.checkChannelError)).toBe(true);
+    h.backend.initSdk = () => create(SDKConfigSchema, {});
+    // The next tick restarts the server; the loop then probes again.
+    await advance(3000 + 800);
+    expect(h.cubit.state).toMatchObject({
+      protoStatus: ProtoStatus.channelInitialized,
+      protoError: ProtoError.checkChannelError,
+    });
+  });
+
+  it("stays in the hard-update state: no new server start, and a resumed timer is cancelled at its first tick", async () => {
+    const h = start();
+    h.backend.initSdk = () => sdkConfigWithCountries({ updateType: UpdateType.hard });
+    await advance(1000);
+    expect(h.cubit.state).toBe(ProtoState.hardUpdate);
+    h.cubit.currentAppLifecycleState = "resumed";
+    expect(h.cubit.connectionTimerEnabled).toBe(true);
+    await advance(3000);
+    expect(h.cubit.connectionTimerEnabled).toBe(false);
+    expect(h.platform.count("startServer")).toBe(1);
+    expect(h.cubit.isReadyForRequests).toBe(false);
+  });
+
+  it.each([
+    { name: "a platform error", failure: new ProtoSdkPlatformError("E_START", "no server"), line: "[E]  Error: E_START\nError Message: no server" },
+    { name: "an answer without a port", failure: null, line: "[E]  Error: Error: startServer answered without a port" },
+  ])("a server start failing with $name restarts the pipeline, resets and starts again", async ({ failure, line }) => {
+    const h = start();
+    h.platform.answer("startServer", () => (h.platform.count("startServer") === 1 ? failure : 50051));
+    await advance(0);
+    expect(h.cubit.state).toBe(ProtoState.initial);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(1);
+    expect(h.lines).toContain(line);
+    await advance(800);
+    expect(h.cubit.state.protoStatus).toBe(ProtoStatus.channelInitialized);
+  });
+});
+
+describe("ProtoCubit failure thresholds", () => {
+  it.each([
+    { failures: 149, state: { protoStatus: ProtoStatus.serverStarted, protoError: ProtoError.noErrors }, reports: 0 },
+    { failures: 150, state: ProtoState.error(ProtoError.channelOpenError), reports: 1 },
+  ])("$failures failed channel opens in a row", async ({ failures, state, reports }) => {
+    let opens = 0;
+    const h = start({
+      createChannel: (port, open) => {
+        opens += 1;
+        if (opens <= failures) throw new Error(`open failed ${opens}`);
+        return open(port);
+      },
+    });
+    // The first open comes at 200 ms, then one every pass.
+    await advance(200 * failures + 100);
+    expect(h.cubit.state).toMatchObject(state);
+    expect(h.crashReporter.reports).toHaveLength(reports);
+  });
+
+  it.each([
+    { failures: 149, state: { protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }, reports: 0 },
+    { failures: 150, state: ProtoState.error(ProtoError.checkChannelError), reports: 1 },
+  ])("$failures failed CheckState calls in a row", async ({ failures, state, reports }) => {
+    const h = await ready();
+    h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
+    await advance(3000 * failures);
+    expect(h.cubit.state).toMatchObject(state);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(failures);
+    expect(h.crashReporter.reports).toHaveLength(reports);
+    expect(h.lines.filter((l) => l === "[W]  checkServerChannelConnection catch")).toHaveLength(failures);
+  });
+
+  it("forgets earlier failed checks after a good one", async () => {
+    const h = await ready();
+    h.backend.checkState = () =>
+      h.backend.count("checkState") === 100 ? sdkStatus() : new ConnectError("down", Code.Unavailable);
+    await advance(3000 * 200);
+    expect(h.states.some((s) => s.protoError !== ProtoError.noErrors)).toBe(false);
+  });
+
+  it.each([
+    { checks: 150, error: false },
+    { checks: 151, error: true },
+  ])("$checks checks without a port", async ({ checks, error }) => {
+    const h = await ready();
+    h.platform.answer("getCurrentServerPort", null);
+    await advance(3000 * checks);
+    expect(h.cubit.state.port).toBeUndefined();
+    expect(h.cubit.state.protoError === ProtoError.serviceStartError).toBe(error);
+    if (error) expect(h.lines).toContain("[I]  Service not started - showing error");
+  });
+});
+
+describe("ProtoCubit check", () => {
+  it("re-opens the server channel on a new port and probes it", async () => {
+    const h = await ready();
+    const oldChannel = h.backend.channels[0];
+    h.platform.port = 50052;
+    await nextTick();
+    expect(h.states.slice(-4).map((s) => [s.protoStatus, s.port])).toEqual([
+      [ProtoStatus.channelInitialized, 50052],
+      [ProtoStatus.channelConnected, 50052],
+      [ProtoStatus.channelChecking, 50052],
+      [ProtoStatus.channelInitialized, 50052],
+    ]);
+    expect(oldChannel?.isTerminated).toBe(true);
+    expect(h.backend.calls.at(-1)).toEqual({ method: "initSDK", port: 50052 });
+    expect(h.lines).toContain("[I]  Port changed, new port: 50052, check service connection: true");
+    // The check channel follows the port instead of failing once on the old one.
+    await nextTick();
+    expect(h.backend.calls.at(-1)).toEqual({ method: "checkState", port: 50052 });
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(0);
+  });
+
+  it("skips a tick while the lock is held and keeps readiness withheld", async () => {
+    const h = await ready();
+    const slow = deferred<ReturnType<typeof sdkStatus>>();
+    h.backend.checkState = () => slow.promise;
+    h.cubit.currentAppLifecycleState = "resumed";
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    await nextTick();
+    const portReads = h.platform.count("getCurrentServerPort");
+    await nextTick();
+    expect(h.platform.count("getCurrentServerPort")).toBe(portReads);
+    expect(h.backend.count("checkState")).toBe(1);
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    slow.resolve(sdkStatus());
+    await advance(0);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+  });
+
+  it("emits one state for a changed VPN text and none while it stays the same", async () => {
+    const h = await ready();
+    h.platform.answer("getVPNStatus", "ACTIVE");
+    const before = h.states.length;
+    await nextTick();
+    await nextTick();
+    await nextTick();
+    expect(h.states.slice(before)).toHaveLength(1);
+    expect(h.cubit.state.vpnStatus).toBe("ACTIVE");
+    expect(h.cubit.state.vpnStatusEnum).toBe(VPNStatus.connected);
+  });
+
+  it("resets when the library reports its service disconnected", async () => {
+    const h = await ready();
+    h.platform.answer("checkServiceConnection", false);
+    await nextTick();
+    expect(h.states.at(-1)).toBe(ProtoState.initial);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(1);
+  });
+});
+
+describe("ProtoCubit lifecycle", () => {
+  it("pauses, withholds readiness until the check after a resume, and a waiter wakes without a new state", async () => {
+    const h = await ready();
+    h.cubit.currentAppLifecycleState = "paused";
+    expect(h.platform.count("sendActivityPause")).toBe(1);
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    const callsWhilePaused = h.platform.calls.length;
+    await nextTick();
+    expect(h.platform.calls.length).toBe(callsWhilePaused);
+
+    h.cubit.currentAppLifecycleState = "resumed";
+    expect(h.platform.count("sendActivityResume")).toBe(1);
+    let woke = false;
+    void h.cubit.waitIsReady().then(() => {
+      woke = true;
+    });
+    const states = h.states.length;
+    await advance(0);
+    expect(woke).toBe(false);
+    await nextTick();
+    expect(woke).toBe(true);
+    expect(h.states.length).toBe(states);
+  });
+
+  it("stops the server on detach and starts everything again after a resume", async () => {
+    const h = await ready();
+    h.cubit.currentAppLifecycleState = "detached";
+    expect(h.platform.count("stopServer")).toBe(1);
+    expect(h.cubit.state).toBe(ProtoState.initial);
+    await nextTick();
+    expect(h.platform.count("startServer")).toBe(1);
+    h.cubit.currentAppLifecycleState = "resumed";
+    await nextTick();
+    await advance(1000);
+    expect(h.platform.count("startServer")).toBe(2);
+    expect(h.cubit.state.protoStatus).toBe(ProtoStatus.channelInitialized);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+  });
+
+  it("drops a probe result that arrives after a detach", async () => {
+    const late = deferred<SDKConfig>();
+    const h = start();
+    h.backend.initSdk = () => late.promise;
+    await advance(400);
+    expect(h.cubit.state.protoStatus).toBe(ProtoStatus.channelChecking);
+    h.cubit.currentAppLifecycleState = "detached";
+    late.resolve(sdkConfigWithCountries());
+    await advance(0);
+    expect(h.cubit.state).toBe(ProtoState.initial);
+    expect(h.states.at(-1)).toBe(ProtoState.initial);
+  });
+
+  it("drops a server port that arrives after a detach", async () => {
+    const late = deferred<number>();
+    const h = start();
+    h.platform.answer("startServer", () => late.promise);
+    await advance(0);
+    h.cubit.currentAppLifecycleState = "detached";
+    late.resolve(50051);
+    await advance(0);
+    expect(h.cubit.state).toBe(ProtoState.initial);
+  });
+
+  it("delivers readiness values to a stream opened while not ready", async () => {
+    const h = start();
+    const values: boolean[] = [];
+    const cancel = h.cubit.isReadyForRequestsStream().listen((ready) => values.push(ready));
+    await advance(600);
+    cancel();
+    expect(values.at(-1)).toBe(true);
+    expect(values.slice(0, -1).every((ready) => !ready)).toBe(true);
+
+    const once: boolean[] = [];
+    let done = false;
+    h.cubit.isReadyForRequestsStream().listen(
+      (ready) => once.push(ready),
+      () => {
+        done = true;
+      },
+    );
+    await advance(0);
+    expect(once).toEqual([true]);
+    expect(done).toBe(true);
+  });
+});
+
+describe("ProtoCubit hand-over after a good CheckState", () => {
+  it("passes the device id and log level on, and a failing hand-over does not count as a failed check", async () => {
+    const h = await ready();
+    vi.spyOn(h.firebaseRepository, "setupDeviceId").mockRejectedValue(new Error("analytics down"));
+    h.backend.checkState = () => sdkStatus({ deviceId: "device-7", logLevel: 5 });
+    await nextTick();
+    await nextTick();
+    expect(h.cloudLogging.deviceId).toBe("device-7");
+    expect(h.preferences.getLoggingSeverity()).toBe(6);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(0);
+    expect(h.cubit.state.protoError).toBe(ProtoError.noErrors);
+    expect(h.lines).toContain("[W]  FirebaseRepository.setupDeviceId failed: Error: analytics down");
+  });
+
+  it("starts session replay once and identifies the user again only for a new device id", async () => {
+    const h = await ready();
+    h.backend.checkState = () =>
+      sdkStatus({ deviceId: h.backend.count("checkState") < 4 ? "device-1" : "device-2", analyticFeatures: [Analytic.recording] });
+    for (let tick = 0; tick < 5; tick += 1) await nextTick();
+    expect(h.sessionReplay.calls.map((call) => (call.method === "start" ? "start" : `identify ${call.userId}`))).toEqual([
+      "start",
+      "identify device-1",
+      "identify device-2",
+    ]);
+  });
+
+  it("leaves session replay alone while the backend lists no analytic features", async () => {
+    const h = await ready();
+    await nextTick();
+    await nextTick();
+    expect(h.sessionReplay.calls).toEqual([]);
+    expect(h.analytics.calls).toEqual([{ method: "setUserId", userId: "device-1" }]);
+  });
+});
+
+describe("ProtoCubit.runWithRetries", () => {
+  const transportFailure = new ConnectError("fetch failed", Code.Unknown, undefined, undefined, new TypeError("Failed to fetch"));
+  it.each([
+    { name: "Unavailable", error: new ConnectError("refused", Code.Unavailable), attempts: 5 },
+    { name: "DeadlineExceeded", error: new ConnectError("late", Code.DeadlineExceeded), attempts: 5 },
+    { name: "Aborted", error: new ConnectError("aborted", Code.Aborted), attempts: 5 },
+    { name: "Unknown from the transport", error: transportFailure, attempts: 5 },
+    { name: "a wait limit", error: new WaitLimitExceededError("GetShoppingCart", 30_000), attempts: 5 },
+    { name: "InvalidArgument", error: new ConnectError("bad", Code.InvalidArgument), attempts: 1 },
+    { name: "NotFound", error: new ConnectError("gone", Code.NotFound), attempts: 1 },
+    { name: "Unknown from the server", error: new ConnectError("oops", Code.Unknown), attempts: 1 },
+    { name: "Canceled by the caller", error: new ConnectError("stop", Code.Canceled), attempts: 1 },
+    { name: "a non-gRPC error naming a connection", error: new Error("connection lost"), attempts: 1 },
+  ])("$name: $attempts attempt(s), each logged and reported, then none", async ({ error, attempts }) => {
+    const h = await ready();
+    const call = vi.fn(() => Promise.reject(error));
+    const result = h.cubit.runWithRetries(call);
+    await advance(10_000);
+    await expect(result).resolves.toBeUndefined();
+    expect(call).toHaveBeenCalledTimes(attempts);
+    expect(h.crashReporter.reports).toHaveLength(attempts);
+    expect(h.lines.filter((line) => line.startsWith("[W]  gRPC request failed, attempt "))).toHaveLength(attempts);
+  });
+
+  it("retries a call cancelled because the server channel was replaced", async () => {
+    const h = await ready();
+    let calls = 0;
+    const result = h.cubit.runWithRetries(async () => {
+      calls += 1;
+      if (calls === 1) {
+        h.backend.channels[0]?.terminate();
+        throw new ConnectError("channel terminated", Code.Canceled);
+      }
+      return "ok";
+    });
+    await advance(2000);
+    await expect(result).resolves.toBe("ok");
+  });
+
+  it("waits for readiness first and returns the call's result", async () => {
+    const h = start();
+    const result = h.cubit.runWithRetries(async () => 42, { attemptDelay: 300 });
+    await advance(1000);
+    await expect(result).resolves.toBe(42);
+  });
+
+  it("gives none without any attempt while the state stays an error state", async () => {
+    const h = start();
+    h.platform.answer("startServer", new ProtoSdkPlatformError("E", "never"));
+    const call = vi.fn(async () => 1);
+    const result = h.cubit.runWithRetries(call);
+    await advance(100 * 200 + 100);
+    await expect(result).resolves.toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe("ProtoCubit service getters", () => {
+  it("give clients only on an initialised channel; searchService says why", async () => {
+    const h = start();
+    expect(h.cubit.searchService).toBeUndefined();
+    expect(h.lines.slice(-2)).toEqual([
+      "[I]  searchService getter: isChannelWorking=false, serverChannel=NULL",
+      "[W]  searchService getter: returning null - channel not working or serverChannel is null",
+    ]);
+    await advance(600);
+    expect(h.cubit.searchService).toBeDefined();
+    expect(h.lines.at(-1)).toBe("[I]  searchService getter: returning SearchServiceClient");
+    expect(h.cubit.favoritesService).toBeDefined();
+  });
+
+  it("closing terminates the channels and stops the timer", async () => {
+    const h = await ready();
+    await nextTick();
+    h.cubit.close();
+    expect(h.backend.channels.every((channel) => channel.isTerminated)).toBe(true);
+    expect(h.cubit.connectionTimerEnabled).toBe(false);
+    await nextTick();
+    expect(h.backend.count("checkState")).toBe(1);
+  });
+});
+
+describe("ProtoState", () => {
+  it.each([
+    { text: "active", status: VPNStatus.connected },
+    { text: "Active", status: VPNStatus.connected },
+    { text: "DISCONNECTED", status: VPNStatus.disconnected },
+    { text: "idle", status: VPNStatus.disconnected },
+    { text: "true", status: VPNStatus.notSure },
+    { text: undefined, status: VPNStatus.notSure },
+  ])("reads the VPN text $text as $status", ({ text, status }) => {
+    expect(ProtoState.initial.copyWith({ vpnStatus: text }).vpnStatusEnum).toBe(status);
+  });
+
+  it("prints its fields, and a copy can clear the port", () => {
+    const state = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.serverStarted, port: 5 });
+    expect(state.copyWith({ port: undefined }).equals(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.serverStarted }))).toBe(true);
+    expect(String(state)).toBe(
+      "ProtoState(protoStatus: ProtoStatus.serverStarted, serviceStatus: ServiceStatus.initial, protoError: ProtoError.noErrors, port: 5, vpnStatus: null)",
+    );
+  });
+});
