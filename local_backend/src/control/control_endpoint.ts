@@ -1,0 +1,271 @@
+import { randomBytes } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import type { Catalogue } from "../catalogue/catalogue";
+import { productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
+import { storeInfo } from "../catalogue/stores";
+import { FaultError, defaultFaults, parseFaultPatch, type FaultSettings } from "../faults";
+import { ConnectionLibrary, PlatformError, isProtoSdkMethod } from "../library/connection_library";
+import type { ServiceAccount } from "../library/service_account";
+import { handleCors, type CorsPolicy } from "../server/cors";
+import type { GrpcServer } from "../server/grpc_server";
+
+/** The size of the speed test's probe file. */
+export const probeBytes = 256 * 1024;
+
+/** Request bodies larger than this are refused. */
+const bodyLimit = 1024 * 1024;
+
+/** Log entries the fake cloud sink keeps, newest last. */
+const cloudLogLimit = 1000;
+
+export const tokenPath = "/oauth2/token";
+export const cloudLogPath = "/v2/entries:write";
+
+export interface ControlEndpointOptions {
+  readonly library: ConnectionLibrary;
+  readonly grpc: GrpcServer;
+  readonly faults: FaultSettings;
+  readonly catalogue: Catalogue;
+  readonly serviceAccount: ServiceAccount;
+  readonly appOrigins: readonly string[];
+  readonly log: (line: string) => void;
+  /** Where the token path lives, as the service account names it. */
+  readonly tokenUri: () => string;
+}
+
+/** What the fake cloud log sink received, for tests to read. */
+export interface CloudLogRecord {
+  readonly entries: unknown[];
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The HTTP/JSON endpoint beside the gRPC port: the "proto_sdk" calls of the web
+ * binding, the fault settings, the generated pictures, the speed-test probe and a
+ * token issuer with a log sink for the app's cloud logging.
+ */
+export class ControlEndpoint {
+  readonly cloudLog: CloudLogRecord = { entries: [] };
+  private readonly _options: ControlEndpointOptions;
+  private readonly _server: Server;
+  private readonly _cors: CorsPolicy;
+  private readonly _tokens = new Set<string>();
+  private _probe: Buffer | undefined;
+
+  constructor(options: ControlEndpointOptions) {
+    this._options = options;
+    this._cors = {
+      appOrigins: options.appOrigins,
+      methods: "GET, POST, OPTIONS",
+      allowHeaders: "content-type, authorization",
+      exposeHeaders: "content-length",
+    };
+    this._server = createServer((req, res) => {
+      this._handle(req, res).catch((error: unknown) => {
+        options.log(`control endpoint: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: { code: "INTERNAL", message: "the control endpoint failed" } });
+        else res.destroy();
+      });
+    });
+  }
+
+  async listen(port: number): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this._server.once("error", reject);
+      this._server.listen(port, "localhost", () => {
+        this._server.off("error", reject);
+        resolve();
+      });
+    });
+    return (this._server.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
+    this._server.closeAllConnections();
+    await closed;
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (handleCors(req, res, this._cors)) return;
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    try {
+      if (req.method === "POST" && path.startsWith("/proto_sdk/")) return await this._protoSdk(req, res, path.slice("/proto_sdk/".length));
+      if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
+      if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
+      if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
+      if (req.method === "GET" && path.startsWith("/images/")) return this._image(res, path);
+      if (req.method === "GET" && path === "/speedtest/probe.bin") return this._sendProbe(res);
+      if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
+      if (req.method === "POST" && path === cloudLogPath) return await this._writeLog(req, res);
+      if (req.method === "GET" && path === "/status") {
+        const { grpc, library } = this._options;
+        return sendJson(res, 200, { grpcPort: library.port, grpcRunning: grpc.running });
+      }
+      throw new HttpError(404, "NOT_FOUND", `nothing at ${req.method ?? "?"} ${path}`);
+    } catch (error: unknown) {
+      if (error instanceof HttpError) return sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+      throw error;
+    }
+  }
+
+  private async _protoSdk(req: IncomingMessage, res: ServerResponse, method: string): Promise<void> {
+    if (!isProtoSdkMethod(method)) {
+      throw new HttpError(404, "NOT_IMPLEMENTED", `No implementation found for method ${method} on channel proto_sdk`);
+    }
+    const body = await readJson(req);
+    const args = body === undefined ? {} : body;
+    if (typeof args !== "object" || args === null || Array.isArray(args)) {
+      throw new HttpError(400, "BAD_ARGUMENTS", "the arguments must be a JSON object");
+    }
+    try {
+      const result = await this._options.library.call(method, args as Record<string, unknown>);
+      sendJson(res, 200, { result: result ?? null });
+    } catch (error: unknown) {
+      // A platform failure is an answer of the channel, not a fault of the endpoint.
+      if (error instanceof PlatformError) sendJson(res, 200, { error: { code: error.code, message: error.message } });
+      else throw error;
+    }
+  }
+
+  private _faults(): FaultSettings {
+    return { ...this._options.faults, restartOnNewPort: false };
+  }
+
+  private async _mergeFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let patch: Partial<FaultSettings>;
+    try {
+      patch = parseFaultPatch((await readJson(req)) ?? {});
+    } catch (error: unknown) {
+      if (error instanceof FaultError) throw new HttpError(400, "BAD_FAULT", error.message);
+      throw error;
+    }
+    const { restartOnNewPort, ...settings } = patch;
+    Object.assign(this._options.faults, settings);
+    if (settings.refuseConnections === true) this._options.grpc.dropConnections();
+    if (restartOnNewPort === true) await this._options.library.restartGrpc(true);
+    this._options.faults.restartOnNewPort = false;
+    sendJson(res, 200, this._faults());
+  }
+
+  private async _resetFaults(res: ServerResponse): Promise<void> {
+    Object.assign(this._options.faults, defaultFaults());
+    sendJson(res, 200, this._faults());
+  }
+
+  private _image(res: ServerResponse, path: string): void {
+    const { catalogue } = this._options;
+    const product = /^\/images\/products\/(p\d+)\/(\d+)\.svg$/.exec(path);
+    if (product !== null) {
+      const found = catalogue.productById.get(product[1] as string);
+      const index = Number(product[2]) - 1;
+      const glyph = catalogue.categories.find((c) => c.key === found?.categoryKey)?.glyph;
+      if (found === undefined || glyph === undefined || index < 0 || index >= found.imageCount) {
+        throw new HttpError(404, "NOT_FOUND", "no such picture");
+      }
+      return sendSvg(res, productPictureSvg(found, glyph, index));
+    }
+    const logo = /^\/images\/stores\/([a-z_]+?)(-big)?\.svg$/.exec(path);
+    const store = logo === null ? undefined : storeInfo(logo[1] as string);
+    if (logo === null || store === undefined) throw new HttpError(404, "NOT_FOUND", "no such picture");
+    sendSvg(res, storeLogoSvg(store, logo[2] !== undefined));
+  }
+
+  private _sendProbe(res: ServerResponse): void {
+    // Random bytes, so no compression on the way makes the line look faster than it is.
+    this._probe ??= randomBytes(probeBytes);
+    res.writeHead(200, {
+      "Content-Type": "application/octet-stream",
+      "Content-Length": String(this._probe.length),
+      "Cache-Control": "no-store",
+    });
+    res.end(this._probe);
+  }
+
+  private async _token(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const text = await readBody(req);
+    const type = req.headers["content-type"] ?? "";
+    const form = type.includes("application/json")
+      ? new URLSearchParams(Object.entries(parseJson(text) as Record<string, string>))
+      : new URLSearchParams(text);
+    const assertion = form.get("assertion") ?? "";
+    const accepted =
+      form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer" &&
+      (await this._options.serviceAccount.acceptsAssertion(assertion, this._options.tokenUri()));
+    if (!accepted) {
+      sendJson(res, 400, { error: "invalid_grant", error_description: "the assertion is not signed by this service account" });
+      return;
+    }
+    const token = `local.${randomBytes(24).toString("base64url")}`;
+    this._tokens.add(token);
+    sendJson(res, 200, { access_token: token, token_type: "Bearer", expires_in: 3600 });
+  }
+
+  private async _writeLog(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const auth = req.headers.authorization ?? "";
+    const token = auth.startsWith("Bearer ") ? auth.slice("Bearer ".length) : "";
+    if (!this._tokens.has(token)) {
+      sendJson(res, 401, { error: { code: 401, message: "Request had invalid authentication credentials.", status: "UNAUTHENTICATED" } });
+      return;
+    }
+    const body = parseJson(await readBody(req)) as { entries?: unknown };
+    if (!Array.isArray(body.entries)) {
+      sendJson(res, 400, { error: { code: 400, message: "entries must be a list", status: "INVALID_ARGUMENT" } });
+      return;
+    }
+    this.cloudLog.entries.push(...body.entries);
+    this.cloudLog.entries.splice(0, Math.max(0, this.cloudLog.entries.length - cloudLogLimit));
+    sendJson(res, 200, {});
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > bodyLimit) throw new HttpError(413, "TOO_LARGE", "the request body is too large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The JSON body, or undefined when there is none. */
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  return text.trim() === "" ? undefined : parseJson(text);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, "BAD_JSON", "the request body is not JSON");
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function sendSvg(res: ServerResponse, svg: string): void {
+  res.writeHead(200, {
+    "Content-Type": "image/svg+xml; charset=utf-8",
+    "Content-Length": Buffer.byteLength(svg),
+    "Cache-Control": "public, max-age=86400",
+  });
+  res.end(svg);
+}

@@ -1,0 +1,120 @@
+/** How CheckState answers: normally, with UNAVAILABLE, or only after the app's 45 s limit. */
+export type CheckStateFault = "ok" | "fail" | "slow";
+
+/** How a RunSearch stream behaves. */
+export type SearchStreamFault = "normal" | "endEarly" | "error" | "fail" | "categoryNotAllowed" | "empty";
+
+export type UpdateTypeFault = "no" | "soft" | "hard";
+
+/** The values the library reports as search time-out statistics. */
+export type SearchTimeoutStats = Record<string, number | string | string[]>;
+
+/**
+ * The fault settings of the control endpoint. Names and values are a contract with
+ * the app's tests and the web binding; `restartOnNewPort` is a command rather than a
+ * state and always reads false.
+ */
+export interface FaultSettings {
+  restartOnNewPort: boolean;
+  refuseConnections: boolean;
+  checkState: CheckStateFault;
+  searchStream: SearchStreamFault;
+  slowStores: string[];
+  silentStores: string[];
+  updateType: UpdateTypeFault;
+  vpnStatus: string;
+  connectionStatus: string;
+  /** What the library reports as time-out statistics; null derives them from the slow and silent stores. */
+  searchTimeoutStats: SearchTimeoutStats | null;
+}
+
+export function defaultFaults(): FaultSettings {
+  return {
+    restartOnNewPort: false,
+    refuseConnections: false,
+    checkState: "ok",
+    searchStream: "normal",
+    slowStores: [],
+    silentStores: [],
+    updateType: "no",
+    vpnStatus: "disconnected",
+    connectionStatus: "normal",
+    searchTimeoutStats: null,
+  };
+}
+
+const checkStateValues: readonly CheckStateFault[] = ["ok", "fail", "slow"];
+const searchStreamValues: readonly SearchStreamFault[] = ["normal", "endEarly", "error", "fail", "categoryNotAllowed", "empty"];
+const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
+
+/** A fault setting that cannot be applied; the control endpoint answers 400 with its message. */
+export class FaultError extends Error {}
+
+/**
+ * Checks a partial fault object from the control endpoint. Every key must be a known
+ * setting with a value of its type; nothing is applied when one is wrong, so a typo
+ * never half-changes the faults.
+ */
+export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    throw new FaultError("the fault settings must be a JSON object");
+  }
+  const patch: Partial<FaultSettings> = {};
+  for (const [key, value] of Object.entries(input)) {
+    switch (key) {
+      case "restartOnNewPort":
+      case "refuseConnections":
+        if (typeof value !== "boolean") throw new FaultError(`${key} must be true or false`);
+        patch[key] = value;
+        break;
+      case "checkState":
+        patch.checkState = oneOf(key, value, checkStateValues);
+        break;
+      case "searchStream":
+        patch.searchStream = oneOf(key, value, searchStreamValues);
+        break;
+      case "updateType":
+        patch.updateType = oneOf(key, value, updateTypeValues);
+        break;
+      case "slowStores":
+      case "silentStores":
+        if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
+          throw new FaultError(`${key} must be a list of store keys`);
+        }
+        patch[key] = [...(value as string[])];
+        break;
+      case "vpnStatus":
+      case "connectionStatus":
+        if (typeof value !== "string") throw new FaultError(`${key} must be a text`);
+        patch[key] = value;
+        break;
+      case "searchTimeoutStats":
+        patch.searchTimeoutStats = timeoutStats(value);
+        break;
+      default:
+        throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);
+    }
+  }
+  return patch;
+}
+
+function oneOf<T extends string>(key: string, value: unknown, allowed: readonly T[]): T {
+  if (typeof value !== "string" || !(allowed as readonly string[]).includes(value)) {
+    throw new FaultError(`${key} must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
+  }
+  return value as T;
+}
+
+function timeoutStats(value: unknown): SearchTimeoutStats | null {
+  if (value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) {
+    throw new FaultError("searchTimeoutStats must be an object or null");
+  }
+  const stats: SearchTimeoutStats = {};
+  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof entry === "number" || typeof entry === "string") stats[key] = entry;
+    else if (Array.isArray(entry) && entry.every((item) => typeof item === "string")) stats[key] = [...entry];
+    else throw new FaultError(`searchTimeoutStats.${key} must be a number, a text or a list of texts`);
+  }
+  return stats;
+}

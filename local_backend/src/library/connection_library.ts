@@ -1,0 +1,179 @@
+import { Mutex } from "async-mutex";
+
+import type { FaultSettings } from "../faults";
+import type { GrpcServer } from "../server/grpc_server";
+import type { TimeoutStats } from "../search/timeout_stats";
+import type { UserState } from "../state/user_state";
+import type { ServiceAccount } from "./service_account";
+
+/** A failure the platform channel reports with a code and a message. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What the app told the library, for tests to read. */
+export interface LibraryRecord {
+  /** Every "proto_sdk" call in order, with its arguments. */
+  readonly calls: { readonly method: string; readonly args: Record<string, unknown>; readonly at: number }[];
+  readonly lifecycleStates: string[];
+  pauses: number;
+  resumes: number;
+  pipelineRestarts: number;
+}
+
+export interface ConnectionLibraryOptions {
+  readonly grpc: GrpcServer;
+  readonly faults: FaultSettings;
+  readonly user: UserState;
+  readonly timeoutStats: TimeoutStats;
+  readonly serviceAccount: ServiceAccount;
+
+  /** The port to start on the first time; 0 picks a free one. */
+  readonly port: number;
+  readonly log: (line: string) => void;
+}
+
+/** The thirteen methods of the "proto_sdk" channel. */
+export const protoSdkMethods = [
+  "startServer",
+  "stopServer",
+  "getCurrentServerPort",
+  "checkServiceConnection",
+  "getServerStartTimestamp",
+  "getVPNStatus",
+  "getConnectionStatus",
+  "getSearchTimeoutStats",
+  "sendActivityPause",
+  "sendActivityResume",
+  "sendLifecycleState",
+  "needToRestartConfigPipeline",
+  "getServiceAccount",
+] as const;
+
+export type ProtoSdkMethod = (typeof protoSdkMethods)[number];
+
+export function isProtoSdkMethod(name: string): name is ProtoSdkMethod {
+  return (protoSdkMethods as readonly string[]).includes(name);
+}
+
+/**
+ * The stand-in for the maker's connection library: it owns the local gRPC server's
+ * life (start, stop, restarts, the port and start time) and answers the "proto_sdk"
+ * calls as the app relies on them.
+ */
+export class ConnectionLibrary {
+  readonly record: LibraryRecord = { calls: [], lifecycleStates: [], pauses: 0, resumes: 0, pipelineRestarts: 0 };
+
+  /** Where the service account's tokens are issued: the control endpoint's token path. */
+  tokenUri = "";
+
+  private readonly _options: ConnectionLibraryOptions;
+  private readonly _lock = new Mutex();
+  private _port: number;
+  private _startTimestamp: number | null = null;
+  private _lastTimestamp = 0;
+
+  constructor(options: ConnectionLibraryOptions) {
+    this._options = options;
+    this._port = options.port;
+  }
+
+  /** The port the server listens on, or the port it last used while stopped. */
+  get port(): number {
+    return this._options.grpc.port ?? this._port;
+  }
+
+  /** Starts the gRPC server when it is stopped; resolves with its port. */
+  startGrpc(port?: number): Promise<number> {
+    return this._lock.runExclusive(() => this._start(port ?? this._port));
+  }
+
+  stopGrpc(): Promise<void> {
+    return this._lock.runExclusive(() => this._stop());
+  }
+
+  /** Stops the server and starts it again, on another free port when asked. */
+  restartGrpc(onNewPort: boolean): Promise<number> {
+    return this._lock.runExclusive(async () => {
+      const old = this.port;
+      await this._stop();
+      if (!onNewPort) return this._start(old);
+      let port = await this._start(0);
+      // Port 0 may hand the old port back; a move must really move.
+      while (port === old) {
+        await this._stop();
+        port = await this._start(0);
+      }
+      this._options.log(`gRPC server moved from port ${old} to ${port}`);
+      return port;
+    });
+  }
+
+  /** Answers one "proto_sdk" call; a platform failure rejects with `PlatformError`. */
+  async call(method: ProtoSdkMethod, args: Record<string, unknown>): Promise<unknown> {
+    this.record.calls.push({ method, args, at: Date.now() });
+    const { grpc, faults } = this._options;
+    switch (method) {
+      case "startServer":
+        // A library that refuses connections cannot bring its server up either.
+        if (faults.refuseConnections) throw new PlatformError("SERVER_START_FAILED", "the local server refuses connections");
+        return this.startGrpc();
+      case "stopServer":
+        await this.stopGrpc();
+        return true;
+      case "getCurrentServerPort":
+        return grpc.port;
+      case "checkServiceConnection":
+        return grpc.running && !faults.refuseConnections;
+      case "getServerStartTimestamp":
+        return grpc.running ? this._startTimestamp : null;
+      case "getVPNStatus":
+        return faults.vpnStatus;
+      case "getConnectionStatus":
+        return faults.connectionStatus;
+      case "getSearchTimeoutStats":
+        return this._options.timeoutStats.report(faults, this._options.user.location.country);
+      case "sendActivityPause":
+        this.record.pauses++;
+        return true;
+      case "sendActivityResume":
+        this.record.resumes++;
+        return true;
+      case "sendLifecycleState": {
+        const state = args.lifecycleState;
+        if (typeof state !== "string") throw new PlatformError("BAD_ARGUMENTS", "lifecycleState must be a text");
+        this.record.lifecycleStates.push(state);
+        return true;
+      }
+      case "needToRestartConfigPipeline":
+        this.record.pipelineRestarts++;
+        // A stopped server stays stopped: the app starts it itself.
+        if (grpc.running) await this.restartGrpc(false);
+        return true;
+      case "getServiceAccount":
+        return this._options.serviceAccount.json(this.tokenUri);
+    }
+  }
+
+  private async _start(port: number): Promise<number> {
+    const { grpc } = this._options;
+    if (grpc.running) return grpc.port as number;
+    this._port = await grpc.start(port);
+    // Readers compare it for equality only, so it must change on every start.
+    this._lastTimestamp = Math.max(Date.now(), this._lastTimestamp + 1);
+    this._startTimestamp = this._lastTimestamp;
+    return this._port;
+  }
+
+  private async _stop(): Promise<void> {
+    const { grpc } = this._options;
+    if (!grpc.running) return;
+    this._port = grpc.port ?? this._port;
+    await grpc.stop();
+  }
+}

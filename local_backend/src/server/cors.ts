@@ -1,0 +1,42 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** The app's dev and preview servers. */
+export const defaultAppOrigins: readonly string[] = ["http://localhost:5173", "http://localhost:4173"];
+
+// Any local page may call: Playwright and a second dev server pick other ports.
+const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export function isAllowedOrigin(origin: string, appOrigins: readonly string[]): boolean {
+  return appOrigins.includes(origin) || localOrigin.test(origin);
+}
+
+export interface CorsPolicy {
+  readonly appOrigins: readonly string[];
+  readonly methods: string;
+  readonly allowHeaders: string;
+  readonly exposeHeaders: string;
+}
+
+/**
+ * Adds the CORS headers for an allowed origin and answers a preflight. Returns true
+ * when the request was a preflight and has been answered.
+ */
+export function handleCors(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy): boolean {
+  const origin = req.headers.origin;
+  const allowed = typeof origin === "string" && isAllowedOrigin(origin, policy.appOrigins);
+  if (allowed) {
+    res.setHeader("Access-Control-Allow-Origin", origin);
+    res.setHeader("Vary", "Origin");
+    if (policy.exposeHeaders !== "") res.setHeader("Access-Control-Expose-Headers", policy.exposeHeaders);
+  }
+  if (req.method !== "OPTIONS") return false;
+  if (allowed) {
+    res.setHeader("Access-Control-Allow-Methods", policy.methods);
+    const asked = req.headers["access-control-request-headers"];
+    res.setHeader("Access-Control-Allow-Headers", typeof asked === "string" && asked !== "" ? asked : policy.allowHeaders);
+    res.setHeader("Access-Control-Max-Age", "600");
+  }
+  res.writeHead(allowed ? 204 : 403);
+  res.end();
+  return true;
+}

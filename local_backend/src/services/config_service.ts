@@ -1,0 +1,183 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
+
+import { Status } from "../../../src/proto/gen/common_model_pb";
+import {
+  SDKConfigSchema,
+  SDKStatusResponseSchema,
+  StartSDKConfigSchema,
+  UpdateType,
+  type SDKConfig,
+  type StartSDKConfig,
+} from "../../../src/proto/gen/config_model_pb";
+import { SelectedFilterItemsSchema } from "../../../src/proto/gen/search_model_pb";
+import type { ConfigService } from "../../../src/proto/gen/service_pb";
+import { countries, storeInfo, storesOfCountry } from "../catalogue/stores";
+import { queryTrends } from "../catalogue/vocabulary";
+import { scaled, type BackendContext } from "../backend_context";
+import { defaultFilterDefinitions } from "../search/filters";
+import { generateCart } from "../state/carts";
+import { sleep } from "../util/sleep";
+import { callSignal, nowSeconds } from "./handler_helpers";
+
+/** Beyond the app's 45 s wait for CheckState. */
+export const slowCheckStateMs = 46_000;
+
+/** How long a store login takes before the account counts as connected. */
+const storeLoginMs = 1_500;
+
+const updateTypes = { no: UpdateType.no, soft: UpdateType.soft, hard: UpdateType.hard } as const;
+
+export function configService(context: BackendContext): Partial<ServiceImpl<typeof ConfigService>> {
+  const { user } = context;
+  return {
+    initSDK(request) {
+      if (request.userPseudoId !== "") user.pseudoId = request.userPseudoId;
+      return sdkConfig(context);
+    },
+
+    async checkState(_request, handler) {
+      const mode = context.faults.checkState;
+      if (mode === "fail") throw new ConnectError("the connection library lost its service", Code.Unavailable);
+      if (mode === "slow") {
+        const waited = await sleep(slowCheckStateMs, callSignal(context, handler));
+        if (!waited) throw new ConnectError("the status check was cut short", Code.Canceled);
+      }
+      return create(SDKStatusResponseSchema, {
+        status: "connected",
+        deviceId: user.deviceId,
+        sessionId: user.sessionId,
+        searchRequests: user.searchRequests,
+        lastErrors: [],
+        sdkVersion: "3.4.0-local",
+        logLevel: 3,
+        deviceIdDump: user.deviceId,
+        analyticFeatures: [],
+      });
+    },
+
+    async *getSDKConfig(_request, handler) {
+      // A snapshot now and a new one whenever location, stores or default filters change,
+      // until the app closes the stream or the server stops.
+      const signal = callSignal(context, handler);
+      let dirty = true;
+      let wake: (() => void) | undefined;
+      const unsubscribe = user.onChange(() => {
+        dirty = true;
+        wake?.();
+      });
+      const onAbort = (): void => wake?.();
+      signal.addEventListener("abort", onAbort);
+      try {
+        while (!signal.aborted) {
+          if (dirty) {
+            dirty = false;
+            yield startSdkConfig(context);
+            continue;
+          }
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+          wake = undefined;
+        }
+      } finally {
+        unsubscribe();
+        signal.removeEventListener("abort", onAbort);
+      }
+    },
+
+    getUserStoreCredentials() {
+      return {
+        credentials: [...user.accounts].map(([storeName, account]) => ({ storeName, ...account })),
+        status: Status.OK,
+      };
+    },
+
+    getSelectedUserStores() {
+      return { storeKey: [...user.selectedStores] };
+    },
+
+    setSelectedUserStores(request) {
+      const offered = new Set(storesOfCountry(user.location.country).map((store) => store.key));
+      user.selectedStores = [...new Set(request.storeKey)].filter((key) => offered.has(key));
+      user.changed();
+      return { status: Status.OK };
+    },
+
+    addFirebasePushToken(request) {
+      const token = request.firebasePushToken.trim();
+      if (token === "") return { status: Status.FAIL };
+      if (!user.pushTokens.includes(token)) user.pushTokens.push(token);
+      return { status: Status.OK };
+    },
+
+    async *runStoreAuthHeaders(request, handler) {
+      // The library walks the user through the store's own sign-in; here it simply succeeds.
+      const store = storeInfo(request.storeKey);
+      if (store === undefined || store.authUrl === "") {
+        yield { status: Status.FAIL };
+        return;
+      }
+      const signed = await sleep(scaled(context, storeLoginMs), callSignal(context, handler));
+      if (!signed) return;
+      user.accounts.set(store.key, { userName: "Покупатель", isProcessed: true });
+      if (!user.carts.has(store.key)) user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
+      user.changed();
+      yield { status: Status.OK };
+    },
+
+    removeStoreAuthCredentials(request) {
+      const existed = user.accounts.delete(request.storeName);
+      user.carts.delete(request.storeName);
+      if (existed) user.changed();
+      return { status: existed ? Status.OK : Status.FAIL };
+    },
+
+    getFiltersValues() {
+      return { filters: { ...user.defaultFilterValues } };
+    },
+
+    getDefaultFilters() {
+      return { filters: defaultFilterDefinitions(context.messages) };
+    },
+
+    setFiltersValues(request) {
+      user.defaultFilterValues = { ...request.filters };
+      user.changed();
+      return { status: Status.OK };
+    },
+  };
+}
+
+export function sdkConfig(context: BackendContext): SDKConfig {
+  return create(SDKConfigSchema, {
+    displayLoadingBar: true,
+    countries: {
+      availableCountries: countries.map((country) => country.code),
+      countries: Object.fromEntries(countries.map((c) => [c.code, { code: c.code, currency: c.currency }])),
+    },
+    // A category belongs to a country through its key; the app offers those of the user's country.
+    categories: countries.flatMap((country) =>
+      context.catalogue.categories.map((category) => ({
+        key: country.code,
+        title: { ru: category.titleRu, uz: category.titleUz },
+        enabled: true,
+      })),
+    ),
+    telegramLink: "https://t.me/tumik_support",
+    whatsAppLink: "https://wa.me/79990000000",
+    updateType: updateTypes[context.faults.updateType],
+    userEvents: [{ event: "sdk_init", ts: nowSeconds() }],
+    queryTrends: [...queryTrends],
+  });
+}
+
+function startSdkConfig(context: BackendContext): StartSDKConfig {
+  return create(StartSDKConfigSchema, {
+    sdkConfig: sdkConfig(context),
+    filters: { filters: defaultFilterDefinitions(context.messages) },
+    appliedFilters: create(SelectedFilterItemsSchema, { filters: { ...context.user.defaultFilterValues } }),
+    locationResponse: context.messages.locationResponse(),
+  });
+}
+

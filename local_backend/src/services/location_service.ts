@@ -1,0 +1,63 @@
+import { create } from "@bufbuild/protobuf";
+import type { ServiceImpl } from "@connectrpc/connect";
+
+import { Status } from "../../../src/proto/gen/common_model_pb";
+import { LocationResponseSchema } from "../../../src/proto/gen/location_model_pb";
+import type { LocationService } from "../../../src/proto/gen/service_pb";
+import { cities, type CityInfo } from "../catalogue/cities";
+import { countryInfo, storesOfCountry } from "../catalogue/stores";
+import { normalizeText } from "../catalogue/text_tokens";
+import type { BackendContext } from "../backend_context";
+
+/** Places a city search answers at most. */
+const locationResultLimit = 20;
+
+export function locationService(context: BackendContext): Partial<ServiceImpl<typeof LocationService>> {
+  const { user, messages } = context;
+  return {
+    getCurrentLocation() {
+      return messages.locationResponse();
+    },
+
+    queryLocation(request) {
+      const found = findCities(request.query).slice(0, locationResultLimit);
+      return {
+        locations: found.map((city) =>
+          create(LocationResponseSchema, {
+            location: { ...city },
+            stores: storesOfCountry(city.country).map((store) => messages.storeConfig(store, city.country)),
+          }),
+        ),
+      };
+    },
+
+    setUserLocation(request) {
+      const country = countryInfo(request.country.trim().toLowerCase() || "ru");
+      const cityName = request.city.trim();
+      if (country === undefined || cityName === "") return { status: Status.FAIL };
+      const known = cities.find(
+        (city) => city.country === country.code && normalizeText(city.city) === normalizeText(cityName),
+      );
+      const countryChanged = user.location.country !== country.code;
+      user.location = known ?? { city: cityName, region: request.region.trim(), country: country.code, latitude: 0, longitude: 0 };
+      user.locationChosen = true;
+      // A selection from another country names stores the new place does not have.
+      if (countryChanged) user.selectedStores = storesOfCountry(country.code).map((store) => store.key);
+      user.changed();
+      return { status: Status.OK };
+    },
+  };
+}
+
+/** Cities whose name or region begins with the text, cities by name first; an empty text lists the largest. */
+export function findCities(query: string): CityInfo[] {
+  const wanted = normalizeText(query);
+  if (wanted === "") return [...cities];
+  const byName = cities.filter((city) => normalizeText(city.city).startsWith(wanted));
+  const byWord = cities.filter(
+    (city) =>
+      !byName.includes(city) &&
+      [...normalizeText(city.city).split(" "), ...normalizeText(city.region).split(" ")].some((word) => word.startsWith(wanted)),
+  );
+  return [...byName, ...byWord];
+}

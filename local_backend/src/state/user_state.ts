@@ -1,0 +1,148 @@
+import { randomUUID } from "node:crypto";
+
+import { create } from "@bufbuild/protobuf";
+
+import {
+  ShoppingCartEventType,
+  ShoppingCartFilterType,
+  ShoppingCartSettingsSchema,
+  ShoppingCartSource,
+  type ShoppingCartSettings,
+  type TrackMarketClickItem,
+  type UniversalFilterValues,
+} from "../../../src/proto/gen/search_model_pb";
+import { defaultCity } from "../catalogue/cities";
+import { storesOfCountry } from "../catalogue/stores";
+
+/** Where the user is. Coordinates in degrees. */
+export interface Place {
+  readonly city: string;
+  readonly region: string;
+  readonly country: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** One favourite offer. */
+export interface FavoriteEntry {
+  /** The offer's id without the regrouping prefix: the same offer whichever list showed it. */
+  readonly offerId: string;
+  /** The id as the app sent it; the favourites list answers with it as the card id. */
+  readonly sentOfferId: string;
+  /** Seconds since the epoch. */
+  readonly addedAt: number;
+}
+
+/** One item of a marketplace cart as the backend last read it. Prices in roubles. */
+export interface CartEntry {
+  readonly offerId: string;
+  readonly storeKey: string;
+  readonly source: ShoppingCartSource;
+  readonly initialPriceRub: number;
+  readonly minimalPriceRub: number;
+  readonly averagePriceRub: number;
+  /** Seconds since the epoch. */
+  readonly firstSyncTs: number;
+  lastSyncTs: number;
+}
+
+export interface StoreAccount {
+  readonly userName: string;
+  readonly isProcessed: boolean;
+}
+
+export interface HistoryEntry {
+  readonly title: string;
+  /** Seconds since the epoch. */
+  readonly ts: number;
+}
+
+/** How long the lists of past searches and viewed offers grow before the oldest go. */
+export const historyLimit = 100;
+
+/**
+ * Everything the backend keeps about its one user, for the life of the process.
+ * Tests read and arrange it directly.
+ */
+export class UserState {
+  pseudoId: string | undefined;
+  readonly deviceId = `local-${randomUUID()}`;
+  readonly sessionId = randomUUID();
+  searchRequests = 0;
+
+  location: Place = { ...defaultCity };
+  /** False until the user picks a place; the backend then stops proposing its own guess. */
+  locationChosen = false;
+  selectedStores: string[] = storesOfCountry(defaultCity.country).map((store) => store.key);
+  defaultFilterValues: Record<string, UniversalFilterValues> = {};
+
+  /** Favourites by group name, then by offer id. */
+  readonly favorites = new Map<string, Map<string, FavoriteEntry>>();
+  readonly accounts = new Map<string, StoreAccount>();
+  readonly carts = new Map<string, CartEntry[]>();
+  cartSettings: ShoppingCartSettings = defaultCartSettings();
+
+  /** Newest first. */
+  history: HistoryEntry[] = [];
+  /** Newest first. */
+  marketClicks: TrackMarketClickItem[] = [];
+  readonly pushTokens: string[] = [];
+
+  private readonly _listeners = new Set<() => void>();
+
+  /** Listens for changes the settings snapshot stream reports; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Tells the open settings streams that location, stores or default filters changed. */
+  changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  recordSearch(query: string, ts: number): void {
+    const title = query.trim();
+    if (title === "") return;
+    this.history = [{ title, ts }, ...this.history.filter((entry) => entry.title !== title)].slice(0, historyLimit);
+  }
+
+  recordMarketClick(item: TrackMarketClickItem): void {
+    this.marketClicks = [item, ...this.marketClicks].slice(0, historyLimit);
+  }
+
+  favoriteGroup(name: string): Map<string, FavoriteEntry> {
+    let group = this.favorites.get(name);
+    if (group === undefined) {
+      group = new Map();
+      this.favorites.set(name, group);
+    }
+    return group;
+  }
+
+  /** Whether any group holds the offer. */
+  isFavorite(offerId: string): boolean {
+    for (const group of this.favorites.values()) if (group.has(offerId)) return true;
+    return false;
+  }
+}
+
+export function defaultCartSettings(): ShoppingCartSettings {
+  return create(ShoppingCartSettingsSchema, {
+    showOnlyInStock: false,
+    source: ShoppingCartSource.store_all,
+    pushSettings: {
+      minimalPriceLimit: 100,
+      enabledPushTypes: [ShoppingCartEventType.new_items, ShoppingCartEventType.price_decrease],
+    },
+    availableFilters: [...cartFilters],
+  });
+}
+
+/** The cart filters this backend offers, in the order the carts tab shows them. */
+export const cartFilters: readonly ShoppingCartFilterType[] = [
+  ShoppingCartFilterType.all_items,
+  ShoppingCartFilterType.should_buy,
+  ShoppingCartFilterType.price_dropped,
+  ShoppingCartFilterType.recent,
+];
