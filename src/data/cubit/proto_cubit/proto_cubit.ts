@@ -134,6 +134,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private _checkErrorCount = 0;
   private _generation = 0;
   private _startLoop: Promise<void> | undefined;
+  private _loopRunning = false;
   private readonly _sleeps = new Set<Sleep>();
   private readonly _readinessListeners = new Set<(ready: boolean) => void>();
   private readonly _readinessDoneListeners = new Set<() => void>();
@@ -345,9 +346,9 @@ export class ProtoCubit extends Cubit<ProtoState> {
    * joins the running loop.
    */
   startInstance(): Promise<void> {
-    this._startLoop ??= this._startLoopBody().finally(() => {
-      this._startLoop = undefined;
-    });
+    if (this._startLoop !== undefined && this._loopRunning) return this._startLoop;
+    this._loopRunning = true;
+    this._startLoop = this._startLoopBody();
     return this._startLoop;
   }
 
@@ -356,6 +357,15 @@ export class ProtoCubit extends Cubit<ProtoState> {
   }
 
   private async _startLoopBody(): Promise<void> {
+    try {
+      await this._startLoopPasses();
+    } finally {
+      // Cleared as the body ends, so a call right after it starts a new loop rather than joining a finished one.
+      this._loopRunning = false;
+    }
+  }
+
+  private async _startLoopPasses(): Promise<void> {
     while (!this.isClosed) {
       if (this.isActive) {
         const state = this.state;
