@@ -47,7 +47,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error: unknown) {
-        log.error(`${this.constructor.name} listener failed: ${String(error)}`);
+        log.warning(`${this.constructor.name} listener failed: ${String(error)}`);
         void safeRecordError(error);
       }
     }

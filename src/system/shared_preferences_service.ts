@@ -56,7 +56,7 @@ export class SharedPreferencesService {
     try {
       return new SharedPreferencesService(store, await store.readAll());
     } catch (error: unknown) {
-      log.error(`Preferences could not be read, starting with defaults: ${String(error)}`);
+      log.warning(`Preferences could not be read, starting with defaults: ${String(error)}`);
       void safeRecordError(error);
       return new SharedPreferencesService(store, new Map());
     }

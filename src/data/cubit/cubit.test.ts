@@ -173,7 +173,7 @@ describe("Cubit close", () => {
   it("drops and reports an emit after close in production", () => {
     Cubit.throwOnEmitAfterClose = false;
     const lines: string[] = [];
-    TumikLogger.setConsole({ print: (level, line) => level === LogLevel.error && lines.push(line) });
+    TumikLogger.setConsole({ print: (level, line) => level === LogLevel.warning && lines.push(line) });
     const errors: unknown[] = [];
     Cubit.observer = { onError: (_cubit, error) => errors.push(error) };
     const cubit = new CounterCubit();

@@ -199,8 +199,10 @@ export class Cubit<S> {
     }
   }
 
+  // A warning, not an error line: the cloud sink would report an error line to crash
+  // reporting a second time.
   private _reportError(error: unknown): void {
-    log.error(`${this.constructor.name}: ${String(error)}`);
+    log.warning(`${this.constructor.name}: ${String(error)}`);
     void safeRecordError(error);
     this._notifyObserver((observer) => observer.onError?.(this as Cubit<unknown>, error));
   }
@@ -209,7 +211,7 @@ export class Cubit<S> {
     try {
       call(Cubit.observer);
     } catch (error: unknown) {
-      log.error(`Cubit observer failed: ${String(error)}`);
+      log.warning(`Cubit observer failed: ${String(error)}`);
     }
   }
 }
