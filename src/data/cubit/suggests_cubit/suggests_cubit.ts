@@ -1,0 +1,224 @@
+import { create } from "@bufbuild/protobuf";
+import { EmptySchema } from "@bufbuild/protobuf/wkt";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Status } from "@/proto/gen/common_model_pb";
+import type { HistorySearchList, TrackMarketClickList } from "@/proto/gen/search_model_pb";
+import { SuggestRequestSchema, SuggestResultSchema, type SuggestResult } from "@/proto/gen/suggest_model_pb";
+import { historyCallOptions, type SearchServiceClient } from "@/proto/service_clients";
+import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
+import { Cubit } from "@/data/cubit/cubit";
+import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
+import { loggingErrorToastOutlet, showConnectionRetryToast, type ErrorToastOutlet } from "./connection_retry_toast";
+import { SuggestsState } from "./suggests_state";
+
+const log = new TumikLogger();
+
+/** Polls of the readiness test before a history load, 100 ms apart. */
+const readinessPolls = 100;
+const readinessPollMs = 100;
+/** Pause before a failed history load is tried again. */
+export const historyRetryDelayMs = 1000;
+/** Retries on a working connection before the user is told (17 attempts in all). */
+const historyRetryLimit = 15;
+/**
+ * How often a chain starts over from the first retry because the connection
+ * was down when its retries ran out. Without a bound a connection that keeps
+ * dropping would keep the loop alive for good.
+ */
+export const historyChainRestarts = 2;
+
+/** What the suggestion holder uses of the connection holder. */
+export type SuggestsProtoCubit = Pick<
+  ProtoCubit,
+  "lastState" | "state" | "isReadyForRequests" | "suggestService" | "searchService"
+>;
+
+export interface SuggestsCubitOptions {
+  /** Where the retry-limit toast goes; the log until the root wires the view layer. */
+  readonly toasts?: ErrorToastOutlet;
+  /** The failure text; `ConnectionErrorMessage.build` by default. */
+  readonly connectionErrorMessage?: () => Promise<string>;
+}
+
+/** A history reply the backend itself marked as failed. */
+class HistoryRefusedError extends Error {
+  constructor(what: string, status: Status) {
+    super(`${what} answered with status ${Status[status] ?? status}`);
+    this.name = "HistoryRefusedError";
+  }
+}
+
+interface HistoryLoad<Reply> {
+  readonly what: string;
+  readonly logsWait: boolean;
+  readonly fetch: (client: SearchServiceClient) => Promise<Reply>;
+  readonly statusOf: (reply: Reply) => Status;
+  readonly store: (reply: Reply) => void;
+  /** A retry chain is under way: other failing calls leave the retrying to it. */
+  chainActive: boolean;
+}
+
+/**
+ * Query suggestions for the text being typed, the search history and the
+ * viewed offers. A reply for an older text never replaces the suggestions for
+ * the current one.
+ */
+export class SuggestsCubit extends Cubit<SuggestsState> {
+  private readonly _toasts: ErrorToastOutlet;
+  private readonly _connectionErrorMessage: () => Promise<string>;
+  private _suggestSeq = 0;
+  private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  private readonly _history: HistoryLoad<HistorySearchList> = {
+    what: "GetHistory",
+    logsWait: true,
+    fetch: (client) => client.getHistory(create(EmptySchema), historyCallOptions),
+    statusOf: (reply) => reply.status,
+    store: (reply) => this.emit(this.state.copyWith({ historyResult: reply })),
+    chainActive: false,
+  };
+
+  private readonly _trackMarkets: HistoryLoad<TrackMarketClickList> = {
+    what: "GetTrackMarketClicks",
+    logsWait: false,
+    fetch: (client) => client.getTrackMarketClicks(create(EmptySchema), historyCallOptions),
+    // A FAIL reply carries no list: storing it would blank a good one.
+    statusOf: (reply) => reply.status,
+    store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply })),
+    chainActive: false,
+  };
+
+  constructor(
+    private readonly protoCubit: SuggestsProtoCubit,
+    options: SuggestsCubitOptions = {},
+  ) {
+    super(SuggestsState.initial);
+    this._toasts = options.toasts ?? loggingErrorToastOutlet;
+    this._connectionErrorMessage = options.connectionErrorMessage ?? (() => ConnectionErrorMessage.build(protoCubit));
+    this.addDisposer(() => {
+      for (const [timer, wake] of this._timers) {
+        clearTimeout(timer);
+        wake();
+      }
+      this._timers.clear();
+    });
+  }
+
+  private get _isInitialized(): boolean {
+    return this.protoCubit.lastState.protoStatus === ProtoStatus.channelInitialized;
+  }
+
+  /**
+   * Asks for suggestions for `query` and publishes them. The result is the
+   * reply, or nothing when no request went out, it failed, or a newer text was
+   * asked for meanwhile (its reply is then not published either).
+   */
+  async getSuggests(query: string): Promise<SuggestResult | undefined> {
+    if (!this._isInitialized) return undefined;
+    const seq = ++this._suggestSeq;
+    this.emit(this.state.copyWith({ suggestResult: undefined, query }));
+    try {
+      const client = this.protoCubit.suggestService;
+      if (client === undefined) throw new Error("GetSuggests: no suggestion service");
+      const reply = await client.getSuggests(create(SuggestRequestSchema, { query }));
+      if (this.isClosed || seq !== this._suggestSeq) return undefined;
+      this.emit(this.state.copyWith({ suggestResult: reply, title: reply.title, subtitle: reply.subtitle }));
+      return reply;
+    } catch (error: unknown) {
+      await safeRecordError(error);
+      if (!this.isClosed && seq === this._suggestSeq) {
+        this.emit(this.state.copyWith({ suggestResult: create(SuggestResultSchema) }));
+      }
+      return undefined;
+    }
+  }
+
+  /** Loads the search history; `count` is the number of retries already made. */
+  getHistory({ count = 0 }: { count?: number } = {}): Promise<void> {
+    return this._load(this._history, count, 0, false);
+  }
+
+  /** Loads the viewed offers; `count` is the number of retries already made. */
+  getTrackMarketClickList({ count = 0 }: { count?: number } = {}): Promise<void> {
+    return this._load(this._trackMarkets, count, 0, false);
+  }
+
+  async getHistoryAndTrackMarkets(): Promise<void> {
+    await Promise.all([this.getHistory(), this.getTrackMarketClickList()]);
+  }
+
+  private async _load<Reply>(load: HistoryLoad<Reply>, count: number, restarts: number, inChain: boolean): Promise<void> {
+    if (!this.protoCubit.isReadyForRequests) {
+      if (load.logsWait) {
+        log.info(
+          "Suggest getHistory: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
+        );
+      }
+      for (let round = 0; round < readinessPolls && !this.isClosed; round += 1) {
+        await this._sleep(readinessPollMs);
+        if (this.protoCubit.isReadyForRequests) break;
+      }
+    }
+    const client = this._isInitialized ? this.protoCubit.searchService : undefined;
+    if (this.isClosed || client === undefined) {
+      // Nothing to retry against; the next screen or search asks again.
+      if (inChain) load.chainActive = false;
+      return;
+    }
+    try {
+      const reply = await load.fetch(client);
+      const status = load.statusOf(reply);
+      if (status !== Status.OK) throw new HistoryRefusedError(load.what, status);
+      if (this.isClosed) return;
+      load.store(reply);
+      if (inChain) load.chainActive = false;
+    } catch (error: unknown) {
+      await safeRecordError(error);
+      if (this.isClosed) return;
+      if (!inChain && load.chainActive) return;
+      load.chainActive = true;
+      await this._sleep(historyRetryDelayMs);
+      if (this.isClosed) return;
+      this._retry(load, count, restarts);
+    }
+  }
+
+  private _retry<Reply>(load: HistoryLoad<Reply>, count: number, restarts: number): void {
+    const next = (nextCount: number, nextRestarts: number) =>
+      this._load(load, nextCount, nextRestarts, true).catch((error: unknown) => {
+        load.chainActive = false;
+        log.warning(`${load.what} retry failed: ${String(error)}`);
+        void safeRecordError(error);
+      });
+    if (count <= historyRetryLimit) {
+      void next(count + 1, restarts);
+      return;
+    }
+    if (this._isInitialized) {
+      load.chainActive = false;
+      void showConnectionRetryToast(this._connectionErrorMessage, this._toasts);
+      return;
+    }
+    if (restarts >= historyChainRestarts) {
+      load.chainActive = false;
+      log.warning(`${load.what}: giving up while the connection keeps dropping`);
+      return;
+    }
+    void next(0, restarts + 1);
+  }
+
+  /** A pause that `close` ends at once, so no load outlives the holder. */
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve();
+      }, ms);
+      this._timers.set(timer, resolve);
+    });
+  }
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+
+import { SuggestsPageViewCubit } from "./suggests_page_view_cubit";
+import { SuggestTab, type SuggestsPageViewState } from "./suggests_page_view_state";
+
+describe("SuggestsPageViewCubit", () => {
+  it("starts on the search history and emits only real tab changes", () => {
+    const cubit = new SuggestsPageViewCubit();
+    const states: SuggestsPageViewState[] = [];
+    cubit.subscribe((state) => states.push(state));
+    expect(cubit.state.suggestTab).toBe(SuggestTab.history);
+
+    cubit.changePage(SuggestTab.history);
+    cubit.changePage(SuggestTab.views);
+    cubit.changePage(SuggestTab.views);
+
+    expect(states.map((state) => state.suggestTab)).toEqual([SuggestTab.views]);
+    expect(String(cubit.state)).toBe("SuggestsPageViewState(suggestTab: SuggestTab.views)");
+  });
+});
