@@ -218,6 +218,16 @@ export class AppNavigator {
     }
   }
 
+  /**
+   * Closes a given route with a result: a pop when it is on top, a removal when something was
+   * pushed over it meanwhile, nothing when it has already left. For a route closing itself, so
+   * that it never pops a route above it by mistake.
+   */
+  popRoute(route: Route, result?: unknown): void {
+    if (route === this.top && this.canPop()) this._popTop(route, result);
+    else if (route !== this.routes[0]) this.removeRoute(route, result);
+  }
+
   /** Takes a route out of the stack wherever it is; its promise settles with `result`. */
   removeRoute(route: Route, result?: unknown): void {
     const index = this._routes.indexOf(route);

@@ -1,0 +1,46 @@
+import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
+
+/** The toolkit's ease-out curve, cubic (0, 0, 0.58, 1), solved for y at time t. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(u) = t for the bezier parameter u by bisection; x is monotonic on [0, 1].
+  const x1 = 0;
+  const x2 = 0.58;
+  const bezier = (u: number, p1: number, p2: number) =>
+    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (bezier(mid, x1, x2) < t) low = mid;
+    else high = mid;
+  }
+  return bezier((low + high) / 2, 0, 1);
+}
+
+/**
+ * Scrolls `element` to `top` over `durationMs` along `curve`; at once under reduced motion.
+ * Returns the function that stops the animation where it is.
+ */
+export function animateScrollTo(
+  element: HTMLElement,
+  top: number,
+  durationMs: number,
+  curve: (t: number) => number = easeOut,
+): () => void {
+  const from = element.scrollTop;
+  if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
+    element.scrollTop = top;
+    return () => {};
+  }
+  let frame = 0;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    element.scrollTop = from + (top - from) * curve(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}

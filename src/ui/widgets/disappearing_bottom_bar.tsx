@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+
+import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
+
+import styles from "./disappearing_bottom_bar.module.css";
+
+/** The last scroll direction the bar acted on. */
+export const LastScrollDirectionEnum = { up: "up", down: "down" } as const;
+export type LastScrollDirectionEnum = (typeof LastScrollDirectionEnum)[keyof typeof LastScrollDirectionEnum];
+
+const SLIDE_MS = 200;
+
+type DisappearingBottomBarProps = {
+  /** The scrolling element the bar follows. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly children: ReactNode;
+  /** Hears the visible fraction (0 hidden, 1 shown) on every step of the slide. */
+  readonly onVisibilityChange?: (fraction: number) => void;
+  readonly className?: string;
+};
+
+/**
+ * Slides its content down out of view while the list scrolls down and back while it scrolls up.
+ * Moving back from beyond either end (the bounce after a fling) changes nothing.
+ */
+export function DisappearingBottomBar({ scrollRef, children, onVisibilityChange, className }: DisappearingBottomBarProps) {
+  const [value, setValue] = useState(1);
+  const current = useRef(1);
+  const latestCallback = useRef(onVisibilityChange);
+  latestCallback.current = onVisibilityChange;
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    let previousOffset = element.scrollTop;
+    let lastDirection: LastScrollDirectionEnum | undefined;
+    let frame: number | undefined;
+
+    const setFraction = (fraction: number) => {
+      current.current = fraction;
+      setValue(fraction);
+      latestCallback.current?.(fraction);
+    };
+    const stop = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    };
+    const runTo = (target: number) => {
+      stop();
+      const from = current.current;
+      if (from === target) return;
+      if (prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
+        setFraction(target);
+        return;
+      }
+      // The same speed as a full slide, from wherever the bar is now.
+      const duration = SLIDE_MS * Math.abs(target - from);
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - started) / duration);
+        setFraction(from + (target - from) * t);
+        frame = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      frame = requestAnimationFrame(step);
+    };
+
+    const onScroll = () => {
+      const offset = element.scrollTop;
+      const direction = offset > previousOffset ? LastScrollDirectionEnum.down : LastScrollDirectionEnum.up;
+      previousOffset = offset;
+      if (direction === lastDirection) return;
+      // A bounce at either end moves away from the end and back; neither leg may toggle the bar.
+      const maxOffset = element.scrollHeight - element.clientHeight;
+      const bouncingAtEnd = offset >= maxOffset && direction === LastScrollDirectionEnum.up;
+      const bouncingAtStart = offset <= 0 && direction === LastScrollDirectionEnum.down;
+      if (bouncingAtEnd || bouncingAtStart) return;
+      lastDirection = direction;
+      runTo(direction === LastScrollDirectionEnum.up ? 1 : 0);
+    };
+
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      stop();
+    };
+  }, [scrollRef]);
+
+  return (
+    <div
+      className={className ? `${styles.bar} ${className}` : styles.bar}
+      style={{ opacity: value, transform: value === 1 ? undefined : `translateY(${(1 - value) * 100}%)` }}
+      inert={value === 0}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { Assets } from "@/ui/assets/assets.gen";
+import type { AppTextAlign } from "@/ui/common/theme/texts";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+
+import styles from "./nothing_found_widget.module.css";
+
+const IMAGE_SIZE = 120;
+
+type NothingFoundWidgetProps = {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly titleAlign?: AppTextAlign;
+};
+
+/** The magnifier picture with a title and a line of explanation, for empty results. */
+export function NothingFoundWidget({ title, subtitle, titleAlign = "center" }: NothingFoundWidgetProps) {
+  const scheme = useColorScheme();
+  return (
+    <div className={styles.column}>
+      {Assets.png.search.image({ width: IMAGE_SIZE, height: IMAGE_SIZE })}
+      <AppText.headlineSmall text={title} color={scheme.onSurface} textAlign={titleAlign} className={styles.title} />
+      {subtitle !== "" && (
+        <AppText.bodyMedium
+          text={subtitle}
+          color={scheme.onSurfaceVariant}
+          textAlign="center"
+          className={styles.subtitle}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { useEffect, useRef, useState, type RefObject } from "react";
+
+import { Icon, Icons } from "@/ui/common/icons/icon";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+
+import { animateScrollTo } from "./animate_scroll_to";
+import styles from "./scroll_to_top_button.module.css";
+
+const SCROLL_TO_TOP_MS = 300;
+/** Accessible name of the button. */
+const SCROLL_TO_TOP_LABEL = "Наверх";
+
+type ScrollToTopButtonProps = {
+  /** The scrolling element whose offset decides and which the button scrolls back. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  /** Shown while the offset is greater than this, in CSS pixels. */
+  readonly threshold: number;
+  readonly className?: string;
+};
+
+/** A small card with an up arrow that appears once the list has scrolled past a threshold. */
+export function ScrollToTopButton({ scrollRef, threshold, className }: ScrollToTopButtonProps) {
+  const scheme = useColorScheme();
+  const [visible, setVisible] = useState(false);
+  const stopScrolling = useRef<() => void>(undefined);
+
+  useEffect(() => () => stopScrolling.current?.(), []);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    const onScroll = () => setVisible(element.scrollTop > threshold);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [scrollRef, threshold]);
+
+  if (!visible) return null;
+  return (
+    <button
+      type="button"
+      className={className ? `${styles.button} ${className}` : styles.button}
+      aria-label={SCROLL_TO_TOP_LABEL}
+      onClick={() => {
+        const element = scrollRef.current;
+        if (!element) return;
+        stopScrolling.current?.();
+        stopScrolling.current = animateScrollTo(element, 0, SCROLL_TO_TOP_MS);
+      }}
+    >
+      <Icon icon={Icons.scrollToTop} font="solid" color={scheme.onSurface} />
+    </button>
+  );
+}
