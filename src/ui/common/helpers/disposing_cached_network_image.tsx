@@ -1,0 +1,195 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+
+import { DecodedImageCache, decodedImageCache, type DecodedImageHandle } from "@/utils/decoded_image_cache";
+import { CacheManager, MyCacheManager } from "@/utils/my_cache_manager";
+import { safeRecordError } from "@/utils/safe_record_error";
+
+export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
+
+/** The size a picture is decoded at; at most one side is set, so the aspect ratio is kept. */
+export type DecodeSize = { readonly width?: number; readonly height?: number };
+
+const FADE_IN_MS = 100;
+const FADE_OUT_MS = 150;
+
+/**
+ * Decode size from the space the layout offers: the width in device pixels when it is bounded, else
+ * the height when that is bounded, else neither.
+ */
+export function decodeSizeFor(maxWidth: number, maxHeight: number, devicePixelRatio: number): DecodeSize {
+  if (Number.isFinite(maxWidth) && maxWidth > 0) return { width: Math.round(maxWidth * devicePixelRatio) };
+  if (Number.isFinite(maxHeight) && maxHeight > 0) return { height: Math.round(maxHeight * devicePixelRatio) };
+  return {};
+}
+
+/** What an image builder receives: the drawable address and the decode size. */
+export type LoadedImage = { readonly src: string; readonly decodeSize: DecodeSize };
+
+export type DisposingCachedNetworkImageProps = {
+  readonly url: string;
+  /** Cache under this key instead of the address (for example `buildStableCacheKey(url)`). */
+  readonly cacheKey?: string;
+  readonly fit?: BoxFit;
+  /** Shown while the picture loads. */
+  readonly placeholder?: ReactNode;
+  /** Shown after a failure. */
+  readonly errorView?: ReactNode;
+  /** Builds what is shown from the loaded picture; a plain fitted image without it. */
+  readonly imageBuilder?: (image: LoadedImage) => ReactNode;
+  readonly onError?: (error: unknown) => void;
+  readonly alt?: string;
+  readonly className?: string;
+  /** For tests; the app's one picture cache by default. */
+  readonly cacheManager?: CacheManager;
+  readonly imageCache?: DecodedImageCache;
+};
+
+type LoadState = { readonly status: "loading" } | { readonly status: "loaded"; readonly src: string } | { readonly status: "error" };
+
+export class MissingImageAddressError extends Error {
+  constructor() {
+    super("The picture has no address");
+    this.name = "MissingImageAddressError";
+  }
+}
+
+const fillBox: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
+
+/**
+ * A network picture through the app's cache, sized to the box it is laid out in: it fills its parent,
+ * decodes for the parent's width (or height), fades in over the placeholder and shows the error view
+ * after a failure. The picture's object URL is released when the component goes.
+ */
+export function DisposingCachedNetworkImage({
+  url,
+  cacheKey,
+  fit = "contain",
+  placeholder,
+  errorView,
+  imageBuilder,
+  onError,
+  alt = "",
+  className,
+  cacheManager,
+  imageCache = decodedImageCache,
+}: DisposingCachedNetworkImageProps) {
+  const manager = cacheManager ?? MyCacheManager.instance;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  const [decodeSize, setDecodeSize] = useState<DecodeSize>({});
+  const [load, setLoad] = useState<LoadState>({ status: "loading" });
+  const [shown, setShown] = useState(false);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const measure = () => {
+      const next = decodeSizeFor(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);
+      setDecodeSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    let handle: DecodedImageHandle | undefined;
+    setLoad({ status: "loading" });
+    setShown(false);
+    const fail = (error: unknown) => {
+      if (!active) return;
+      onErrorRef.current?.(error);
+      setLoad({ status: "error" });
+    };
+    const run = async () => {
+      // An empty address would fetch the page itself.
+      if (url.trim() === "") throw new MissingImageAddressError();
+      for await (const response of manager.getFileStream(url, cacheKey === undefined ? {} : { key: cacheKey })) {
+        if (!active) return;
+        if (response.kind !== "file") continue;
+        const next = imageCache.acquire(cacheKey ?? url, response.file.blob);
+        handle?.release();
+        handle = next;
+        setLoad({ status: "loaded", src: next.url });
+      }
+    };
+    run().catch((error: unknown) => {
+      try {
+        fail(error);
+      } catch (callbackError: unknown) {
+        safeRecordError(callbackError).catch(() => {});
+      }
+    });
+    return () => {
+      active = false;
+      handle?.release();
+    };
+  }, [url, cacheKey, manager, imageCache]);
+
+  // A built view is shown as soon as it exists; a plain image waits for its decode (onLoad).
+  const hasBuilder = imageBuilder !== undefined;
+  useEffect(() => {
+    if (load.status === "loaded" && hasBuilder) setShown(true);
+  }, [load, hasBuilder]);
+
+  const onImageError = () => {
+    onErrorRef.current?.(new Error(`The picture could not be decoded: ${url}`));
+    setLoad({ status: "error" });
+  };
+
+  const loaded = load.status === "loaded";
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      data-decode-width={decodeSize.width}
+      data-decode-height={decodeSize.height}
+    >
+      {load.status === "error" ? (
+        <div style={fillBox}>{errorView}</div>
+      ) : (
+        <>
+          {placeholder !== undefined && (
+            <div
+              style={{
+                ...fillBox,
+                opacity: shown ? 0 : 1,
+                transition: `opacity ${FADE_OUT_MS}ms ease-out`,
+                pointerEvents: "none",
+              }}
+              aria-hidden={shown}
+            >
+              {placeholder}
+            </div>
+          )}
+          {loaded &&
+            (imageBuilder ? (
+              <div style={fillBox}>
+                {imageBuilder({ src: load.src, decodeSize })}
+              </div>
+            ) : (
+              <img
+                src={load.src}
+                alt={alt}
+                draggable={false}
+                decoding="async"
+                onLoad={() => setShown(true)}
+                onError={onImageError}
+                style={{
+                  ...fillBox,
+                  objectFit: fit,
+                  opacity: shown ? 1 : 0,
+                  transition: `opacity ${FADE_IN_MS}ms ease-in`,
+                }}
+              />
+            ))}
+        </>
+      )}
+    </div>
+  );
+}
