@@ -1,0 +1,216 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { Status } from "@/proto/gen/common_model_pb";
+import { StartSDKConfigSchema, UserStoresSchema, type UserStores } from "@/proto/gen/config_model_pb";
+import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
+import { ConfigService } from "@/proto/gen/service_pb";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import type { ErrorToastRequest } from "@/data/cubit/suggests_cubit/connection_retry_toast";
+
+import { SettingsCubit } from "./settings_cubit";
+import { SettingsState } from "./settings_state";
+
+const store = (key: string): StoreConfig => create(StoreConfigSchema, { key });
+
+interface Backend {
+  /** The selection the backend holds. */
+  selection: string[];
+  /** What each SetSelectedUserStores call carried, in order. */
+  sets: string[][];
+  gets: number;
+  setReply: (request: UserStores) => Promise<Status>;
+  getReply: () => Promise<string[]>;
+  sdkConfigs: () => AsyncIterable<string>;
+}
+
+function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
+  const backend: Backend = {
+    selection: ["ozon", "wb"],
+    sets: [],
+    gets: 0,
+    setReply: () => Promise.resolve(Status.OK),
+    getReply: () => Promise.resolve(backend.selection),
+    sdkConfigs: async function* () {},
+  };
+  const proto = new FakeProtoCubit((router) => {
+    router.service(ConfigService, {
+      getSelectedUserStores: async () => {
+        backend.gets += 1;
+        return create(UserStoresSchema, { storeKey: await backend.getReply() });
+      },
+      setSelectedUserStores: async (request) => {
+        backend.sets.push([...request.storeKey]);
+        const status = await backend.setReply(request);
+        if (status === Status.OK) backend.selection = [...request.storeKey];
+        return { status };
+      },
+      getSDKConfig: async function* () {
+        for await (const text of backend.sdkConfigs()) {
+          yield create(StartSDKConfigSchema, { sdkConfig: { telegramLink: text } });
+        }
+      },
+    });
+  }, status);
+  const filterStores: (readonly string[])[] = [];
+  const toasts: ErrorToastRequest[] = [];
+  const cubit = new SettingsCubit(
+    proto,
+    { setStoreList: (keys) => filterStores.push(keys) },
+    {
+      toasts: { showErrorToast: (toast) => toasts.push(toast), hideCurrentToast: () => undefined, popTopRoute: () => undefined },
+      connectionErrorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
+    },
+  );
+  return { backend, proto, cubit, filterStores, toasts };
+}
+
+const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
+
+describe("SettingsState.chosenMarketsRepresent", () => {
+  it.each([
+    [0, 5, "Не выбран ни один магазин"],
+    [2, 0, "Во всех магазинах"],
+    [22, 20, "Во всех магазинах"],
+    [1, 30, "Выбран 1 магазин"],
+    [3, 30, "Выбрано 3 магазина"],
+    [11, 30, "Выбрано 11 магазинов"],
+    [21, 30, "Выбран 21 магазин"],
+    [22, 30, "Выбрано 22 магазина"],
+  ])("%i of %i stores", (selected, all, text) => {
+    const keys = Array.from({ length: selected }, (_, i) => `s${i}`);
+    expect(new SettingsState({ selectedUserStores: keys, allStoresCount: all }).chosenMarketsRepresent).toBe(text);
+  });
+});
+
+describe("SettingsCubit", () => {
+  let lines: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = [];
+    TumikLogger.setConsole({ print: (_level: LogLevel, line: string) => lines.push(line) });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TumikLogger.resetForTests();
+  });
+
+  it("saves a choice: filter stores, selectedStores, the backend, then the reloaded selection", async () => {
+    const { backend, cubit, filterStores } = setUp();
+    await cubit.setSelectedUserStores([store("ym"), store("ali")]);
+    expect(filterStores).toEqual([["ym", "ali"]]);
+    expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ym", "ali"]);
+    expect(backend.sets).toEqual([["ym", "ali"]]);
+    expect(cubit.state.selectedUserStores).toEqual(["ym", "ali"]);
+  });
+
+  it("logs an empty choice and changes nothing", async () => {
+    const { backend, cubit, filterStores } = setUp();
+    await cubit.setSelectedUserStores([]);
+    expect(lines).toEqual(["[I]  STORE_LIST_ISSUE setSelectedUserStores stores are empty!"]);
+    expect([backend.sets, filterStores, cubit.state]).toEqual([[], [], SettingsState.initial]);
+  });
+
+  it("treats a refused save as failed: twelve attempts 1 s apart, then exactly one toast", async () => {
+    const { backend, cubit, toasts } = setUp();
+    backend.setReply = () => Promise.resolve(Status.FAIL);
+    await cubit.setSelectedUserStores([store("ym")]);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toHaveLength(12);
+    expect(backend.gets).toBe(0);
+    expect(toasts.map((toast) => [toast.firstActionTitle, toast.secondActionTitle])).toEqual([
+      ["Подождать ещё", "Вернуться"],
+    ]);
+  });
+
+  it("never lets the retry of an older choice overwrite a newer one", async () => {
+    const { backend, cubit, filterStores } = setUp();
+    backend.setReply = (request) => (request.storeKey.includes("ym") ? unavailable() : Promise.resolve(Status.OK));
+    await cubit.setSelectedUserStores([store("ym")]);
+    await cubit.setSelectedUserStores([store("ozon"), store("wb")]);
+    await vi.runAllTimersAsync();
+
+    expect(backend.sets).toEqual([["ym"], ["ozon", "wb"]]);
+    expect(backend.selection).toEqual(["ozon", "wb"]);
+    expect(filterStores.at(-1)).toEqual(["ozon", "wb"]);
+    expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ozon", "wb"]);
+  });
+
+  it("retries a failed save with the same stores and succeeds", async () => {
+    const { backend, cubit } = setUp();
+    let failures = 2;
+    backend.setReply = () => (failures-- > 0 ? unavailable() : Promise.resolve(Status.OK));
+    await cubit.setSelectedUserStores([store("ym")]);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["ym"], ["ym"], ["ym"]]);
+    expect(cubit.state.selectedUserStores).toEqual(["ym"]);
+  });
+
+  it.each([
+    ["sends what is left", ["wb"], () => Promise.resolve(["ozon", "wb"]), [["ozon"]]],
+    ["sends an empty list when every key goes", ["ozon", "wb"], () => Promise.resolve(["ozon", "wb"]), [[]]],
+    ["sends nothing when the reload fails", ["wb"], unavailable, []],
+  ])("removeStores %s", async (_name, removed, getReply, sent) => {
+    const { backend, cubit } = setUp();
+    backend.getReply = getReply;
+    await cubit.removeStores(removed);
+    expect(backend.sets).toEqual(sent);
+  });
+
+  it("without a channel sends nothing and retries nothing, but keeps the local choice", async () => {
+    const { backend, cubit, filterStores, toasts } = setUp(ProtoStatus.channelChecking);
+    await cubit.setSelectedUserStores([store("ym")]);
+    await cubit.getSelectedUserStores();
+    await vi.runAllTimersAsync();
+    expect([backend.sets, backend.gets, toasts]).toEqual([[], 0, []]);
+    expect(filterStores).toEqual([["ym"]]);
+    expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ym"]);
+  });
+
+  it("shows the newest reload even when an older reply arrives last", async () => {
+    const { backend, cubit } = setUp();
+    const older = deferred<string[]>();
+    backend.getReply = () => older.promise;
+    const first = cubit.getSelectedUserStores();
+    await vi.advanceTimersByTimeAsync(0);
+    backend.getReply = () => Promise.resolve(["ym"]);
+    await cubit.getSelectedUserStores();
+    older.resolve(["ozon", "wb"]);
+    await first;
+    expect(cubit.state.selectedUserStores).toEqual(["ym"]);
+  });
+
+  it("reloads of a failing backend share one chain: twelve attempts, one toast", async () => {
+    const { backend, cubit, toasts } = setUp();
+    backend.getReply = unavailable;
+    cubit.setAllStoresCount(5);
+    await cubit.getSelectedUserStores();
+    await vi.runAllTimersAsync();
+    expect(cubit.state.allStoresCount).toBe(5);
+    expect(backend.gets).toBe(13);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it("streams the configurations, keeps the last, and ends quietly on a failure", async () => {
+    const { backend, cubit } = setUp();
+    backend.sdkConfigs = async function* () {
+      yield "t.me/a";
+      yield "t.me/b";
+      throw new ConnectError("gone", Code.Unavailable);
+    };
+    const links: (string | undefined)[] = [];
+    for await (const config of cubit.startSDKConfig()) links.push(config?.sdkConfig?.telegramLink);
+    expect(links).toEqual(["t.me/a", "t.me/b"]);
+    expect(cubit.lastSdkConfig?.sdkConfig?.telegramLink).toBe("t.me/b");
+  });
+
+  it("streams one empty value without a channel", async () => {
+    const { cubit } = setUp(ProtoStatus.channelChecking);
+    const configs: unknown[] = [];
+    for await (const config of cubit.startSDKConfig()) configs.push(config);
+    expect(configs).toEqual([undefined]);
+  });
+});

@@ -1,0 +1,251 @@
+import { create } from "@bufbuild/protobuf";
+import { EmptySchema } from "@bufbuild/protobuf/wkt";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Status } from "@/proto/gen/common_model_pb";
+import { UserStoresSchema, type StartSDKConfig } from "@/proto/gen/config_model_pb";
+import type { StoreConfig } from "@/proto/gen/location_model_pb";
+import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
+import { Cubit } from "@/data/cubit/cubit";
+import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
+import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import {
+  loggingErrorToastOutlet,
+  showConnectionRetryToast,
+  type ErrorToastOutlet,
+} from "@/data/cubit/suggests_cubit/connection_retry_toast";
+
+import { SettingsState } from "./settings_state";
+
+const log = new TumikLogger();
+
+/** Pause before a failed store-selection call is tried again. */
+export const selectionRetryDelayMs = 1000;
+/** The last retry passes this count; twelve attempts in all, then the toast. */
+const selectionRetryLimit = 10;
+
+/** What the settings holder uses of the connection holder. */
+export type SettingsProtoCubit = Pick<ProtoCubit, "configService" | "state">;
+
+export interface SettingsCubitOptions {
+  /** Where the retry-limit toast goes; the log until the root wires the view layer. */
+  readonly toasts?: ErrorToastOutlet;
+  /** The failure text; `ConnectionErrorMessage.build` by default. */
+  readonly connectionErrorMessage?: () => Promise<string>;
+}
+
+/** A SetSelectedUserStores reply that says the selection was not saved. */
+class SelectionRefusedError extends Error {
+  constructor(status: Status) {
+    super(`SetSelectedUserStores answered with status ${Status[status] ?? status}`);
+    this.name = "SelectionRefusedError";
+  }
+}
+
+interface SelectionJob {
+  readonly keys: readonly string[];
+  /** The stores of a choice; absent when only keys are sent (`setSelectedUserStoresByKeys`). */
+  readonly stores: readonly StoreConfig[] | undefined;
+  readonly count: number;
+  readonly generation: number;
+}
+
+/**
+ * The user's store choice: the backend's selection (Get/SetSelectedUserStores),
+ * the lists the store-choice screens hand over, and the number of stores at
+ * the user's location. Only the newest choice is ever retried, so a retry of
+ * an older one cannot overwrite it.
+ */
+export class SettingsCubit extends Cubit<SettingsState> {
+  /** The last configuration any GetSDKConfig stream of this holder delivered. */
+  lastSdkConfig: StartSDKConfig | undefined;
+
+  private readonly _toasts: ErrorToastOutlet;
+  private readonly _connectionErrorMessage: () => Promise<string>;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Raised by every new choice; a retry of an older one stops. */
+  private _selectionGeneration = 0;
+  private _reloadSeq = 0;
+  private _appliedReloadSeq = 0;
+  /** A retry chain of the reload is under way: other failing reloads leave the retrying to it. */
+  private _reloadChainActive = false;
+
+  constructor(
+    private readonly protoCubit: SettingsProtoCubit,
+    private readonly filterCubit: Pick<FilterCubit, "setStoreList">,
+    options: SettingsCubitOptions = {},
+  ) {
+    super(SettingsState.initial);
+    this._toasts = options.toasts ?? loggingErrorToastOutlet;
+    this._connectionErrorMessage = options.connectionErrorMessage ?? (() => ConnectionErrorMessage.build(protoCubit));
+    this.addDisposer(() => {
+      for (const timer of this._timers) clearTimeout(timer);
+      this._timers.clear();
+    });
+  }
+
+  /**
+   * The configuration stream of the settings screen: one empty value without a
+   * connection, else every GetSDKConfig item (each also kept as
+   * `lastSdkConfig`). A failing stream ends quietly; stopping the iteration or
+   * aborting `signal` cancels the call.
+   */
+  async *startSDKConfig(options: { signal?: AbortSignal } = {}): AsyncGenerator<StartSDKConfig | undefined, void> {
+    const client = this.protoCubit.configService;
+    if (client === undefined) {
+      yield undefined;
+      return;
+    }
+    try {
+      const stream = client.getSDKConfig(create(EmptySchema), options.signal ? { signal: options.signal } : {});
+      for await (const config of stream) {
+        this.lastSdkConfig = config;
+        yield config;
+      }
+    } catch (error: unknown) {
+      if (options.signal?.aborted !== true) log.warning(`GetSDKConfig stream failed: ${String(error)}`);
+    }
+  }
+
+  /** Reloads the backend's selection; a failure retries 1 s later (up to twelve attempts in all). */
+  async getSelectedUserStores({ count = 0 }: { count?: number } = {}): Promise<void> {
+    await this._reload(count, false);
+  }
+
+  /** Makes `stores` the search's stores: the filter state, `selectedStores`, the backend, then a reload. */
+  async setSelectedUserStores(stores: readonly StoreConfig[], { count = 0 }: { count?: number } = {}): Promise<void> {
+    if (stores.length === 0) {
+      log.info("STORE_LIST_ISSUE setSelectedUserStores stores are empty!");
+      return;
+    }
+    const generation = ++this._selectionGeneration;
+    await this._sendSelection({ keys: stores.map((store) => store.key), stores, count, generation });
+  }
+
+  /** Sends `storeKeys` as the backend's selection (an empty list too), then reloads. */
+  async setSelectedUserStoresByKeys(storeKeys: readonly string[], { count = 0 }: { count?: number } = {}): Promise<void> {
+    const generation = ++this._selectionGeneration;
+    await this._sendSelection({ keys: [...storeKeys], stores: undefined, count, generation });
+  }
+
+  /**
+   * Takes `storeKeys` out of the backend's selection. The rest is worked out
+   * from a fresh reload; when the reload fails nothing is sent, since the held
+   * list may be stale or empty and sending it would erase the saved choice.
+   */
+  async removeStores(storeKeys: readonly string[]): Promise<void> {
+    const reloaded = await this._reload(0, false);
+    if (!reloaded || this.isClosed) {
+      log.warning("STORE_LIST_ISSUE removeStores: the selection could not be reloaded, nothing sent");
+      return;
+    }
+    const removed = new Set(storeKeys);
+    await this.setSelectedUserStoresByKeys(this.state.selectedUserStores.filter((key) => !removed.has(key)));
+  }
+
+  selectStores(stores: readonly StoreConfig[]): void {
+    this.emit(this.state.copyWith({ selectedStores: stores }));
+  }
+
+  unselectStores(stores: readonly StoreConfig[]): void {
+    this.emit(this.state.copyWith({ unselectedStores: stores }));
+  }
+
+  /** The number of stores at the user's location, from the main data; then a reload of the selection. */
+  setAllStoresCount(count: number): void {
+    this.emit(this.state.copyWith({ allStoresCount: count }));
+    this.getSelectedUserStores().catch((error: unknown) => reportUnexpected("getSelectedUserStores", error));
+  }
+
+  // ---------------------------------------------------------------- private
+
+  /** Whether a reply arrived (it is shown unless a newer reload's reply already was). */
+  private async _reload(count: number, inChain: boolean): Promise<boolean> {
+    const client = this.protoCubit.configService;
+    if (client === undefined) {
+      if (inChain) this._reloadChainActive = false;
+      return false;
+    }
+    const seq = ++this._reloadSeq;
+    try {
+      const reply = await client.getSelectedUserStores(create(EmptySchema));
+      if (this.isClosed) return false;
+      if (seq > this._appliedReloadSeq) {
+        this._appliedReloadSeq = seq;
+        this.emit(this.state.copyWith({ selectedUserStores: reply.storeKey }));
+      }
+      if (inChain) this._reloadChainActive = false;
+      return true;
+    } catch (error: unknown) {
+      log.info(`STORE_LIST_ISSUE getSelectedUserStores error=${String(error)}`);
+      log.warning(String(error));
+      if (this.isClosed || (!inChain && this._reloadChainActive)) return false;
+      this._reloadChainActive = true;
+      this._after(selectionRetryDelayMs, () => {
+        if (count > selectionRetryLimit) {
+          this._reloadChainActive = false;
+          this._showRetryLimitToast();
+          return;
+        }
+        this._reload(count + 1, true).catch((failure: unknown) => {
+          this._reloadChainActive = false;
+          reportUnexpected("getSelectedUserStores", failure);
+        });
+      });
+      return false;
+    }
+  }
+
+  private async _sendSelection(job: SelectionJob): Promise<void> {
+    if (this.isClosed || job.generation !== this._selectionGeneration) return;
+    if (job.stores !== undefined) {
+      this.filterCubit.setStoreList(job.keys);
+      this.emit(this.state.copyWith({ selectedStores: job.stores }));
+    }
+    const client = this.protoCubit.configService;
+    if (client !== undefined) {
+      try {
+        const reply = await client.setSelectedUserStores(create(UserStoresSchema, { storeKey: [...job.keys] }));
+        // A refused save is a failed one: the choice is not on the backend.
+        if (reply.status !== Status.OK) throw new SelectionRefusedError(reply.status);
+      } catch (error: unknown) {
+        if (job.stores !== undefined) log.info(`STORE_LIST_ISSUE setSelectedUserStores error=${String(error)}`);
+        log.warning(String(error));
+        if (this.isClosed) return;
+        this._after(selectionRetryDelayMs, () => {
+          if (job.generation !== this._selectionGeneration) return;
+          if (job.count > selectionRetryLimit) {
+            this._showRetryLimitToast();
+            return;
+          }
+          this._sendSelection({ ...job, count: job.count + 1 }).catch((failure: unknown) =>
+            reportUnexpected("setSelectedUserStores", failure),
+          );
+        });
+        return;
+      }
+    }
+    if (this.isClosed) return;
+    await this._reload(0, false);
+  }
+
+  private _showRetryLimitToast(): void {
+    showConnectionRetryToast(this._connectionErrorMessage, this._toasts).catch((error: unknown) =>
+      reportUnexpected("retry toast", error),
+    );
+  }
+
+  private _after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this.isClosed) run();
+    }, ms);
+    this._timers.add(timer);
+  }
+}
+
+function reportUnexpected(where: string, error: unknown): void {
+  log.warning(`SettingsCubit ${where} failed: ${String(error)}`);
+  void safeRecordError(error);
+}
