@@ -1,0 +1,228 @@
+import { createSign } from "node:crypto";
+
+import { createClient } from "@connectrpc/connect";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+
+import { ConfigService } from "../../../src/proto/gen/service_pb";
+import { GrpcChannel } from "../../../src/proto/grpc_channel";
+import { protoSdkMethods } from "../library/connection_library";
+import { startTestBackend, type TestBackend } from "../testing/test_backend";
+import { probeBytes } from "./control_endpoint";
+
+let t: TestBackend;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+});
+afterAll(async () => {
+  await t.stop();
+});
+beforeEach(async () => {
+  t.resetFaults();
+  if (!t.backend.grpcRunning) await t.backend.startGrpc();
+});
+
+const call = (method: string, args: Record<string, unknown> = {}) => t.control(`/proto_sdk/${method}`, args);
+
+describe("POST /proto_sdk/<method>", () => {
+  it("answers each of the thirteen methods with a result of the type the app reads", async () => {
+    const results: Record<string, unknown> = {};
+    for (const method of protoSdkMethods) {
+      if (method === "stopServer") continue;
+      const args = method === "sendLifecycleState" ? { lifecycleState: "AppLifecycleState.resumed" } : {};
+      const answer = await call(method, args);
+      expect(answer.status).toBe(200);
+      expect(answer.json).not.toHaveProperty("error");
+      results[method] = answer.json.result;
+    }
+
+    expect(results).toMatchObject({
+      startServer: t.backend.grpcPort,
+      getCurrentServerPort: t.backend.grpcPort,
+      checkServiceConnection: true,
+      getServerStartTimestamp: expect.any(Number) as unknown,
+      getVPNStatus: "disconnected",
+      getConnectionStatus: "normal",
+      getSearchTimeoutStats: { timeoutRate: 0, recentTimeouts: 0, totalTimeouts: 0, affectedStores: [] },
+      sendActivityPause: true,
+      sendActivityResume: true,
+      sendLifecycleState: true,
+      needToRestartConfigPipeline: true,
+    });
+    const account = JSON.parse(results.getServiceAccount as string) as Record<string, string>;
+    expect(account).toMatchObject({ type: "service_account", token_uri: `${t.backend.controlUrl}/oauth2/token` });
+    expect(account.private_key).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    expect(t.backend.state.library.lifecycleStates.at(-1)).toBe("AppLifecycleState.resumed");
+    expect(t.backend.state.library).toMatchObject({ pauses: 1, resumes: 1 });
+  });
+
+  it("stops the server, reports no port while stopped, and starts it again with a new start time", async () => {
+    const before = (await call("getServerStartTimestamp")).json.result as number;
+    const port = t.backend.grpcPort;
+
+    expect((await call("stopServer")).json).toEqual({ result: true });
+    expect((await call("getCurrentServerPort")).json).toEqual({ result: null });
+    expect((await call("checkServiceConnection")).json).toEqual({ result: false });
+    expect((await call("startServer")).json).toEqual({ result: port });
+    expect((await call("getServerStartTimestamp")).json.result).toBeGreaterThan(before);
+  });
+
+  it("restarts the server on the same port at a pipeline restart, with a new start time", async () => {
+    const before = (await call("getServerStartTimestamp")).json.result as number;
+    await call("needToRestartConfigPipeline");
+    expect((await call("getCurrentServerPort")).json.result).toBe(t.backend.grpcPort);
+    expect((await call("getServerStartTimestamp")).json.result).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ["an unknown method", "/proto_sdk/openTheDoor", {}, 404, "NOT_IMPLEMENTED"],
+    ["arguments that are no object", "/proto_sdk/sendLifecycleState", [1], 400, "BAD_ARGUMENTS"],
+    ["a lifecycle state that is no text", "/proto_sdk/sendLifecycleState", { lifecycleState: 3 }, 200, "BAD_ARGUMENTS"],
+  ])("answers %s with an error", async (_name, path, body, status, code) => {
+    const answer = await t.control(path, body);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ error: { code } });
+  });
+});
+
+describe("the faults", () => {
+  it("merges settings, reports them, and clears them all at reset", async () => {
+    const merged = await t.control("/faults", { vpnStatus: "active", slowStores: ["ozon"], checkState: "fail" });
+    expect(merged.json).toMatchObject({ vpnStatus: "active", slowStores: ["ozon"], checkState: "fail", searchStream: "normal" });
+    expect((await call("getVPNStatus")).json.result).toBe("active");
+    expect((await t.control("/faults")).json).toMatchObject({ vpnStatus: "active" });
+
+    const reset = await t.control("/faults/reset", {});
+    expect(reset.json).toEqual({
+      restartOnNewPort: false,
+      refuseConnections: false,
+      checkState: "ok",
+      searchStream: "normal",
+      slowStores: [],
+      silentStores: [],
+      updateType: "no",
+      vpnStatus: "disconnected",
+      connectionStatus: "normal",
+      searchTimeoutStats: null,
+    });
+  });
+
+  it.each([
+    [{ checkState: "sometimes" }],
+    [{ slowStores: "ozon" }],
+    [{ noSuchFault: true }],
+    [{ searchTimeoutStats: { affectedStores: [1] } }],
+  ])("refuses %j and changes nothing", async (patch) => {
+    const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ error: { code: "BAD_FAULT" } });
+    expect(t.backend.faults.vpnStatus).toBe("disconnected");
+  });
+
+  it("reports the library's own time-out statistics when they are set", async () => {
+    const stats = { timeoutRate: 0.5, recentTimeouts: 2, affectedStores: ["Ozon", "Wildberries"] };
+    await t.control("/faults", { searchTimeoutStats: stats, connectionStatus: "pureConnection" });
+    expect((await call("getSearchTimeoutStats")).json.result).toEqual(stats);
+    expect((await call("getConnectionStatus")).json.result).toBe("pureConnection");
+  });
+
+  it("moves the server to another port at restartOnNewPort, and the library reports the new one", async () => {
+    const oldPort = t.backend.grpcPort;
+    const before = (await call("getServerStartTimestamp")).json.result as number;
+
+    const answer = await t.control("/faults", { restartOnNewPort: true });
+
+    expect(answer.json).toMatchObject({ restartOnNewPort: false });
+    const newPort = (await call("getCurrentServerPort")).json.result as number;
+    expect(newPort).not.toBe(oldPort);
+    expect(newPort).toBe(t.backend.grpcPort);
+    expect((await call("getServerStartTimestamp")).json.result).toBeGreaterThan(before);
+    const channel = new GrpcChannel(newPort);
+    try {
+      expect((await createClient(ConfigService, channel.transport).checkState({})).status).toBe("connected");
+    } finally {
+      channel.terminate();
+    }
+  });
+
+  it("refuses gRPC connections and the server start while refuseConnections is set", async () => {
+    await t.control("/faults", { refuseConnections: true });
+    const channel = new GrpcChannel(t.backend.grpcPort);
+    try {
+      await expect(createClient(ConfigService, channel.transport).checkState({})).rejects.toMatchObject({ code: expect.any(Number) as unknown });
+      expect((await call("checkServiceConnection")).json.result).toBe(false);
+      expect((await call("startServer")).json).toMatchObject({ error: { code: "SERVER_START_FAILED" } });
+
+      await t.control("/faults/reset", {});
+      expect((await createClient(ConfigService, channel.transport).checkState({})).status).toBe("connected");
+    } finally {
+      channel.terminate();
+    }
+  });
+});
+
+describe("the files beside the calls", () => {
+  it("serves product pictures and store logos as SVG, and 404 for unknown ones", async () => {
+    const product = t.backend.catalogue.products[0]!;
+    for (const path of [`/images/products/${product.id}/1.svg`, "/images/stores/ozon.svg", "/images/stores/uzum-big.svg"]) {
+      const response = await fetch(`${t.backend.controlUrl}${path}`, { headers: { origin: "http://localhost:5173" } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
+      expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+      expect(await response.text()).toMatch(/^<svg /);
+    }
+    for (const path of [`/images/products/${product.id}/99.svg`, "/images/products/p99999/1.svg", "/images/stores/nowhere.svg"]) {
+      expect((await fetch(`${t.backend.controlUrl}${path}`)).status).toBe(404);
+    }
+  });
+
+  it("serves the speed-test probe with its length", async () => {
+    const response = await fetch(`${t.backend.controlUrl}/speedtest/probe.bin`);
+    expect(response.headers.get("content-length")).toBe(String(probeBytes));
+    expect((await response.arrayBuffer()).byteLength).toBe(probeBytes);
+  });
+
+  it("issues a token for an assertion signed with the service account and takes log entries with it", async () => {
+    const account = JSON.parse((await call("getServiceAccount")).json.result as string) as Record<string, string>;
+    const now = Math.floor(Date.now() / 1000);
+    const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+    const unsigned = `${encode({ alg: "RS256", typ: "JWT" })}.${encode({
+      iss: account.client_email,
+      scope: "https://www.googleapis.com/auth/logging.write",
+      aud: account.token_uri,
+      iat: now,
+      exp: now + 3600,
+    })}`;
+    const signature = createSign("RSA-SHA256").update(unsigned).sign(account.private_key!, "base64url");
+    const exchange = (assertion: string) =>
+      fetch(account.token_uri!, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer", assertion }),
+      });
+
+    expect((await exchange(`${unsigned}.${signature.slice(0, -4)}AAAA`)).status).toBe(400);
+    const token = (await (await exchange(`${unsigned}.${signature}`)).json()) as { access_token: string };
+    const write = (bearer: string) =>
+      fetch(`${t.backend.controlUrl}/v2/entries:write`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${bearer}`, "content-type": "application/json" },
+        body: JSON.stringify({ entries: [{ severity: "WARNING", jsonPayload: { message: "[W]  hello" } }] }),
+      });
+    expect((await write("forged")).status).toBe(401);
+    expect((await write(token.access_token)).status).toBe(200);
+    expect(t.backend.state.cloudLog.entries.at(-1)).toMatchObject({ jsonPayload: { message: "[W]  hello" } });
+  });
+
+  it("answers a preflight from a local page and refuses one from elsewhere", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.backend.controlUrl}/proto_sdk/startServer`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+      });
+    const local = await preflight("http://127.0.0.1:8080");
+    expect(local.status).toBe(204);
+    expect(local.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8080");
+    expect((await preflight("https://example.com")).status).toBe(403);
+  });
+});

@@ -1,0 +1,102 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { Status } from "../../../src/proto/gen/common_model_pb";
+import { UpdateType, type StartSDKConfig } from "../../../src/proto/gen/config_model_pb";
+import { UniversalFilterValuesSchema } from "../../../src/proto/gen/search_model_pb";
+import { startTestBackend, type TestBackend } from "../testing/test_backend";
+
+let t: TestBackend;
+
+beforeAll(async () => {
+  t = await startTestBackend();
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+describe("InitSDK and CheckState", () => {
+  it.each([
+    ["no", UpdateType.no],
+    ["soft", UpdateType.soft],
+    ["hard", UpdateType.hard],
+  ] as const)("report update type %s from the faults, with the countries and their currencies", async (fault, type) => {
+    t.backend.faults.updateType = fault;
+    const config = await t.config.initSDK({});
+    expect(config.updateType).toBe(type);
+    expect(config.countries?.countries).toMatchObject({ ru: { currency: "RUB" }, uz: { currency: "UZS" } });
+    expect(config.queryTrends.length).toBeGreaterThan(0);
+    t.resetFaults();
+  });
+
+  it("reports the device and the searches counted", async () => {
+    const status = await t.config.checkState({});
+    expect(status).toMatchObject({ deviceId: t.backend.state.user.deviceId, deviceIdDump: t.backend.state.user.deviceId, analyticFeatures: [] });
+    expect(status.sdkVersion).not.toBe("");
+  });
+});
+
+describe("store accounts", () => {
+  it("connects an account through the login stream, lists it, and disconnects it", async () => {
+    const replies = [];
+    for await (const reply of t.config.runStoreAuthHeaders({ storeKey: "ozon" })) replies.push(reply.status);
+    expect(replies).toEqual([Status.OK]);
+
+    const credentials = await t.config.getUserStoreCredentials({});
+    expect(credentials.status).toBe(Status.OK);
+    const credential = credentials.credentials.find((c) => c.storeName === "ozon");
+    expect(credential).toMatchObject({ storeName: "ozon", isProcessed: true });
+
+    expect((await t.config.removeStoreAuthCredentials(credential!)).status).toBe(Status.OK);
+    expect((await t.config.getUserStoreCredentials({})).credentials).toEqual([]);
+    expect((await t.config.removeStoreAuthCredentials(credential!)).status).toBe(Status.FAIL);
+  });
+
+  it.each(["megamarket", "nowhere"])("refuses a login at %s, which offers no account connection", async (storeKey) => {
+    const replies = [];
+    for await (const reply of t.config.runStoreAuthHeaders({ storeKey })) replies.push(reply.status);
+    expect(replies).toEqual([Status.FAIL]);
+    expect(t.backend.state.user.accounts.has(storeKey)).toBe(false);
+  });
+});
+
+describe("selection and defaults", () => {
+  it("keeps the selected stores of the user's country and drops unknown keys", async () => {
+    expect((await t.config.getSelectedUserStores({})).storeKey).toContain("wildberries");
+    await t.config.setSelectedUserStores({ storeKey: ["ozon", "uzum", "ozon", "nowhere", "wildberries"] });
+    expect((await t.config.getSelectedUserStores({})).storeKey).toEqual(["ozon", "wildberries"]);
+  });
+
+  it("keeps default filter values and offers the filters they may be set for", async () => {
+    const definitions = await t.config.getDefaultFilters({});
+    expect(definitions.filters.map((f) => f.id)).toEqual(expect.arrayContaining(["storeCard", "discount", "delivery"]));
+
+    const discount = create(UniversalFilterValuesSchema, { handler: "discount", type: "single_radiobutton", values: ["true"] });
+    expect((await t.config.setFiltersValues({ filters: { discount } })).status).toBe(Status.OK);
+    expect((await t.config.getFiltersValues({})).filters).toEqual({ discount });
+  });
+
+  it("sends a new settings snapshot on the open stream when the selection changes", async () => {
+    const closing = new AbortController();
+    const snapshots: StartSDKConfig[] = [];
+    try {
+      for await (const snapshot of t.config.getSDKConfig({}, { signal: closing.signal })) {
+        snapshots.push(snapshot);
+        if (snapshots.length === 1) await t.config.setSelectedUserStores({ storeKey: ["ozon"] });
+        else break;
+      }
+    } finally {
+      closing.abort();
+    }
+    expect(snapshots).toHaveLength(2);
+    expect(snapshots[0]?.appliedFilters).toBeDefined();
+    expect(snapshots[1]?.locationResponse?.location?.city).toBe("Москва");
+  });
+
+  it("records push tokens once and refuses an empty one", async () => {
+    expect((await t.config.addFirebasePushToken({ firebasePushToken: "token-1" })).status).toBe(Status.OK);
+    await t.config.addFirebasePushToken({ firebasePushToken: "token-1" });
+    expect((await t.config.addFirebasePushToken({ firebasePushToken: " " })).status).toBe(Status.FAIL);
+    expect(t.backend.state.user.pushTokens).toEqual(["token-1"]);
+  });
+});
