@@ -1,0 +1,78 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { LocationListResponseSchema, type LocationListResponse } from "@/proto/gen/location_model_pb";
+
+import { deferred, FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
+import { LocationCubit } from "./location_cubit";
+
+function places(...cities: string[]): LocationListResponse {
+  return create(LocationListResponseSchema, {
+    locations: cities.map((city) => ({ location: { city, region: `${city} обл.`, country: "uz" } })),
+  });
+}
+
+describe("LocationCubit.queryLocation", () => {
+  let proto: FakeMainDataProto;
+  let cubit: LocationCubit;
+
+  beforeEach(() => {
+    TumikLogger.setConsole({ print: () => undefined });
+    proto = new FakeMainDataProto();
+    cubit = new LocationCubit(proto);
+  });
+
+  afterEach(() => {
+    cubit.close();
+    TumikLogger.resetForTests();
+  });
+
+  it("keeps the answer to the latest text when an older answer comes later", async () => {
+    const slow = deferred<LocationListResponse>();
+    proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
+    const older = cubit.queryLocation("Та");
+    await cubit.queryLocation("Ташкент");
+    slow.resolve(places("Тараз", "Талдыкорган"));
+    await older;
+    expect(cubit.state.locations.map((place) => place.city)).toEqual(["Ташкент"]);
+  });
+
+  it("an older query that fails after a newer one answered does not clear the list", async () => {
+    const slow = deferred<LocationListResponse>();
+    proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
+    const older = cubit.queryLocation("Та");
+    await cubit.queryLocation("Ташкент");
+    slow.reject(new ConnectError("late failure", Code.Internal));
+    await older;
+    expect(cubit.state.locations).toHaveLength(1);
+  });
+
+  it("a failed query leaves an empty list", async () => {
+    proto.handlers.queryLocation = () => Promise.resolve(places("Самарканд"));
+    await cubit.queryLocation("Сам");
+    proto.handlers.queryLocation = () => Promise.reject(new ConnectError("boom", Code.Internal));
+    await cubit.queryLocation("Самарк");
+    expect(cubit.state.locationList).toBeUndefined();
+    expect(cubit.state.locations).toEqual([]);
+  });
+
+  it("sends nothing while the channel is not initialised and shows an empty list", async () => {
+    const ask = vi.fn(() => Promise.resolve(places("Бухара")));
+    proto.handlers.queryLocation = ask;
+    await cubit.queryLocation("Бух");
+    expect(cubit.state.locations).toHaveLength(1);
+    proto.setReady(false);
+    await cubit.queryLocation("Бухара");
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(cubit.state.locations).toEqual([]);
+  });
+
+  it("reads an entry without a place as an empty place", async () => {
+    proto.handlers.queryLocation = () =>
+      Promise.resolve(create(LocationListResponseSchema, { locations: [{}, location("ru")] }));
+    await cubit.queryLocation("");
+    expect(cubit.state.locations.map((place) => place.city)).toEqual(["", "Москва"]);
+  });
+});

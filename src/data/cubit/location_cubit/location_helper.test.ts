@@ -1,0 +1,93 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { TumikLogger } from "@/utils/tumik_logger";
+import type { CategoryConfig } from "@/proto/gen/config_model_pb";
+
+import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
+import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
+import { LocationHelper, type LocationChangeTargets } from "./location_helper";
+
+describe("LocationHelper.applyLocationChange", () => {
+  let proto: FakeMainDataProto;
+  let preferences: SharedPreferencesService;
+  let mainData: MainDataCubit;
+  let toasts: string[];
+  let shownCategory: CategoryConfig | undefined;
+  let setCategory: ReturnType<typeof vi.fn<(config: CategoryConfig) => Promise<void>>>;
+  let selectedStoresReloads: number;
+  let targets: LocationChangeTargets;
+
+  beforeEach(async () => {
+    TumikLogger.setConsole({ print: () => undefined });
+    proto = new FakeMainDataProto();
+    preferences = new SharedPreferencesService(new MemoryKeyValueStore());
+    toasts = [];
+    mainData = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
+      preferences,
+      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(text) },
+    });
+    await mainData.initialize();
+    shownCategory = mainData.state.categoryConfigs[1];
+    setCategory = vi.fn((config: CategoryConfig) => {
+      shownCategory = config;
+      return Promise.resolve();
+    });
+    selectedStoresReloads = 0;
+    targets = {
+      mainData,
+      settings: {
+        getSelectedUserStores: () => {
+          selectedStoresReloads += 1;
+          return Promise.resolve();
+        },
+      },
+      category: {
+        get state() {
+          return { currentCategoryConfig: shownCategory };
+        },
+        setCategory,
+      },
+    };
+  });
+
+  afterEach(() => {
+    mainData.close();
+    vi.useRealTimers();
+    TumikLogger.resetForTests();
+  });
+
+  it("a place in another country with other categories selects the first new category", async () => {
+    proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
+    await LocationHelper.applyLocationChange(targets, location("uz").location!);
+    expect(setCategory).toHaveBeenCalledWith(expect.objectContaining({ title: expect.objectContaining({ ru: "Телефоны" }) }));
+    expect(preferences.getLocationIsSet()).toBe(true);
+    expect(toasts).toEqual(["Город успешно выбран"]);
+    expect(selectedStoresReloads).toBe(1);
+  });
+
+  it("a place with the same categories reloads the category shown, without a toast when none is wanted", async () => {
+    const shown = shownCategory;
+    await LocationHelper.applyLocationChange(targets, location("ru").location!, { showSuccessToast: false });
+    expect(setCategory).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a refused change neither shows the success toast nor marks the city as chosen", async () => {
+    vi.useFakeTimers();
+    proto.handlers.setUserLocation = () => Promise.reject(new ConnectError("refused", Code.Internal));
+    const change = LocationHelper.applyLocationChange(targets, location("ru").location!);
+    await vi.advanceTimersByTimeAsync(1000);
+    await change;
+    expect(toasts).toEqual([]);
+    expect(preferences.getLocationIsSet()).toBe(false);
+  });
+
+  it("sets no category when the new location offers none", async () => {
+    proto.handlers.getCurrentLocation = () => Promise.resolve(location("kz"));
+    await LocationHelper.applyLocationChange(targets, location("kz").location!);
+    expect(setCategory).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,36 @@
+import { equals } from "@bufbuild/protobuf";
+
+import {
+  LocationListResponseSchema,
+  ParseLocationResponseSchema,
+  type LocationListResponse,
+  type ParseLocationResponse,
+} from "@/proto/gen/location_model_pb";
+import { orEmpty } from "@/proto/proto_helpers";
+
+/** The places matching the text the user typed last. */
+export class LocationState {
+  static readonly initial = new LocationState(undefined);
+
+  constructor(
+    /** The backend's answer to the latest query; undefined before any and after a failed one. */
+    readonly locationList: LocationListResponse | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The place of each entry, in the order the backend sent them. */
+  get locations(): readonly Readonly<ParseLocationResponse>[] {
+    return (this.locationList?.locations ?? []).map((entry) => orEmpty(ParseLocationResponseSchema, entry.location));
+  }
+
+  equals(other: LocationState): boolean {
+    if (this.locationList === other.locationList) return true;
+    if (this.locationList === undefined || other.locationList === undefined) return false;
+    return equals(LocationListResponseSchema, this.locationList, other.locationList);
+  }
+
+  toString(): string {
+    return `LocationState(locationList: ${this.locationList === undefined ? "null" : `${this.locationList.locations.length} places`})`;
+  }
+}

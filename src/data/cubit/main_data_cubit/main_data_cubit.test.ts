@@ -1,0 +1,349 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
+import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
+
+import { MainDataCubit } from "./main_data_cubit";
+import type { MainDataState } from "./main_data_state";
+import {
+  aliexpress,
+  cartItems,
+  cartPage,
+  credentials,
+  deferred,
+  FakeMainDataProto,
+  location,
+  ozon,
+  sdkConfig,
+} from "./testing/fake_main_data_proto";
+
+let proto: FakeMainDataProto;
+let cubit: MainDataCubit;
+let states: MainDataState[];
+let storeCounts: number[];
+let toasts: string[];
+let logLines: string[];
+let preferences: SharedPreferencesService;
+
+beforeEach(() => {
+  logLines = [];
+  TumikLogger.setConsole({ print: (_level: LogLevel, line: string) => logLines.push(line) });
+  proto = new FakeMainDataProto();
+  storeCounts = [];
+  toasts = [];
+  preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-7"]]));
+  cubit = new MainDataCubit(
+    proto,
+    { setAllStoresCount: (count) => storeCounts.push(count) },
+    {
+      preferences,
+      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(`error: ${text}`) },
+      links: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
+    },
+  );
+  states = [];
+  cubit.subscribe((state) => states.push(state));
+});
+
+afterEach(() => {
+  cubit.close();
+  vi.useRealTimers();
+  TumikLogger.resetForTests();
+});
+
+const unavailable = () => new ConnectError("connection refused", Code.Unavailable);
+
+/** Loads the main data with the user connected to these stores. */
+async function loadWith(connected: readonly string[]): Promise<void> {
+  proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(connected));
+  expect(await cubit.initialize()).toBe(true);
+  states.length = 0;
+}
+
+describe("initialize", () => {
+  it("retries InitSDK with waits of 1, 2, 4, 8 and 8 s, sending the pseudo id", async () => {
+    vi.useFakeTimers();
+    const attempts: number[] = [];
+    const pseudoIds: string[] = [];
+    proto.handlers.initSDK = (request) => {
+      attempts.push(Date.now());
+      pseudoIds.push(request.userPseudoId);
+      return attempts.length <= 5 ? Promise.reject(unavailable()) : Promise.resolve(sdkConfig);
+    };
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(23_000);
+    expect(await result).toBe(true);
+    expect(attempts.slice(1).map((time, index) => time - attempts[index]!)).toEqual([1000, 2000, 4000, 8000, 8000]);
+    expect(new Set(pseudoIds)).toEqual(new Set(["pseudo-7"]));
+    expect(logLines).toContain("[W]  initSDK error: ConnectError: [unavailable] connection refused, retry in 8s");
+  });
+
+  it("carries configuration, status, location and credentials in one state, then tells the settings the store count", async () => {
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+    expect(await cubit.initialize()).toBe(true);
+    expect(states).toHaveLength(1);
+    const [loaded] = states;
+    expect(loaded?.sdkConfig?.telegramLink).toBe("https://t.me/support");
+    expect(loaded?.sdkStatusResponse?.deviceId).toBe("device-1");
+    expect(loaded?.locationResponse?.location?.city).toBe("Москва");
+    expect(loaded?.storeIsAuthorized("ozon")).toBe(true);
+    expect(storeCounts).toEqual([3]);
+  });
+
+  it("shares the load in flight with a second call instead of starting another", async () => {
+    vi.useFakeTimers();
+    let initCalls = 0;
+    proto.handlers.initSDK = () => {
+      initCalls += 1;
+      return initCalls === 1 ? Promise.reject(unavailable()) : Promise.resolve(sdkConfig);
+    };
+    const first = cubit.initialize();
+    const second = cubit.initialize();
+    expect(second).toBe(first);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await first).toBe(true);
+    expect(initCalls).toBe(2);
+    expect(proto.runWithRetriesCalls).toBe(1);
+    expect(states).toHaveLength(1);
+  });
+
+  it("retries a credentials reply with status FAIL instead of reading it as no accounts", async () => {
+    vi.useFakeTimers();
+    const replies = [credentials(["ozon", "wildberries"], Status.FAIL), credentials(["ozon"])];
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(replies.shift() ?? credentials([]));
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe(true);
+    expect(states).toHaveLength(1);
+    expect(cubit.state.currentUserCredentials?.status).toBe(Status.OK);
+    expect([...cubit.state.userCredentialsMap.keys()]).toEqual(["ozon"]);
+  });
+
+  it("once loaded, answers true at once without asking the backend", async () => {
+    await loadWith([]);
+    let asked = false;
+    proto.handlers.initSDK = () => {
+      asked = true;
+      return Promise.resolve(sdkConfig);
+    };
+    expect(await cubit.initialize()).toBe(true);
+    expect(asked).toBe(false);
+    expect(logLines).toContain("[I]  init: skip (already initialized)");
+  });
+});
+
+describe("store accounts", () => {
+  async function* loginStream(events: readonly ("ok" | "fail" | Error)[]): AsyncIterable<ResponseStatus> {
+    for (const event of events) {
+      if (event instanceof Error) throw event;
+      yield create(ResponseStatusSchema, { status: event === "ok" ? Status.OK : Status.FAIL });
+    }
+  }
+
+  it("connects a dashboard store: toast, version, push prompt and its cart", async () => {
+    await loadWith([]);
+    proto.handlers.runStoreAuthHeaders = () => {
+      proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+      return loginStream(["ok"]);
+    };
+    expect(await cubit.authInStore(ozon)).toBe(true);
+    expect(states[0]?.authInProgress).toBe("ozon");
+    expect(cubit.state.authInProgress).toBeUndefined();
+    expect(cubit.state.authStateVersion).toBe(1);
+    expect(cubit.state.showPushDisabledPrompt).toBe(true);
+    expect(cubit.state.currentShoppingCartKey).toBe("ozon");
+    expect(toasts).toEqual(["Озон успешно подключён"]);
+    expect(preferences.getAuthorizedStores()).toEqual(new Set(["ozon"]));
+    await vi.waitFor(() => expect(proto.shoppingCartRequests.at(-1)?.pageNum).toBe(999));
+  });
+
+  it("ends a login whose stream fails as if it had ended, so authInProgress is cleared", async () => {
+    await loadWith([]);
+    proto.handlers.runStoreAuthHeaders = () => loginStream(["fail", new ConnectError("stream reset", Code.Internal)]);
+    expect(await cubit.authInStore(aliexpress)).toBe(false);
+    expect(cubit.state.authInProgress).toBeUndefined();
+    expect(cubit.state.authStateVersion).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it("a connected store off the dashboard leaves the carts tab where it is", async () => {
+    await loadWith([]);
+    proto.handlers.runStoreAuthHeaders = () => {
+      proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["aliexpress"]));
+      return loginStream([]);
+    };
+    expect(await cubit.authInStore(aliexpress)).toBe(true);
+    expect(cubit.state.currentShoppingCartKey).toBe("all");
+  });
+
+  it("a login before the channel is up completes with false and leaves authInProgress cleared", async () => {
+    proto.setReady(false);
+    expect(await cubit.authInStore(ozon)).toBe(false);
+    expect(cubit.state.authInProgress).toBeUndefined();
+  });
+
+  it("a logout whose removal fails still clears authInProgress and does not reject", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.removeStoreAuthCredentials = () => Promise.reject(new ConnectError("boom", Code.Internal));
+    await cubit.logOutStore(ozon);
+    expect(cubit.state.authInProgress).toBeUndefined();
+    expect(cubit.state.storeIsAuthorized("ozon")).toBe(true);
+  });
+
+  it("a logout that went through shows its toast and raises the version", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials([]));
+    await cubit.logOutStore(ozon);
+    expect(toasts).toEqual(["Аккаунт магазина отключён"]);
+    expect(cubit.state.authStateVersion).toBe(1);
+    expect(cubit.state.authInProgress).toBeUndefined();
+  });
+});
+
+describe("cart pages", () => {
+  it("a pull to refresh asks for page 999, keeps the reply as page 1, and the next scroll asks for page 2", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.getShoppingCart = (request) =>
+      Promise.resolve(request.pageNum === 2 ? cartPage(cartItems(3, 6), 9) : cartPage(cartItems(6), 9));
+    await cubit.loadCurrentShoppingCart({ forceReload: true });
+    const first = cubit.state.currentShoppingCart;
+    expect(first?.items).toHaveLength(6);
+    expect(cubit.state.currentShoppingCartCurrentPage).toBe(1);
+
+    await cubit.loadCurrentShoppingCartNextPage();
+    expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([999, 2]);
+    expect(proto.shoppingCartRequests[0]).toMatchObject({ store: "all", pageSize: 6, filterType: ShoppingCartFilterType.all_items });
+    const next = cubit.state.currentShoppingCart;
+    expect(next?.items).toHaveLength(9);
+    expect(next).not.toBe(first);
+    expect(first?.items).toHaveLength(6);
+  });
+
+  it("a next page that fails puts the page number back, so the next scroll asks for it again", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(6), 12));
+    await cubit.loadCurrentShoppingCart();
+    proto.handlers.getShoppingCart = () => Promise.resolve(cartPage([], 0, Status.FAIL));
+    await cubit.loadCurrentShoppingCartNextPage();
+    expect(cubit.state.currentShoppingCartCurrentPage).toBe(1);
+    expect(cubit.state.shoppingCartNextPageLoading).toBe(false);
+    await cubit.loadCurrentShoppingCartNextPage();
+    expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 2, 2]);
+  });
+
+  it("calls during a running load collapse into one rerun that keeps a forced reload", async () => {
+    await loadWith(["ozon"]);
+    const firstReply = deferred<ShoppingCartResult>();
+    proto.handlers.getShoppingCart = () => firstReply.promise;
+    const running = cubit.loadCurrentShoppingCart();
+    await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(1));
+    expect(cubit.isCartLoadRunning).toBe(true);
+    void cubit.loadCurrentShoppingCart({ forceReload: true });
+    void cubit.loadCurrentShoppingCart();
+    void cubit.loadCurrentShoppingCart();
+
+    proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(2), 2));
+    firstReply.resolve(cartPage(cartItems(1), 1));
+    await running;
+    await vi.waitFor(() => expect(cubit.isCartLoadRunning).toBe(false));
+    await vi.waitFor(() => expect(cubit.state.currentShoppingCart?.items).toHaveLength(2));
+    expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 999]);
+    expect(logLines.filter((line) => line.includes("reason=pendingAfterLoad"))).toHaveLength(1);
+  });
+
+  it("a cart that does not answer within 30 s gives no page and leaves no load running", async () => {
+    await loadWith(["ozon"]);
+    vi.useFakeTimers();
+    proto.handlers.getShoppingCart = () => new Promise<ShoppingCartResult>(() => undefined);
+    const load = cubit.loadCurrentShoppingCart();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await load;
+    expect(logLines).toContain("[W]  getShoppingCart timeout after 30s");
+    expect(cubit.isCartLoadRunning).toBe(false);
+    expect(cubit.state.currentShoppingCart).toBeUndefined();
+
+    proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(1), 1));
+    await cubit.loadCurrentShoppingCart();
+    expect(cubit.state.currentShoppingCart?.items).toHaveLength(1);
+  });
+
+  it("a reply with status FAIL is dropped even when it carries items", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(3), 3, Status.FAIL));
+    await cubit.loadCurrentShoppingCart();
+    expect(cubit.state.currentShoppingCart).toBeUndefined();
+    expect(cubit.isCartLoadRunning).toBe(false);
+  });
+
+  it("loads nothing for the cart of a store that is not connected", async () => {
+    await loadWith(["ozon"]);
+    cubit.setCurrentShoppingCart("wildberries");
+    await cubit.loadCurrentShoppingCart();
+    expect(proto.shoppingCartRequests).toEqual([]);
+    expect(cubit.isCartLoadRunning).toBe(false);
+  });
+
+  it("drops a first page whose filter changed while it loaded", async () => {
+    await loadWith(["ozon"]);
+    const reply = deferred<ShoppingCartResult>();
+    proto.handlers.getShoppingCart = () => reply.promise;
+    const stale = cubit.loadCurrentShoppingCart();
+    await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(1));
+    proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(request.filterType), 5));
+    cubit.setSelectedShoppingCartFilter(ShoppingCartFilterType.price_dropped);
+    reply.resolve(cartPage(cartItems(4), 4));
+    await stale;
+    await vi.waitFor(() => expect(cubit.state.currentShoppingCart?.items).toHaveLength(2));
+    expect(proto.shoppingCartRequests.at(-1)?.filterType).toBe(ShoppingCartFilterType.price_dropped);
+  });
+
+  it("removing an item reloads the current cart with a forced reload", async () => {
+    await loadWith(["ozon"]);
+    const [item] = cartItems(1);
+    expect(await cubit.removeShoppingCartItem(item!)).toBe(true);
+    await vi.waitFor(() => expect(proto.shoppingCartRequests.at(-1)?.pageNum).toBe(999));
+    proto.handlers.removeShoppingCartItem = () => Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }));
+    expect(await cubit.removeShoppingCartItem(item!)).toBe(false);
+    proto.setReady(false);
+    expect(await cubit.removeShoppingCartItem(item!)).toBe(false);
+  });
+});
+
+describe("setUserLocation", () => {
+  it.each([
+    ["fails", () => Promise.reject(new ConnectError("refused", Code.Internal))],
+    ["answers FAIL", () => Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }))],
+  ])("when SetUserLocation %s, reloads the location but shows no success and answers false", async (_name, reply) => {
+    await loadWith([]);
+    vi.useFakeTimers();
+    proto.handlers.setUserLocation = reply;
+    proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
+    const change = cubit.setUserLocation(location("uz").location!, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await change).toBe(false);
+    expect(cubit.state.currentCountry).toBe("uz");
+    expect(toasts).toEqual([]);
+    expect(storeCounts.at(-1)).toBe(3);
+  });
+
+  it("a change the backend took shows the toast when asked", async () => {
+    await loadWith([]);
+    expect(await cubit.setUserLocation(location("ru").location!, true)).toBe(true);
+    expect(await cubit.setUserLocation(location("ru").location!, false)).toBe(true);
+    expect(toasts).toEqual(["Город успешно выбран"]);
+  });
+
+  it("a failed reload leaves the main data unchanged", async () => {
+    await loadWith([]);
+    proto.handlers.getCurrentLocation = () => Promise.reject(new ConnectError("gone", Code.Unavailable));
+    const before = cubit.state;
+    expect(await cubit.setUserLocation(location("uz").location!, true)).toBe(false);
+    expect(cubit.state).toBe(before);
+    expect(toasts).toEqual([]);
+  });
+});

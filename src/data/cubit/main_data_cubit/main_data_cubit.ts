@@ -1,0 +1,634 @@
+import { create } from "@bufbuild/protobuf";
+import { EmptySchema } from "@bufbuild/protobuf/wkt";
+
+import { serviceLocator } from "@/system/service_locator";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { applicationId } from "@/system/package_info_service";
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
+import { Status } from "@/proto/gen/common_model_pb";
+import { InitConfigSchema, RunAuthStoreRequestSchema } from "@/proto/gen/config_model_pb";
+import { RequestUserLocationSchema, type ParseLocationResponse, type StoreConfig } from "@/proto/gen/location_model_pb";
+import {
+  ShoppingCartItemLinkSchema,
+  ShoppingCartRequestSchema,
+  ShoppingCartResultSchema,
+  SortType,
+  type ShoppingCartFilterType,
+  type ShoppingCartItem,
+  type ShoppingCartResult,
+} from "@/proto/gen/search_model_pb";
+import { shoppingCartWaitLimitMs } from "@/proto/service_clients";
+import { Cubit } from "@/data/cubit/cubit";
+import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
+
+import {
+  registeredExternalLinkOpener,
+  registeredToastNotifier,
+  type ExternalLinkOpener,
+  type ToastNotifier,
+} from "./main_data_services";
+import { allShoppingCartsKey, MainDataState, type MainDataChanges } from "./main_data_state";
+import { ShoppingCartModel } from "./shopping_cart_model";
+
+const log = new TumikLogger();
+
+/** Items per cart page. */
+export const shoppingCartPageSize = 6;
+/** The page number that asks the backend to refresh the cart and answer its first page. */
+export const shoppingCartRefreshPage = 999;
+/** The readiness step of the cart loader's retries, in milliseconds. */
+const cartRetryStepMs = 300;
+/** Back-off of the bootstrap's repeated calls: 1 s, doubled after each wait while below 5 s. */
+const firstRetryWaitSeconds = 1;
+const retryWaitDoublingBelowSeconds = 5;
+
+/** What the main data needs of the connection holder. */
+export type MainDataProtoCubit = Pick<
+  ProtoCubit,
+  "runWithRetries" | "waitIsReady" | "configService" | "locationService" | "shoppingCartService"
+>;
+
+/** What the main data tells the settings holder. */
+export interface MainDataSettingsCubit {
+  setAllStoresCount(count: number): void;
+}
+
+export type MainDataPreferences = Pick<
+  SharedPreferencesService,
+  "getUserPseudoId" | "getLocationIsSet" | "setLocationIsSet" | "setStoreAuthState" | "setHideAuthForStore"
+>;
+
+/** Services of the main data; each defaults to the one registered in the service locator. */
+export interface MainDataServices {
+  readonly preferences: MainDataPreferences;
+  readonly notifier: ToastNotifier;
+  readonly links: ExternalLinkOpener;
+  /** The Android application id the store link opens. */
+  readonly applicationId: string;
+}
+
+export interface LoadShoppingCartOptions {
+  /** A pull to refresh: the backend re-reads the cart (page 999) and answers its first page. */
+  readonly forceReload?: boolean;
+  /** Why the load runs, for the log. */
+  readonly reason?: string;
+}
+
+interface CartPage {
+  readonly items: readonly ShoppingCartItem[];
+  readonly total: number;
+}
+
+class MissingClientError extends Error {
+  constructor(service: string) {
+    super(`The ${service} client is not available: the channel is not initialised`);
+    this.name = "MissingClientError";
+  }
+}
+
+/**
+ * The application-wide main data: configuration, location and stores, store
+ * accounts and the cart page of the carts tab.
+ *
+ * Cart loading is single-flight: calls while a first-page load runs collapse
+ * into one rerun after it, which keeps a forced reload if any of them asked for
+ * one. A load that fails, times out or throws leaves the state as it was and
+ * never leaves a load marked as running.
+ */
+export class MainDataCubit extends Cubit<MainDataState> {
+  private readonly _proto: MainDataProtoCubit;
+  private readonly _settings: MainDataSettingsCubit;
+  private readonly _services: Partial<MainDataServices>;
+  private _initializing: Promise<boolean | undefined> | undefined;
+  private _cartLoadRunning = false;
+  /** A first-page load asked for while one ran; `forceReload` is the strongest of the requests. */
+  private _pendingCartLoad: { forceReload: boolean } | undefined;
+  private readonly _wakeSleepers = new Set<() => void>();
+
+  constructor(
+    protoCubit: MainDataProtoCubit,
+    settingsCubit: MainDataSettingsCubit,
+    services: Partial<MainDataServices> = {},
+  ) {
+    super(MainDataState.initial, { equals: (a, b) => a.equals(b) });
+    this._proto = protoCubit;
+    this._settings = settingsCubit;
+    this._services = services;
+    this.addDisposer(() => {
+      for (const wake of [...this._wakeSleepers]) wake();
+    });
+  }
+
+  /** Whether a first-page cart load is running now (the start-up cart guard reads it). */
+  get isCartLoadRunning(): boolean {
+    return this._cartLoadRunning;
+  }
+
+  /** Whether the user has ever chosen a location. */
+  get locationIsSet(): boolean {
+    return this._preferences.getLocationIsSet();
+  }
+
+  /** Only `true` is ever stored; the write runs on without being awaited. */
+  set locationIsSet(value: boolean) {
+    if (!value) return;
+    this._preferences.setLocationIsSet().catch((error: unknown) => this._reportUnexpected("setLocationIsSet", error));
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /**
+   * Loads configuration, status, location and credentials once. True when they
+   * are held; undefined when the channel did not become ready or the retries
+   * gave up. A call while a load is under way shares that load.
+   */
+  initialize(): Promise<boolean | undefined> {
+    if (this.state.sdkConfig !== undefined) {
+      log.info("init: skip (already initialized)");
+      return Promise.resolve(true);
+    }
+    if (this._initializing !== undefined) return this._initializing;
+    const run = this._proto
+      .runWithRetries(() => this._bootstrap())
+      .catch((error: unknown) => {
+        this._reportUnexpected("initialize", error);
+        return undefined;
+      })
+      .finally(() => {
+        if (this._initializing === run) this._initializing = undefined;
+      });
+    this._initializing = run;
+    return run;
+  }
+
+  private async _bootstrap(): Promise<true | undefined> {
+    try {
+      const pseudoId = this._preferences.getUserPseudoId();
+      const initConfig = create(InitConfigSchema, pseudoId === undefined ? {} : { userPseudoId: pseudoId });
+      log.warning("SDK_CONFIG_INITIALIZE: try");
+      const sdkConfig = await this._untilSuccess(
+        () => this._configClient().initSDK(initConfig),
+        (error, seconds) => `initSDK error: ${String(error)}, retry in ${seconds}s`,
+      );
+      if (sdkConfig === undefined) return undefined;
+      log.warning("SDK_CONFIG_INITIALIZE: done");
+
+      const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
+      const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
+        this._untilSuccess(() => this._configClient().checkState(create(EmptySchema)), unaryFailure),
+        this._untilSuccess(() => this._locationClient().getCurrentLocation(create(EmptySchema)), unaryFailure),
+        this._untilSuccess(async () => {
+          const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema));
+          // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
+          if (reply.status !== Status.OK) throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
+          return reply;
+        }, unaryFailure),
+      ]);
+      if (
+        this.isClosed ||
+        sdkStatusResponse === undefined ||
+        locationResponse === undefined ||
+        currentUserCredentials === undefined
+      ) {
+        return undefined;
+      }
+      this._emit({ sdkConfig, sdkStatusResponse, locationResponse, currentUserCredentials });
+      this._settings.setAllStoresCount(this.state.stores.length);
+      return true;
+    } catch (error: unknown) {
+      log.warning(`SDK_CONFIG_INITIALIZE: error=${String(error)} stackTrace=${stackOf(error)}`);
+      void safeRecordError(error);
+      log.warning(error);
+      throw error;
+    }
+  }
+
+  /**
+   * Repeats `attempt` until it succeeds, waiting 1, 2, 4, 8, 8 … s between
+   * attempts. Undefined only when the holder closed meanwhile.
+   */
+  private async _untilSuccess<T>(
+    attempt: () => Promise<T>,
+    failureLine: (error: unknown, seconds: number) => string,
+  ): Promise<T | undefined> {
+    let waitSeconds = firstRetryWaitSeconds;
+    while (!this.isClosed) {
+      try {
+        return await attempt();
+      } catch (error: unknown) {
+        if (this.isClosed) return undefined;
+        log.warning(failureLine(error, waitSeconds));
+        void safeRecordError(error);
+        await this._sleep(waitSeconds * 1000);
+        if (waitSeconds < retryWaitDoublingBelowSeconds) waitSeconds *= 2;
+      }
+    }
+    return undefined;
+  }
+
+  // ---------------------------------------------------------------- store accounts
+
+  /** Refreshes the connected accounts; only an `OK` reply is taken. Never rejects. */
+  async getUserStoreCredentials(): Promise<void> {
+    const client = this._proto.configService;
+    if (client === undefined) return;
+    try {
+      const reply = await client.getUserStoreCredentials(create(EmptySchema));
+      if (this.isClosed) return;
+      if (reply.status !== Status.OK) {
+        log.warning(`user store credentials: reply with status ${Status[reply.status]} ignored`);
+        return;
+      }
+      this._emit({ currentUserCredentials: reply });
+      log.info(`user store credentials: [${reply.credentials.map((credential) => credential.storeName).join(", ")}]`);
+    } catch (error: unknown) {
+      void safeRecordError(error);
+      log.warning(`getUserStoreCredentials error: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Connects a store account through the login stream; resolves when the stream
+   * ends, with whether the store is connected then. A stream that fails ends the
+   * login the same way, so `authInProgress` is always cleared. Never rejects.
+   */
+  async authInStore(store: StoreConfig): Promise<boolean> {
+    const key = store.key;
+    this._emit({ authInProgress: key });
+    const client = this._proto.configService;
+    if (client === undefined) {
+      this._emit({ authInProgress: undefined });
+      return false;
+    }
+    const abort = new AbortController();
+    const forget = this.addDisposer(() => abort.abort());
+    try {
+      const stream = client.runStoreAuthHeaders(create(RunAuthStoreRequestSchema, { storeKey: key }), {
+        signal: abort.signal,
+      });
+      log.warning(`NOTIFICATION. STORE AUTH. ${key}`);
+      for await (const reply of stream) {
+        if (reply.status === Status.OK) log.warning(`NOTIFICATION. STORE LOGIN SUCCESS. ${key}`);
+      }
+    } catch (error: unknown) {
+      if (this.isClosed) return false;
+      log.warning(`store login stream of ${key} failed: ${String(error)}`);
+      void safeRecordError(error);
+    } finally {
+      forget();
+    }
+    if (this.isClosed) return false;
+    return this._finishStoreLogin(store);
+  }
+
+  private async _finishStoreLogin(store: StoreConfig): Promise<boolean> {
+    const key = store.key;
+    this._emit({ authInProgress: undefined });
+    await this.getUserStoreCredentials();
+    if (this.isClosed) return false;
+    const connected = this.state.storeIsAuthorized(key);
+    if (connected) {
+      this._preferences
+        .setStoreAuthState(key, true)
+        .catch((error: unknown) => this._reportUnexpected("setStoreAuthState", error));
+      this._notify(`${StoreConfigExtensions.localizedTitleFor(store, this.state.currentCountry)} успешно подключён`);
+      this._emit({ authStateVersion: this.state.authStateVersion + 1 });
+      this.setPushDisabledPrompt();
+      if (this.state.storesForDashboard.some((candidate) => candidate.key === key)) {
+        this.setCurrentShoppingCart(key, { forceLoad: true });
+      }
+    }
+    return connected;
+  }
+
+  /**
+   * Disconnects a store account. A failing removal or refresh is reported and
+   * ends the operation; `authInProgress` is cleared on every way out. Never rejects.
+   */
+  async logOutStore(store: StoreConfig): Promise<void> {
+    const key = store.key;
+    this._emit({ authInProgress: key });
+    try {
+      const credential = this.state.currentUserCredentials?.credentials.find((candidate) => candidate.storeName === key);
+      if (credential === undefined) return;
+      await this._proto.configService?.removeStoreAuthCredentials(credential);
+      if (this.isClosed) return;
+      await this.getUserStoreCredentials();
+      if (this.isClosed) return;
+      this._emit({ authInProgress: undefined });
+      if (!this.state.storeIsAuthorized(key)) {
+        const preferences = this._preferences;
+        preferences.setStoreAuthState(key, false).catch((error: unknown) => this._reportUnexpected("setStoreAuthState", error));
+        preferences
+          .setHideAuthForStore(key, false)
+          .catch((error: unknown) => this._reportUnexpected("setHideAuthForStore", error));
+        this._notify("Аккаунт магазина отключён");
+        this._emit({ authStateVersion: this.state.authStateVersion + 1 });
+      }
+    } catch (error: unknown) {
+      void safeRecordError(error);
+      log.warning(`logOutStore ${key} error: ${String(error)}`);
+    } finally {
+      if (!this.isClosed && this.state.authInProgress !== undefined) this._emit({ authInProgress: undefined });
+    }
+  }
+
+  /** The display title of the store whose login started from the redirect screen; "" clears it. */
+  setStoreToCheckAuthAfterBackground(title: string): void {
+    this._emit({ storeToCheckAuthAfterBackground: title });
+  }
+
+  // ---------------------------------------------------------------- cart pages
+
+  /** Loads the first page of the current cart. Never rejects. */
+  async loadCurrentShoppingCart(options: LoadShoppingCartOptions = {}): Promise<void> {
+    const forceReload = options.forceReload ?? false;
+    const reason = options.reason ?? "loadCurrentShoppingCart";
+    const key = this.state.currentShoppingCartKey;
+    if (key !== allShoppingCartsKey && !this.state.storeIsAuthorized(key)) return;
+    if (this._cartLoadRunning) {
+      this._pendingCartLoad = { forceReload: (this._pendingCartLoad?.forceReload ?? false) || forceReload };
+      return;
+    }
+    this._cartLoadRunning = true;
+    const filter = this.state.selectedShoppingCartFilter;
+    try {
+      this._emit({ currentShoppingCartCurrentPage: 1 });
+      const page = await this._loadPage(reason, forceReload);
+      if (page !== undefined && !this.isClosed && this._isCurrentCart(key, filter)) {
+        this._emit({ currentShoppingCart: new ShoppingCartModel(key, page.total, page.items) });
+      }
+    } catch (error: unknown) {
+      void safeRecordError(error);
+      log.warning(`loadCurrentShoppingCart error: ${String(error)}`);
+    } finally {
+      this._cartLoadRunning = false;
+      const pending = this._pendingCartLoad;
+      this._pendingCartLoad = undefined;
+      if (pending !== undefined && !this.isClosed) {
+        this.loadCurrentShoppingCart({ forceReload: pending.forceReload, reason: "pendingAfterLoad" }).catch(
+          (error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error),
+        );
+      }
+    }
+  }
+
+  /** Appends the following page of the held cart. Never rejects. */
+  async loadCurrentShoppingCartNextPage(): Promise<void> {
+    const cart = this.state.currentShoppingCart;
+    if (this.state.shoppingCartNextPageLoading || cart === undefined || cart.items.length >= cart.totalCount) return;
+    const key = this.state.currentShoppingCartKey;
+    const filter = this.state.selectedShoppingCartFilter;
+    const previousPage = this.state.currentShoppingCartCurrentPage;
+    const requestedPage = previousPage + 1;
+    this._emit({ currentShoppingCartCurrentPage: requestedPage, shoppingCartNextPageLoading: true });
+    let page: CartPage | undefined;
+    try {
+      page = await this._loadPage("loadCurrentShoppingCartNextPage", false);
+    } catch (error: unknown) {
+      void safeRecordError(error);
+      log.warning(`loadCurrentShoppingCartNextPage error: ${String(error)}`);
+    }
+    if (this.isClosed) return;
+    const unchanged = this._isCurrentCart(key, filter);
+    // Appending to a cart that was reloaded meanwhile would mix two readings of it.
+    if (page !== undefined && unchanged && this.state.currentShoppingCart === cart) {
+      this._emit({ currentShoppingCart: cart.withNextPage(page.items, page.total), shoppingCartNextPageLoading: false });
+    } else if (page === undefined && unchanged && this.state.currentShoppingCartCurrentPage === requestedPage) {
+      // The page never came: the next scroll asks for it again.
+      this._emit({ currentShoppingCartCurrentPage: previousPage, shoppingCartNextPageLoading: false });
+    } else {
+      this._emit({ shoppingCartNextPageLoading: false });
+    }
+  }
+
+  /** Shows another cart ("all" or a store key), dropping the held one, and loads it. */
+  setCurrentShoppingCart(key: string, options: { forceLoad?: boolean } = {}): void {
+    this._emit({ currentShoppingCartKey: key, currentShoppingCart: undefined });
+    this.loadCurrentShoppingCart({ forceReload: options.forceLoad ?? false, reason: "setCurrentShoppingCart" }).catch(
+      (error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error),
+    );
+  }
+
+  setSelectedShoppingCartFilter(filter: ShoppingCartFilterType): void {
+    this._emit({ selectedShoppingCartFilter: filter, currentShoppingCart: undefined, currentShoppingCartCurrentPage: 1 });
+    this.loadCurrentShoppingCart({ reason: "setSelectedShoppingCartFilter" }).catch((error: unknown) =>
+      this._reportUnexpected("loadCurrentShoppingCart", error),
+    );
+  }
+
+  /** Removes one item from its store list; true when the backend confirmed it. Never rejects. */
+  async removeShoppingCartItem(item: ShoppingCartItem): Promise<boolean> {
+    try {
+      const link = create(ShoppingCartItemLinkSchema, {
+        offerId: item.offer?.id ?? "",
+        store: item.offer?.store ?? "",
+        source: item.source,
+      });
+      const client = this._proto.shoppingCartService;
+      if (client === undefined) throw new MissingClientError("ShoppingCartService");
+      const reply = await client.removeShoppingCartItem(link);
+      if (reply.status === Status.OK) {
+        if (!this.isClosed) this.setCurrentShoppingCart(this.state.currentShoppingCartKey, { forceLoad: true });
+        return true;
+      }
+      log.error(`removeShoppingCartItem failed, status=${Status[reply.status]}`);
+      return false;
+    } catch (error: unknown) {
+      void safeRecordError(error);
+      log.warning(`Failed to remove ShoppingCartItem: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _isCurrentCart(key: string, filter: ShoppingCartFilterType): boolean {
+    return this.state.currentShoppingCartKey === key && this.state.selectedShoppingCartFilter === filter;
+  }
+
+  /** One cart page of the current key and filter, or undefined for no page. */
+  private async _loadPage(reason: string, forceReload: boolean): Promise<CartPage | undefined> {
+    const page = await this._proto.runWithRetries(
+      async (): Promise<CartPage | undefined> => {
+        const state = this.state;
+        const request = create(ShoppingCartRequestSchema, {
+          store: state.currentShoppingCartKey,
+          pageNum: forceReload ? shoppingCartRefreshPage : state.currentShoppingCartCurrentPage,
+          pageSize: shoppingCartPageSize,
+          sortType: SortType.time,
+          filterType: state.selectedShoppingCartFilter,
+        });
+        log.info(
+          `getShoppingCarts request: store=${request.store}, pageNum=${request.pageNum}, fromPullToRefresh=${forceReload}, reason=${reason}`,
+        );
+        await this._proto.waitIsReady();
+        if (this.isClosed) return undefined;
+        const client = this._proto.shoppingCartService;
+        if (client === undefined) {
+          log.warning("getShoppingCart: no shopping-cart client");
+          return undefined;
+        }
+        const reply = await this._cartReplyWithinLimit(client.getShoppingCart(request));
+        if (reply.status !== Status.OK) return undefined;
+        const zeroPrice = reply.items.filter((item) => (item.offer?.price?.price ?? 0n) === 0n).length;
+        log.info(
+          `ShoppingCart zeros: store=${request.store} page=${request.pageNum} items=${reply.items.length} zero_price=${zeroPrice}`,
+        );
+        return { items: reply.items, total: reply.totalItems };
+      },
+      { attemptDelay: cartRetryStepMs },
+    );
+    return page ?? undefined;
+  }
+
+  /** The reply, or a locally made `FAIL` reply when none came within 30 s. */
+  private async _cartReplyWithinLimit(call: Promise<ShoppingCartResult>): Promise<ShoppingCartResult> {
+    try {
+      return await withWaitLimit(call, shoppingCartWaitLimitMs, "GetShoppingCart");
+    } catch (error: unknown) {
+      if (!(error instanceof WaitLimitExceededError)) throw error;
+      log.warning("getShoppingCart timeout after 30s");
+      return create(ShoppingCartResultSchema, { status: Status.FAIL });
+    }
+  }
+
+  // ---------------------------------------------------------------- location
+
+  /**
+   * Sends the chosen place and reloads the location and its stores. True only
+   * when the backend took the place and the reload succeeded: a refused change
+   * still reloads what the backend holds, but says so and shows no success.
+   * Never rejects.
+   */
+  async setUserLocation(place: ParseLocationResponse, showSuccessToast: boolean): Promise<boolean> {
+    const request = create(RequestUserLocationSchema, { country: place.country, region: place.region, city: place.city });
+    let changed = false;
+    try {
+      const client = this._proto.locationService;
+      if (client !== undefined) {
+        const reply = await client.setUserLocation(request);
+        changed = reply.status === Status.OK;
+        if (!changed) log.warning(`setUserLocation answered status ${Status[reply.status]}`);
+      }
+    } catch (error: unknown) {
+      log.warning(`setUserLocation error: ${String(error)}`);
+      await this._sleep(1000);
+    }
+    if (this.isClosed) return false;
+    try {
+      const client = this._proto.locationService;
+      if (client === undefined) throw new MissingClientError("LocationService");
+      const locationResponse = await client.getCurrentLocation(create(EmptySchema));
+      if (this.isClosed) return false;
+      this._emit({ locationResponse });
+    } catch (error: unknown) {
+      log.warning(`getCurrentLocation error: ${String(error)}`);
+      return false;
+    }
+    this._settings.setAllStoresCount(this.state.stores.length);
+    if (changed && showSuccessToast) this._notify("Город успешно выбран");
+    return changed;
+  }
+
+  // ---------------------------------------------------------------- flags and links
+
+  setShowShoppingCartsOnboarding(value: boolean | undefined): void {
+    this._emit({ showShoppingCartsOnboarding: value });
+  }
+
+  setPushDisabledPrompt(): void {
+    this._emit({ showPushDisabledPrompt: true });
+  }
+
+  clearPushDisabledPrompt(): void {
+    this._emit({ showPushDisabledPrompt: false });
+  }
+
+  postponeSoftUpdate(): void {
+    this._emit({ softUpdatePostponed: true });
+  }
+
+  /** Opens the application's page in the Android market app; nothing waits for it. */
+  goStore(): void {
+    const url = `market://details?id=${this._services.applicationId ?? applicationId}`;
+    this._links.open(url).catch((error: unknown) => log.warning(`goStore: ${String(error)}`));
+  }
+
+  openWhatsAppSupportChannel(): Promise<void> {
+    return this._openSupportChannel(this.state.whatsappSupportUrl);
+  }
+
+  openTelegramSupportChannel(): Promise<void> {
+    return this._openSupportChannel(this.state.telegramSupportUrl);
+  }
+
+  private async _openSupportChannel(link: string | undefined): Promise<void> {
+    if (this.state.sdkConfig === undefined || link === undefined || !URL.canParse(link)) return;
+    try {
+      const links = this._links;
+      if (await links.canOpen(link)) await links.open(link);
+    } catch (error: unknown) {
+      log.warning(`Support link could not be opened: ${String(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private _emit(changes: MainDataChanges): void {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(changes));
+  }
+
+  private get _preferences(): MainDataPreferences {
+    return this._services.preferences ?? serviceLocator.get(SharedPreferencesService);
+  }
+
+  private get _links(): ExternalLinkOpener {
+    return this._services.links ?? registeredExternalLinkOpener();
+  }
+
+  private _notify(text: string): void {
+    try {
+      (this._services.notifier ?? registeredToastNotifier()).success(text);
+    } catch (error: unknown) {
+      this._reportUnexpected("Toast", error);
+    }
+  }
+
+  private _configClient() {
+    const client = this._proto.configService;
+    if (client === undefined) throw new MissingClientError("ConfigService");
+    return client;
+  }
+
+  private _locationClient() {
+    const client = this._proto.locationService;
+    if (client === undefined) throw new MissingClientError("LocationService");
+    return client;
+  }
+
+  /** Waits `ms`; closing the holder ends the wait at once. */
+  private _sleep(ms: number): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this._wakeSleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this._wakeSleepers.add(wake);
+    });
+  }
+
+  private _reportUnexpected(what: string, error: unknown): void {
+    log.warning(`${what} failed: ${String(error)}`);
+    void safeRecordError(error);
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? "") : "";
+}
