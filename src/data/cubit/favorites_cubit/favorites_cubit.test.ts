@@ -1,0 +1,188 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, describe, expect, it } from "vitest";
+
+import { Status } from "@/proto/gen/common_model_pb";
+import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
+import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
+import { FavoritesService } from "@/proto/gen/service_pb";
+import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+
+import { FavoritesCubit, type FavoritesScope, type FavoritesToastType } from "./favorites_cubit";
+import { FavoriteChangeStatus, FavouritesStatus, type FavoritesState } from "./favorites_state";
+
+const saved = (offerId: string): OffersAggregate =>
+  create(OffersAggregateSchema, { cardId: offerId, offers: [{ id: offerId }] });
+
+interface Backend {
+  favorites: string[];
+  calls: string[];
+  /** Replaces the answer of the next set/remove calls. */
+  change: (request: FavoritesRequest) => Promise<Status>;
+}
+
+function setUp() {
+  const backend: Backend = { favorites: [], calls: [], change: () => Promise.resolve(Status.OK) };
+  const proto = new FakeProtoCubit((router) => {
+    router.service(FavoritesService, {
+      getFavorites: () => {
+        backend.calls.push("get");
+        return { responseAggregate: backend.favorites.map(saved) };
+      },
+      setFavorites: async (request) => {
+        backend.calls.push(`set ${request.cardId}/${request.offerIdList.join()}`);
+        const status = await backend.change(request);
+        if (status !== Status.FAIL) backend.favorites.push(request.offerIdList[0]!);
+        return { status };
+      },
+      removeFavorites: async (request) => {
+        backend.calls.push(`remove ${request.cardId}/${request.offerIdList.join()}`);
+        const status = await backend.change(request);
+        if (status === Status.OK) backend.favorites = backend.favorites.filter((id) => id !== request.offerIdList[0]);
+        return { status };
+      },
+    });
+  });
+  const cubit = new FavoritesCubit(proto);
+  const states: FavoritesState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return { backend, proto, cubit, states };
+}
+
+const request = create(RequestInfoSchema, { query: "чайник", requestId: "r1" });
+
+describe("FavoritesCubit", () => {
+  it("reads as empty and unmarked before the first load", () => {
+    const { cubit } = setUp();
+    expect(cubit.state.isEmpty).toBe(true);
+    expect(cubit.state.favouriteStatus("any")).toBe(FavouritesStatus.none);
+  });
+
+  it("loads once unless forced", async () => {
+    const { backend, cubit } = setUp();
+    backend.favorites = ["o1"];
+    await cubit.getFavorites(false);
+    await cubit.getFavorites(false);
+    expect(backend.calls).toEqual(["get"]);
+    await cubit.getFavorites(true);
+    expect(backend.calls).toEqual(["get", "get"]);
+    expect(cubit.state.favouriteStatus("o1")).toBe(FavouritesStatus.inFavourites);
+  });
+
+  it.each([
+    ["adds an offer that is not a favourite", [], FavoriteChangeStatus.addedToFavorites, "set card/o1", FavouritesStatus.inFavourites],
+    ["removes an offer that is a favourite", ["o1"], FavoriteChangeStatus.removedFromFavorites, "remove card/o1", FavouritesStatus.none],
+  ])("%s, showing the new mark at once", async (_name, favorites, result, call, mark) => {
+    const { backend, cubit, states } = setUp();
+    backend.favorites = [...favorites];
+    await cubit.getFavorites(true);
+    states.length = 0;
+
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBe(result);
+    expect(backend.calls.at(-2)).toBe(call);
+    // Pending mark, reloaded list, mark cleared: the card reads the new mark throughout.
+    expect(states.map((s) => [s.favouriteStatus("o1"), s.isToggling("o1")])).toEqual([
+      [mark, true],
+      [mark, true],
+      [mark, false],
+    ]);
+  });
+
+  it("refuses a second toggle of the same offer while the first runs", async () => {
+    const { backend, cubit } = setUp();
+    const reply = deferred<Status>();
+    backend.change = () => reply.promise;
+    const first = cubit.toggleFavorites("card", "o1", "r1", request);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBeUndefined();
+    reply.resolve(Status.OK);
+    expect(await first).toBe(FavoriteChangeStatus.addedToFavorites);
+    expect(backend.calls.filter((call) => call.startsWith("set"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["a FAIL reply", () => Promise.resolve(Status.FAIL), FavoriteChangeStatus.failed],
+    ["a call that throws", () => Promise.reject(new ConnectError("down", Code.Unavailable)), FavoriteChangeStatus.failed],
+    ["any other status", () => Promise.resolve(Status.CATEGORY_NOT_ALLOWED), FavoriteChangeStatus.addedToFavorites],
+  ])("ends %s with its result and the mark cleared", async (_name, change, result) => {
+    const { backend, cubit } = setUp();
+    backend.change = change;
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBe(result);
+    expect(cubit.state.favouritesToggle).toEqual({});
+    // The offer can be toggled again.
+    backend.change = () => Promise.resolve(Status.OK);
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).not.toBeUndefined();
+  });
+
+  it("sends the card id, the empty group, the offer and the search's request when saving", async () => {
+    const { backend, cubit } = setUp();
+    const seen: FavoritesRequest[] = [];
+    backend.change = (sent) => {
+      seen.push(sent);
+      return Promise.resolve(Status.OK);
+    };
+    await cubit.toggleFavorites("card", "o1", "r1", request);
+    expect(seen[0]).toMatchObject({ groupName: "", cardId: "card", offerIdList: ["o1"], requestId: "r1" });
+    expect(seen[0]?.requestInfo?.query).toBe("чайник");
+  });
+});
+
+describe("FavoritesCubit class-level operations", () => {
+  afterEach(() => {
+    FavoritesCubit.scope = () => undefined;
+  });
+
+  function installScope(cubit: FavoritesCubit | undefined) {
+    const toasts: [string, FavoritesToastType, string][] = [];
+    let searchRefreshes = 0;
+    const scope: FavoritesScope = {
+      favoritesCubit: cubit,
+      refreshSearchFavorites: () => (searchRefreshes += 1),
+      showToast: (message, type, action) => toasts.push([message, type, action.title]),
+      openFavoritesTab: () => undefined,
+    };
+    FavoritesCubit.scope = () => scope;
+    return { toasts, searchRefreshes: () => searchRefreshes };
+  }
+
+  it.each([
+    [[], Status.OK, ["Сохранено в отложенные", "success", "Перейти"]],
+    [["o1"], Status.OK, ["Удалено из отложенных", "success", ""]],
+    [[], Status.FAIL, ["Что-то пошло не так, попробуйте ещё раз", "error", ""]],
+  ])("toggles from %j with status %s and shows its toast", async (favorites, status, toast) => {
+    const { backend, cubit } = setUp();
+    backend.favorites = [...favorites];
+    await cubit.getFavorites(true);
+    backend.change = () => Promise.resolve(status);
+    const { toasts } = installScope(cubit);
+    await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("shows nothing without a holder", async () => {
+    installScope(undefined);
+    expect(await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request)).toBeUndefined();
+  });
+
+  it("removes products one after another, reloads once and re-marks the search results", async () => {
+    const { backend, cubit } = setUp();
+    backend.favorites = ["a", "b", "c"];
+    const scope = installScope(cubit);
+    expect(await FavoritesCubit.staticRemoveFavorites(["a", "b"])).toBe(FavoriteChangeStatus.removedFromFavorites);
+    expect(backend.calls).toEqual(["remove a/a", "remove b/b", "get"]);
+    expect(cubit.state.favorites?.map((p) => p.cardId)).toEqual(["c"]);
+    expect(scope.searchRefreshes()).toBe(1);
+  });
+
+  it.each([
+    ["a status other than OK", () => Promise.resolve(Status.CATEGORY_NOT_ALLOWED)],
+    ["a call that throws", () => Promise.reject(new ConnectError("down", Code.Unavailable))],
+  ])("reports a removal as failed on %s, and still reloads", async (_name, change) => {
+    const { backend, cubit } = setUp();
+    backend.favorites = ["a"];
+    backend.change = change;
+    installScope(cubit);
+    expect(await FavoritesCubit.staticRemoveFavorites(["a"])).toBe(FavoriteChangeStatus.failed);
+    expect(backend.calls.at(-1)).toBe("get");
+  });
+});
