@@ -1,0 +1,133 @@
+import { useEffect, useRef } from "react";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { Assets } from "@/ui/assets/assets.gen";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+import type { AppNavigator } from "@/ui/navigation/navigator";
+import { useModalIds, useRoute } from "@/ui/navigation/navigator_view";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { TumikButton } from "@/ui/widgets/buttons/tumik_button";
+
+import { BottomSheetWrapper } from "./bottom_sheet_wrapper";
+import styles from "./feedback_bottom_sheet.module.css";
+import { showHapticModalBottomSheet } from "./show_haptic_modal_bottom_sheet";
+
+const HEART_SIZE = 114;
+const MESSENGER_ICON_SIZE = 24;
+
+/**
+ * What the sheet needs of the main data: the two support links and the state stream, with the
+ * test of whether a state lists no dashboard store left to connect. `MainDataCubit` provides it.
+ */
+export type FeedbackMainData<S> = {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+  openTelegramSupportChannel(): unknown;
+  openWhatsAppSupportChannel(): unknown;
+};
+
+type FeedbackBottomSheetProps<S> = {
+  readonly mainData: FeedbackMainData<S>;
+  /** True when the state's `storesForDashboardUnauthorized` is empty. */
+  readonly allDashboardStoresConnected: (state: S) => boolean;
+};
+
+/** The sheet after a dislike: a word of regret and the two support chats. */
+function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: FeedbackBottomSheetProps<S>) {
+  const scheme = useColorScheme();
+  const route = useRoute();
+  const ids = useModalIds();
+  const latestTest = useRef(allDashboardStoresConnected);
+  latestTest.current = allDashboardStoresConnected;
+
+  // A new main-data state after one with every dashboard store connected closes the sheet.
+  useEffect(() => {
+    let previous = mainData.state;
+    let cancelFrame: (() => void) | undefined;
+    const unsubscribe = mainData.subscribe((state) => {
+      const before = previous;
+      previous = state;
+      if (!latestTest.current(before)) return;
+      cancelFrame?.();
+      cancelFrame = addPostFrameCallback(() => {
+        // Only this sheet, never a route that was pushed over it meanwhile.
+        if (route?.isActive) route.navigator?.popRoute(route);
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancelFrame?.();
+    };
+  }, [mainData, route, latestTest]);
+
+  const open = (action: () => unknown) => {
+    try {
+      Promise.resolve(action()).catch((error: unknown) => safeRecordError(error));
+    } catch (error: unknown) {
+      void safeRecordError(error);
+    }
+  };
+
+  return (
+    <BottomSheetWrapper dragHandle>
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          {Assets.png.heart.image({ width: HEART_SIZE, height: HEART_SIZE })}
+          <h2 id={ids?.titleId} className={styles.title}>
+            <AppText.headlineSmall text="Мы станем лучше" color={scheme.primary} textAlign="center" />
+          </h2>
+          <p id={ids?.descriptionId} className={styles.text}>
+            <AppText.bodyMedium
+              text="Пожалуйста, опишите подробнее, что именно вам не нравится в приложении Tumik"
+              color={scheme.onSurfaceVariant}
+              textAlign="center"
+            />
+          </p>
+          <TumikButton
+            onTap={() => open(() => mainData.openTelegramSupportChannel())}
+            borderColor={scheme.outline}
+            color="transparent"
+            padding={{ horizontal: 24, vertical: 12 }}
+            className={styles.firstLink}
+          >
+            <span className={styles.linkRow}>
+              {Assets.png.telegramIcon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
+              <AppText.bodyMedium text="Написать в Telegram" color={scheme.onSurface} />
+            </span>
+          </TumikButton>
+          <TumikButton
+            onTap={() => open(() => mainData.openWhatsAppSupportChannel())}
+            borderColor={scheme.outline}
+            color="transparent"
+            padding={{ horizontal: 24, vertical: 12 }}
+            className={styles.secondLink}
+          >
+            <span className={styles.linkRow}>
+              {Assets.png.whatsappIcon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
+              <AppText.bodyMedium text="Написать в WhatsApp" color={scheme.onSurface} />
+            </span>
+          </TumikButton>
+        </div>
+      </div>
+    </BottomSheetWrapper>
+  );
+}
+
+export const FeedbackBottomSheet = Object.assign(FeedbackBottomSheetView, {
+  /**
+   * Opens the sheet on `navigator` (the root navigator when absent), draggable and free to grow;
+   * resolves once it has closed.
+   */
+  async show<S>(
+    mainData: FeedbackMainData<S>,
+    allDashboardStoresConnected: (state: S) => boolean,
+    navigator?: AppNavigator,
+  ): Promise<void> {
+    await showHapticModalBottomSheet<void>(
+      () => <FeedbackBottomSheetView mainData={mainData} allDashboardStoresConnected={allDashboardStoresConnected} />,
+      navigator,
+      { isScrollControlled: true, enableDrag: true },
+    );
+  },
+});

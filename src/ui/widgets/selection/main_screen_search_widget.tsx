@@ -1,0 +1,74 @@
+import type { MouseEvent, ReactNode } from "react";
+
+import { Icon, Icons } from "@/ui/common/icons/icon";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+
+import styles from "./main_screen_search_widget.module.css";
+
+type MainScreenSearchWidgetProps = {
+  /** The query, or the placeholder when there is none. */
+  readonly text: string;
+  readonly shadow: boolean;
+  /** The search progress bar; drawn along the bottom edge when given. */
+  readonly progressBar?: ReactNode;
+  /** The line of stores left out of the search; drawn under the text when given. */
+  readonly unselectedStores?: ReactNode;
+  /** Replaces the search icon at the start. */
+  readonly leadingIcon?: ReactNode;
+  /** The accessible name of the leading icon when it has its own action. */
+  readonly leadingLabel?: string;
+  readonly stores: ReactNode;
+  readonly onTap: () => void;
+  /** Without one a tap on the leading icon counts as a tap on the bar. */
+  readonly onLeadingTap?: () => void;
+  readonly className?: string;
+};
+
+/** The search bar of the main tabs and the search screen: one target, with its own leading action. */
+export function MainScreenSearchWidget({
+  text,
+  shadow,
+  progressBar,
+  unselectedStores,
+  leadingIcon,
+  leadingLabel,
+  stores,
+  onTap,
+  onLeadingTap,
+  className,
+}: MainScreenSearchWidgetProps) {
+  const scheme = useColorScheme();
+  const icon = leadingIcon ?? <Icon icon={Icons.search} color={scheme.onSurfaceVariant} />;
+  const onLeading = (event: MouseEvent) => {
+    if (!onLeadingTap) return;
+    event.stopPropagation();
+    onLeadingTap();
+  };
+  return (
+    <div
+      className={[styles.bar, shadow && styles.shadow, className].filter(Boolean).join(" ")}
+      onClick={onTap}
+      data-unselected-stores={unselectedStores !== undefined || undefined}
+    >
+      {onLeadingTap ? (
+        <button type="button" className={styles.leading} onClick={onLeading} aria-label={leadingLabel}>
+          {icon}
+        </button>
+      ) : (
+        <span className={styles.leading} aria-hidden="true">
+          {icon}
+        </span>
+      )}
+      {/* The bar's own handler takes the click; the button gives it a keyboard and a name. */}
+      <button type="button" className={styles.textButton}>
+        <span className={styles.text}>
+          <AppText.bodyLarge text={text} color={scheme.onSurface} />
+        </span>
+        {unselectedStores !== undefined && <span className={styles.unselected}>{unselectedStores}</span>}
+      </button>
+      <span className={styles.stores}>{stores}</span>
+      {progressBar !== undefined && <span className={styles.progress}>{progressBar}</span>}
+    </div>
+  );
+}
