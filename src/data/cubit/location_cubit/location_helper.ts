@@ -3,13 +3,14 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { ParseLocationResponse } from "@/proto/gen/location_model_pb";
 import type { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
+import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 
 const log = new TumikLogger();
 
 /** The holders a location change updates; the screen passes those of the root scope. */
 export interface LocationChangeTargets {
   readonly mainData: Pick<MainDataCubit, "state" | "setUserLocation" | "locationIsSet">;
-  readonly settings: { getSelectedUserStores(): Promise<void> };
+  readonly settings: Pick<SettingsCubit, "getSelectedUserStores">;
   /** The dashboard's category holder. */
   readonly category: {
     readonly state: { readonly currentCategoryConfig?: CategoryConfig | undefined };

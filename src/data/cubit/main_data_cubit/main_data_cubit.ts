@@ -22,6 +22,7 @@ import {
 import { shoppingCartWaitLimitMs } from "@/proto/service_clients";
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 
 import {
@@ -52,9 +53,7 @@ export type MainDataProtoCubit = Pick<
 >;
 
 /** What the main data tells the settings holder. */
-export interface MainDataSettingsCubit {
-  setAllStoresCount(count: number): void;
-}
+export type MainDataSettingsCubit = Pick<SettingsCubit, "setAllStoresCount">;
 
 export type MainDataPreferences = Pick<
   SharedPreferencesService,
