@@ -124,6 +124,23 @@ describe("initialize", () => {
     expect([...cubit.state.userCredentialsMap.keys()]).toEqual(["ozon"]);
   });
 
+  it("closing the holder ends the retries of a load that never succeeds", async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    proto.handlers.initSDK = () => {
+      attempts += 1;
+      return Promise.reject(unavailable());
+    };
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(3000);
+    cubit.close();
+    expect(await result).toBeUndefined();
+    const attemptsAtClose = attempts;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toBe(attemptsAtClose);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("once loaded, answers true at once without asking the backend", async () => {
     await loadWith([]);
     let asked = false;
