@@ -6,6 +6,7 @@ import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
+import { SDKConfigSchema } from "@/proto/gen/config_model_pb";
 import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
 
 import { MainDataCubit } from "./main_data_cubit";
@@ -362,5 +363,28 @@ describe("setUserLocation", () => {
     expect(await cubit.setUserLocation(location("uz").location!, true)).toBe(false);
     expect(cubit.state).toBe(before);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe("support links", () => {
+  it("opens a chat link only when the configuration has a well-formed one the device can open", async () => {
+    const opened: string[] = [];
+    let openable = true;
+    const withLinks = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
+      preferences,
+      links: { canOpen: () => Promise.resolve(openable), open: (url) => Promise.resolve(void opened.push(url)) },
+    });
+    await withLinks.openTelegramSupportChannel();
+    expect(opened).toEqual([]);
+    proto.handlers.initSDK = () => Promise.resolve(create(SDKConfigSchema, { ...sdkConfig, whatsAppLink: "not a link" }));
+    await withLinks.initialize();
+    await withLinks.openTelegramSupportChannel();
+    await withLinks.openWhatsAppSupportChannel();
+    openable = false;
+    await withLinks.openTelegramSupportChannel();
+    expect(opened).toEqual(["https://t.me/support"]);
+    withLinks.goStore();
+    await vi.waitFor(() => expect(opened.at(-1)).toBe("market://details?id=uz.tumik.app"));
+    withLinks.close();
   });
 });

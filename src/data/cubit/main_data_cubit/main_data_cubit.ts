@@ -564,7 +564,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
   }
 
   private async _openSupportChannel(link: string | undefined): Promise<void> {
-    if (this.state.sdkConfig === undefined || link === undefined || !URL.canParse(link)) return;
+    if (this.state.sdkConfig === undefined || link === undefined || !isUrl(link)) return;
     try {
       const links = this._links;
       if (await links.canOpen(link)) await links.open(link);
@@ -625,6 +625,15 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);
     void safeRecordError(error);
+  }
+}
+
+function isUrl(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 
