@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 
 import type { Catalogue } from "../catalogue/catalogue";
 import { productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
@@ -10,6 +9,7 @@ import { ConnectionLibrary, PlatformError, isProtoSdkMethod } from "../library/c
 import type { ServiceAccount } from "../library/service_account";
 import { handleCors, type CorsPolicy } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
+import { closeAll, listenOnLoopback } from "../server/loopback";
 
 /** The size of the speed test's probe file. */
 export const probeBytes = 256 * 1024;
@@ -58,7 +58,7 @@ class HttpError extends Error {
 export class ControlEndpoint {
   readonly cloudLog: CloudLogRecord = { entries: [] };
   private readonly _options: ControlEndpointOptions;
-  private readonly _server: Server;
+  private _servers: Server[] = [];
   private readonly _cors: CorsPolicy;
   private readonly _tokens = new Set<string>();
   private _probe: Buffer | undefined;
@@ -71,29 +71,28 @@ export class ControlEndpoint {
       allowHeaders: "content-type, authorization",
       exposeHeaders: "content-length",
     };
-    this._server = createServer((req, res) => {
-      this._handle(req, res).catch((error: unknown) => {
-        options.log(`control endpoint: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) sendJson(res, 500, { error: { code: "INTERNAL", message: "the control endpoint failed" } });
-        else res.destroy();
-      });
-    });
   }
 
   async listen(port: number): Promise<number> {
-    await new Promise<void>((resolve, reject) => {
-      this._server.once("error", reject);
-      this._server.listen(port, "localhost", () => {
-        this._server.off("error", reject);
-        resolve();
-      });
-    });
-    return (this._server.address() as AddressInfo).port;
+    const { servers, port: actual } = await listenOnLoopback(
+      () =>
+        createServer((req, res) => {
+          this._handle(req, res).catch((error: unknown) => {
+            this._options.log(`control endpoint: ${error instanceof Error ? error.message : String(error)}`);
+            if (!res.headersSent) sendJson(res, 500, { error: { code: "INTERNAL", message: "the control endpoint failed" } });
+            else res.destroy();
+          });
+        }),
+      port,
+    );
+    this._servers = servers;
+    return actual;
   }
 
   async close(): Promise<void> {
-    const closed = new Promise<void>((resolve) => this._server.close(() => resolve()));
-    this._server.closeAllConnections();
+    const closed = closeAll(this._servers);
+    for (const server of this._servers) server.closeAllConnections();
+    this._servers = [];
     await closed;
   }
 

@@ -1,10 +1,11 @@
 import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createHttp2Server } from "node:http2";
-import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from "node:net";
+import { createServer as createNetServer, type Server, type Socket } from "node:net";
 
 import type { connectNodeAdapter } from "@connectrpc/connect-node";
 
 import { handleCors, type CorsPolicy } from "./cors";
+import { closeAll, listenOnLoopback } from "./loopback";
 
 /** The first bytes of every HTTP/2 connection without TLS. */
 const http2Preface = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
@@ -37,7 +38,7 @@ const grpcWebCors = (appOrigins: readonly string[]): CorsPolicy => ({
 export class GrpcServer {
   private readonly _options: GrpcServerOptions;
   private readonly _sockets = new Set<Socket>();
-  private _net: Server | undefined;
+  private _listeners: Server[] | undefined;
   private _port: number | null = null;
 
   constructor(options: GrpcServerOptions) {
@@ -50,12 +51,12 @@ export class GrpcServer {
   }
 
   get running(): boolean {
-    return this._net !== undefined;
+    return this._listeners !== undefined;
   }
 
   /** Listens on the port (0 picks a free one); resolves with the port taken. */
   async start(port: number): Promise<number> {
-    if (this._net !== undefined) throw new Error("the gRPC server is already running");
+    if (this._listeners !== undefined) throw new Error("the gRPC server is already running");
     const cors = grpcWebCors(this._options.appOrigins);
     const handler = this._options.handler;
     const http1 = createHttp1Server((req: IncomingMessage, res: ServerResponse) => {
@@ -63,27 +64,22 @@ export class GrpcServer {
       handler(req, res);
     });
     const http2 = createHttp2Server({}, handler);
-    const front = createNetServer((socket) => this._accept(socket, http1, http2));
-
-    await new Promise<void>((resolve, reject) => {
-      front.once("error", reject);
-      front.listen(port, "localhost", () => {
-        front.off("error", reject);
-        resolve();
-      });
-    });
-    this._net = front;
-    this._port = (front.address() as AddressInfo).port;
-    return this._port;
+    const { servers, port: actual } = await listenOnLoopback(
+      () => createNetServer((socket) => this._accept(socket, http1, http2)),
+      port,
+    );
+    this._listeners = servers;
+    this._port = actual;
+    return actual;
   }
 
   /** Stops listening and cuts every open connection, so running streams end at once. */
   async stop(): Promise<void> {
-    const front = this._net;
-    if (front === undefined) return;
-    this._net = undefined;
+    const listeners = this._listeners;
+    if (listeners === undefined) return;
+    this._listeners = undefined;
     this._port = null;
-    const closed = new Promise<void>((resolve) => front.close(() => resolve()));
+    const closed = closeAll(listeners);
     this.dropConnections();
     await closed;
   }
@@ -97,7 +93,7 @@ export class GrpcServer {
   private _accept(socket: Socket, http1: ReturnType<typeof createHttp1Server>, http2: ReturnType<typeof createHttp2Server>): void {
     // A reset from a client that went away is routine here, not a crash.
     socket.on("error", () => undefined);
-    if (this._options.refuseConnections() || this._net === undefined) {
+    if (this._options.refuseConnections() || this._listeners === undefined) {
       socket.destroy();
       return;
     }
