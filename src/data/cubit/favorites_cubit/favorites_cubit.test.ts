@@ -1,7 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
 import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
@@ -50,6 +51,9 @@ function setUp() {
 }
 
 const request = create(RequestInfoSchema, { query: "чайник", requestId: "r1" });
+
+beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
+afterEach(() => TumikLogger.resetForTests());
 
 describe("FavoritesCubit", () => {
   it("reads as empty and unmarked before the first load", () => {

@@ -352,3 +352,4 @@ describe("FilterCubit settings mode", () => {
     expect(backend.sent).toHaveLength(1);
   });
 });
+

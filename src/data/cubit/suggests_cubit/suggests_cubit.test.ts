@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import {
   HistorySearchListSchema,
@@ -70,6 +71,9 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
+
+beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
+afterEach(() => TumikLogger.resetForTests());
 
 describe("SuggestsCubit.getSuggests", () => {
   it("does nothing while the channel is not initialised", async () => {

@@ -17,8 +17,8 @@ import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 /**
  * A stand-in for `ProtoCubit` in holder tests: the connection status and the
  * readiness are set by the test, and every service client talks to an
- * in-memory router. Like the real one, the getters give no client unless the
- * channel is initialised.
+ * in-memory router, or to a real transport (the local backend). Like the real
+ * one, the getters give no client unless the channel is initialised.
  */
 export class FakeProtoCubit {
   lastState: ProtoState;
@@ -27,8 +27,11 @@ export class FakeProtoCubit {
   readonly transport: Transport;
   private readonly _waiters = new Set<(ready: true) => void>();
 
-  constructor(routes: (router: ConnectRouter) => void, status: ProtoStatus = ProtoStatus.channelInitialized) {
-    this.transport = createRouterTransport(routes);
+  constructor(
+    routes: ((router: ConnectRouter) => void) | Transport,
+    status: ProtoStatus = ProtoStatus.channelInitialized,
+  ) {
+    this.transport = typeof routes === "function" ? createRouterTransport(routes) : routes;
     this.lastState = ProtoState.initial.copyWith({ protoStatus: status });
   }
 
