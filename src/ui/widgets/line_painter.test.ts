@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+
+import { lineSegments } from "./line_painter";
+import { splashPosition, splashStops } from "./shimmer/shimmer";
+
+describe("lineSegments", () => {
+  it.each([
+    ["dashed 30, butt: three full dashes", "dashed", 30, 1, "butt", [[0, 6], [12, 18], [24, 30]]],
+    ["dashed 33, butt: partial ends", "dashed", 33, 1, "butt", [[0, 1.5], [7.5, 13.5], [19.5, 25.5], [31.5, 33]]],
+    ["dashed 6: one solid line", "dashed", 6, 1, "butt", [[0, 6]]],
+    ["solid, round cap: inset by half the stroke", "solid", 100, 4, "round", [[2, 98]]],
+    ["dashed 40, round cap 2: centred", "dashed", 40, 2, "round", [[2, 10], [16, 24], [30, 38]]],
+    ["dashed 36, square cap 2: ends pulled in", "dashed", 36, 2, "square", [[1, 8], [14, 22], [28, 35]]],
+    ["negative stroke: nothing", "dashed", 30, -1, "butt", []],
+  ] as const)("%s", (_label, kind, width, stroke, cap, expected) => {
+    expect(lineSegments(kind, width, stroke, cap)).toEqual(expected);
+  });
+});
+
+describe("splash highlight", () => {
+  it("travels over the first 60 % of a sweep, decelerating, then rests at the end", () => {
+    expect([0, 0.3, 0.6, 0.9, 1].map(splashPosition)).toEqual([0, 0.75, 1, 1, 1]);
+  });
+
+  it("keeps its stops inside the gradient near the end", () => {
+    expect(splashStops(0.9)).toEqual([0, 0.9, 1, 1, 1]);
+    expect(splashStops(0.1)).toEqual([0, 0.1, 0.30000000000000004, 0.5, 1]);
+  });
+});
