@@ -44,7 +44,7 @@ beforeEach(() => {
     {
       preferences,
       notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(`error: ${text}`) },
-      links: { canOpen: () => Promise.resolve(true), open: () => Promise.resolve() },
+      openLink: () => Promise.resolve(true),
     },
   );
   states = [];
@@ -367,21 +367,18 @@ describe("setUserLocation", () => {
 });
 
 describe("support links", () => {
-  it("opens a chat link only when the configuration has a well-formed one the device can open", async () => {
+  it("opens the configured chat links and the store page through the opener", async () => {
     const opened: string[] = [];
-    let openable = true;
     const withLinks = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
       preferences,
-      links: { canOpen: () => Promise.resolve(openable), open: (url) => Promise.resolve(void opened.push(url)) },
+      openLink: (url) => Promise.resolve(opened.push(url) > 0),
     });
     await withLinks.openTelegramSupportChannel();
     expect(opened).toEqual([]);
-    proto.handlers.initSDK = () => Promise.resolve(create(SDKConfigSchema, { ...sdkConfig, whatsAppLink: "not a link" }));
+    proto.handlers.initSDK = () => Promise.resolve(create(SDKConfigSchema, { ...sdkConfig, whatsAppLink: "" }));
     await withLinks.initialize();
     await withLinks.openTelegramSupportChannel();
     await withLinks.openWhatsAppSupportChannel();
-    openable = false;
-    await withLinks.openTelegramSupportChannel();
     expect(opened).toEqual(["https://t.me/support"]);
     withLinks.goStore();
     await vi.waitFor(() => expect(opened.at(-1)).toBe("market://details?id=uz.tumik.app"));

@@ -3,6 +3,7 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { openExternalLink } from "@/system/link_opener";
 import { applicationId } from "@/system/package_info_service";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
@@ -25,12 +26,7 @@ import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 
-import {
-  registeredExternalLinkOpener,
-  registeredToastNotifier,
-  type ExternalLinkOpener,
-  type ToastNotifier,
-} from "./main_data_services";
+import { registeredToastNotifier, type ToastNotifier } from "./main_data_services";
 import { allShoppingCartsKey, MainDataState, type MainDataChanges } from "./main_data_state";
 import { ShoppingCartModel } from "./shopping_cart_model";
 
@@ -64,7 +60,8 @@ export type MainDataPreferences = Pick<
 export interface MainDataServices {
   readonly preferences: MainDataPreferences;
   readonly notifier: ToastNotifier;
-  readonly links: ExternalLinkOpener;
+  /** Opens a link in another application; resolves false when nothing took it. `openExternalLink` by default. */
+  readonly openLink: (url: string) => Promise<boolean>;
   /** The Android application id the store link opens. */
   readonly applicationId: string;
 }
@@ -552,7 +549,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** Opens the application's page in the Android market app; nothing waits for it. */
   goStore(): void {
     const url = `market://details?id=${this._services.applicationId ?? applicationId}`;
-    this._links.open(url).catch((error: unknown) => log.warning(`goStore: ${String(error)}`));
+    this._openLink(url)
+      .then((opened) => {
+        if (!opened) log.warning(`goStore: nothing opened ${url}`);
+      })
+      .catch((error: unknown) => log.warning(`goStore: ${String(error)}`));
   }
 
   openWhatsAppSupportChannel(): Promise<void> {
@@ -564,10 +565,10 @@ export class MainDataCubit extends Cubit<MainDataState> {
   }
 
   private async _openSupportChannel(link: string | undefined): Promise<void> {
-    if (this.state.sdkConfig === undefined || link === undefined || !isUrl(link)) return;
+    if (this.state.sdkConfig === undefined || link === undefined || link === "") return;
     try {
-      const links = this._links;
-      if (await links.canOpen(link)) await links.open(link);
+      // The opener refuses malformed links and schemes we do not hand out; a refused link shows nothing.
+      await this._openLink(link);
     } catch (error: unknown) {
       log.warning(`Support link could not be opened: ${String(error)}`);
     }
@@ -584,8 +585,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return this._services.preferences ?? serviceLocator.get(SharedPreferencesService);
   }
 
-  private get _links(): ExternalLinkOpener {
-    return this._services.links ?? registeredExternalLinkOpener();
+  private _openLink(url: string): Promise<boolean> {
+    return (this._services.openLink ?? openExternalLink)(url);
   }
 
   private _notify(text: string): void {
@@ -625,15 +626,6 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);
     void safeRecordError(error);
-  }
-}
-
-function isUrl(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
   }
 }
 

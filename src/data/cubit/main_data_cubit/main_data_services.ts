@@ -15,16 +15,6 @@ export interface ToastNotifier {
 
 export const toastNotifierToken = new ServiceToken<ToastNotifier>("ToastNotifier");
 
-/** Opens links in other applications (marketplace apps, the store app, chats, the browser). */
-export interface ExternalLinkOpener {
-  /** Whether some application on the device can open the link. */
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the link outside the application; rejects when it cannot. */
-  open(url: string): Promise<void>;
-}
-
-export const externalLinkOpenerToken = new ServiceToken<ExternalLinkOpener>("ExternalLinkOpener");
-
 /**
  * The registered notifier at the moment of the call. Before the root has
  * registered one (start-up, tests) the text goes to the log, so it is not lost
@@ -35,16 +25,6 @@ export function registeredToastNotifier(): ToastNotifier {
     serviceLocator.maybeGet(toastNotifierToken) ?? {
       success: (text) => log.info(`Toast (no outlet yet): ${text}`),
       error: (text) => log.warning(`Toast (no outlet yet): ${text}`),
-    }
-  );
-}
-
-/** The registered link opener; before one is registered every link counts as one that cannot be opened. */
-export function registeredExternalLinkOpener(): ExternalLinkOpener {
-  return (
-    serviceLocator.maybeGet(externalLinkOpenerToken) ?? {
-      canOpen: () => Promise.resolve(false),
-      open: (url) => Promise.reject(new Error(`No link opener is registered to open ${url}`)),
     }
   );
 }
