@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { pushTokenPreferenceKeys, SharedPreferencesService } from "@/system/shared_preferences_service";
+import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+
+import {
+  FirebasePushService,
+  firebaseMessagingBackgroundHandler,
+  registerFirebaseMessagingBackgroundHandler,
+  tokenStaleAfterMs,
+} from "./firebase_push_service";
+import { LocalNotificationsRecorder } from "./local_notifications";
+import { PushBridge } from "./push_bridge";
+import { displayToken } from "./push_log_format";
+import { LocalPushMessaging, type PushMessage } from "./push_messaging";
+import type { PushTokenBackend } from "./push_notification_service";
+import { LocalPushRelayChannel } from "./push_relay_channel";
+import { RecordingPushTapRouter } from "./push_tap_router";
+
+// The connection holder is what start-up hands to `initialize`.
+const protoCubitIsABackend: (cubit: ProtoCubit) => PushTokenBackend = (cubit) => cubit;
+void protoCubitIsABackend;
+
+const token = "fcm-token-0123456789-abcdefghij";
+const frameMs = 16;
+
+interface FakeBackend extends PushTokenBackend {
+  readonly sent: string[];
+  status: number;
+  /** Resolves the readiness waits that are pending; later waits resolve at once. */
+  comeUp(): void;
+}
+
+function fakeBackend({ ready = true, status = 0 } = {}): FakeBackend {
+  let isReady = ready;
+  const waiting: (() => void)[] = [];
+  const backend: FakeBackend = {
+    sent: [],
+    status,
+    waitIsReady: () => (isReady ? Promise.resolve(true) : new Promise<boolean>((resolve) => waiting.push(() => resolve(true)))),
+    configService: {
+      addFirebasePushToken: (request) => {
+        backend.sent.push(request.firebasePushToken);
+        return Promise.resolve({ status: backend.status });
+      },
+    },
+    comeUp: () => {
+      isReady = true;
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+  };
+  return backend;
+}
+
+function setup(
+  options: {
+    stored?: [string, string][];
+    messaging?: LocalPushMessaging;
+    initialTap?: unknown;
+    router?: RecordingPushTapRouter;
+  } = {},
+) {
+  const store = new MemoryKeyValueStore(options.stored ?? []);
+  const preferences = new SharedPreferencesService(store, new Map(options.stored ?? []));
+  const messaging = options.messaging ?? new LocalPushMessaging({ token });
+  const notifications = new LocalNotificationsRecorder();
+  const relay = new LocalPushRelayChannel("uz.tumik.app/push", { initialTap: options.initialTap });
+  const printed: string[] = [];
+  const bridge = new PushBridge({
+    openChannel: () => relay,
+    readApplicationId: () => Promise.resolve("uz.tumik.app"),
+    print: (line) => printed.push(line),
+  });
+  const router = options.router ?? new RecordingPushTapRouter();
+  const service = new FirebasePushService({
+    localNotifications: notifications,
+    messaging,
+    preferences,
+    bridge,
+    hasFirebaseApp: () => true,
+    scheduleFrame: (callback) => setTimeout(callback, frameMs),
+  });
+  service.setTapRouter(router);
+  return { service, preferences, store, messaging, notifications, relay, router, printed };
+}
+
+const withNotification = (data: Record<string, unknown> = { screen: "carts" }): PushMessage => ({
+  data,
+  notification: { title: "Цена снизилась", body: "Товар в корзине подешевел" },
+  sentTime: Date.UTC(2025, 0, 1),
+});
+
+let lines: string[];
+let crashReports: LocalCrashReporter;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 10, 12, 0, 0));
+  lines = [];
+  TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
+  crashReports = new LocalCrashReporter(100, () => undefined);
+  setCrashReporter(crashReports);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  TumikLogger.resetForTests();
+  setCrashReporter(undefined);
+});
+
+describe("token delivery", () => {
+  it("sends the token once and again only when the last delivery is more than a day old", async () => {
+    const { service, preferences, messaging } = setup();
+    const backend = fakeBackend();
+    await service.initialize(backend);
+    await service.startupDelivery;
+    expect(backend.sent).toEqual([token]);
+    expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBe(token);
+    expect(preferences.getInteger(pushTokenPreferenceKeys.lastSentAtMs)).toBe(Date.now());
+
+    vi.setSystemTime(Date.now() + tokenStaleAfterMs);
+    messaging.deliverForeground(withNotification());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sent).toHaveLength(1);
+
+    vi.setSystemTime(Date.now() + 1000);
+    messaging.deliverForeground(withNotification());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sent).toEqual([token, token]);
+    expect(lines).toContain("[W]  Resend check triggered (stale=true), sending current FCM token");
+  });
+
+  it("does not save a delivery the backend answered with FAIL, so the next check sends again", async () => {
+    const { service, preferences, messaging } = setup();
+    const backend = fakeBackend({ status: 1 });
+    await service.initialize(backend);
+    await service.startupDelivery;
+    expect(backend.sent).toEqual([token]);
+    expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBeUndefined();
+    expect(preferences.getInteger(pushTokenPreferenceKeys.lastSentAtMs)).toBeUndefined();
+
+    backend.status = 0;
+    messaging.deliverForeground(withNotification());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sent).toEqual([token, token]);
+    expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBe(token);
+  });
+
+  it("sends a token the background handler stored and removes it only once delivered", async () => {
+    const stored: [string, string][] = [[pushTokenPreferenceKeys.pendingToken, token]];
+    const failing = setup({ stored });
+    await failing.service.initialize(fakeBackend({ status: 1 }));
+    await failing.service.startupDelivery;
+    expect(failing.preferences.getText(pushTokenPreferenceKeys.pendingToken)).toBe(token);
+
+    const { service, preferences } = setup({ stored });
+    const backend = fakeBackend();
+    await service.initialize(backend);
+    await service.startupDelivery;
+    // The pending token and then the current one, even though they are the same.
+    expect(backend.sent).toEqual([token, token]);
+    expect(preferences.getText(pushTokenPreferenceKeys.pendingToken)).toBeUndefined();
+  });
+
+  it("fetches the token again 5 s later when there was none at start", async () => {
+    const messaging = new LocalPushMessaging();
+    const { service } = setup({ messaging });
+    const backend = fakeBackend();
+    await service.initialize(backend);
+    await service.startupDelivery;
+    expect(backend.sent).toEqual([]);
+
+    messaging.setToken(token);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(backend.sent).toEqual([token]);
+    expect(lines).toContain(`[W]  [Push][Token] retry getToken(): ${displayToken(token)} took=0ms`);
+  });
+
+  it("installs the message listeners while the backend is down and delivers once it comes up", async () => {
+    const { service, messaging, notifications, relay, router } = setup();
+    const backend = fakeBackend({ ready: false });
+    await service.initialize(backend);
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(messaging.foregroundListenerCount).toBe(1);
+    messaging.deliverForeground(withNotification({ screen: "favorites" }));
+    expect(notifications.shown).toHaveLength(1);
+    notifications.tap(0);
+    relay.sendTap({ screen: "settings" });
+    expect(router.calls).toEqual([
+      { method: "popToMainScreen" },
+      { method: "selectTab", tab: "favorites", cartFilter: undefined },
+      { method: "popToMainScreen" },
+      { method: "selectTab", tab: "settings", cartFilter: undefined },
+    ]);
+    expect(backend.sent).toEqual([]);
+
+    backend.comeUp();
+    await service.startupDelivery;
+    expect(backend.sent).toEqual([token]);
+  });
+
+  it.each([
+    ["a 152-character token", "x".repeat(152), "xxxxxxxx…"],
+    ["an 8-character token", "abcdefgh", "abcdefgh"],
+  ])("writes %s in the logs as %s", (_name, value, shown) => {
+    expect(displayToken(value)).toBe(shown);
+  });
+});
+
+describe("foreground messages", () => {
+  it("shows a message with a notification part under one id and skips a data-only message", async () => {
+    const { service, messaging, notifications } = setup();
+    await service.initialize(fakeBackend());
+
+    messaging.deliverForeground({ data: { screen: "carts" } });
+    expect(notifications.showCount).toBe(0);
+    expect(lines.some((line) => line.startsWith("[W]  [Push][Msg][Receive][foreground] receivedAt="))).toBe(true);
+
+    messaging.deliverForeground(withNotification({ screen: "carts", filter: "recent" }));
+    messaging.deliverForeground({ data: { screen: "search" }, notification: { title: "Второе", body: "сообщение" } });
+    expect(notifications.showCount).toBe(2);
+    expect(notifications.shown).toEqual([
+      {
+        id: 0,
+        title: "Второе",
+        body: "сообщение",
+        payload: '{"screen":"search"}',
+        channel: { id: "default_channel_id", name: "Default Channel", importance: "max" },
+        priority: "high",
+        color: 0xff000000,
+      },
+    ]);
+    expect(notifications.settings?.icon).toBe("@drawable/push_notification");
+  });
+
+  it("reads the permission: granted, denied, or failing to check", async () => {
+    expect(await setup({ messaging: new LocalPushMessaging({ permission: "authorized" }) }).service.pushNotificationsEnabled).toBe(true);
+    expect(await setup({ messaging: new LocalPushMessaging({ permission: "denied" }) }).service.pushNotificationsEnabled).toBe(false);
+    const failing = new LocalPushMessaging();
+    failing.failNotificationSettings(new Error("no settings"));
+    expect(await setup({ messaging: failing }).service.pushNotificationsEnabled).toBe(false);
+    expect(lines).toContain("[E]  Error checking notification permissions: Error: no settings");
+  });
+});
+
+describe("taps", () => {
+  it.each([
+    ["not JSON", "screen=carts"],
+    ["a JSON list", '["carts"]'],
+    ["a JSON text", '"carts"'],
+    ["JSON null", "null"],
+    ["a JSON number", "42"],
+  ])("a local tap whose payload is %s leads nowhere and does not throw", async (_name, payload) => {
+    const { service, notifications, router } = setup();
+    await service.initialize(fakeBackend());
+    expect(() => notifications.tapPayload(payload)).not.toThrow();
+    await vi.advanceTimersByTimeAsync(frameMs * 2);
+    expect(router.calls).toEqual([]);
+    expect(service.navigatedFromPush).toBe(false);
+  });
+
+  const popped = { method: "popToMainScreen" };
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ["CARTS with Price_Dropped", { screen: "CARTS", filter: "Price_Dropped" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "price_dropped" }]],
+    ["carts with an unknown filter", { screen: "carts", filter: "cheapest" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }]],
+    ["main without a filter", { screen: "main" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }]],
+    ["favorites", { screen: "favorites" }, [popped, { method: "selectTab", tab: "favorites", cartFilter: undefined }]],
+    ["a search for null between blanks", { screen: "search", search_string: " null " }, []],
+    ["a search with blanks around the query", { screen: "search", search_string: "  iphone 15  " }, [{ method: "openSearch", query: "iphone 15", popToMain: true }]],
+    ["an unknown screen", { screen: "profile" }, []],
+  ])("a live relay tap on %s", async (_name, data, navigation) => {
+    const { service, relay, router } = setup();
+    router.state.routes = 2;
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(0);
+    relay.sendTap(data);
+    await vi.advanceTimersByTimeAsync(frameMs);
+    expect(router.calls).toEqual(navigation);
+  });
+
+  it("a live tap leaves the error screen or the update page in place and only selects the tab", async () => {
+    const { service, relay, router } = setup();
+    router.state.blockingOnTop = true;
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(0);
+    relay.sendTap({ screen: "settings" });
+    relay.sendTap({ screen: "search", search_string: "чайник" });
+    await vi.advanceTimersByTimeAsync(frameMs * 2);
+    expect(router.calls).toEqual([{ method: "selectTab", tab: "settings", cartFilter: undefined }]);
+  });
+
+  it("routes a tap that started the process once, from scratch, even when two paths report it", async () => {
+    const initial = { screen: "favorites" };
+    const messaging = new LocalPushMessaging({ token, initialMessage: { data: initial } });
+    const { service, router } = setup({ messaging, initialTap: initial });
+    await service.preInitialize();
+    await service.preInitialize();
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(frameMs * 3);
+    expect(service.navigatedFromPush).toBe(true);
+    expect(router.calls).toEqual([
+      { method: "showMainScreenFromScratch" },
+      { method: "selectTab", tab: "favorites", cartFilter: undefined },
+    ]);
+  });
+
+  it("holds a tap until the navigator is mounted", async () => {
+    const router = new RecordingPushTapRouter({ mounted: false, routes: 0, blockingOnTop: false });
+    const { service } = setup({ router, initialTap: { screen: "settings" } });
+    await service.preInitialize();
+    await vi.advanceTimersByTimeAsync(frameMs * 10);
+    expect(router.calls).toEqual([]);
+
+    router.state.mounted = true;
+    await vi.advanceTimersByTimeAsync(frameMs * 2);
+    expect(router.calls).toEqual([
+      { method: "showMainScreenFromScratch" },
+      { method: "selectTab", tab: "settings", cartFilter: undefined },
+    ]);
+  });
+});
+
+describe("background handler", () => {
+  it("stores the token for the next start", async () => {
+    const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
+    const messaging = new LocalPushMessaging({ token });
+    const initFirebase = vi.fn(() => Promise.resolve());
+    registerFirebaseMessagingBackgroundHandler(messaging, {
+      initFirebase,
+      messaging,
+      openPreferences: () => Promise.resolve(preferences),
+    });
+    await messaging.deliverInBackground({ data: { screen: "carts" } });
+    expect(initFirebase).toHaveBeenCalledOnce();
+    expect(preferences.getText(pushTokenPreferenceKeys.pendingToken)).toBe(token);
+  });
+
+  it("reports a failure instead of rejecting", async () => {
+    const messaging = new LocalPushMessaging();
+    messaging.failGetToken(new Error("offline"));
+    registerFirebaseMessagingBackgroundHandler(messaging, {
+      initFirebase: () => Promise.resolve(),
+      messaging,
+      openPreferences: () => Promise.reject(new Error("unused")),
+    });
+    await expect(firebaseMessagingBackgroundHandler({ data: {} })).resolves.toBeUndefined();
+    expect(crashReports.reports.map((report) => String(report.error))).toEqual(["Error: offline"]);
+  });
+});
