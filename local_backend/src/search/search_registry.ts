@@ -51,7 +51,9 @@ export class SearchRegistry {
   private _evict(): void {
     const expired = Date.now() - requestTtlSeconds * 1000;
     for (const [id, session] of this._sessions) {
-      if (session.lastUsed < expired && session.done) this._sessions.delete(id);
+      if (session.lastUsed >= expired) continue;
+      session.stop("replaced");
+      this._sessions.delete(id);
     }
     while (this._sessions.size > sessionLimit) {
       const oldest = this._sessions.keys().next().value as string;

@@ -89,7 +89,7 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
         session.progress = progress;
         yield session.reply(echo, progress);
         // The faults cut the stream once the first stores have shown up on screen.
-        if (mode === "error") throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
+        if (mode === "error" && answered > 0) throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
         if (mode === "endEarly" && answered >= Math.ceil(plan.length / 2)) return;
       }
 
