@@ -1,0 +1,1295 @@
+import { create } from "@bufbuild/protobuf";
+
+import { serviceLocator } from "@/system/service_locator";
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Status } from "@/proto/gen/common_model_pb";
+import type { StoreConfig } from "@/proto/gen/location_model_pb";
+import {
+  CaptchaGetHeadersRequestSchema,
+  RequestInfoSchema,
+  TerminateRequestSchema,
+  type OffersAggregate,
+  type RequestInfo,
+  type StoreResponseAggregate,
+  type UniversalFilterValues,
+} from "@/proto/gen/search_model_pb";
+import { statusOf } from "@/proto/proto_helpers";
+import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
+import { Cubit } from "@/data/cubit/cubit";
+import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
+import { ProtoCubitNotInitializedException, type ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FirebaseRepository } from "@/data/firebase/firebase_repository";
+
+import {
+  RecordingSearchNotifier,
+  searchNotifierToken,
+  type SearchErrorToast,
+  type SearchNotifier,
+} from "./search_notifier";
+import {
+  SearchOrderStatus,
+  SearchState,
+  SearchStateStatus,
+  sortTypeOf,
+  type SearchedStore,
+  type SearchStateChanges,
+} from "./search_state";
+
+const log = new TumikLogger();
+
+/** Begins the search's milestone warnings, so they stand out in the log. */
+const searchTag = "[Search]";
+/** Begins the log lines of `terminate`. */
+const terminateTag = "[Terminate]: ";
+
+/** The silent restarts one search may spend before the user is told. */
+export const searchRestartBudget = 10;
+/** How long after its first RunSearch a failed start is still restarted silently, in seconds. */
+export const searchRestartWindowSeconds = 120;
+/** How long a pending restart waits for the channel before it gives up, in milliseconds. */
+export const searchRestoreWaitMs = 10_000;
+/** The restoration check's period, in milliseconds. */
+export const searchRestorationIntervalMs = 2_000;
+/** The expiry check's period, in milliseconds. */
+export const searchExpirationIntervalMs = 10_000;
+/** Polls of the readiness wait before a result page gives up, 100 ms apart. */
+const readinessPolls = 100;
+const readinessPollMs = 100;
+/** Empty or failed pages after which one paging loop stops. */
+const pagingEmptyLimit = 4;
+/** Cards a result page must bring before its first three go to the top strip. */
+const highlightTop3Threshold = 9;
+/** Cards the list must hold before `highlightTopResults` takes the first three out. */
+const highlightThreshold = 4;
+const topCount = 3;
+
+/** The applied filter values by filter id, as the filter holder keeps them. */
+export type SearchFilters = Readonly<Record<string, UniversalFilterValues>>;
+
+/** What the search uses of the connection holder. */
+export type SearchProtoCubit = Pick<
+  ProtoCubit,
+  "lastState" | "state" | "isActive" | "isReadyForRequests" | "serverStartTimestamp" | "searchService" | "waitIsReady"
+>;
+
+/** What the search uses of the filter holder: it takes every reply's filters and gives the applied values for restarts. */
+export type SearchFilterSink = Pick<FilterCubit, "onSearchUpdate" | "searchAppliedFilters">;
+
+/** What the search uses of the settings holder: the stores of a search become the user's selection there. */
+export interface SearchSettingsSink {
+  setSelectedUserStores(stores: readonly StoreConfig[]): Promise<void> | void;
+}
+
+/** The favourites as the favourites holder keeps them. */
+export interface SearchFavoritesSource {
+  readonly state: { readonly favorites?: readonly OffersAggregate[] | undefined };
+}
+
+/** Records the search start in analytics. */
+export type SearchAnalytics = Pick<FirebaseRepository, "trackEvent">;
+
+export interface SearchCubitOptions {
+  /** Where "START_SEARCH" goes; the registered `FirebaseRepository` by default. */
+  readonly analytics?: SearchAnalytics;
+  /** Shows the error toasts; the one registered under `searchNotifierToken` by default. */
+  readonly notifier?: SearchNotifier;
+  /** Finds the favourites holder, which exists only once the scope has made it. */
+  readonly favorites?: () => SearchFavoritesSource | undefined;
+  /** The failure text of the toasts; `ConnectionErrorMessage.build` by default. */
+  readonly errorMessage?: () => Promise<string>;
+}
+
+/** One opened RunSearch stream. */
+interface SearchRun {
+  readonly searchUUID: string;
+  /** The library's server start time when the run opened: a change means the server was restarted. */
+  readonly serverStartTime: number | undefined;
+  readonly abort: AbortController;
+  /** The largest progress of this stream's own replies; completion is decided by it alone. */
+  streamProgress: number;
+  /** A reply above 99 % came on this stream. */
+  completed: boolean;
+}
+
+/** The cards of one list and the set of their ids, so a page merge looks up only the page. */
+interface ListIndex {
+  readonly list: readonly OffersAggregate[];
+  readonly ids: Set<string>;
+}
+
+type Draft = { -readonly [K in keyof SearchStateChanges]: SearchStateChanges[K] };
+
+interface Sleep {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly resolve: () => void;
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function categoryOf(request: RequestInfo | undefined): string | undefined {
+  const category = request?.category ?? "";
+  return category === "" ? undefined : category;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function reportUnexpected(what: string, error: unknown): void {
+  log.warning(`${searchTag} ${what} failed: ${errorText(error)}`);
+  void safeRecordError(error);
+}
+
+/**
+ * The one application-wide product search: a streamed search over the
+ * selected stores, its regrouped result pages, the chosen order, the expiry
+ * of shown results and the restoration of a search cut off by a lost
+ * connection.
+ *
+ * Each start makes a new run, told apart by `searchUUID`. Everything that
+ * waits (the connection, a page, the regrouped first page, a toast's text)
+ * looks again after the wait whether its run is still the current one, and
+ * drops its result otherwise, so a newer search never receives an older
+ * one's pages, status or toasts.
+ */
+export class SearchCubit extends Cubit<SearchState> {
+  private readonly _filter: SearchFilterSink;
+  private readonly _proto: SearchProtoCubit;
+  private readonly _settings: SearchSettingsSink;
+  private readonly _options: SearchCubitOptions;
+
+  private _cancelledExpirationUUID: string | undefined;
+  private _run: SearchRun | undefined;
+  private _firstSearchTime = 0;
+  private _restartCount = searchRestartBudget;
+  private _needToRestartSearch = false;
+  private _wasInactive = false;
+  private _restoreDeadline: number | undefined;
+  private _expirationTime: Date | undefined;
+  private _searchRequestId: string | undefined;
+  private _currentRequest: RequestInfo | undefined;
+  private _regroupResults: StoreResponseAggregate | undefined;
+  private _maxSearchProgress = 0;
+  private _maxTotalItems = 0;
+  /** The run the user left: whatever ends it, it is not brought back. */
+  private _terminatedUUID: string | undefined;
+  /** Counts order changes; a page asked for in an earlier order is dropped. */
+  private _orderGeneration = 0;
+  /** The running paging loop, if any. */
+  private _pagingLoop: object | undefined;
+  /** The first page of a new order or of the final list is on its way; paging waits for it. */
+  private _firstPageLoad: object | undefined;
+  private _listIndex: ListIndex | undefined;
+  private _fallbackNotifier: RecordingSearchNotifier | undefined;
+  private readonly _sleeps = new Set<Sleep>();
+
+  constructor(
+    filterCubit: SearchFilterSink,
+    protoCubit: SearchProtoCubit,
+    settingsCubit: SearchSettingsSink,
+    options: SearchCubitOptions = {},
+  ) {
+    super(SearchState.initial, { equals: (a, b) => a.equals(b) });
+    this._filter = filterCubit;
+    this._proto = protoCubit;
+    this._settings = settingsCubit;
+    this._options = options;
+    const restartTimer = setInterval(() => this.checkForRestoration(), searchRestorationIntervalMs);
+    const expirationTimer = setInterval(() => this.checkForDataExpiration(), searchExpirationIntervalMs);
+    this.addDisposer(() => clearInterval(restartTimer));
+    this.addDisposer(() => clearInterval(expirationTimer));
+    this.addDisposer(() => this._wakeSleeps());
+  }
+
+  // ---------------------------------------------------------------- holder fields, for the screens and tests
+
+  /** Silent restarts left to this search. */
+  get restartCount(): number {
+    return this._restartCount;
+  }
+
+  /** The restoration check will restart the search once the channel allows. */
+  get needToRestartSearch(): boolean {
+    return this._needToRestartSearch;
+  }
+
+  /** When the current search first opened RunSearch, in whole seconds since the epoch; 0 for not yet. */
+  get firstSearchTime(): number {
+    return this._firstSearchTime;
+  }
+
+  /** When the shown results go stale, if they do. */
+  get expirationTime(): Date | undefined {
+    return this._expirationTime;
+  }
+
+  /** The request id of the search, kept across its restarts. */
+  get searchRequestId(): string | undefined {
+    return this._searchRequestId;
+  }
+
+  /** The request of the latest start. */
+  get currentRequest(): RequestInfo | undefined {
+    return this._currentRequest;
+  }
+
+  /** The regrouped first page fetched when the search completed. */
+  get regroupResults(): StoreResponseAggregate | undefined {
+    return this._regroupResults;
+  }
+
+  get maxSearchProgress(): number {
+    return this._maxSearchProgress;
+  }
+
+  get maxTotalItems(): number {
+    return this._maxTotalItems;
+  }
+
+  // ---------------------------------------------------------------- start and stream
+
+  /**
+   * Starts a search, or (newSearch false) the current search again, keeping
+   * its request id, results and progress. Not awaited by callers; completes
+   * once the stream is open or the start has failed; never rejects.
+   */
+  async startSearch(
+    category: string | undefined,
+    filters: SearchFilters | undefined,
+    stores: readonly StoreConfig[],
+    newSearch: boolean,
+    query: string,
+    queryCorrector: boolean,
+  ): Promise<void> {
+    if (this.isClosed) return;
+    this._trackStart();
+    log.warning("START_SEARCH");
+    if (newSearch) {
+      this._searchRequestId = undefined;
+      this._maxSearchProgress = 0;
+      this._maxTotalItems = 0;
+    }
+    this._handOverStores(stores);
+    this.resetExpirationTime();
+
+    const status = this._needToRestartSearch ? this.state.status : SearchStateStatus.initial;
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    this._regroupResults = undefined;
+    if (this._searchRequestId === undefined) this.emit(this.state.copyWith({ isSearchOver: true }));
+
+    const searchUUID = crypto.randomUUID();
+    const serverStartTime = this._proto.serverStartTimestamp;
+    const previous = this.state;
+    this.emit(
+      new SearchState({
+        status,
+        query,
+        correctedQuery: "",
+        category,
+        initialStores: [...stores],
+        storeResponseAggregate: newSearch ? undefined : previous.storeResponseAggregate,
+        requestInfo: newSearch ? undefined : previous.requestInfo,
+        searchElements: newSearch ? [] : previous.searchElements,
+        topSearchElements: [],
+        frozenTopSearchElements: [],
+        searchOrderStatus: SearchOrderStatus.time,
+        searchedStores: [],
+        finishSearchDateTime: undefined,
+        searchUUID,
+        queryCorrector,
+        isSearchOver: false,
+        loadingResults: previous.loadingResults,
+        isRegroup: false,
+        defaultPageCount: 24,
+        defaultPageNum: 1,
+        pageCount: previous.defaultPageCount,
+        searchPageNum: previous.defaultPageNum,
+        searchPageNumActual: 1,
+        maxPageNum: 1,
+        totalPageNum: 0,
+        currentPageNum: 1,
+        searchResultsExpired: false,
+        bottomSheetOpened: false,
+        regroupFailed: false,
+        nextPageLoading: false,
+        searchProgress: newSearch ? 0 : previous.searchProgress,
+      }),
+    );
+    this._cancelRun();
+    this._pagingLoop = undefined;
+    this._firstPageLoad = undefined;
+    this._terminatedUUID = undefined;
+
+    this._searchRequestId ??= crypto.randomUUID();
+    const state = this.state;
+    this._currentRequest = create(RequestInfoSchema, {
+      query,
+      category: category ?? "",
+      filters: { ...filters },
+      featureFlags: [queryCorrector ? "query_corrector=true" : "query_corrector=false"],
+      requestId: this._searchRequestId,
+      sortType: sortTypeOf(state.searchOrderStatus),
+      pageNum: state.defaultPageNum,
+      pageCount: state.defaultPageCount,
+      isRegroup: state.isRegroup,
+    });
+    const request = this._currentRequest;
+
+    try {
+      await this.waitSdkConnection();
+      if (!this._isCurrent(searchUUID)) return;
+      if (this._terminatedUUID === searchUUID) {
+        // The user left before the stream could open; the backend has been told to stop.
+        this._endTerminated(searchUUID);
+        return;
+      }
+      this.doStartSearch(request, searchUUID, serverStartTime);
+    } catch (error: unknown) {
+      if (!this._isCurrent(searchUUID)) {
+        log.info(`Search start of a superseded run failed: ${errorText(error)}`);
+        return;
+      }
+      await this._onStartFailure(error, searchUUID);
+    }
+  }
+
+  /**
+   * Resolves once the connection is usable: readiness, then up to 10 s more
+   * while readiness is withheld. Rejects with
+   * `ProtoCubitNotInitializedException` when the channel is not initialised.
+   */
+  async waitSdkConnection(): Promise<void> {
+    await this._proto.waitIsReady();
+    if (!this._proto.isReadyForRequests) {
+      log.info(
+        "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
+      );
+      for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
+        await this._sleep(readinessPollMs);
+        if (this._proto.isReadyForRequests) break;
+      }
+    }
+    if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
+      throw new ProtoCubitNotInitializedException();
+    }
+  }
+
+  /** Opens RunSearch for `request` and listens to it. Throws when there is no search service. */
+  doStartSearch(request: RequestInfo, searchUUID: string, serverStartTime: number | undefined): void {
+    log.warning(`${searchTag} doStartSearch: START searchUUID=${searchUUID}, requestId=${request.requestId}`);
+    log.info("doStartSearch: calling protoCubit.searchService!.runSearch()");
+    const client = this._proto.searchService;
+    if (client === undefined) throw new ProtoCubitNotInitializedException();
+    const run: SearchRun = {
+      searchUUID,
+      serverStartTime,
+      abort: new AbortController(),
+      streamProgress: 0,
+      completed: false,
+    };
+    const stream = client.runSearch(request, { signal: run.abort.signal });
+    log.info("doStartSearch: responseStreamTemp created successfully");
+    if (this._firstSearchTime === 0) this._firstSearchTime = nowSeconds();
+    this.emit(this.state.copyWith({ status: SearchStateStatus.loading }));
+    this._notifier().hideCurrentToast();
+    log.info("doStartSearch: setting up responseStreamTemp.listen()");
+    this._run = run;
+    this._listen(run, stream).catch((error: unknown) => reportUnexpected("search stream listener", error));
+    log.info("doStartSearch: setup completed, waiting for gRPC events...");
+  }
+
+  /** Takes one reply of a running search (progress up to 99). */
+  handleSearchUpdate(reply: StoreResponseAggregate, searchUUID: string, serverStartTime: number | undefined): void {
+    if (!this._isCurrent(searchUUID)) return;
+    if (statusOf(reply.status) === Status.FAIL) {
+      this._onFailReply(searchUUID, serverStartTime).catch((error: unknown) => reportUnexpected("FAIL reply", error));
+      return;
+    }
+    this._expirationTime = this.getExpirationTime(reply.requestTtl);
+    const state = this.state;
+    const info = reply.requestInfo;
+    const changes: Draft = {
+      correctedQuery: info?.query ?? "",
+      category: categoryOf(info),
+      storeResponseAggregate: reply,
+      requestInfo: info,
+      isRegroup: reply.regroup,
+      totalPageNum:
+        state.pageCount > 0
+          ? Math.max(state.totalPageNum, roundHalfAway(reply.totalCards / state.pageCount))
+          : state.totalPageNum,
+      searchProgress: reply.searchProgress,
+      topSearchElements: reply.topOffersAggregate,
+    };
+    if (reply.regroup) {
+      changes.pageCount = state.defaultPageCount;
+      changes.searchPageNum = state.defaultPageNum;
+    } else if (state.searchPageNum === 1 && state.searchElements.length < state.pageCount) {
+      // Only the first page fills from the stream; a full page stays as it is.
+      changes.searchElements = reply.offersAggregate;
+    }
+    this.emit(state.copyWith(changes));
+    this._passFilters(reply.filters, reply.requestInfo);
+  }
+
+  /**
+   * Completes a search from its reply above 99 %: the last reply, the
+   * regrouped first page, then success, nothing found or category not
+   * allowed. A `FAIL` reply goes to the failure rule instead.
+   */
+  async handleSearchDone(reply: StoreResponseAggregate, searchUUID: string): Promise<void> {
+    log.info(
+      `handleSearchDone start: searchUUID=${searchUUID}, currentSearchUUID=${this.state.searchUUID}, regroup=${reply.regroup}`,
+    );
+    if (!this._isCurrent(searchUUID)) {
+      log.info("handleSearchDone: searchUUID mismatch, returning early");
+      return;
+    }
+    if (this._needToRestartSearch) {
+      log.info("handleSearchDone: needToRestartSearch=true, returning early");
+      return;
+    }
+    if (statusOf(reply.status) === Status.FAIL) {
+      const serverStartTime =
+        this._run?.searchUUID === searchUUID ? this._run.serverStartTime : this._proto.serverStartTimestamp;
+      await this._onFailReply(searchUUID, serverStartTime);
+      return;
+    }
+
+    const state = this.state;
+    const changes: Draft = {
+      storeResponseAggregate: reply,
+      requestInfo: reply.requestInfo,
+      searchProgress: 100,
+    };
+    if (reply.regroup) {
+      log.info("handleSearchDone: processing regroup response");
+      // A regrouped final reply is already in pages: count them and start paging from the first.
+      changes.totalPageNum = state.pageCount > 0 ? Math.ceil(reply.totalCards / state.pageCount) : 0;
+      changes.pageCount = state.defaultPageCount;
+      changes.searchPageNum = state.defaultPageNum;
+    }
+    log.info(
+      `handleSearchDone: processing normal search response, searchElements.length=${state.searchElements.length}, pageCount=${state.pageCount}`,
+    );
+    if (state.searchPageNum === 1 && state.searchElements.length < state.pageCount) {
+      log.info(`handleSearchDone: updating searchElements with ${reply.offersAggregate.length} offers`);
+      changes.searchElements = reply.offersAggregate;
+    }
+    this.emit(state.copyWith(changes));
+    this._passFilters(reply.filters, this.state.requestInfo);
+    this._restartCount = searchRestartBudget;
+    this._firstSearchTime = 0;
+
+    if (statusOf(this.state.storeResponseAggregate?.status) === Status.CATEGORY_NOT_ALLOWED) {
+      log.warning(`${searchTag} handleSearchDone: CATEGORY_NOT_ALLOWED – завершение поиска`);
+      this._finish(SearchStateStatus.categoryNotAllowed);
+      return;
+    }
+
+    log.info("handleSearchDone: calling getFirstRegroupResults()");
+    const regroup = await this.getFirstRegroupResults();
+    if (!this._isCurrent(searchUUID)) {
+      log.info("handleSearchDone: a newer search started while the regrouped page loaded; dropping it");
+      return;
+    }
+    this._regroupResults = regroup;
+    log.info(`handleSearchDone: getFirstRegroupResults() returned: ${regroup === undefined ? "NULL" : "SUCCESS"}`);
+    if (regroup !== undefined) {
+      const count = regroup.offersAggregate.length;
+      log.info(`handleSearchDone: regroupResults details - offersAggregate.length=${count}, isEmpty=${count === 0}`);
+    }
+
+    const last = this.state.storeResponseAggregate;
+    if (
+      this.state.searchElements.length === 0 &&
+      last !== undefined &&
+      last.offersAggregate.length === 0 &&
+      regroup !== undefined &&
+      regroup.offersAggregate.length === 0
+    ) {
+      log.warning(`${searchTag} handleSearchDone: NOTHING_FOUND – завершение поиска`);
+      this._finish(SearchStateStatus.nothingFound);
+      return;
+    }
+
+    if (regroup === undefined) {
+      log.info("handleSearchDone: regroupResults is null, setting regroupFailed=true");
+      this.emit(this.state.copyWith({ isRegroup: false, regroupFailed: true }));
+    } else if (regroup.offersAggregate.length === 0) {
+      log.info("handleSearchDone: regroupResults.offersAggregate is empty, setting regroupFailed=true");
+      this._regroupResults = undefined;
+      this.emit(this.state.copyWith({ isRegroup: false, regroupFailed: true }));
+    } else {
+      log.info(`handleSearchDone: regroupResults has ${regroup.offersAggregate.length} offers`);
+    }
+
+    log.info("handleSearchDone: setting status to SUCCESS");
+    this._finish(SearchStateStatus.success);
+    log.warning(`${searchTag} handleSearchDone: COMPLETED successfully`);
+  }
+
+  /**
+   * The error end of a run's stream (an early end counts as one): a silent
+   * restart while the budget lasts, else the error status and the toast.
+   */
+  async handleSearchError(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
+    if (!this._isCurrent(searchUUID) || this._run?.searchUUID !== searchUUID) return;
+    if (this._terminatedUUID === searchUUID) {
+      this._endTerminated(searchUUID);
+      return;
+    }
+    if (this.state.isSearchOver) {
+      this._firstSearchTime = 0;
+      return;
+    }
+    if (this._proto.isActive && this._proto.serverStartTimestamp === serverStartTime) {
+      if (this._restartCount < 1) {
+        await this._endWithError(searchUUID, "handleSearchError: ERROR – завершение поиска (status=error)");
+        return;
+      }
+      this._restartCount -= 1;
+    }
+    this._needToRestartSearch = true;
+  }
+
+  // ---------------------------------------------------------------- result pages
+
+  /** The regrouped first page, cheapest first, or undefined when it could not be had. */
+  async getFirstRegroupResults(): Promise<StoreResponseAggregate | undefined> {
+    const searchUUID = this.state.searchUUID;
+    log.info("getFirstRegroupResults start");
+    this.emit(this.state.copyWith({ searchOrderStatus: SearchOrderStatus.cheapFirst, loadingResults: true }));
+    const request = this._pageRequest(1, true);
+    log.info(
+      `getFirstRegroupResults request: requestId=${request.requestId}, isRegroup=${request.isRegroup}, pageCount=${request.pageCount}, pageNum=${request.pageNum}`,
+    );
+    try {
+      await this._waitForResults(searchUUID, "Search: isReadyForRequests", "Search: protoCubit isChannelIsNotWorking");
+      const client = this._proto.searchService;
+      if (client === undefined) throw new ProtoCubitNotInitializedException();
+      log.info("Search: runSearchResults - sending gRPC request with isRegroup=true");
+      const reply = await client.runSearchResults(request);
+      const cards = reply.offersAggregate;
+      log.info(
+        `getFirstRegroupResults gRPC response received: status=${statusOf(reply.status)}, regroup=${reply.regroup}, searchProgress=${reply.searchProgress}, offersAggregateCount=${cards.length}`,
+      );
+      log.info(`getFirstRegroupResults offersAggregate details: isEmpty=${cards.length === 0}, count=${cards.length}`);
+      cards.slice(0, 3).forEach((card, i) => {
+        log.info(`getFirstRegroupResults offer[${i}]: cardId=${card.cardId}, offersCount=${card.offers.length}`);
+      });
+      log.info("getFirstRegroupResults end success - returning response");
+      return reply;
+    } catch (error: unknown) {
+      if (!(error instanceof ProtoCubitNotInitializedException)) {
+        log.info(`Search getFirstRegroupResults response catch error: ${errorText(error)}`);
+      }
+      log.info(`getFirstRegroupResults FAILED - error: ${errorText(error)}, returning null`);
+      if (this._isCurrent(searchUUID)) this.emit(this.state.copyWith({ loadingResults: false }));
+      void safeRecordError(error);
+      log.info("Search: runSearchResults is null - returning null");
+      return undefined;
+    }
+  }
+
+  /**
+   * Fetches the page `searchPageNum` (or takes the cached regrouped first
+   * page) and places it: appended to the list with merge, else replacing it.
+   * Resolves with the number of cards the page brought, or undefined when it
+   * failed or was dropped because a newer search or order came meanwhile.
+   */
+  async getSearchResults(
+    merge: boolean,
+    takeRegroupResults: boolean,
+    { highlightTop3 = false, clearTopResults = false }: { highlightTop3?: boolean; clearTopResults?: boolean } = {},
+  ): Promise<number | undefined> {
+    const searchUUID = this.state.searchUUID;
+    const generation = this._orderGeneration;
+    const stillWanted = () => this._isCurrent(searchUUID) && this._orderGeneration === generation;
+    log.info(
+      `getSearchResults start: merge=${merge}, takeRegroupResults=${takeRegroupResults}, highlightTop3=${highlightTop3}, clearTopResults=${clearTopResults}`,
+    );
+    log.info(
+      `getSearchResults: state.isRegroup=${this.state.isRegroup}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
+    );
+    this.emit(this.state.copyWith({ loadingResults: true }));
+    const request = this._pageRequest(this.state.searchPageNum, this.state.isRegroup);
+    log.info(
+      `getSearchResults: request created with isRegroup=${request.isRegroup}, pageNum=${request.pageNum}, pageCount=${request.pageCount}`,
+    );
+    try {
+      await this._waitForResults(searchUUID, undefined, "getSearchResults: channel not working, setting loadingResults=false");
+      if (!stillWanted()) return undefined;
+      log.info(
+        `getSearchResults: deciding data source - takeRegroupResults=${takeRegroupResults}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
+      );
+      let page: StoreResponseAggregate;
+      const cached = takeRegroupResults ? this._regroupResults : undefined;
+      if (cached !== undefined) {
+        page = cached;
+        log.info(`getSearchResults: using cached regroupResults with ${page.offersAggregate.length} offers`);
+      } else {
+        const client = this._proto.searchService;
+        if (client === undefined) throw new ProtoCubitNotInitializedException();
+        page = await client.runSearchResults(request);
+        log.info(`getSearchResults: used gRPC response with ${page.offersAggregate.length} offers`);
+        if (!stillWanted()) {
+          log.info("getSearchResults: a newer search or order came meanwhile; dropping the page");
+          return undefined;
+        }
+      }
+      this._placePage(page, merge, highlightTop3, clearTopResults);
+      this._expirationTime = this.getExpirationTime(page.requestTtl);
+      log.info("getSearchResults end success");
+      return page.offersAggregate.length;
+    } catch (error: unknown) {
+      if (!stillWanted()) return undefined;
+      return this._onPageFailure(error, takeRegroupResults, searchUUID);
+    }
+  }
+
+  /** Puts the cached regrouped first page in place as page 1, in the regrouped form. */
+  async loadFinalRegroupedSearchItems(): Promise<void> {
+    log.info("loadFinalRegroupedSearchItems start: setting isRegroup=true");
+    this.resetExpirationTime();
+    this.emit(this.state.copyWith({ isRegroup: true, searchPageNum: this.state.defaultPageNum }));
+    log.info("loadFinalRegroupedSearchItems: calling getSearchResults(merge=false, takeRegroupResults=true)");
+    await this._loadFirstPage("loadFinalRegroupedSearchItems", () => this.getSearchResults(false, true));
+    log.info("loadFinalRegroupedSearchItems: completed");
+  }
+
+  /** Fetches page 1 in the plain form, for a search whose regrouped page failed. */
+  async loadFinalRegroupedSearchItemsWithoutRegroup(): Promise<void> {
+    log.info("loadFinalRegroupedSearchItemsWithoutRegroup start: NOT setting isRegroup");
+    this.resetExpirationTime();
+    this.emit(this.state.copyWith({ searchPageNum: this.state.defaultPageNum }));
+    log.info(
+      "loadFinalRegroupedSearchItemsWithoutRegroup: calling getSearchResults(merge=false, takeRegroupResults=false)",
+    );
+    await this._loadFirstPage("loadFinalRegroupedSearchItemsWithoutRegroup", () => this.getSearchResults(false, false));
+    log.info("loadFinalRegroupedSearchItemsWithoutRegroup: completed");
+  }
+
+  /** Moves the first three cards into the top strip when the list holds more than four. */
+  highlightTopResults(): void {
+    const list = this.state.searchElements;
+    if (list.length === 0) return;
+    if (list.length > highlightThreshold) {
+      this.emit(this.state.copyWith({ topSearchElements: list.slice(0, topCount), searchElements: list.slice(topCount) }));
+    } else {
+      this.emit(this.state.copyWith({ topSearchElements: [] }));
+    }
+  }
+
+  /**
+   * Keeps the list two pages ahead of `page` (the page on screen, possibly
+   * fractional), never beyond the last page. One loop runs at a time; calls
+   * while it runs only raise its limit.
+   */
+  async loadNextPage(page: number): Promise<void> {
+    const state = this.state;
+    const shown = state.frozenTopSearchElements.length + state.searchElements.length;
+    const total = state.storeResponseAggregate?.totalCards ?? 0;
+    if (total !== 0 && shown >= total) return;
+    const target = roundHalfAway(page + 2);
+    this.emit(state.copyWith({ maxPageNum: Math.min(state.totalPageNum, Math.max(target, state.maxPageNum)) }));
+    // A running loop picks up the new limit; the first page of a new order must land before paging goes on.
+    if (this._pagingLoop !== undefined || this._firstPageLoad !== undefined) return;
+
+    const loop = {};
+    this._pagingLoop = loop;
+    const owned = () => this._pagingLoop === loop && !this.isClosed;
+    this.emit(this.state.copyWith({ nextPageLoading: true }));
+    let empty = 0;
+    while (owned() && this.state.searchPageNum <= this.state.maxPageNum) {
+      const count = await this.getSearchResults(true, false);
+      if (!owned()) break;
+      if (count === undefined || count === 0) {
+        empty += 1;
+        if (empty >= pagingEmptyLimit) break;
+      }
+    }
+    if (this._pagingLoop === loop) {
+      this._pagingLoop = undefined;
+      this.emit(this.state.copyWith({ nextPageLoading: false }));
+    }
+  }
+
+  /** Reloads the first page in `order`; pages of the previous order still on their way are dropped. */
+  setOrderStatus(order: SearchOrderStatus): void {
+    this._orderGeneration += 1;
+    this._pagingLoop = undefined;
+    this.emit(
+      this.state.copyWith({
+        searchOrderStatus: order,
+        searchElements: [],
+        searchPageNum: this.state.defaultPageNum,
+        nextPageLoading: false,
+      }),
+    );
+    const cheapFirst = order === SearchOrderStatus.cheapFirst;
+    this._loadFirstPage("setOrderStatus", () =>
+      this.getSearchResults(false, false, { highlightTop3: cheapFirst, clearTopResults: !cheapFirst }),
+    ).catch((error: unknown) => reportUnexpected("setOrderStatus", error));
+  }
+
+  // ---------------------------------------------------------------- restoration, expiry, stop
+
+  /** The 2 s restoration check: restarts a marked search once the channel is initialised, or gives up after 10 s. */
+  checkForRestoration(): void {
+    if (this.isClosed) return;
+    if (!this._proto.isActive) {
+      this._wasInactive = true;
+      return;
+    }
+    if (!this._needToRestartSearch) {
+      this._wasInactive = false;
+      return;
+    }
+    if (this._wasInactive) {
+      // Back in the foreground: the restart window starts again.
+      this._wasInactive = false;
+      this._firstSearchTime = nowSeconds();
+    }
+    if (this._proto.lastState.protoStatus === ProtoStatus.channelInitialized) {
+      this.restartSearch(this._filter.searchAppliedFilters);
+      return;
+    }
+    const now = Date.now();
+    this._restoreDeadline ??= now + searchRestoreWaitMs;
+    if (now > this._restoreDeadline) {
+      this._needToRestartSearch = false;
+      this._restoreDeadline = undefined;
+      this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
+      this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
+    }
+  }
+
+  /** The 10 s expiry check. */
+  checkForDataExpiration(): void {
+    if (this.isClosed) return;
+    const expired =
+      this._expirationTime !== undefined &&
+      Date.now() > this._expirationTime.getTime() &&
+      this.state.status === SearchStateStatus.success;
+    if (expired !== this.state.searchResultsExpired) this.emit(this.state.copyWith({ searchResultsExpired: expired }));
+  }
+
+  /** Starts the current search again with `filters`, keeping its stores, query, category and corrector setting. */
+  restartSearch(filters: SearchFilters | undefined): void {
+    const state = this.state;
+    log.warning(
+      `${searchTag} restartSearch: called (needToRestartSearch=${this._needToRestartSearch}, query="${state.query}", searchUUID=${state.searchUUID})`,
+    );
+    this.startSearch(state.category, filters, state.initialStores, false, state.query, state.queryCorrector).catch(
+      (error: unknown) => reportUnexpected("restartSearch", error),
+    );
+  }
+
+  /**
+   * Ends the current search without a result (the user switched tabs). It is
+   * not restarted later: a search the user left must not come back in the
+   * background.
+   */
+  stopSearch(): void {
+    this._firstSearchTime = 0;
+    this.emit(this.state.copyWith({ isSearchOver: true }));
+    this._cancelRun();
+    this._restartCount = searchRestartBudget;
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+  }
+
+  /**
+   * Asks the backend to stop searching (the user left the search page), not
+   * waiting for it. Whatever then ends the run (an error, an early end) ends
+   * it quietly: a terminated search is never restarted.
+   */
+  terminate(): void {
+    log.info(`${terminateTag}terminate`);
+    this._terminatedUUID = this.state.searchUUID;
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    try {
+      const client = this._proto.searchService;
+      log.info(`${terminateTag}try > ProtoCubit ${client === undefined ? "null" : "SearchServiceClient"}`);
+      if (client !== undefined) {
+        client
+          .terminate(create(TerminateRequestSchema))
+          .catch((error: unknown) => log.info(`${terminateTag}catch: ${errorText(error)}`));
+      }
+      log.info(`${terminateTag}try <`);
+    } catch (error: unknown) {
+      log.info(`${terminateTag}catch: ${errorText(error)}`);
+    }
+  }
+
+  override close(): void {
+    if (this.isClosed) return;
+    this._firstSearchTime = 0;
+    this._cancelRun();
+    this._restartCount = searchRestartBudget;
+    super.close();
+  }
+
+  // ---------------------------------------------------------------- small setters
+
+  /** The retry action of the error toast ("Пропустить"): the next restoration tick restarts the search. */
+  retryAfterError(): void {
+    if (this.isClosed) return;
+    this._firstSearchTime = nowSeconds();
+    this._restartCount -= 1;
+    this._needToRestartSearch = true;
+    this._terminatedUUID = undefined;
+    this.emit(this.state.copyWith({ status: SearchStateStatus.loading, finishSearchDateTime: new Date() }));
+    this._notifier().hideCurrentToast();
+  }
+
+  /** When results with a time to live of `ttl` seconds go stale; undefined for none. */
+  getExpirationTime(ttl: number): Date | undefined {
+    if (this.state.searchUUID === this._cancelledExpirationUUID || ttl <= 0) return undefined;
+    return new Date(Date.now() + ttl * 1000);
+  }
+
+  resetExpirationTime(): void {
+    this._expirationTime = undefined;
+    this.emit(this.state.copyWith({ searchResultsExpired: false }));
+  }
+
+  /** The results of the current run no longer expire. */
+  cancelExpirationForCurrentSearch(): void {
+    this._cancelledExpirationUUID = this.state.searchUUID;
+  }
+
+  /** Back to the initial state; a restart still pending is dropped with it. */
+  resetSearch(): void {
+    this._firstSearchTime = 0;
+    this._searchRequestId = undefined;
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    this._pagingLoop = undefined;
+    this._firstPageLoad = undefined;
+    this.emit(SearchState.initial);
+  }
+
+  cleanQuery(): void {
+    this.emit(this.state.copyWith({ query: "" }));
+  }
+
+  setBottomSheetOpened(opened: boolean): void {
+    this.emit(this.state.copyWith({ bottomSheetOpened: opened }));
+  }
+
+  freezeTopSearchItems(): void {
+    this.emit(this.state.copyWith({ frozenTopSearchElements: this.state.topSearchElements }));
+  }
+
+  // ---------------------------------------------------------------- favourites and captcha
+
+  /**
+   * Marks one offer in the results and in the frozen top products. Offers are
+   * shared messages: the mark is set on the message itself, so every view
+   * holding it shows it at its next rebuild; no new state results.
+   */
+  refreshFavorites(cardId: string, offerId: string, isFavorite: boolean): void {
+    for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
+      const offer = list.find((card) => card.cardId === cardId)?.offers.find((item) => item.id === offerId);
+      if (offer !== undefined) offer.isFavorite = isFavorite;
+    }
+  }
+
+  /** Re-marks every offer held from the favourites list, in place. */
+  refreshAllFavorites(): void {
+    if (this.state.searchElements.length === 0) return;
+    const favorites = this._options.favorites?.()?.state.favorites;
+    if (favorites === undefined) return;
+    const ids = new Set<string>();
+    for (const card of favorites) for (const offer of card.offers) ids.add(offer.id);
+    for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
+      for (const card of list) for (const offer of card.offers) offer.isFavorite = ids.has(offer.id);
+    }
+  }
+
+  /** Whether the store's human check has been passed; false on any failure. */
+  async runCaptcha(store: SearchedStore): Promise<boolean> {
+    if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) return false;
+    const abort = new AbortController();
+    try {
+      const client = this._proto.searchService;
+      if (client === undefined) return false;
+      const request = create(CaptchaGetHeadersRequestSchema, { storeKey: store.storeConfig.key });
+      for await (const reply of client.runCaptchaResult(request, { signal: abort.signal })) {
+        return reply.status === Status.OK;
+      }
+      return false;
+    } catch (error: unknown) {
+      log.info(`runCaptcha failed: ${errorText(error)}`);
+      return false;
+    } finally {
+      abort.abort();
+    }
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private _isCurrent(searchUUID: string | undefined): boolean {
+    return !this.isClosed && this.state.searchUUID === searchUUID;
+  }
+
+  protected override emit(state: SearchState): void {
+    // Waits end after the holder may have closed; their results simply have nowhere to go.
+    if (this.isClosed) return;
+    super.emit(state);
+  }
+
+  private async _listen(run: SearchRun, stream: AsyncIterable<StoreResponseAggregate>): Promise<void> {
+    try {
+      for await (const reply of stream) {
+        if (this._run !== run) return;
+        this._onReply(run, reply);
+      }
+    } catch (error: unknown) {
+      if (this._run !== run) return;
+      log.error(`doStartSearch: gRPC stream error: ${errorText(error)}`);
+      await this.handleSearchError(run.searchUUID, run.serverStartTime);
+      return;
+    }
+    if (this._run !== run) return;
+    log.info("doStartSearch: gRPC stream completed");
+    if (!run.completed) {
+      // Without a reply above 99 % the search would stay loading for ever.
+      log.error("doStartSearch: gRPC stream error: the stream ended before the search completed");
+      await this.handleSearchError(run.searchUUID, run.serverStartTime);
+    }
+  }
+
+  private _onReply(run: SearchRun, reply: StoreResponseAggregate): void {
+    const own = reply.searchProgress;
+    log.info(`doStartSearch: received event from gRPC stream - searchProgress=${own}, totalItems=${reply.totalItems}`);
+    run.streamProgress = Math.max(run.streamProgress, own);
+    this._maxSearchProgress = Math.max(this._maxSearchProgress, own);
+    this._maxTotalItems = Math.max(this._maxTotalItems, reply.totalItems);
+    // What is shown never goes back within a search, restarts included; whether
+    // this stream is done is its own progress's business.
+    reply.searchProgress = this._maxSearchProgress;
+    reply.totalItems = this._maxTotalItems;
+    if (run.streamProgress > 99) {
+      run.completed = true;
+      log.info(`doStartSearch: calling handleSearchDone (progress=${reply.searchProgress})`);
+      this.handleSearchDone(reply, run.searchUUID).catch((error: unknown) => reportUnexpected("handleSearchDone", error));
+    } else {
+      log.info(`doStartSearch: calling handleSearchUpdate (progress=${reply.searchProgress})`);
+      this.handleSearchUpdate(reply, run.searchUUID, run.serverStartTime);
+    }
+  }
+
+  /** A reply with the status `FAIL`: a restart while the budget lasts, else the search ends as a failure. */
+  private async _onFailReply(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
+    if (this._terminatedUUID === searchUUID) {
+      this._endTerminated(searchUUID);
+      return;
+    }
+    if (!this._proto.isActive || this._proto.serverStartTimestamp !== serverStartTime) {
+      this._needToRestartSearch = true;
+      return;
+    }
+    if (this._restartCount > 0) {
+      this._restartCount -= 1;
+      this._needToRestartSearch = true;
+      return;
+    }
+    await this._endWithError(searchUUID, "FAIL reply: ERROR – завершение поиска (status=error)");
+  }
+
+  private async _onStartFailure(error: unknown, searchUUID: string): Promise<void> {
+    if (!(error instanceof ProtoCubitNotInitializedException)) {
+      log.info(`Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`);
+    }
+    if (this._terminatedUUID === searchUUID) {
+      this._endTerminated(searchUUID);
+      return;
+    }
+    const windowPassed =
+      this._firstSearchTime > 0 && nowSeconds() - this._firstSearchTime > searchRestartWindowSeconds;
+    if (!this._proto.isActive) {
+      this._needToRestartSearch = true;
+      return;
+    }
+    if (!windowPassed && this._restartCount > 0) {
+      this._restartCount -= 1;
+      this._needToRestartSearch = true;
+      return;
+    }
+    this._restartCount = searchRestartBudget;
+    void safeRecordError(error);
+    await this._showRestartToast(searchUUID);
+  }
+
+  private async _onPageFailure(
+    error: unknown,
+    takeRegroupResults: boolean,
+    searchUUID: string | undefined,
+  ): Promise<undefined> {
+    if (!(error instanceof ProtoCubitNotInitializedException)) {
+      log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
+    }
+    if (!this._proto.isActive) {
+      log.info("getSearchResults: app not active, returning null");
+      return undefined;
+    }
+    if (this._restartCount > 0) {
+      log.info("getSearchResults: restart count available, returning null");
+      return undefined;
+    }
+    if (takeRegroupResults) {
+      log.info("getSearchResults: clearing regroupResults due to error");
+      this._regroupResults = undefined;
+    }
+    this._restartCount = searchRestartBudget;
+    void safeRecordError(error);
+    const message = await this._errorMessage();
+    if (!this._isCurrent(searchUUID)) return undefined;
+    this._notifier().showErrorToast({
+      message,
+      onSkip: () => this._notifier().hideCurrentToast(),
+      standing: false,
+    });
+    return undefined;
+  }
+
+  /** The run ends as a failure: error status, the restart toast, nothing restarts by itself. */
+  private async _endWithError(searchUUID: string, line: string): Promise<void> {
+    this._restartCount = searchRestartBudget;
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    if (this._run?.searchUUID === searchUUID) this._cancelRun();
+    this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date() }));
+    log.warning(`${searchTag} ${line}`);
+    await this._showRestartToast(searchUUID);
+  }
+
+  /** A terminated run that ended: over, and not to be brought back. */
+  private _endTerminated(searchUUID: string): void {
+    log.info(`${terminateTag}the terminated search ${searchUUID} ended`);
+    this._firstSearchTime = 0;
+    this._needToRestartSearch = false;
+    if (this._run?.searchUUID === searchUUID) this._cancelRun();
+    this.emit(this.state.copyWith({ isSearchOver: true }));
+  }
+
+  private _finish(status: SearchStateStatus): void {
+    this._needToRestartSearch = false;
+    this.emit(this.state.copyWith({ status, finishSearchDateTime: new Date(), isSearchOver: true }));
+  }
+
+  private async _showRestartToast(searchUUID: string | undefined): Promise<void> {
+    const message = await this._errorMessage();
+    // A newer search has its own fate; the old one's toast would only confuse it.
+    if (!this._isCurrent(searchUUID)) return;
+    const toast: SearchErrorToast = { message, onSkip: () => this.retryAfterError(), standing: true };
+    this._notifier().showErrorToast(toast);
+  }
+
+  private _errorMessage(): Promise<string> {
+    const build = this._options.errorMessage ?? (() => ConnectionErrorMessage.build(this._proto));
+    return build().catch((error: unknown) => {
+      reportUnexpected("connection error message", error);
+      return "Некоторые магазины не отвечают.\nПотребуется чуть больше времени";
+    });
+  }
+
+  private _notifier(): SearchNotifier {
+    if (this._options.notifier !== undefined) return this._options.notifier;
+    const registered = serviceLocator.maybeGet(searchNotifierToken);
+    if (registered !== undefined) return registered;
+    this._fallbackNotifier ??= new RecordingSearchNotifier();
+    return this._fallbackNotifier;
+  }
+
+  private _trackStart(): void {
+    const analytics = this._options.analytics ?? serviceLocator.maybeGet(FirebaseRepository);
+    if (analytics === undefined) {
+      log.info("START_SEARCH not recorded: analytics is not registered");
+      return;
+    }
+    Promise.resolve()
+      .then(() => analytics.trackEvent())
+      .catch((error: unknown) => reportUnexpected("trackEvent", error));
+  }
+
+  private _handOverStores(stores: readonly StoreConfig[]): void {
+    Promise.resolve()
+      .then(() => this._settings.setSelectedUserStores(stores))
+      .catch((error: unknown) => reportUnexpected("setSelectedUserStores", error));
+  }
+
+  private _passFilters(
+    filters: StoreResponseAggregate["filters"],
+    request: RequestInfo | undefined,
+  ): void {
+    try {
+      this._filter.onSearchUpdate(this.state.category, filters, this.state.query, request);
+    } catch (error: unknown) {
+      reportUnexpected("FilterCubit.onSearchUpdate", error);
+    }
+  }
+
+  private _cancelRun(): void {
+    const run = this._run;
+    this._run = undefined;
+    run?.abort.abort();
+  }
+
+  /** A page request: the echoed request's fields, the order of the state and the given page and form. */
+  private _pageRequest(pageNum: number, isRegroup: boolean): RequestInfo {
+    const state = this.state;
+    const info = state.requestInfo;
+    return create(RequestInfoSchema, {
+      query: info?.query ?? "",
+      requestId: info?.requestId ?? "",
+      category: info?.category ?? "",
+      stores: info?.stores ?? [],
+      authStores: info?.authStores ?? {},
+      city: info?.city ?? "",
+      country: info?.country ?? "",
+      currency: info?.currency ?? "",
+      filters: info?.filters ?? {},
+      lang: info?.lang ?? "",
+      region: info?.region ?? "",
+      featureFlags: info?.featureFlags ?? [],
+      pageCount: info?.pageCount ?? state.pageCount,
+      sortType: sortTypeOf(state.searchOrderStatus),
+      pageNum,
+      isRegroup,
+    });
+  }
+
+  /**
+   * Waits up to 10 s for readiness, then fails with
+   * `ProtoCubitNotInitializedException` unless the channel is initialised.
+   */
+  private async _waitForResults(
+    searchUUID: string | undefined,
+    pollLine: string | undefined,
+    failureLine: string,
+  ): Promise<void> {
+    if (!this._proto.isReadyForRequests) {
+      log.info(
+        "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
+      );
+      for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
+        if (pollLine !== undefined) log.info(pollLine);
+        await this._sleep(readinessPollMs);
+        if (this._proto.isReadyForRequests) break;
+      }
+    }
+    if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
+      log.info(failureLine);
+      if (this._isCurrent(searchUUID)) this.emit(this.state.copyWith({ loadingResults: false }));
+      throw new ProtoCubitNotInitializedException();
+    }
+  }
+
+  /** Places a fetched page: the list, the top strip and the page numbers, in one new state. */
+  private _placePage(page: StoreResponseAggregate, merge: boolean, highlightTop3: boolean, clearTopResults: boolean): void {
+    const state = this.state;
+    const cards = page.offersAggregate;
+    let list: OffersAggregate[];
+    let ids: Set<string>;
+    const index = this._listIndex;
+    if (merge && index !== undefined && index.list === state.searchElements) {
+      list = state.searchElements.slice();
+      ids = index.ids;
+    } else {
+      list = [];
+      ids = new Set();
+      if (merge) appendUnique(list, ids, state.searchElements);
+    }
+    log.info(
+      `getSearchResults: merge=${merge}, existing elements=${state.searchElements.length}, new elements=${cards.length}`,
+    );
+    appendUnique(list, ids, cards);
+    log.info(`getSearchResults: after deduplication, total elements=${list.length}`);
+
+    const pageCount = state.pageCount;
+    const totalPageNum = pageCount > 0 ? Math.ceil(page.totalCards / pageCount) : 0;
+    const maxPageNum = Math.min(state.maxPageNum, totalPageNum);
+    const changes: Draft = { maxPageNum, totalPageNum, storeResponseAggregate: page };
+    if (cards.length === 0) {
+      log.info("getSearchResults: response has NO offers, only updating page limits");
+    } else {
+      log.info("getSearchResults: response has offers, updating page numbers");
+      changes.searchPageNum = state.searchPageNum + 1;
+      changes.searchPageNumActual = pageCount > 0 ? Math.floor(list.length / pageCount) : 0;
+    }
+    if (highlightTop3 && list.length > highlightTop3Threshold) {
+      log.info("getSearchResults: highlighting top 3 results");
+      changes.topSearchElements = list.slice(0, topCount);
+      changes.searchElements = list.slice(topCount);
+      this._listIndex = undefined;
+    } else {
+      log.info("getSearchResults: setting normal search results without highlighting");
+      changes.searchElements = list;
+      this._listIndex = { list, ids };
+      if (clearTopResults) {
+        log.info("getSearchResults: clearing top results");
+        changes.topSearchElements = [];
+      }
+    }
+    this.emit(state.copyWith(changes));
+    this._passFilters(page.filters, this.state.requestInfo);
+  }
+
+  private async _loadFirstPage(what: string, load: () => Promise<number | undefined>): Promise<void> {
+    const token = {};
+    this._firstPageLoad = token;
+    try {
+      await load();
+      log.info(`${what}: getSearchResults completed successfully`);
+    } catch (error: unknown) {
+      log.info(`${what}: error occurred: ${errorText(error)}`);
+    } finally {
+      if (this._firstPageLoad === token) this._firstPageLoad = undefined;
+    }
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const sleep: Sleep = {
+        timer: setTimeout(() => {
+          this._sleeps.delete(sleep);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      this._sleeps.add(sleep);
+    });
+  }
+
+  private _wakeSleeps(): void {
+    for (const sleep of this._sleeps) {
+      clearTimeout(sleep.timer);
+      sleep.resolve();
+    }
+    this._sleeps.clear();
+  }
+}
+
+/** Appends the cards whose ids are not in `ids` yet, keeping the first of each id. */
+function appendUnique(list: OffersAggregate[], ids: Set<string>, cards: readonly OffersAggregate[]): void {
+  for (const card of cards) {
+    if (ids.has(card.cardId)) continue;
+    ids.add(card.cardId);
+    list.push(card);
+  }
+}
