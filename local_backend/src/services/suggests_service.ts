@@ -1,10 +1,9 @@
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import type { ServiceImpl } from "@connectrpc/connect";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import type { SuggestsService } from "../../../src/proto/gen/service_pb";
-import { SuggestType } from "../../../src/proto/gen/suggest_model_pb";
-import type { MessageInitShape } from "@bufbuild/protobuf";
-import type { SuggestItemSchema } from "../../../src/proto/gen/suggest_model_pb";
+import { SuggestType, type SuggestItemSchema } from "../../../src/proto/gen/suggest_model_pb";
 import { normalizeText, tokenize, wordMatches } from "../catalogue/text_tokens";
 import { queryTrends } from "../catalogue/vocabulary";
 import type { BackendContext } from "../backend_context";
