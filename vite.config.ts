@@ -17,6 +17,19 @@ export default defineConfig({
       proto_sdk: root("./packages/proto_sdk/src/index.ts"),
     },
   },
+  optimizeDeps: {
+    // Scan every app module up front, so that a module first loaded later (a lazy screen,
+    // a browser test importing by path) never makes the dev server re-bundle and reload.
+    entries: [
+      "index.html",
+      "e2e/pages/*.html",
+      "src/**/*.{ts,tsx}",
+      "!src/**/*.test.{ts,tsx}",
+      "!src/testing/**",
+      "!src/**/testing/**",
+      "!src/proto/node_transport.ts",
+    ],
+  },
   server: {
     host: "localhost",
     port: 5173,
