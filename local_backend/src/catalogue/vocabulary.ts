@@ -5,7 +5,7 @@
 export interface AttributeSpec {
   /** Filter id of the attribute. */
   readonly key: string;
-  /** Its display name (filter and specification). */
+  /** Its display name (filter and characteristics). */
   readonly name: string;
   readonly values: readonly string[];
 }
@@ -23,7 +23,7 @@ export interface ProductKind {
   readonly attributes: readonly AttributeSpec[];
   /** Base price range in roubles. */
   readonly price: readonly [number, number];
-  /** Weight range in grams, for the specifications. */
+  /** Weight range in grams, for the characteristics. */
   readonly weight: readonly [number, number];
   /** One sentence on what it is for, the start of the description. */
   readonly pitch: string;
@@ -924,7 +924,7 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
   },
 ];
 
-/** Countries where products are made, for the specifications. */
+/** Countries where products are made, for the characteristics. */
 export const madeIn: readonly string[] = ["Китай", "Россия", "Вьетнам", "Турция", "Узбекистан", "Корея", "Германия"];
 
 /** Closing sentences of descriptions. */
