@@ -1,0 +1,255 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from "jose";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+
+import type { CloudLogEntry } from "./cloud_logging/log_entry";
+import { GoogleCloudLoggingService } from "./cloud_logging_service";
+import { MemoryKeyValueStore } from "./memory_key_value_store";
+import { SharedPreferencesService } from "./shared_preferences_service";
+
+const clientEmail = "log-writer@tumik-test.iam.gserviceaccount.com";
+const accessToken = "ya29.test-access-token";
+
+/** The token and entries endpoints, with the checks the real ones make. */
+interface FakeCloud {
+  readonly baseUrl: string;
+  readonly tokenRequests: { assertionValid: boolean; scope: unknown }[];
+  readonly entries: CloudLogEntry[];
+  readonly unauthorizedWrites: number;
+}
+
+let server: Server;
+let cloud: FakeCloud & { unauthorizedWrites: number };
+let publicKey: CryptoKey;
+let privatePem: string;
+
+beforeAll(async () => {
+  const pair = await generateKeyPair("RS256", { extractable: true });
+  publicKey = pair.publicKey;
+  privatePem = await exportPKCS8(pair.privateKey);
+  server = createServer((request, response) => {
+    void handle(request).then(([status, body]) => {
+      response.writeHead(status, { "Content-Type": "application/json" });
+      response.end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  cloud = { baseUrl: `http://127.0.0.1:${port}`, tokenRequests: [], entries: [], unauthorizedWrites: 0 };
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+async function handle(request: IncomingMessage): Promise<[number, unknown]> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const body = Buffer.concat(chunks).toString("utf8");
+  if (request.url === "/token") {
+    const form = new URLSearchParams(body);
+    let assertionValid = false;
+    let scope: unknown;
+    try {
+      const { payload, protectedHeader } = await jwtVerify(form.get("assertion") ?? "", publicKey, {
+        issuer: clientEmail,
+        audience: `${cloud.baseUrl}/token`,
+      });
+      assertionValid = protectedHeader.alg === "RS256" && form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer";
+      scope = payload["scope"];
+    } catch {
+      assertionValid = false;
+    }
+    cloud.tokenRequests.push({ assertionValid, scope });
+    return assertionValid
+      ? [200, { access_token: accessToken, expires_in: 3599, token_type: "Bearer" }]
+      : [400, { error: "invalid_grant", error_description: "bad assertion" }];
+  }
+  if (request.url === "/v2/entries:write") {
+    if (request.headers.authorization !== `Bearer ${accessToken}`) {
+      cloud.unauthorizedWrites += 1;
+      return [401, { error: { code: 401 } }];
+    }
+    cloud.entries.push(...(JSON.parse(body) as { entries: CloudLogEntry[] }).entries);
+    return [200, {}];
+  }
+  return [404, {}];
+}
+
+function serviceAccountJson(key = privatePem): string {
+  return JSON.stringify({
+    type: "service_account",
+    project_id: "tumik-test",
+    private_key_id: "key-1",
+    private_key: key,
+    client_email: clientEmail,
+    token_uri: `${cloud.baseUrl}/token`,
+  });
+}
+
+function setup(options: { stored?: [string, string][]; serviceAccount?: () => Promise<string | null> } = {}) {
+  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map(options.stored ?? []));
+  const printed: string[] = [];
+  const sink = new GoogleCloudLoggingService(preferences, {
+    packageInfo: { version: "1.4.2" },
+    getServiceAccount: options.serviceAccount ?? (() => Promise.resolve(serviceAccountJson())),
+    settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: cloud.baseUrl },
+    fetch: (input, init) => fetch(input, init),
+    print: (line) => printed.push(line),
+  });
+  return { sink, preferences, printed };
+}
+
+const log = new TumikLogger();
+let crashReports: LocalCrashReporter;
+let sinks: GoogleCloudLoggingService[];
+
+beforeEach(() => {
+  cloud.tokenRequests.length = 0;
+  cloud.entries.length = 0;
+  cloud.unauthorizedWrites = 0;
+  TumikLogger.setConsole({ print: () => undefined });
+  crashReports = new LocalCrashReporter(100, () => undefined);
+  setCrashReporter(crashReports);
+  sinks = [];
+});
+
+afterEach(() => {
+  for (const sink of sinks) sink.dispose();
+  TumikLogger.resetForTests();
+  setCrashReporter(undefined);
+  vi.restoreAllMocks();
+});
+
+async function started(options: Parameters<typeof setup>[0] = {}) {
+  const fixture = setup(options);
+  sinks.push(fixture.sink);
+  await fixture.sink.init();
+  return fixture;
+}
+
+describe("GoogleCloudLoggingService", () => {
+  it("signs a token request, then writes one entry per line with the full payload", async () => {
+    const { sink, printed } = await started({ stored: [["user_pseudo_id", "pseudo-1"]] });
+    expect(printed).toEqual(["Cloud Logging API setup for tumik-test with severity all"]);
+
+    log.info("[Push] first");
+    log.warning("second");
+    await sink.whenIdle();
+
+    // Both lines share one access token.
+    expect(cloud.tokenRequests).toEqual([{ assertionValid: true, scope: "https://www.googleapis.com/auth/logging.write" }]);
+    expect(cloud.entries).toEqual([
+      {
+        logName: "projects/tumik-test/logs/TUMIK",
+        resource: { type: "global" },
+        severity: "INFO",
+        labels: {},
+        jsonPayload: {
+          message: "[I]  [Push] first",
+          level: "INFO",
+          environment: "TUMIK",
+          // No device id is stored yet: the pseudo id stands in until the first status reply.
+          device_id: "pseudo-1",
+          user_pseudo_id: "pseudo-1",
+          version: "1.4.2",
+          source: "tumik",
+        },
+      },
+      expect.objectContaining({ severity: "WARNING", jsonPayload: expect.objectContaining({ message: "[W]  second" }) }),
+    ]);
+  });
+
+  it.each<[LogLevel, string]>([
+    [LogLevel.fatal, "CRITICAL"],
+    [LogLevel.error, "ERROR"],
+    [LogLevel.warning, "WARNING"],
+    [LogLevel.info, "INFO"],
+    [LogLevel.debug, "DEBUG"],
+    [LogLevel.trace, "NOTICE"],
+    [LogLevel.wtf, "NOTICE"],
+  ])("a line at level %i is sent with severity %s", async (level, severity) => {
+    const { sink } = await started();
+    log.log(level, "line");
+    await sink.whenIdle();
+    expect(cloud.entries.map((entry) => entry.severity)).toEqual([severity]);
+    // Only error and fatal lines are crash reports; wtf is not.
+    expect(crashReports.reports).toHaveLength(level === LogLevel.error || level === LogLevel.fatal ? 1 : 0);
+  });
+
+  it("sends every line before the first status reply, then only what the backend's level lets through", async () => {
+    const { sink, preferences } = await started();
+    log.debug("before any reply");
+    await sink.whenIdle();
+    expect(cloud.entries).toHaveLength(1);
+
+    await sink.setupLoggingSeverity(5);
+    expect(preferences.getLoggingSeverity()).toBe(LogLevel.error);
+    log.warning("below error");
+    log.error("at error");
+    await sink.whenIdle();
+    expect(cloud.entries.map((entry) => entry.jsonPayload.message)).toEqual(["[D]  before any reply", "[E]  at error"]);
+
+    await sink.setupLoggingSeverity(3);
+    expect(preferences.getLoggingSeverity()).toBe(LogLevel.warning);
+    await sink.setupLoggingSeverity(42);
+    expect(TumikLogger.remoteLevel).toBe(LogLevel.warning);
+  });
+
+  it("starts with the stored level and sends nothing logged before its set-up finished", async () => {
+    const { sink } = setup({ stored: [["sendingLogs", "6"]] });
+    sinks.push(sink);
+    log.error("before init");
+    await sink.init();
+    log.warning("below the stored level");
+    log.error("at the stored level");
+    await sink.whenIdle();
+    expect(cloud.entries.map((entry) => entry.jsonPayload.message)).toEqual(["[E]  at the stored level"]);
+  });
+
+  it.each([
+    ["text that is not JSON", () => `{"private_key": "${privatePem.slice(0, 60)}`],
+    ["a key that does not import", () => serviceAccountJson("-----BEGIN PRIVATE KEY-----\nnot a key\n-----END PRIVATE KEY-----\n")],
+    ["no credentials at all", () => null],
+  ])("reports %s by a fixed text that quotes nothing of it, and runs on without a client", async (_name, credentials) => {
+    const consoleSpy = vi.spyOn(console, "log");
+    const { sink, printed } = await started({ serviceAccount: () => Promise.resolve(credentials()) });
+    expect(printed).toEqual([
+      "Error setting up Cloud Logging API ServiceAccountCredentialsError: The service-account credentials could not be read",
+    ]);
+    log.error("still reported");
+    await sink.whenIdle();
+    expect(printed.at(-1)).toBe("Cloud Logging API client is not initialized");
+    expect(crashReports.reports).toHaveLength(1);
+    expect(cloud.tokenRequests).toEqual([]);
+    expect(consoleSpy).not.toHaveBeenCalled();
+  });
+
+  it("asks for the credentials a second time, then goes on without them", async () => {
+    const read = vi.fn(() => Promise.reject(new Error("channel closed")));
+    const { printed } = await started({ serviceAccount: read });
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(printed.slice(0, 2)).toEqual([
+      "Error setting up Cloud Logging API Error: channel closed. Trying one more time...",
+      "Second try error setting up Cloud Logging API Error: channel closed.",
+    ]);
+  });
+
+  it("prints a failed write to the console and sends nothing for it", async () => {
+    const { sink, printed } = await started({
+      serviceAccount: () => Promise.resolve(serviceAccountJson().replace(`${cloud.baseUrl}/token`, `${cloud.baseUrl}/missing`)),
+    });
+    log.warning("cannot be written");
+    await sink.whenIdle();
+    expect(printed.at(-1)).toBe("Error writing log entry AccessTokenError: Access token request failed with HTTP 404");
+    log.info("next");
+    await sink.whenIdle();
+    expect(cloud.entries).toEqual([]);
+    expect(printed.filter((line) => line.startsWith("Error writing log entry"))).toHaveLength(2);
+  });
+});
