@@ -7,6 +7,17 @@ const appPort = process.env.APP_PORT ?? "5173";
 
 const children = [];
 
+const waitingFor = new Set(["backend", "app"]);
+const readyMarks = { backend: "local_backend listening", app: "ready in" };
+
+function noteReady(name, line) {
+  if (!waitingFor.has(name) || !line.includes(readyMarks[name])) return;
+  waitingFor.delete(name);
+  if (waitingFor.size === 0) {
+    console.log(`\nOpen http://localhost:${appPort}/ in Chromium (a phone-sized window suits it best).\n`);
+  }
+}
+
 function run(name, command, args, env = {}) {
   const child = spawn(command, args, {
     stdio: ["ignore", "pipe", "pipe"],
@@ -20,7 +31,10 @@ function run(name, command, args, env = {}) {
       buffer += chunk;
       const lines = buffer.split("\n");
       buffer = lines.pop() ?? "";
-      for (const line of lines) out.write(prefix + line + "\n");
+      for (const line of lines) {
+        out.write(prefix + line + "\n");
+        noteReady(name, line);
+      }
     });
   };
   forward(child.stdout, process.stdout);
@@ -47,5 +61,3 @@ run("backend", "npx", ["tsx", "local_backend/src/main.ts", "--port", grpcPort, "
 run("app", "npx", ["vite", "--port", appPort, "--strictPort"], {
   LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}`,
 });
-
-console.log(`\nOpen http://localhost:${appPort}/ in Chromium (a phone-sized window suits it best).\n`);
