@@ -1,0 +1,550 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Status } from "@/proto/gen/common_model_pb";
+import { SortType, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
+import { SearchCubit } from "./search_cubit";
+import { RecordingSearchNotifier } from "./search_notifier";
+import { SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
+import {
+  FakeSearchProto,
+  RecordingSinks,
+  ScriptedSearchBackend,
+  card,
+  cards,
+  reply,
+  store,
+  type ScriptedPage,
+} from "./testing/scripted_search_backend";
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+interface Harness {
+  readonly backend: ScriptedSearchBackend;
+  readonly proto: FakeSearchProto;
+  readonly sinks: RecordingSinks;
+  readonly notifier: RecordingSearchNotifier;
+  readonly cubit: SearchCubit;
+  readonly states: SearchState[];
+  readonly events: string[];
+}
+
+let open: Harness | undefined;
+
+function harness(status: ProtoStatus = ProtoStatus.channelInitialized): Harness {
+  const backend = new ScriptedSearchBackend();
+  const proto = new FakeSearchProto(backend, status);
+  const sinks = new RecordingSinks();
+  const notifier = new RecordingSearchNotifier();
+  const events: string[] = [];
+  const cubit = new SearchCubit(sinks, proto, sinks, {
+    notifier,
+    analytics: { trackEvent: () => Promise.resolve(void events.push("START_SEARCH")) },
+    errorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
+  });
+  const states: SearchState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  open = { backend, proto, sinks, notifier, cubit, states, events };
+  return open;
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Starts a new search for "чайник" and lets its stream open. */
+async function start(h: Harness, query = "чайник"): Promise<void> {
+  h.cubit.startSearch("kitchen", {}, [store("wb"), store("ozon")], true, query, true).catch(() => undefined);
+  await settle();
+}
+
+/** Regrouped pages answer with `regroup`, plain pages with `plain`. */
+function answerPages(h: Harness, regroup: ScriptedPage, plain: ScriptedPage = reply()): void {
+  h.backend.results = (request) => (request.isRegroup ? regroup : plain);
+}
+
+/** A request as the backend echoes it. */
+function echo(h: Harness): RequestInfo {
+  return h.backend.stream.request;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TumikLogger.setConsole({ print: () => undefined });
+});
+
+afterEach(() => {
+  open?.cubit.close();
+  open = undefined;
+  vi.useRealTimers();
+  TumikLogger.resetForTests();
+});
+
+describe("a search from start to end", () => {
+  it("streams rising progress, fills the first page, then completes with the regrouped page cheapest first", async () => {
+    const h = harness();
+    await start(h);
+    const request = echo(h);
+    expect(request).toMatchObject({
+      query: "чайник",
+      category: "kitchen",
+      featureFlags: ["query_corrector=true"],
+      sortType: SortType.time,
+      pageNum: 1,
+      pageCount: 24,
+      isRegroup: false,
+      stores: [],
+    });
+    expect(request.requestId).toMatch(uuidV4);
+    expect(h.sinks.storeSelections.map((list) => list.map((s) => s.key))).toEqual([["wb", "ozon"]]);
+    expect(h.events).toEqual(["START_SEARCH"]);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+
+    const info = { ...request, query: "чайник электрический" };
+    h.backend.stream.push(
+      reply({ searchProgress: 10, offersAggregate: cards(10), requestInfo: info, totalCards: 50 }),
+      reply({ searchProgress: 40, offersAggregate: cards(15), requestInfo: info, totalCards: 30 }),
+      reply({ searchProgress: 30, offersAggregate: cards(30), requestInfo: info, topOffersAggregate: cards(2, "t") }),
+    );
+    await settle();
+    const running = h.cubit.state;
+    expect(running.searchProgress).toBe(40);
+    expect(running.storeResponseAggregate?.searchProgress).toBe(40);
+    expect(running.searchElements).toHaveLength(30); // 15 was not a full page, so the 30 replaced it
+    expect(running.totalPageNum).toBe(2); // 50 / 24 rounded, not lowered by 30 / 24
+    expect(running.topSearchElements.map((c) => c.cardId)).toEqual(["t0", "t1"]);
+    expect(running.correctedQuery).toBe("чайник электрический");
+    expect(h.sinks.filterUpdates).toHaveLength(3);
+
+    const regrouped = reply({ searchProgress: 100, offersAggregate: [card("cheap", 50), card("dear", 900)], totalCards: 2 });
+    answerPages(h, regrouped);
+    h.backend.stream.push(reply({ searchProgress: 35, offersAggregate: cards(40), requestInfo: info }));
+    await settle();
+    expect(h.cubit.state.searchElements).toHaveLength(30); // a full page is not replaced
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(40), requestInfo: info }));
+    h.backend.stream.end();
+    await settle();
+
+    const done = h.cubit.state;
+    expect(done).toMatchObject({ status: SearchStateStatus.success, isSearchOver: true, searchProgress: 100 });
+    expect(done.finishSearchDateTime).toBeInstanceOf(Date);
+    expect(done.searchOrderStatus).toBe(SearchOrderStatus.cheapFirst);
+    expect(h.backend.pageRequests[0]).toMatchObject({ isRegroup: true, sortType: SortType.priceLow, pageNum: 1 });
+    expect(h.backend.pageRequests[0]?.requestId).toBe(request.requestId);
+    expect(h.cubit.restartCount).toBe(10);
+
+    await h.cubit.loadFinalRegroupedSearchItems();
+    expect(h.backend.pageRequests).toHaveLength(1); // the cached regrouped page is page 1
+    expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(["cheap", "dear"]);
+    expect(h.cubit.state).toMatchObject({ isRegroup: true, searchPageNum: 2 });
+  });
+
+  it.each([
+    {
+      outcome: "nothing found",
+      last: reply({ searchProgress: 100 }),
+      regroup: reply({ searchProgress: 100 }) as ScriptedPage,
+      status: SearchStateStatus.nothingFound,
+      regroupFailed: false,
+    },
+    {
+      outcome: "a category the backend refuses",
+      last: reply({ searchProgress: 100, status: { status: Status.CATEGORY_NOT_ALLOWED } }),
+      regroup: reply({ offersAggregate: cards(3) }) as ScriptedPage,
+      status: SearchStateStatus.categoryNotAllowed,
+      regroupFailed: false,
+    },
+    {
+      outcome: "success without a regrouped page",
+      last: reply({ searchProgress: 100 }),
+      regroup: new Error("regroup failed") as ScriptedPage,
+      status: SearchStateStatus.success,
+      regroupFailed: true,
+    },
+    {
+      outcome: "success with an empty regrouped page after results",
+      last: reply({ searchProgress: 100, offersAggregate: cards(5) }),
+      regroup: reply() as ScriptedPage,
+      status: SearchStateStatus.success,
+      regroupFailed: true,
+    },
+  ])("ends with $outcome", async ({ last, regroup, status, regroupFailed }) => {
+    const h = harness();
+    await start(h);
+    answerPages(h, regroup);
+    h.backend.stream.push(last);
+    h.backend.stream.end();
+    await settle();
+    expect(h.cubit.state).toMatchObject({ status, regroupFailed, isSearchOver: true });
+    expect(h.cubit.needToRestartSearch).toBe(false);
+    expect(h.notifier.toasts).toHaveLength(0);
+    if (regroupFailed) expect(h.cubit.regroupResults).toBeUndefined();
+  });
+
+  it("drops replies of a stream that a new search replaced", async () => {
+    const h = harness();
+    await start(h, "старый");
+    const old = h.backend.stream;
+    await start(h, "новый");
+    old.push(reply({ searchProgress: 50, offersAggregate: cards(3, "old") }));
+    await settle();
+    expect(old.cancelled).toBe(true);
+    expect(h.cubit.state).toMatchObject({ query: "новый", searchElements: [], searchProgress: 0 });
+  });
+});
+
+describe("a new search while the previous one completes", () => {
+  it("leaves the new search alone when the old completion resumes", async () => {
+    const h = harness();
+    let releaseOld!: (page: StoreResponseAggregate) => void;
+    h.backend.results = () => new Promise((resolve) => (releaseOld = resolve));
+    await start(h, "старый");
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3, "old") }));
+    await settle(); // the old completion now waits for its regrouped page
+
+    await start(h, "новый");
+    h.backend.stream.push(reply({ searchProgress: 20, offersAggregate: cards(2, "new") }));
+    await settle();
+    releaseOld(reply({ offersAggregate: cards(5, "oldpage") }));
+    await settle();
+
+    expect(h.cubit.state).toMatchObject({ query: "новый", status: SearchStateStatus.loading, isSearchOver: false });
+    expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(["new0", "new1"]);
+    expect(h.cubit.regroupResults).toBeUndefined();
+  });
+});
+
+describe("FAIL replies", () => {
+  it.each([
+    { when: "during the stream", progress: 50 },
+    { when: "as the last reply", progress: 100 },
+  ])("mark the search for a restart while the budget lasts ($when)", async ({ progress }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(2) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.cubit.state.searchElements).toHaveLength(0);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
+
+    const requestId = echo(h).requestId;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+    expect(echo(h).requestId).toBe(requestId);
+  });
+
+  it("spend no budget when the application is inactive or the library restarted its server", async () => {
+    const h = harness();
+    await start(h);
+    h.proto.serverStartTimestamp = 2000;
+    h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 10 });
+  });
+
+  it.each([
+    { when: "during the stream", progress: 50 },
+    { when: "as the last reply", progress: 100 },
+  ])("end the search as a failure once the budget is spent ($when)", async ({ progress }) => {
+    const h = harness();
+    await start(h);
+    await spendBudget(h);
+    h.backend.stream.push(reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(4) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.state.searchElements).toHaveLength(0);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+    expect(h.notifier.toasts).toHaveLength(1);
+    expect(h.notifier.last?.standing).toBe(true);
+  });
+});
+
+/** Ten stream errors, each restarted silently, leave the budget at 0 and a fresh stream open. */
+async function spendBudget(h: Harness): Promise<void> {
+  for (let i = 0; i < 10; i += 1) {
+    h.backend.stream.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+  }
+  expect(h.cubit.restartCount).toBe(0);
+}
+
+describe("stream errors and restarts", () => {
+  it("restarts silently within the budget, keeping the request id and the offers shown", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 30, offersAggregate: cards(5) }));
+    await settle();
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
+    expect(h.notifier.toasts).toHaveLength(0);
+
+    const before = h.cubit.state.searchUUID;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+    expect(h.backend.streams[1]?.request.requestId).toBe(h.backend.streams[0]?.request.requestId);
+    expect(h.cubit.state.searchUUID).not.toBe(before);
+    expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.loading, searchProgress: 30 });
+    expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
+  it("treats a stream that ends before 100 % as a stream error", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 60, offersAggregate: cards(3) }));
+    h.backend.stream.end();
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+  });
+
+  it("gives up after the budget with the error status and a standing toast whose skip retries", async () => {
+    const h = harness();
+    await start(h);
+    await spendBudget(h);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.state.finishSearchDateTime).toBeInstanceOf(Date);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+    expect(h.notifier.toasts).toHaveLength(1);
+    expect(h.notifier.last).toMatchObject({ standing: true, message: expect.stringContaining("магазины") });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(11); // nothing restarts by itself
+
+    h.notifier.last?.onSkip();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.cubit.restartCount).toBe(9);
+    expect(h.notifier.hiddenCount).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(12);
+  });
+
+  it("decides completion by the restarted stream's own progress, not the progress kept from before", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 100, status: { status: Status.FAIL } }));
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000); // restarted
+    h.backend.stream.push(reply({ searchProgress: 5, offersAggregate: cards(2) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.cubit.state.isSearchOver).toBe(false);
+    expect(h.cubit.state.searchProgress).toBe(100); // what is shown never goes back within a search
+    expect(h.backend.pageRequests).toHaveLength(0);
+  });
+
+  it("gives up 10 s after the restoration check first finds no channel, with one toast", async () => {
+    const h = harness();
+    await start(h);
+    h.proto.setStatus(ProtoStatus.channelChecking);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.needToRestartSearch).toBe(true);
+    await vi.advanceTimersByTimeAsync(12_000); // the tick at 2 s set the deadline to 12 s
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.needToRestartSearch).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.notifier.toasts).toHaveLength(1);
+    expect(h.backend.streams).toHaveLength(1);
+  });
+
+  it("starts the restart window again when the application comes back with a restart pending", async () => {
+    const h = harness();
+    await start(h);
+    h.proto.isActive = false;
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.restartCount).toBe(10); // inactive: no budget spent
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(h.backend.streams).toHaveLength(1);
+    h.proto.isActive = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.cubit.firstSearchTime).toBeGreaterThan(0);
+    expect(h.backend.streams).toHaveLength(2);
+  });
+
+  it("does not restart a search the user stopped", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.needToRestartSearch).toBe(true);
+    h.cubit.stopSearch();
+    expect(h.cubit.state.isSearchOver).toBe(true);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10, firstSearchTime: 0 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.backend.streams).toHaveLength(1);
+    expect(h.notifier.toasts).toHaveLength(0);
+  });
+
+  it("does not bring back a terminated search when its stream ends", async () => {
+    const h = harness();
+    await start(h);
+    h.cubit.terminate();
+    await settle();
+    expect(h.backend.terminateCalls).toBe(1);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.needToRestartSearch).toBe(false);
+    expect(h.cubit.state.isSearchOver).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.backend.streams).toHaveLength(1);
+    expect(h.notifier.toasts).toHaveLength(0);
+  });
+});
+
+describe("start failures", () => {
+  it.each([
+    { when: "the application is inactive", active: false, elapsed: 0, restart: true, budget: 10, toast: false },
+    { when: "within 120 s of the first RunSearch", active: true, elapsed: 60, restart: true, budget: 9, toast: false },
+    { when: "121 s after the first RunSearch", active: true, elapsed: 121, restart: false, budget: 10, toast: true },
+  ])("when $when", async ({ active, elapsed, restart, budget, toast }) => {
+    const h = harness();
+    await start(h); // its RunSearch opens the window
+    await vi.advanceTimersByTimeAsync(elapsed * 1000);
+    h.proto.isActive = active;
+    h.proto.serviceMissing = true;
+    await h.cubit.startSearch(undefined, {}, [store("wb")], false, "чайник", true);
+    expect(h.cubit.needToRestartSearch).toBe(restart);
+    expect(h.cubit.restartCount).toBe(budget);
+    expect(h.notifier.toasts.length > 0).toBe(toast);
+  });
+});
+
+describe("result pages", () => {
+  /** A completed search with a regrouped first page of 24 cards out of `totalCards`. */
+  async function completed(h: Harness, totalCards: number): Promise<void> {
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(24, "p1-"), totalCards }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards }));
+    h.backend.stream.end();
+    await settle();
+    await h.cubit.loadFinalRegroupedSearchItems();
+    expect(h.cubit.state.searchPageNum).toBe(2);
+  }
+
+  it("pages two ahead of the page on screen, merging without repeating a card", async () => {
+    const h = harness();
+    await completed(h, 240);
+    h.backend.results = (request) =>
+      reply({ offersAggregate: [card("p1-0"), ...cards(23, `p${request.pageNum}-`)], totalCards: 240 });
+    await h.cubit.loadNextPage(1);
+    expect(h.backend.pageRequests.slice(1).map((r) => [r.pageNum, r.isRegroup])).toEqual([
+      [2, true],
+      [3, true],
+    ]);
+    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+    expect(ids).toHaveLength(24 + 23 + 23); // each later page repeats p1-0
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(h.cubit.state).toMatchObject({ maxPageNum: 3, searchPageNum: 4, totalPageNum: 10, nextPageLoading: false });
+  });
+
+  it("stops a paging loop after four empty answers", async () => {
+    const h = harness();
+    await completed(h, 240);
+    h.backend.results = () => reply({ totalCards: 240 });
+    await h.cubit.loadNextPage(5);
+    expect(h.backend.pageRequests).toHaveLength(1 + 4);
+    expect(h.cubit.state).toMatchObject({ searchPageNum: 2, nextPageLoading: false });
+  });
+
+  it("drops a page of the old order that arrives after a sort change", async () => {
+    const h = harness();
+    await completed(h, 240);
+    let releaseOld!: (page: StoreResponseAggregate) => void;
+    h.backend.results = () => new Promise((resolve) => (releaseOld = resolve));
+    const paging = h.cubit.loadNextPage(0);
+    await settle();
+    const oldPage = releaseOld;
+
+    h.backend.results = (request) =>
+      request.sortType === SortType.priceHigh ? reply({ offersAggregate: cards(24, "dear-"), totalCards: 240 }) : reply();
+    h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    await settle();
+    oldPage(reply({ offersAggregate: cards(24, "old-"), totalCards: 240 }));
+    await paging;
+    await settle();
+
+    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+    expect(ids.every((id) => id.startsWith("dear-"))).toBe(true);
+    expect(ids).toHaveLength(24);
+    expect(h.cubit.state).toMatchObject({
+      searchOrderStatus: SearchOrderStatus.expensiveFirst,
+      searchPageNum: 2,
+      topSearchElements: [],
+      nextPageLoading: false,
+    });
+  });
+
+  it("fails a page silently while the budget lasts, with a short toast once it is spent", async () => {
+    const h = harness();
+    await completed(h, 240);
+    h.backend.results = () => new Error("page failed");
+    expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
+    expect(h.notifier.toasts).toHaveLength(0);
+
+    await start(h);
+    await spendBudget(h);
+    expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
+    expect(h.notifier.toasts).toHaveLength(1);
+    expect(h.notifier.last?.standing).toBe(false);
+    expect(h.cubit.restartCount).toBe(10);
+  });
+});
+
+describe("expiry", () => {
+  it.each([
+    { ttl: 60, expiresAfter: 70_000 },
+    { ttl: 0, expiresAfter: undefined },
+    { ttl: -5, expiresAfter: undefined },
+  ])("a time to live of $ttl s", async ({ ttl, expiresAfter }) => {
+    const h = harness();
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(3), requestTtl: ttl }));
+    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: cards(3), requestTtl: ttl }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3), requestTtl: ttl }));
+    h.backend.stream.end();
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(h.cubit.state.searchResultsExpired).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.cubit.state.searchResultsExpired).toBe(expiresAfter !== undefined);
+  });
+
+  it("never expires a run whose expiry was cancelled, and expires the next one again", async () => {
+    const h = harness();
+    await start(h);
+    h.cubit.cancelExpirationForCurrentSearch();
+    h.backend.stream.push(reply({ searchProgress: 50, requestTtl: 10 }));
+    await settle();
+    expect(h.cubit.expirationTime).toBeUndefined();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, requestTtl: 10 }));
+    await settle();
+    expect(h.cubit.expirationTime).toBeInstanceOf(Date);
+  });
+});
+
+describe("favourite marks", () => {
+  it("marks an offer in place in the results and in the frozen top products", async () => {
+    const h = harness();
+    await start(h);
+    const shared = card("fav");
+    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: [shared, card("x")], topOffersAggregate: [shared] }));
+    await settle();
+    h.cubit.freezeTopSearchItems();
+    const [inList] = h.cubit.state.searchElements;
+    const [inTop] = h.cubit.state.frozenTopSearchElements;
+    h.cubit.refreshFavorites("fav", "fav-offer", true);
+    expect(inList?.offers[0]?.isFavorite).toBe(true);
+    expect(inTop?.offers[0]?.isFavorite).toBe(true);
+    h.cubit.refreshFavorites("missing", "fav-offer", false);
+    expect(inList?.offers[0]?.isFavorite).toBe(true);
+  });
+});
