@@ -79,8 +79,18 @@ export class AppNavigator {
     this._observers = [this.routeAware, ...(options.observers ?? [])];
     this._rootBackHandler = options.rootBackHandler;
     const initial = options.initialRoutes ?? [];
-    for (const route of initial) route._attach(this);
+    for (const route of initial) route._attach(this, true);
     this._routes = [...initial];
+  }
+
+  /**
+   * @internal The host calls this once its navigator is the one kept: the routes it started with
+   * point back at it even if a discarded twin claimed them later.
+   */
+  _claimInitialRoutes(): void {
+    for (const route of this._routes) {
+      if (route.navigator !== this && route.isActive) route._attach(this, true);
+    }
   }
 
   /** The stack, bottom first. A new array after every change, so it can serve as a snapshot. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { StrictMode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
@@ -20,7 +20,12 @@ function Counter({ label }: { label: string }) {
 function mount(initial = pageRoute(() => <Counter label="home" />, { settings: { name: "home" } })) {
   const key = new NavigatorKey();
   const backButton = new BrowserBackButtonService();
-  const view = render(<NavigatorHost root initialRoute={initial} navigatorKey={key} backButton={backButton} />);
+  // Strict mode builds the host twice, as the app's development build does.
+  const view = render(
+    <StrictMode>
+      <NavigatorHost root initialRoute={initial} navigatorKey={key} backButton={backButton} />
+    </StrictMode>,
+  );
   return { key, backButton, view, navigator: () => key.current! };
 }
 

@@ -1,4 +1,3 @@
-import { useDrag } from "@use-gesture/react";
 import {
   createContext,
   memo,
@@ -12,6 +11,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from "react";
@@ -35,7 +35,7 @@ export const RouteTransitionMs = {
 
 /** Share of its height a sheet must be dragged down to close on release. */
 const SHEET_DISMISS_FRACTION = 0.3;
-/** Downward speed (px/ms) that closes a sheet on release whatever the distance. */
+/** Downward speed at release (CSS px per ms) that closes a sheet whatever the distance. */
 const SHEET_DISMISS_VELOCITY = 0.7;
 /** Height of the strip at the top of a sheet where a drag may start, in CSS pixels. */
 const SHEET_DRAG_ZONE_PX = 44;
@@ -109,6 +109,7 @@ export function NavigatorHost({
   );
 
   useDisposeOnUnmount(navigator);
+  useLayoutEffect(() => navigator._claimInitialRoutes(), [navigator]);
 
   useLayoutEffect(() => navigatorKey?._register(navigator), [navigatorKey, navigator]);
 
@@ -222,11 +223,17 @@ export function useRouteAware(aware: RouteAware): void {
   const route = useContext(RouteContext);
   const latest = useRef(aware);
   latest.current = aware;
+  // Strict mode subscribes twice; the screen hears of its push once.
+  const announced = useRef(false);
   useEffect(() => {
     const navigator = route?.navigator;
     if (!route || !navigator) return undefined;
     return navigator.routeAware.subscribe(route, {
-      didPush: () => latest.current.didPush?.(),
+      didPush: () => {
+        if (announced.current) return;
+        announced.current = true;
+        latest.current.didPush?.();
+      },
       didPushNext: () => latest.current.didPushNext?.(),
       didPopNext: () => latest.current.didPopNext?.(),
       didPop: () => latest.current.didPop?.(),
@@ -278,12 +285,15 @@ function mergeEntries(
   const active = routes.map(
     (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: true, exiting: false },
   );
-  const stillExiting = previous.filter((entry) => entry.exiting && !routes.includes(entry.route));
+  const newTop = routes[routes.length - 1];
+  const topIsNew = newTop !== undefined && !byRoute.has(newTop);
+  // A route pushed now comes in above everything, routes still on their way out included.
+  const stillExiting = previous
+    .filter((entry) => entry.exiting && !routes.includes(entry.route))
+    .map((entry) => (topIsNew && entry.above ? { ...entry, above: false } : entry));
   const previousActive = previous.filter((entry) => !entry.exiting);
   const previousTop = previousActive[previousActive.length - 1];
   if (previousTop && !routes.includes(previousTop.route) && !prefersReducedMotion()) {
-    const newTop = routes[routes.length - 1];
-    const topIsNew = newTop !== undefined && !byRoute.has(newTop);
     stillExiting.push({
       route: previousTop.route,
       animateIn: previousTop.animateIn,
@@ -409,40 +419,55 @@ type SheetPanelProps = {
 
 function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: SheetPanelProps) {
   const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ pointerId: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(
+    null,
+  );
   const enableDrag = route.options.enableDrag ?? true;
   const constraints = route.options.constraints;
 
-  const bind = useDrag(
-    ({ first, last, movement: [, my], velocity: [, vy], direction: [, dy], initial: [, iy], cancel, tap }) => {
-      const panel = surfaceRef.current;
-      if (!panel || tap) return;
-      if (first && iy - panel.getBoundingClientRect().top > SHEET_DRAG_ZONE_PX) {
-        cancel();
-        return;
-      }
-      const offset = Math.max(0, my);
-      if (!last) {
-        setDragging(true);
-        setDragOffset(offset);
-        return;
-      }
-      setDragging(false);
-      const farEnough = offset > panel.offsetHeight * SHEET_DISMISS_FRACTION;
-      const flung = dy > 0 && vy > SHEET_DISMISS_VELOCITY;
-      if (!(farEnough || flung) || !route.isCurrent || !route.navigator) {
-        setDragOffset(0);
-        return;
-      }
-      route.navigator
-        .maybePop()
-        .then((popped) => {
-          if (!popped) setDragOffset(0);
-        })
-        .catch((error: unknown) => safeRecordError(error));
-    },
-    { axis: "y", filterTaps: true, enabled: enableDrag, pointer: { touch: true } },
-  );
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const panel = surfaceRef.current;
+    if (!enableDrag || !panel || !event.isPrimary || event.button !== 0 || !route.isCurrent) return;
+    if (event.clientY - panel.getBoundingClientRect().top > SHEET_DRAG_ZONE_PX) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+    };
+    panel.setPointerCapture?.(event.pointerId);
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    const elapsed = event.timeStamp - state.lastTime;
+    if (elapsed > 0) state.speed = (event.clientY - state.lastY) / elapsed;
+    state.lastY = event.clientY;
+    state.lastTime = event.timeStamp;
+    setDragOffset(Math.max(0, event.clientY - state.startY));
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    const panel = surfaceRef.current;
+    if (!state || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const offset = Math.max(0, state.lastY - state.startY);
+    const farEnough = panel !== null && offset > panel.offsetHeight * SHEET_DISMISS_FRACTION;
+    const flung = state.speed > SHEET_DISMISS_VELOCITY;
+    if (event.type === "pointercancel" || !(farEnough || flung) || !route.isCurrent || !route.navigator) {
+      setDragOffset(0);
+      return;
+    }
+    route.navigator
+      .maybePop()
+      .then((popped) => {
+        if (!popped) setDragOffset(0);
+      })
+      .catch((error: unknown) => safeRecordError(error));
+  };
 
   const style = {
     "--sheet-drag": `${dragOffset}px`,
@@ -452,11 +477,10 @@ function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: Shee
 
   return (
     <div
-      {...bind()}
       ref={surfaceRef}
       className={styles.sheetSurface}
       data-scroll-controlled={route.options.isScrollControlled || undefined}
-      data-dragging={dragging || undefined}
+      data-dragging={drag.current !== null || undefined}
       style={style}
       role={route.options.role ?? "dialog"}
       aria-modal="true"
@@ -465,6 +489,10 @@ function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: Shee
       aria-describedby={ids.descriptionId}
       tabIndex={-1}
       onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
     >
       {children}
     </div>

@@ -65,6 +65,7 @@ export class Route<T = unknown> {
   // Untyped inside so that a Route<T> can sit in a stack of Route<unknown>.
   private _resolve!: (value: unknown) => void;
   private _lifecycle: RouteLifecycle = "created";
+  private _initial = false;
   private _navigator: AppNavigator | undefined;
   private readonly _willPopCallbacks: WillPopCallback[] = [];
 
@@ -136,13 +137,19 @@ export class Route<T = unknown> {
     return true;
   }
 
-  /** @internal Called by the navigator that takes the route into its stack. */
-  _attach(navigator: AppNavigator): void {
-    if (this._lifecycle !== "created") {
+  /**
+   * @internal Called by the navigator that takes the route into its stack. A route a navigator
+   * starts with may be claimed again by another navigator starting with it: React may build a
+   * host's navigator twice and keep either.
+   */
+  _attach(navigator: AppNavigator, asInitial = false): void {
+    const reclaim = asInitial && this._initial && this._lifecycle === "active";
+    if (this._lifecycle !== "created" && !reclaim) {
       throw new Error(`Route ${this.describe()} was already pushed; make a new route for each push`);
     }
     this._navigator = navigator;
     this._lifecycle = "active";
+    this._initial = asInitial;
   }
 
   /**

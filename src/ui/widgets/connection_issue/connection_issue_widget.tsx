@@ -1,0 +1,66 @@
+import type { Argb } from "ui_kit";
+
+import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
+import { Icon, Icons, type IconData } from "@/ui/common/icons/icon";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+
+import { statusText } from "./connection_banner_controller";
+import { developerLog } from "./developer_log";
+import styles from "./connection_issue_widget.module.css";
+
+interface BannerLook {
+  readonly text: string;
+  /** Opaque, except for `initial`, which is never meant to be seen. */
+  readonly background: Argb;
+  readonly icon: IconData;
+}
+
+const restoredText = "Соединение восстановлено";
+
+const looks: Readonly<Record<ConnectionIssueStateStatus, BannerLook>> = {
+  pureConnection: { text: "Медленный интернет. Поиск может затянуться", background: 0xff967200, icon: Icons.connectionSlow },
+  noConnection: { text: "Интернет недоступен", background: 0xff920220, icon: Icons.connectionLost },
+  normal: { text: restoredText, background: 0xff19b28d, icon: Icons.connectionGood },
+  initial: { text: restoredText, background: 0x00000000, icon: Icons.connectionGood },
+};
+
+/** The banner's text for a status. */
+export function connectionIssueText(status: ConnectionIssueStateStatus): string {
+  return looks[status].text;
+}
+
+type ConnectionIssueWidgetProps = {
+  readonly status: ConnectionIssueStateStatus;
+};
+
+/** The strip under the status bar that says how the connection is. */
+export function ConnectionIssueWidget({ status }: ConnectionIssueWidgetProps) {
+  const scheme = useColorScheme();
+  const look = looks[status];
+  developerLog(
+    "ConnectionIssueWidget",
+    `🎨 CONNECTION_WIDGET: Building connection issue widget: ${statusText(status)} text: "${look.text}"`,
+  );
+  return (
+    <div
+      className={styles.banner}
+      style={{ backgroundColor: argbCss(look.background) }}
+      data-status={status}
+      role="status"
+    >
+      <div className={styles.row}>
+        <Icon icon={look.icon} font="mini" size={16} color={scheme.onPrimary} />
+        <AppText.labelXSmall text={look.text} color={scheme.onInverseSurface} textAlign="center" />
+      </div>
+    </div>
+  );
+}
+
+function argbCss(argb: Argb): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+}
