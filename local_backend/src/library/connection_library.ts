@@ -1,5 +1,7 @@
 import { Mutex } from "async-mutex";
 
+import { protoSdkMethods, type ProtoSdkMethod } from "proto_sdk";
+
 import type { FaultSettings } from "../faults";
 import type { GrpcServer } from "../server/grpc_server";
 import type { TimeoutStats } from "../search/timeout_stats";
@@ -38,24 +40,7 @@ export interface ConnectionLibraryOptions {
   readonly log: (line: string) => void;
 }
 
-/** The thirteen methods of the "proto_sdk" channel. */
-export const protoSdkMethods = [
-  "startServer",
-  "stopServer",
-  "getCurrentServerPort",
-  "checkServiceConnection",
-  "getServerStartTimestamp",
-  "getVPNStatus",
-  "getConnectionStatus",
-  "getSearchTimeoutStats",
-  "sendActivityPause",
-  "sendActivityResume",
-  "sendLifecycleState",
-  "needToRestartConfigPipeline",
-  "getServiceAccount",
-] as const;
-
-export type ProtoSdkMethod = (typeof protoSdkMethods)[number];
+export { protoSdkMethods, type ProtoSdkMethod };
 
 export function isProtoSdkMethod(name: string): name is ProtoSdkMethod {
   return (protoSdkMethods as readonly string[]).includes(name);
