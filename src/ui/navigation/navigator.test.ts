@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { connectBrowserHistory, type HistoryLike, type PopStateSource } from "./history_sync";
+import { connectBrowserHistory, type HistoryLike, type PopStateSource } from "./connect_browser_history";
 import { AppNavigator, RoutePredicates, type NavigatorObserver } from "./navigator";
 import { dialogRoute, pageRoute, sheetRoute, type Route } from "./route";
 import { TransitionObserver } from "./transition_observer";

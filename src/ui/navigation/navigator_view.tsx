@@ -19,7 +19,7 @@ import {
 import type { BackButtonService } from "@/system/back_button_service";
 import { safeRecordError } from "@/utils/safe_record_error";
 
-import { connectBrowserHistory } from "./history_sync";
+import { connectBrowserHistory } from "./connect_browser_history";
 import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
 import { prefersReducedMotion } from "./prefers_reduced_motion";
 import type { Route, WillPopCallback } from "./route";
