@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { ReviewRequestService } from "@/features/review_request/review_request_service";
+
+import { ReviewRequestCubit, type ReviewRequestSource } from "./review_request_cubit";
+import { ReviewRequestState, ReviewUiCmd } from "./review_request_state";
+
+const dayMs = 86_400_000;
+
+function realService() {
+  const clock = { now: new Date(2025, 2, 1).getTime() };
+  const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
+  const service = new ReviewRequestService(preferences, { knownStore: true }, () => new Date(clock.now));
+  return { service, clock };
+}
+
+/** A source whose answers to `shouldShow` the test releases one by one. */
+function scriptedSource() {
+  const listeners = new Set<() => void>();
+  const answers: ((visible: boolean) => void)[] = [];
+  const source: ReviewRequestSource = {
+    init: () => Promise.resolve(),
+    shouldShow: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    incrementStoreOpenCount: () => Promise.resolve(),
+    markClosed: () => Promise.resolve(),
+    markAnsweredLike: () => {
+      for (const listener of listeners) listener();
+      return Promise.resolve();
+    },
+    addListener: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return { source, answer: (visible: boolean) => answers.shift()?.(visible), pending: () => answers.length };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  TumikLogger.setConsole({ print: () => undefined });
+});
+
+afterEach(() => {
+  TumikLogger.resetForTests();
+});
+
+describe("ReviewRequestCubit", () => {
+  it("stays hidden at four store-link taps and shows at the fifth, without a restart", async () => {
+    const { service, clock } = realService();
+    await service.init();
+    clock.now += 2 * dayMs;
+    const cubit = new ReviewRequestCubit(service);
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+    for (let tap = 0; tap < 4; tap += 1) await cubit.onStoreLinkPressed();
+    expect(cubit.state.visible).toBe(false);
+    await cubit.onStoreLinkPressed();
+    expect(cubit.state).toEqual({ loading: false, visible: true, cmd: undefined });
+
+    await cubit.onClose();
+    expect(cubit.state.visible).toBe(false);
+    cubit.close();
+  });
+
+  it.each([
+    ["the recalculation lands first", true],
+    ["the command lands first", false],
+  ])("keeps the answer's command until the card acknowledges it when %s", async (_name, recalcFirst) => {
+    const { source, answer, pending } = scriptedSource();
+    const cubit = new ReviewRequestCubit(source);
+    await vi.waitFor(() => expect(pending()).toBe(1));
+    answer(true);
+    await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
+    const states: ReviewRequestState[] = [];
+    cubit.subscribe((state) => states.push(state));
+
+    // The answer's stored change starts a recalculation that will hide the card.
+    if (recalcFirst) {
+      const disliked = cubit.onDislike();
+      answer(false);
+      await disliked;
+    } else {
+      await cubit.onDislike();
+      answer(false);
+    }
+    await flush();
+
+    expect(cubit.state).toEqual({ loading: false, visible: false, cmd: ReviewUiCmd.showFeedback() });
+    expect(states.filter((state) => state.cmd !== undefined).length).toBeGreaterThan(0);
+    cubit.ackCmd();
+    expect(cubit.state.cmd).toBeUndefined();
+    cubit.close();
+  });
+
+  it("emits no command for a like without rating", async () => {
+    const { service, clock } = realService();
+    await service.init();
+    clock.now += 2 * dayMs;
+    const cubit = new ReviewRequestCubit(service);
+    await vi.waitFor(() => expect(cubit.state.loading).toBe(false));
+    await cubit.onLike(false);
+    await flush();
+    expect(cubit.state.cmd).toBeUndefined();
+    expect(service.record.answeredAt).toBeDefined();
+    cubit.close();
+  });
+
+  it("writes its state and commands in their text forms", () => {
+    expect(ReviewRequestState.text(ReviewRequestState.initial)).toBe("ReviewRequestState(loading: true, visible: false, cmd: null)");
+    expect(ReviewUiCmd.text(ReviewUiCmd.openStore())).toBe("ReviewUiCmd.openStore()");
+  });
+});

@@ -1,0 +1,109 @@
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Cubit } from "@/data/cubit/cubit";
+
+import { ReviewRequestState, ReviewUiCmd } from "./review_request_state";
+
+const log = new TumikLogger();
+
+/** What the holder needs of `ReviewRequestService`. */
+export interface ReviewRequestSource {
+  init(): Promise<void>;
+  shouldShow(): Promise<boolean>;
+  incrementStoreOpenCount(): Promise<void>;
+  markClosed(): Promise<void>;
+  markAnsweredLike(): Promise<void>;
+  /** Called after every stored change; the result stops listening. */
+  addListener(listener: () => void): () => void;
+}
+
+/**
+ * The review card's state: whether it shows, and the command the user's
+ * answer asks the card to carry out (open the store page, show the feedback
+ * sheet).
+ *
+ * An answer also changes the record, and the recalculation that follows can
+ * hide the card before or after the command is emitted. So the command stays in
+ * the state through recalculations until the card acknowledges it
+ * (`ackCmd`), and the card listens for commands whether it is shown or not.
+ */
+export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
+  private readonly _stopListening: () => void;
+
+  constructor(private readonly _service: ReviewRequestSource) {
+    super(ReviewRequestState.initial);
+    this._stopListening = _service.addListener(() => {
+      void this._recalc();
+    });
+    void this._bootstrap();
+  }
+
+  async onStoreLinkPressed(): Promise<void> {
+    await this._guard("onStoreLinkPressed", async () => {
+      await this._service.incrementStoreOpenCount();
+      await this._recalc();
+    });
+  }
+
+  async onClose(): Promise<void> {
+    await this._guard("onClose", async () => {
+      await this._service.markClosed();
+      await this._recalc();
+    });
+  }
+
+  /** The answer "Нравится"; `openStore` when the user then chose to rate the app. */
+  async onLike(openStore: boolean): Promise<void> {
+    await this._guard("onLike", async () => {
+      await this._service.markAnsweredLike();
+      log.warning("APP_REVIEW: 5");
+      if (openStore && !this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.openStore() });
+    });
+  }
+
+  /** The answer "Не очень". */
+  async onDislike(): Promise<void> {
+    await this._guard("onDislike", async () => {
+      await this._service.markAnsweredLike();
+      if (!this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.showFeedback() });
+      log.warning("APP_REVIEW: 0");
+    });
+  }
+
+  /** The card has carried out the command. */
+  ackCmd(): void {
+    if (!this.isClosed) this.emit({ ...this.state, cmd: undefined });
+  }
+
+  override close(): void {
+    this._stopListening();
+    super.close();
+  }
+
+  private async _bootstrap(): Promise<void> {
+    await this._guard("bootstrap", async () => {
+      await this._service.init();
+      await this._recalc();
+    });
+  }
+
+  private async _recalc(): Promise<void> {
+    try {
+      const visible = await this._service.shouldShow();
+      if (this.isClosed) return;
+      this.emit({ loading: false, visible, cmd: this.state.cmd });
+    } catch (error: unknown) {
+      log.warning(`Review request check failed: ${String(error)}`);
+      await safeRecordError(error);
+    }
+  }
+
+  private async _guard(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error: unknown) {
+      log.warning(`ReviewRequestCubit.${name} failed: ${String(error)}`);
+      await safeRecordError(error);
+    }
+  }
+}
