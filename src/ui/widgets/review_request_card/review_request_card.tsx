@@ -1,0 +1,159 @@
+import { useEffect, useRef } from "react";
+import { cssColor } from "ui_kit";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { openExternalLink } from "@/system/link_opener";
+import type { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
+import { ReviewUiCmd, type ReviewRequestState } from "@/data/cubit/review_request_cubit/review_request_state";
+import { Assets } from "@/ui/assets/assets.gen";
+import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
+import { useCubitListener, useCubitState } from "@/ui/common/helpers/cubit_hooks";
+import { Icon } from "@/ui/common/icons/icon";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { TumikButton } from "@/ui/widgets/buttons/tumik_button";
+import { TumikIconButton } from "@/ui/widgets/buttons/tumik_icon_button";
+import { StaticHeaderDelegate } from "@/ui/widgets/static_header_delegate";
+
+import styles from "./review_request_card.module.css";
+
+const CARD_HEIGHT = 126;
+const ANSWER_ICON_SIZE = 16;
+const CLOSE_ICON = 59715;
+const DISLIKE_TINT = 0xffee505a;
+const LIKE_TINT = 0xff19b28d;
+
+export type ReviewRequestProps = {
+  readonly cubit: ReviewRequestCubit;
+  /** The store the application came from (`PackageInfoService.storeName`). */
+  readonly storeName: string;
+  /** The store-page links to try in turn (`PackageInfoService.storeUris`). */
+  readonly storeUris: () => readonly string[];
+  /** Opens the feedback sheet with the support chats; resolves once it has closed. */
+  readonly showFeedback: () => Promise<void>;
+  /** Opens a link in another application; resolves true when one took it. */
+  readonly openLink?: (uri: string) => Promise<boolean>;
+  /** Asks the rating question; `ConfirmationDialog.show` on the root navigator by default. */
+  readonly confirm?: (question: { title: string; text: string; confirm: string; cancel: string }) => Promise<boolean | undefined>;
+};
+
+const askOnRootNavigator: NonNullable<ReviewRequestProps["confirm"]> = ({ title, text, confirm, cancel }) =>
+  ConfirmationDialog.show(undefined, cancel, confirm, text, title);
+
+/**
+ * The "Как вам приложение?" card at the top of the dashboard, and the carrying
+ * out of the answers' commands. The command listener stays while the card is
+ * hidden: the answer that asks for the store page also hides the card, in
+ * whichever order the two states arrive.
+ */
+export function ReviewRequest({
+  cubit,
+  storeName,
+  storeUris,
+  showFeedback,
+  openLink = openExternalLink,
+  confirm = askOnRootNavigator,
+}: ReviewRequestProps) {
+  const scheme = useColorScheme();
+  const visible = useCubitState(cubit, (state) => state.visible);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useCubitListener(
+    cubit,
+    (state) => {
+      if (state.cmd === undefined) return;
+      void runCommand(state.cmd, { storeUris, openLink, showFeedback }).finally(() => cubit.ackCmd());
+    },
+    commandChanged,
+  );
+
+  const onClose = () => {
+    void cubit.onClose();
+  };
+  const onDislike = () => {
+    void cubit.onDislike();
+  };
+  const onLike = () => {
+    const question = {
+      title: "Спасибо",
+      text: `Поддержите нас отзывом в ${storeName}`,
+      confirm: "Оценить",
+      cancel: "Позже",
+    };
+    confirm(question)
+      .then((answer) => {
+        if (mounted.current) return cubit.onLike(answer === true);
+        return undefined;
+      })
+      .catch((error: unknown) => {
+        void safeRecordError(error);
+      });
+  };
+
+  if (!visible) return <StaticHeaderDelegate height={0} />;
+  return (
+    <StaticHeaderDelegate height={CARD_HEIGHT}>
+      <section className={styles.panel} style={{ background: cssColor(scheme.surfaceContainerLow) }} aria-label="Как вам приложение?">
+        <div
+          className={styles.card}
+          style={{ background: cssColor(scheme.surface), borderColor: cssColor(scheme.outlineVariant) }}
+        >
+          <AppText.titleMediumProminent text="Как вам приложение?" color={scheme.onPrimaryContainer} className={styles.question} />
+          <div className={styles.answers}>
+            <TumikButton onTap={onDislike} color={scheme.surfaceContainerLow} radius={99} padding={8} className={styles.answer}>
+              <span className={styles.answerRow}>
+                {Assets.svg.thumbDown16.svg({
+                  width: ANSWER_ICON_SIZE,
+                  height: ANSWER_ICON_SIZE,
+                  colorFilter: DISLIKE_TINT,
+                  className: styles.dislikeIcon,
+                })}
+                <AppText.labelMedium text="Не очень" color={scheme.primary} />
+              </span>
+            </TumikButton>
+            <TumikButton onTap={onLike} color={scheme.surfaceContainerLow} radius={99} padding={8} className={styles.answer}>
+              <span className={styles.answerRow}>
+                {Assets.svg.thumbUp16.svg({ width: ANSWER_ICON_SIZE, height: ANSWER_ICON_SIZE, colorFilter: LIKE_TINT })}
+                <AppText.labelMedium text="Нравится" color={scheme.primary} />
+              </span>
+            </TumikButton>
+          </div>
+        </div>
+        <TumikIconButton
+          icon={<Icon icon={CLOSE_ICON} font="solid" color={scheme.onSurface} />}
+          onTap={onClose}
+          label="Закрыть"
+          className={styles.close}
+        />
+      </section>
+    </StaticHeaderDelegate>
+  );
+}
+
+function commandChanged(previous: ReviewRequestState, current: ReviewRequestState): boolean {
+  return current.cmd !== undefined && current.cmd.kind !== previous.cmd?.kind;
+}
+
+async function runCommand(
+  cmd: ReviewUiCmd,
+  deps: Pick<ReviewRequestProps, "storeUris" | "showFeedback"> & { openLink: (uri: string) => Promise<boolean> },
+): Promise<void> {
+  try {
+    await ReviewUiCmd.when(cmd, {
+      openStore: async () => {
+        for (const uri of deps.storeUris()) {
+          if (await deps.openLink(uri)) return;
+        }
+      },
+      showFeedback: () => deps.showFeedback(),
+    });
+  } catch (error: unknown) {
+    await safeRecordError(error);
+  }
+}
