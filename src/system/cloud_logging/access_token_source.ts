@@ -32,7 +32,8 @@ export class AccessTokenSource {
   private _pending: Promise<string> | undefined;
 
   private constructor(
-    private readonly _credentials: ServiceAccountCredentials,
+    // The account's email and key id only: the private key lives on as a non-extractable CryptoKey.
+    private readonly _account: Pick<ServiceAccountCredentials, "clientEmail" | "privateKeyId">,
     private readonly _signingKey: CryptoKey,
     private readonly _tokenUri: string,
     private readonly _fetch: FetchFunction,
@@ -53,7 +54,8 @@ export class AccessTokenSource {
     } catch {
       throw new ServiceAccountCredentialsError();
     }
-    return new AccessTokenSource(credentials, key, options.tokenUri, options.fetch, options.now ?? Date.now);
+    const account = { clientEmail: credentials.clientEmail, privateKeyId: credentials.privateKeyId };
+    return new AccessTokenSource(account, key, options.tokenUri, options.fetch, options.now ?? Date.now);
   }
 
   /** A valid access token. */
@@ -73,10 +75,10 @@ export class AccessTokenSource {
 
   private async _exchange(): Promise<string> {
     const issuedAt = Math.floor(this._now() / 1000);
-    const header = { alg: "RS256", typ: "JWT", ...(this._credentials.privateKeyId ? { kid: this._credentials.privateKeyId } : {}) };
+    const header = { alg: "RS256", typ: "JWT", ...(this._account.privateKeyId ? { kid: this._account.privateKeyId } : {}) };
     const assertion = await new SignJWT({ scope: loggingWriteScope })
       .setProtectedHeader(header)
-      .setIssuer(this._credentials.clientEmail)
+      .setIssuer(this._account.clientEmail)
       .setAudience(this._tokenUri)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + assertionLifetimeS)
