@@ -114,7 +114,7 @@ interface Rig {
 function rig(): Rig {
   const backend = new ScriptedSearchBackend();
   const proto = new FakeSearchProto(backend);
-  const sinks = { onSearchUpdate: () => undefined, searchAppliedFilters: undefined, setSelectedUserStores: () => undefined };
+  const sinks = { onSearchUpdate: () => undefined, searchAppliedFilters: undefined, setSelectedUserStores: () => Promise.resolve() };
   const cubit = new SearchCubit(sinks, proto, sinks, {
     notifier: new RecordingSearchNotifier(),
     analytics: { trackEvent: () => Promise.resolve() },

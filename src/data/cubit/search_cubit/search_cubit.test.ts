@@ -5,7 +5,9 @@ import { Status } from "@/proto/gen/common_model_pb";
 import { SortType, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
-import { SearchCubit } from "./search_cubit";
+import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
+
+import { SearchCubit, type SearchCubitOptions } from "./search_cubit";
 import { RecordingSearchNotifier } from "./search_notifier";
 import { SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
 import {
@@ -33,7 +35,7 @@ interface Harness {
 
 let open: Harness | undefined;
 
-function harness(status: ProtoStatus = ProtoStatus.channelInitialized): Harness {
+function harness(status: ProtoStatus = ProtoStatus.channelInitialized, extra: SearchCubitOptions = {}): Harness {
   const backend = new ScriptedSearchBackend();
   const proto = new FakeSearchProto(backend, status);
   const sinks = new RecordingSinks();
@@ -43,6 +45,7 @@ function harness(status: ProtoStatus = ProtoStatus.channelInitialized): Harness 
     notifier,
     analytics: { trackEvent: () => Promise.resolve(void events.push("START_SEARCH")) },
     errorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
+    ...extra,
   });
   const states: SearchState[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -398,6 +401,19 @@ describe("stream errors and restarts", () => {
   });
 });
 
+describe("a search the user left", () => {
+  it.each(["stopSearch", "terminate"] as const)("opens no stream once the connection comes after %s", async (leave) => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h);
+    h.cubit[leave]();
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(0);
+    expect(h.cubit.state.isSearchOver).toBe(true);
+    expect(h.cubit.needToRestartSearch).toBe(false);
+  });
+});
+
 describe("start failures", () => {
   it.each([
     { when: "the application is inactive", active: false, elapsed: 0, restart: true, budget: 10, toast: false },
@@ -546,5 +562,18 @@ describe("favourite marks", () => {
     expect(inTop?.offers[0]?.isFavorite).toBe(true);
     h.cubit.refreshFavorites("missing", "fav-offer", false);
     expect(inList?.offers[0]?.isFavorite).toBe(true);
+  });
+
+  it("re-marks every held offer from the favourites list", async () => {
+    const favorites = new FavoritesState({ favorites: [card("b")] });
+    const h = harness(ProtoStatus.channelInitialized, { favorites: () => ({ state: favorites }) });
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: [card("a"), card("b")] }));
+    await settle();
+    const [a, b] = h.cubit.state.searchElements;
+    if (a?.offers[0]) a.offers[0].isFavorite = true;
+    h.cubit.refreshAllFavorites();
+    expect(a?.offers[0]?.isFavorite).toBe(false);
+    expect(b?.offers[0]?.isFavorite).toBe(true);
   });
 });

@@ -17,9 +17,11 @@ import {
 import { statusOf } from "@/proto/proto_helpers";
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
 import { Cubit } from "@/data/cubit/cubit";
+import type { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
 import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
 import { ProtoCubitNotInitializedException, type ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 
 import {
@@ -78,14 +80,10 @@ export type SearchProtoCubit = Pick<
 export type SearchFilterSink = Pick<FilterCubit, "onSearchUpdate" | "searchAppliedFilters">;
 
 /** What the search uses of the settings holder: the stores of a search become the user's selection there. */
-export interface SearchSettingsSink {
-  setSelectedUserStores(stores: readonly StoreConfig[]): Promise<void> | void;
-}
+export type SearchSettingsSink = Pick<SettingsCubit, "setSelectedUserStores">;
 
-/** The favourites as the favourites holder keeps them. */
-export interface SearchFavoritesSource {
-  readonly state: { readonly favorites?: readonly OffersAggregate[] | undefined };
-}
+/** What the search reads of the favourites holder. */
+export type SearchFavoritesSource = Pick<FavoritesCubit, "state">;
 
 /** Records the search start in analytics. */
 export type SearchAnalytics = Pick<FirebaseRepository, "trackEvent">;
@@ -180,8 +178,8 @@ export class SearchCubit extends Cubit<SearchState> {
   private _regroupResults: StoreResponseAggregate | undefined;
   private _maxSearchProgress = 0;
   private _maxTotalItems = 0;
-  /** The run the user left: whatever ends it, it is not brought back. */
-  private _terminatedUUID: string | undefined;
+  /** The run the user left (stopped or terminated): whatever ends it, it is not brought back. */
+  private _leftUUID: string | undefined;
   /** Counts order changes; a page asked for in an earlier order is dropped. */
   private _orderGeneration = 0;
   /** The running paging loop, if any. */
@@ -328,7 +326,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this._cancelRun();
     this._pagingLoop = undefined;
     this._firstPageLoad = undefined;
-    this._terminatedUUID = undefined;
+    this._leftUUID = undefined;
 
     this._searchRequestId ??= crypto.randomUUID();
     const state = this.state;
@@ -348,9 +346,9 @@ export class SearchCubit extends Cubit<SearchState> {
     try {
       await this.waitSdkConnection();
       if (!this._isCurrent(searchUUID)) return;
-      if (this._terminatedUUID === searchUUID) {
-        // The user left before the stream could open; the backend has been told to stop.
-        this._endTerminated(searchUUID);
+      if (this._leftUUID === searchUUID) {
+        // The user left before the stream could open.
+        this._endLeftRun(searchUUID);
         return;
       }
       this.doStartSearch(request, searchUUID, serverStartTime);
@@ -545,8 +543,8 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   async handleSearchError(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
     if (!this._isCurrent(searchUUID) || this._run?.searchUUID !== searchUUID) return;
-    if (this._terminatedUUID === searchUUID) {
-      this._endTerminated(searchUUID);
+    if (this._leftUUID === searchUUID) {
+      this._endLeftRun(searchUUID);
       return;
     }
     if (this.state.isSearchOver) {
@@ -802,6 +800,7 @@ export class SearchCubit extends Cubit<SearchState> {
    * background.
    */
   stopSearch(): void {
+    this._leftUUID = this.state.searchUUID;
     this._firstSearchTime = 0;
     this.emit(this.state.copyWith({ isSearchOver: true }));
     this._cancelRun();
@@ -817,7 +816,7 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   terminate(): void {
     log.info(`${terminateTag}terminate`);
-    this._terminatedUUID = this.state.searchUUID;
+    this._leftUUID = this.state.searchUUID;
     this._needToRestartSearch = false;
     this._restoreDeadline = undefined;
     try {
@@ -850,7 +849,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this._firstSearchTime = nowSeconds();
     this._restartCount -= 1;
     this._needToRestartSearch = true;
-    this._terminatedUUID = undefined;
+    this._leftUUID = undefined;
     this.emit(this.state.copyWith({ status: SearchStateStatus.loading, finishSearchDateTime: new Date() }));
     this._notifier().hideCurrentToast();
   }
@@ -995,8 +994,8 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /** A reply with the status `FAIL`: a restart while the budget lasts, else the search ends as a failure. */
   private async _onFailReply(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
-    if (this._terminatedUUID === searchUUID) {
-      this._endTerminated(searchUUID);
+    if (this._leftUUID === searchUUID) {
+      this._endLeftRun(searchUUID);
       return;
     }
     if (!this._proto.isActive || this._proto.serverStartTimestamp !== serverStartTime) {
@@ -1015,8 +1014,8 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`);
     }
-    if (this._terminatedUUID === searchUUID) {
-      this._endTerminated(searchUUID);
+    if (this._leftUUID === searchUUID) {
+      this._endLeftRun(searchUUID);
       return;
     }
     const windowPassed =
@@ -1078,9 +1077,9 @@ export class SearchCubit extends Cubit<SearchState> {
     await this._showRestartToast(searchUUID);
   }
 
-  /** A terminated run that ended: over, and not to be brought back. */
-  private _endTerminated(searchUUID: string): void {
-    log.info(`${terminateTag}the terminated search ${searchUUID} ended`);
+  /** A run the user left has ended: over, and not to be brought back. */
+  private _endLeftRun(searchUUID: string): void {
+    log.info(`${searchTag} the search ${searchUUID} the user left has ended`);
     this._firstSearchTime = 0;
     this._needToRestartSearch = false;
     if (this._run?.searchUUID === searchUUID) this._cancelRun();
