@@ -1,13 +1,166 @@
-import { StrictMode } from "react";
+import { App as CapacitorApp } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+import { Haptics, type ImpactStyle } from "@capacitor/haptics";
+import { Preferences } from "@capacitor/preferences";
+import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
+import { StrictMode, type ErrorInfo } from "react";
 import { createRoot } from "react-dom/client";
 
-import { Application } from "./ui/application";
+import { AppInjectionService, type AppPlatform, type AppShellHooks } from "@/system/app_injection_service";
+import { BrowserBackButtonService, CapacitorBackButtonService } from "@/system/back_button_service";
+import { CapacitorKeyValueStore } from "@/system/capacitor_key_value_store";
+import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "@/system/capacitor_package_info_source";
+import { defaultCloudLoggingSettings } from "@/system/cloud_logging_service";
+import { CapacitorHapticsService, RecordingHapticsService } from "@/system/haptics_service";
+import { BrowserLinkOpener, CapacitorLinkOpener } from "@/system/link_opener";
+import { loadLocalPackageInfo } from "@/system/local_package_info_source";
+import { LocalStorageKeyValueStore } from "@/system/local_storage_key_value_store";
+import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { installHttpOverrides } from "@/system/network_overrides";
+import { LocalNotificationsRecorder } from "@/system/push_notifications/local_notifications";
+import { CapacitorLocalNotifications } from "@/system/push_notifications/local_notifications_capacitor";
+import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
+import { CapacitorPushMessaging } from "@/system/push_notifications/push_messaging_capacitor";
+import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
+import { CapacitorPushRelayChannel } from "@/system/push_notifications/push_relay_channel_capacitor";
+import { LocalSessionReplayService } from "@/system/session_replay_service";
+import { decodedImageCache } from "@/utils/decoded_image_cache";
+import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
+import { defaultSpeedTestControlOrigin, runStartupSpeedTest } from "@/utils/speed_test";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { useWebTransport } from "@/proto/web_transport";
+import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
+import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
+import { CapacitorAnalyticsService, CapacitorFirebaseApp, CrashlyticsCrashReporter } from "@/data/firebase/firebase_capacitor";
+import { rootScope } from "@/providers";
+import { Application } from "@/ui/application";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 
-const container = document.getElementById("root");
-if (!container) throw new Error("The page has no #root element");
+const log = new TumikLogger();
 
-createRoot(container).render(
-  <StrictMode>
-    <Application />
-  </StrictMode>,
-);
+/** The decoded-image cache holds at most 50 MiB and 200 pictures. */
+const decodedImageCacheLimits = { maximumSizeBytes: 52_428_800, maximumSize: 200 } as const;
+
+/** The phone: every service through its Capacitor plugin. */
+async function capacitorPlatform(): Promise<AppPlatform> {
+  const apple = await isCapacitorApplePlatform().catch(() => false);
+  return {
+    openKeyValueStore: () => Promise.resolve(new CapacitorKeyValueStore(Preferences)),
+    loadPackageInfo: loadCapacitorPackageInfo,
+    isApplePlatform: () => apple,
+    protoSdkPlatform: new MethodChannelProtoSdk(),
+    // No native gRPC transport exists yet; the WebView reaches the local server over gRPC-web.
+    installTransport: useWebTransport,
+    firebaseApp: new CapacitorFirebaseApp(),
+    analytics: new CapacitorAnalyticsService(),
+    crashReporter: new CrashlyticsCrashReporter(),
+    pushMessaging: new CapacitorPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
+    openPushRelayChannel: (name) => new CapacitorPushRelayChannel(name),
+    sessionReplay: new LocalSessionReplayService(),
+    appStateEvents: CapacitorApp,
+    backButton: new CapacitorBackButtonService(CapacitorApp),
+    // The plugin types its styles as an enum of the very same texts.
+    haptics: new CapacitorHapticsService({ impact: ({ style }) => Haptics.impact({ style: style as ImpactStyle }) }),
+    linkOpener: new CapacitorLinkOpener(AppLauncher),
+  };
+}
+
+/** A browser tab on this machine: the local backend for the connection library, stand-ins for the rest. */
+function browserPlatform(): AppPlatform {
+  return {
+    openKeyValueStore: async () => {
+      try {
+        return new LocalStorageKeyValueStore();
+      } catch {
+        // Storage switched off (private mode, a sandboxed frame): this run keeps its preferences in memory.
+        return new MemoryKeyValueStore();
+      }
+    },
+    loadPackageInfo: loadLocalPackageInfo,
+    protoSdkPlatform: new WebProtoSdk(),
+    installTransport: useWebTransport,
+    firebaseApp: new LocalFirebaseApp(),
+    analytics: new LocalAnalyticsService(),
+    crashReporter: new LocalCrashReporter(),
+    pushMessaging: new LocalPushMessaging(),
+    localNotifications: new LocalNotificationsRecorder(),
+    openPushRelayChannel: (name) => new LocalPushRelayChannel(name),
+    sessionReplay: new LocalSessionReplayService(),
+    // The local backend keeps a stand-in of the log sink beside its control endpoint.
+    cloudLoggingSettings: { ...defaultCloudLoggingSettings, loggingApiBase: defaultSpeedTestControlOrigin },
+    backButton: new BrowserBackButtonService(),
+    haptics: new RecordingHapticsService(),
+    linkOpener: new BrowserLinkOpener(),
+  };
+}
+
+const shellHooks: AppShellHooks = {
+  hasNavigatorContext: () => Application.navigator.current !== undefined,
+  addPostFrameCallback: (callback) => {
+    addPostFrameCallback(callback);
+  },
+};
+
+/** React's own error reports, with the component stack when the error carries none. */
+function reportRenderError(error: unknown, info: ErrorInfo): void {
+  const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? new Error().stack);
+  void safeRecordError(error, stack);
+}
+
+/** Every step is guarded: whatever fails, the application root is still run. */
+async function main(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  try {
+    const platform = native ? await capacitorPlatform() : browserPlatform();
+    await AppInjectionService.setupInjection(platform, shellHooks);
+  } catch (error: unknown) {
+    log.warning(`Service registration failed: ${String(error)}`);
+    void safeRecordError(error);
+  }
+
+  await lockPortrait();
+  installHttpOverrides();
+  runStartupSpeedTest(() => {
+    // Raised only once the root is up; a test that ends earlier shows nothing and is not repeated.
+    if (Application.navigator.current === undefined) return;
+    rootScope.current?.connectionIssueCubit.showSlowConnectionWarning();
+  }).catch((error: unknown) => safeRecordError(error));
+  try {
+    decodedImageCache.configure(decodedImageCacheLimits);
+  } catch (error: unknown) {
+    void safeRecordError(error);
+  }
+
+  log.info("Run app");
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  createRoot(container, {
+    onUncaughtError: (error, info) => {
+      console.error(error);
+      reportRenderError(error, info);
+    },
+    onCaughtError: reportRenderError,
+    onRecoverableError: reportRenderError,
+  }).render(
+    <StrictMode>
+      <Application browserHistory={!native} />
+    </StrictMode>,
+  );
+}
+
+/** Both portrait orientations, where the platform lets a page choose; elsewhere the screen stays as it is. */
+async function lockPortrait(): Promise<void> {
+  const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined;
+  try {
+    await orientation?.lock?.("portrait");
+  } catch {
+    // Browsers allow it only in full screen; the Android manifest fixes the orientation on the phone.
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  void safeRecordError(error);
+});

@@ -1,4 +1,4 @@
-import type { Argb } from "ui_kit";
+import { argbToCss, type Argb } from "ui_kit";
 
 import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 import { Icon, Icons, type IconData } from "@/ui/common/icons/icon";
@@ -45,7 +45,7 @@ export function ConnectionIssueWidget({ status }: ConnectionIssueWidgetProps) {
   return (
     <div
       className={styles.banner}
-      style={{ backgroundColor: argbCss(look.background) }}
+      style={{ backgroundColor: argbToCss(look.background) }}
       data-status={status}
       role="status"
     >
@@ -55,12 +55,4 @@ export function ConnectionIssueWidget({ status }: ConnectionIssueWidgetProps) {
       </div>
     </div>
   );
-}
-
-function argbCss(argb: Argb): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
 }

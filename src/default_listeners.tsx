@@ -1,0 +1,76 @@
+import { useEffect, useRef, type ReactNode } from "react";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_state";
+import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+import { useAppScope, type AppScope } from "@/providers";
+import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
+
+const log = new TumikLogger();
+
+/**
+ * Turns connection states into screens and starts the data loading: a required update opens the
+ * update page, a lasting connection failure the error screen, and every initialised channel
+ * loads the main data, the first cart page and the favourites where they are missing.
+ */
+export function onConnectionState(state: ProtoState, scope: AppScope): void {
+  log.info(`ProtoStatus.${state.protoStatus}`);
+  if (state.serviceStatus === ServiceStatus.needToUpdateHard) {
+    log.info(`ServiceStatus.${state.serviceStatus}`);
+    UpdatePage.navigate().catch((error: unknown) => safeRecordError(error));
+  }
+  if (state.protoError === ProtoError.channelOpenError || state.protoError === ProtoError.checkChannelError) {
+    log.info(`ProtoError.${state.protoError}`);
+    ErrorScreen.navigate();
+  }
+  if (state.protoStatus !== ProtoStatus.channelInitialized) return;
+
+  const mainData = scope.mainDataCubit;
+  const initialized = mainData.initialize();
+  // "No cart held" alone would also hold while a load runs; a load's own flag tells the two apart,
+  // so a first load that failed is tried again at the next initialised state.
+  const loadFirstCart = (): void => {
+    if (mainData.isClosed || mainData.state.currentShoppingCart !== undefined || mainData.isCartLoadRunning) return;
+    mainData.loadCurrentShoppingCart().catch((error: unknown) => safeRecordError(error));
+  };
+  if (mainData.state.currentShoppingCartKey === allShoppingCartsKey) {
+    loadFirstCart();
+  } else {
+    // A single store's cart needs that store's account, which the main data loads first.
+    initialized.then(loadFirstCart).catch((error: unknown) => safeRecordError(error));
+  }
+  scope.favoritesCubit.getFavorites(false).catch((error: unknown) => safeRecordError(error));
+}
+
+type DefaultListenersProps = {
+  readonly children?: ReactNode;
+};
+
+/** Listens to the connection for every screen below it. */
+export function DefaultListeners({ children }: DefaultListenersProps) {
+  const scope = useAppScope();
+  const protoCubit = scope.protoCubit;
+  // The main data is made with the first frame, so its load can start with the first channel.
+  void scope.mainDataCubit;
+  const lastHandled = useRef<ProtoState | undefined>(undefined);
+
+  useEffect(() => {
+    const handle = (state: ProtoState): void => {
+      if (state === lastHandled.current) return;
+      lastHandled.current = state;
+      try {
+        onConnectionState(state, scope);
+      } catch (error: unknown) {
+        log.warning(`Connection listener failed: ${String(error)}`);
+        void safeRecordError(error);
+      }
+    };
+    // The connection started before the first frame: the state it has reached already counts.
+    handle(protoCubit.state);
+    return protoCubit.subscribe(handle);
+  }, [protoCubit, scope]);
+
+  return <>{children}</>;
+}

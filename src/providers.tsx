@@ -1,0 +1,312 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+import { PackageInfoService } from "@/system/package_info_service";
+import { serviceLocator } from "@/system/service_locator";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { ReviewRequestService } from "@/features/review_request/review_request_service";
+import { ConnectionIssueCubit } from "@/data/cubit/connection_issue_cubit/connection_issue_cubit";
+import { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
+import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_cubit";
+import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
+import { LocationCubit } from "@/data/cubit/location_cubit/location_cubit";
+import { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
+import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
+import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
+import {
+  searchErrorToastCancelText,
+  searchErrorToastSkipText,
+  searchErrorToastStandingSeconds,
+  type SearchNotifier,
+} from "@/data/cubit/search_cubit/search_notifier";
+import { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
+import type { ErrorToastOutlet } from "@/data/cubit/suggests_cubit/connection_retry_toast";
+import { SuggestsCubit } from "@/data/cubit/suggests_cubit/suggests_cubit";
+import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_cubit";
+import { Application } from "@/ui/application_handles";
+import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
+import { GlobalKey } from "@/ui/navigation/global_key";
+import { RoutePredicates } from "@/ui/navigation/navigator";
+import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
+
+const log = new TumikLogger();
+
+/** What the scope holds, each created at its first read. */
+export interface AppScopeHolders {
+  readonly loadingCubit: LoadingCubit;
+  readonly protoCubit: ProtoCubit;
+  readonly filterCubit: FilterCubit;
+  readonly settingsCubit: SettingsCubit;
+  readonly mainDataCubit: MainDataCubit;
+  readonly suggestsCubit: SuggestsCubit;
+  readonly suggestsPageViewCubit: SuggestsPageViewCubit;
+  readonly searchCubit: SearchCubit;
+  readonly reviewRequestCubit: ReviewRequestCubit;
+  readonly locationCubit: LocationCubit;
+  readonly favoritesCubit: FavoritesCubit;
+  readonly connectionIssueCubit: ConnectionIssueCubit;
+  readonly bottomBarNotifier: BottomBarNotifier;
+}
+
+export type AppScopeHolderName = keyof AppScopeHolders;
+
+/** Builds one holder; it reads the holders it needs from the scope, which creates them in turn. */
+export type AppScopeFactory<K extends AppScopeHolderName> = (scope: AppScope) => AppScopeHolders[K];
+
+export type AppScopeFactories = { readonly [K in AppScopeHolderName]: AppScopeFactory<K> };
+
+/**
+ * The holders the scope hands over rather than owns: start-up registered them in the service
+ * locator and they outlive any scope.
+ */
+const handedOver: ReadonlySet<AppScopeHolderName> = new Set(["loadingCubit", "protoCubit"]);
+
+/** Where the search, settings and suggestion holders raise their error toasts. */
+export const viewErrorToastOutlet: ErrorToastOutlet = {
+  showErrorToast: (toast) =>
+    ErrorToastWidget.show(
+      toast.firstActionTitle,
+      toast.onFirstAction,
+      toast.onSecondAction,
+      toast.secondActionTitle,
+      toast.message,
+    ),
+  hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
+  popTopRoute: () => {
+    Application.navigator.current?.pop();
+  },
+};
+
+/**
+ * The search's error toasts: "Пропустить" runs the search's own action, "Отменить поиск" goes
+ * back to the first screen and takes the toast away.
+ */
+export const viewSearchNotifier: SearchNotifier = {
+  showErrorToast: (toast) =>
+    ErrorToastWidget.show(
+      searchErrorToastSkipText,
+      toast.onSkip,
+      () => {
+        Application.navigator.current?.popUntil(RoutePredicates.isFirst);
+        Application.scaffoldMessenger.current?.hideCurrentSnackBar();
+      },
+      searchErrorToastCancelText,
+      toast.message,
+      // A standing toast stays until an action or a newer toast takes it away.
+      toast.standing ? { duration: searchErrorToastStandingSeconds * 1000 } : {},
+    ),
+  hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
+};
+
+/** The application's own way of building each holder. */
+export const defaultAppScopeFactories: AppScopeFactories = {
+  loadingCubit: () => serviceLocator.maybeGet(LoadingCubit) ?? new LoadingCubit(),
+  protoCubit: () => serviceLocator.maybeGet(ProtoCubit) ?? new ProtoCubit(),
+  filterCubit: (scope) => new FilterCubit(scope.protoCubit, FilterCubitType.searchFilters),
+  settingsCubit: (scope) => new SettingsCubit(scope.protoCubit, scope.filterCubit, { toasts: viewErrorToastOutlet }),
+  mainDataCubit: (scope) => new MainDataCubit(scope.protoCubit, scope.settingsCubit),
+  suggestsCubit: (scope) => new SuggestsCubit(scope.protoCubit, { toasts: viewErrorToastOutlet }),
+  suggestsPageViewCubit: () => new SuggestsPageViewCubit(),
+  searchCubit: (scope) =>
+    new SearchCubit(scope.filterCubit, scope.protoCubit, scope.settingsCubit, {
+      notifier: viewSearchNotifier,
+      favorites: () => scope.peek("favoritesCubit"),
+    }),
+  reviewRequestCubit: () =>
+    new ReviewRequestCubit(
+      serviceLocator.maybeGet(ReviewRequestService) ??
+        new ReviewRequestService(serviceLocator.get(SharedPreferencesService), serviceLocator.get(PackageInfoService)),
+    ),
+  locationCubit: (scope) => new LocationCubit(scope.protoCubit),
+  favoritesCubit: (scope) => new FavoritesCubit(scope.protoCubit),
+  connectionIssueCubit: () => new ConnectionIssueCubit(),
+  bottomBarNotifier: () => new BottomBarNotifier(),
+};
+
+interface Closable {
+  close?(): void;
+  dispose?(): void;
+}
+
+/**
+ * The application-wide state holders. Each is made at its first read, so its constructor (and
+ * any timer it starts) runs only once something needs it. The connection and loading holders are
+ * handed over from the service locator and never closed here; every other holder is closed, and
+ * the tab notifier disposed, when the scope is disposed.
+ */
+export class AppScope implements AppScopeHolders {
+  private readonly _factories: AppScopeFactories;
+  private readonly _created = new Map<AppScopeHolderName, unknown>();
+  private readonly _creating = new Set<AppScopeHolderName>();
+  private _disposed = false;
+
+  constructor(factories: Partial<AppScopeFactories> = {}) {
+    this._factories = { ...defaultAppScopeFactories, ...factories };
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get loadingCubit(): LoadingCubit {
+    return this._read("loadingCubit");
+  }
+
+  get protoCubit(): ProtoCubit {
+    return this._read("protoCubit");
+  }
+
+  get filterCubit(): FilterCubit {
+    return this._read("filterCubit");
+  }
+
+  get settingsCubit(): SettingsCubit {
+    return this._read("settingsCubit");
+  }
+
+  get mainDataCubit(): MainDataCubit {
+    return this._read("mainDataCubit");
+  }
+
+  get suggestsCubit(): SuggestsCubit {
+    return this._read("suggestsCubit");
+  }
+
+  get suggestsPageViewCubit(): SuggestsPageViewCubit {
+    return this._read("suggestsPageViewCubit");
+  }
+
+  get searchCubit(): SearchCubit {
+    return this._read("searchCubit");
+  }
+
+  get reviewRequestCubit(): ReviewRequestCubit {
+    return this._read("reviewRequestCubit");
+  }
+
+  get locationCubit(): LocationCubit {
+    return this._read("locationCubit");
+  }
+
+  get favoritesCubit(): FavoritesCubit {
+    return this._read("favoritesCubit");
+  }
+
+  get connectionIssueCubit(): ConnectionIssueCubit {
+    return this._read("connectionIssueCubit");
+  }
+
+  get bottomBarNotifier(): BottomBarNotifier {
+    return this._read("bottomBarNotifier");
+  }
+
+  /** The holder when it has been made already; never makes one. */
+  peek<K extends AppScopeHolderName>(name: K): AppScopeHolders[K] | undefined {
+    return this._created.get(name) as AppScopeHolders[K] | undefined;
+  }
+
+  /** Closes what the scope made, newest first, so no holder outlives one it was built on. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const created = [...this._created.entries()].reverse();
+    this._created.clear();
+    for (const [name, holder] of created) {
+      if (handedOver.has(name)) continue;
+      try {
+        const closable = holder as Closable;
+        if (closable.close) closable.close();
+        else closable.dispose?.();
+      } catch (error: unknown) {
+        log.warning(`Closing ${name} failed: ${String(error)}`);
+        void safeRecordError(error);
+      }
+    }
+  }
+
+  private _read<K extends AppScopeHolderName>(name: K): AppScopeHolders[K] {
+    const existing = this._created.get(name);
+    if (existing !== undefined) return existing as AppScopeHolders[K];
+    if (this._disposed) throw new Error(`The scope is disposed; ${name} can no longer be made`);
+    if (this._creating.has(name)) throw new Error(`${name} depends on itself in the scope`);
+    this._creating.add(name);
+    try {
+      const holder = this._factories[name](this);
+      this._created.set(name, holder);
+      return holder;
+    } finally {
+      this._creating.delete(name);
+    }
+  }
+}
+
+/**
+ * The scope of the mounted root, for code outside the view tree (start-up's speed test, push
+ * taps, class-level operations of the favourites holder). Empty before the first frame.
+ */
+export const rootScope = new GlobalKey<AppScope>();
+
+const AppScopeContext = createContext<AppScope | null>(null);
+
+type ProvidersProps = {
+  /** A scope made by the caller (tests), which the caller disposes; otherwise one is made and owned here. */
+  readonly scope?: AppScope;
+  readonly children?: ReactNode;
+};
+
+/** Hands the application-wide holders to everything inside. */
+export function Providers({ scope: given, children }: ProvidersProps) {
+  const [scope] = useState(() => given ?? new AppScope());
+  const owned = given === undefined;
+
+  useLayoutEffect(() => rootScope._register(scope), [scope]);
+  useDisposeWhenGone(owned ? scope : undefined);
+
+  return <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>;
+}
+
+/** The scope around this component. Throws outside `Providers`. */
+export function useAppScope(): AppScope {
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new Error("A state holder is read outside Providers");
+  return scope;
+}
+
+/** The scope around this component, or undefined outside `Providers`. */
+export function useMaybeAppScope(): AppScope | undefined {
+  return useContext(AppScopeContext) ?? undefined;
+}
+
+export const useLoadingCubit = (): LoadingCubit => useAppScope().loadingCubit;
+export const useProtoCubit = (): ProtoCubit => useAppScope().protoCubit;
+export const useFilterCubit = (): FilterCubit => useAppScope().filterCubit;
+export const useSettingsCubit = (): SettingsCubit => useAppScope().settingsCubit;
+export const useMainDataCubit = (): MainDataCubit => useAppScope().mainDataCubit;
+export const useSuggestsCubit = (): SuggestsCubit => useAppScope().suggestsCubit;
+export const useSuggestsPageViewCubit = (): SuggestsPageViewCubit => useAppScope().suggestsPageViewCubit;
+export const useSearchCubit = (): SearchCubit => useAppScope().searchCubit;
+export const useReviewRequestCubit = (): ReviewRequestCubit => useAppScope().reviewRequestCubit;
+export const useLocationCubit = (): LocationCubit => useAppScope().locationCubit;
+export const useFavoritesCubit = (): FavoritesCubit => useAppScope().favoritesCubit;
+export const useConnectionIssueCubit = (): ConnectionIssueCubit => useAppScope().connectionIssueCubit;
+export const useBottomBarNotifier = (): BottomBarNotifier => useAppScope().bottomBarNotifier;
+
+/**
+ * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and
+ * is called off when the component came back.
+ */
+function useDisposeWhenGone(scope: AppScope | undefined): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (!scope) return undefined;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) scope.dispose();
+      }, 0);
+    };
+  }, [scope]);
+}

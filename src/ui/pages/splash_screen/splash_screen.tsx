@@ -1,0 +1,51 @@
+import { useEffect, useRef } from "react";
+
+import { serviceLocator } from "@/system/service_locator";
+import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { useMounted } from "@/ui/common/helpers/mounted_set_state";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { pageRoute, type Route } from "@/ui/navigation/route";
+import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
+import { MainScreen } from "@/ui/pages/main_screen/main_screen";
+
+import styles from "./splash_screen.module.css";
+
+const log = new TumikLogger();
+
+/**
+ * The navigator's first route: an empty page that gives way to the main screen on the carts tab
+ * right after the first frame. It never waits for the connection. When a tapped push message has
+ * already taken over navigation, it leaves the way to it.
+ */
+export function SplashScreen() {
+  const isMounted = useMounted();
+  const logged = useRef(false);
+
+  useEffect(() => {
+    if (logged.current) return;
+    logged.current = true;
+    log.warning("NOTIFICATION. SPLASHSCREEN.");
+  }, []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = addPostFrameCallback(() => {
+      if (serviceLocator.maybeGet(pushNotificationServiceToken)?.navigatedFromPush === true) return;
+      timer = setTimeout(() => {
+        if (isMounted()) MainScreen.navigate(BottomBarTab.carts, { pushReplacement: true });
+      }, 0);
+    });
+    return () => {
+      cancelFrame();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [isMounted]);
+
+  return <div className={styles.page} />;
+}
+
+/** The first route of the application's navigator. */
+export function splashRoute(): Route {
+  return pageRoute(() => <SplashScreen />, { settings: { name: "SplashScreen" } });
+}

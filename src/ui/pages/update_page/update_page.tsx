@@ -1,0 +1,63 @@
+import { TumikLogger } from "@/utils/tumik_logger";
+import { useMainDataCubit } from "@/providers";
+import { Assets } from "@/ui/assets/assets.gen";
+import { Application } from "@/ui/application_handles";
+import { AppText } from "@/ui/common/theme/texts";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { pageRoute } from "@/ui/navigation/route";
+import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
+
+import styles from "./update_page.module.css";
+
+const log = new TumikLogger();
+
+/** The route name of the hard-update page, so push taps know not to cover or remove it. */
+export const updatePageRouteName = "UpdatePage";
+
+const updateTitle = "Пора обновиться!";
+const updateText =
+  "Доступна новая версия приложения. \nОбновите его, чтобы пользоваться новыми функциями и\u00a0улучшениями";
+const updateNowText = "Обновить сейчас";
+
+/** The page that takes the place of everything when the backend demands a newer application. */
+function UpdatePageView() {
+  const scheme = useColorScheme();
+  const mainDataCubit = useMainDataCubit();
+  const onUpdate = () => mainDataCubit.goStore();
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.column}>
+        {Assets.png.update.image({ width: 120, height: 120, fit: "cover" })}
+        <AppText.headlineSmall text={updateTitle} color={scheme.onSurface} textAlign="center" className={styles.title} />
+        <AppText.bodyMedium
+          text={updateText}
+          color={scheme.onSurfaceVariant}
+          textAlign="center"
+          className={styles.text}
+        />
+        <UpdateRoundedButton
+          outlined={false}
+          onTap={onUpdate}
+          className={styles.button}
+          label={<AppText.bodyMedium text={updateNowText} color={scheme.onPrimary} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+export const UpdatePage = Object.assign(UpdatePageView, {
+  /**
+   * Puts the hard-update page in place of the top route of the application's navigator. The page
+   * refuses back, whatever lies below it: the only way on is the store.
+   */
+  async navigate(): Promise<void> {
+    log.warning("NOTIFICATION. NECESSARY UPDATE WINDOW");
+    const navigator = Application.navigator.current;
+    if (!navigator) return;
+    void navigator.pushReplacement(
+      pageRoute(() => <UpdatePageView />, { settings: { name: updatePageRouteName }, onWillPop: () => false }),
+    );
+  },
+});

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from "react";
+
+import { UpdateType } from "@/proto/gen/config_model_pb";
+import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
+import { useMainDataCubit } from "@/providers";
+import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
+
+import { UpdatePage } from "./update_page";
+import type { UpdatePanelController } from "./update_panel_controller";
+
+/** How long after a new main-data state the update type is looked at, in milliseconds. */
+export const updateCheckDelayMs = 200;
+
+/** What the update type of the configuration asks for now. */
+export function updateDemand(state: MainDataState): "hard" | "soft" | "none" {
+  switch (state.sdkConfig?.updateType) {
+    case UpdateType.hard:
+      return "hard";
+    case UpdateType.soft:
+      return state.softUpdatePostponed ? "none" : "soft";
+    default:
+      return "none";
+  }
+}
+
+/**
+ * The update check of the carts tab: 200 ms after every main-data state, a hard update opens the
+ * update page and a soft one opens the panel, unless "Позже" put it off for this run.
+ */
+export function useUpdateCheck(panel: UpdatePanelController): void {
+  const mainDataCubit = useMainDataCubit();
+  const state = useCubitState(mainDataCubit);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      const demand = updateDemand(mainDataCubit.state);
+      if (demand === "hard") void UpdatePage.navigate();
+      else if (demand === "soft") panel.open();
+    }, updateCheckDelayMs);
+    pending.add(timer);
+  }, [state, mainDataCubit, panel]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+}
