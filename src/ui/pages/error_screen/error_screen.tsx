@@ -53,7 +53,7 @@ function closeWhenHealed(state: ProtoState): void {
   if (ErrorScreen.canPop() && ErrorScreen.alredyOnErrorScreen) Application.navigator.current?.pop();
 }
 
-export const ErrorScreen = Object.assign(ErrorScreenView, {
+const errorScreenStatics = {
   /** Whether the error page is the route on top. */
   get alredyOnErrorScreen(): boolean {
     return Application.transitionObserver.topName === errorScreenRouteName;
@@ -84,4 +84,10 @@ export const ErrorScreen = Object.assign(ErrorScreenView, {
       ),
     );
   },
-});
+};
+
+// Copied as property descriptors, so the getter keeps reading the observer instead of a value frozen here.
+export const ErrorScreen = Object.defineProperties(
+  ErrorScreenView,
+  Object.getOwnPropertyDescriptors(errorScreenStatics),
+) as typeof ErrorScreenView & typeof errorScreenStatics;

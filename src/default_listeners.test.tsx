@@ -1,0 +1,83 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { cartItems, cartPage, credentials, deferred, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
+import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
+
+import { onConnectionState } from "./default_listeners";
+
+const initialised = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized, port: 50051 });
+
+/** Lets the in-memory backend and the holders' continuations run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
+afterEach(() => {
+  vi.restoreAllMocks();
+  TumikLogger.resetForTests();
+});
+
+describe("onConnectionState", () => {
+  it.each([
+    ["a required update opens the update page", ProtoState.hardUpdate, "update"],
+    ["a channel that cannot be opened opens the error screen", ProtoState.error(ProtoError.channelOpenError), "error"],
+    ["a failing check opens the error screen", ProtoState.error(ProtoError.checkChannelError), "error"],
+    ["a server that does not start opens nothing", ProtoState.error(ProtoError.serviceStartError), "none"],
+  ])("%s", (_name, state, opened) => {
+    const update = vi.spyOn(UpdatePage, "navigate").mockResolvedValue(undefined);
+    const error = vi.spyOn(ErrorScreen, "navigate").mockReturnValue(undefined);
+    const { scope, backend } = shellTestScope();
+    onConnectionState(state, scope);
+    expect({ update: update.mock.calls.length, error: error.mock.calls.length }).toEqual({
+      update: opened === "update" ? 1 : 0,
+      error: opened === "error" ? 1 : 0,
+    });
+    expect(backend.runWithRetriesCalls).toBe(0);
+  });
+
+  it("starts the main data, the first cart of all stores and the favourites on an initialised channel", async () => {
+    const { scope, backend, mainData, favorites } = shellTestScope();
+    onConnectionState(initialised, scope);
+    expect(mainData.isCartLoadRunning).toBe(true);
+    expect(favorites.getFavorites).toHaveBeenCalledWith(false);
+    await settle();
+    expect(mainData.state.sdkConfig).toBeDefined();
+    expect(backend.shoppingCartRequests).toHaveLength(1);
+  });
+
+  it("loads a single store's cart only once the main data knows the accounts", async () => {
+    const { scope, backend, mainData } = shellTestScope();
+    const init = deferred<typeof sdkConfig>();
+    backend.handlers.initSDK = () => init.promise;
+    backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+    mainData.setCurrentShoppingCart("ozon");
+    onConnectionState(initialised, scope);
+    await settle();
+    expect(backend.shoppingCartRequests).toHaveLength(0);
+    init.resolve(sdkConfig);
+    await vi.waitFor(() => expect(backend.shoppingCartRequests.map((request) => request.store)).toEqual(["ozon"]));
+  });
+
+  it("tries a failed first cart load again at the next initialised state, and never doubles a running one", async () => {
+    const { scope, backend, mainData } = shellTestScope();
+    backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+    let fail = true;
+    backend.handlers.getShoppingCart = () =>
+      fail ? Promise.reject(new ConnectError("refused", Code.InvalidArgument)) : Promise.resolve(cartPage(cartItems(2), 2));
+    onConnectionState(initialised, scope);
+    await vi.waitFor(() => expect(mainData.isCartLoadRunning).toBe(false));
+    await settle();
+    // The accounts are known and no cart is held: the main data reports the cart as loading.
+    expect(mainData.state.cartIsLoading).toBe(true);
+
+    fail = false;
+    onConnectionState(initialised.copyWith({ vpnStatus: "disconnected" }), scope);
+    onConnectionState(initialised.copyWith({ vpnStatus: "active" }), scope);
+    await vi.waitFor(() => expect(mainData.state.currentShoppingCart?.items).toHaveLength(2));
+    expect(backend.shoppingCartRequests).toHaveLength(2);
+  });
+});

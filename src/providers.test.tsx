@@ -1,0 +1,97 @@
+import { render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+import { Cubit } from "@/data/cubit/cubit";
+
+import { AppScope, Providers, rootScope, useMainDataCubit, type AppScopeFactories } from "./providers";
+
+class Holder extends Cubit<number> {
+  constructor(
+    readonly name: string,
+    private readonly closedNames: string[],
+  ) {
+    super(0);
+  }
+
+  override close(): void {
+    this.closedNames.push(this.name);
+    super.close();
+  }
+}
+
+function scopeWithHolders() {
+  const made: string[] = [];
+  const closed: string[] = [];
+  const holder = (name: string, reads: (scope: AppScope) => void = () => undefined) =>
+    vi.fn((scope: AppScope) => {
+      reads(scope);
+      made.push(name);
+      return new Holder(name, closed) as never;
+    });
+  const factories: Partial<AppScopeFactories> = {
+    loadingCubit: holder("loading") as unknown as AppScopeFactories["loadingCubit"],
+    protoCubit: holder("proto") as unknown as AppScopeFactories["protoCubit"],
+    filterCubit: holder("filter", (scope) => scope.protoCubit),
+    settingsCubit: holder("settings", (scope) => scope.filterCubit),
+    mainDataCubit: holder("mainData", (scope) => scope.settingsCubit),
+  };
+  return { scope: new AppScope(factories), made, closed };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("AppScope", () => {
+  it("makes a holder at its first read, with what it is built on, and only once", () => {
+    const { scope, made } = scopeWithHolders();
+    expect(made).toEqual([]);
+    const first = scope.mainDataCubit;
+    expect(scope.mainDataCubit).toBe(first);
+    expect(made).toEqual(["proto", "filter", "settings", "mainData"]);
+    expect(scope.peek("loadingCubit")).toBeUndefined();
+  });
+
+  it("closes what it made, newest first, but never the holders handed over from start-up", () => {
+    const { scope, closed } = scopeWithHolders();
+    void scope.mainDataCubit;
+    void scope.loadingCubit;
+    scope.dispose();
+    expect(closed).toEqual(["mainData", "settings", "filter"]);
+    expect(() => scope.filterCubit).toThrow(/disposed/);
+  });
+});
+
+describe("Providers", () => {
+  function ReadsMainData() {
+    useMainDataCubit();
+    return null;
+  }
+
+  it("owns and disposes a scope it made, and registers it for code outside the tree", async () => {
+    vi.useFakeTimers();
+    const view = render(
+      <Providers>
+        <p>child</p>
+      </Providers>,
+    );
+    const scope = rootScope.current;
+    expect(scope).toBeDefined();
+    view.unmount();
+    await vi.runAllTimersAsync();
+    expect(scope?.isDisposed).toBe(true);
+    expect(rootScope.current).toBeUndefined();
+  });
+
+  it("leaves a scope it was given to its owner", async () => {
+    vi.useFakeTimers();
+    const { scope, made } = scopeWithHolders();
+    const view = render(
+      <Providers scope={scope}>
+        <ReadsMainData />
+      </Providers>,
+    );
+    expect(made).toContain("mainData");
+    view.unmount();
+    await vi.runAllTimersAsync();
+    expect(scope.isDisposed).toBe(false);
+  });
+});

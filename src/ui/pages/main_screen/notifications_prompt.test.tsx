@@ -1,0 +1,87 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { serviceLocator } from "@/system/service_locator";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { TumikLogger } from "@/utils/tumik_logger";
+import { Providers } from "@/providers";
+
+import { cartSettingsPollMs, useNotificationsDisabledPrompt, type NotificationsPromptSources } from "./notifications_prompt";
+import { shellTestScope } from "./testing/shell_test_scope";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TumikLogger.setConsole({ print: () => undefined });
+});
+
+afterEach(() => {
+  serviceLocator.reset();
+  vi.useRealTimers();
+  TumikLogger.resetForTests();
+});
+
+function Prompt({ sources }: { sources: NotificationsPromptSources }) {
+  useNotificationsDisabledPrompt(sources);
+  return null;
+}
+
+async function setUp(firstLaunch: boolean | undefined) {
+  const test = shellTestScope();
+  if (firstLaunch !== undefined) await test.preferences.setFirstLaunch(firstLaunch);
+  serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
+  let loaded = false;
+  const cartSettingsLoaded = vi.fn(() => loaded);
+  const showIfNeeded = vi.fn(() => Promise.resolve());
+  const view = render(
+    <Providers scope={test.scope}>
+      <Prompt sources={{ cartSettingsLoaded, showIfNeeded }} />
+    </Providers>,
+  );
+  const configArrives = () => act(() => test.mainData.initialize().then(() => undefined));
+  return { ...test, view, cartSettingsLoaded, showIfNeeded, configArrives, setLoaded: () => (loaded = true) };
+}
+
+describe("useNotificationsDisabledPrompt", () => {
+  it("waits for the cart settings once the configuration arrives, then asks", async () => {
+    const { configArrives, cartSettingsLoaded, showIfNeeded, setLoaded } = await setUp(false);
+    await configArrives();
+    await act(() => vi.advanceTimersByTimeAsync(3 * cartSettingsPollMs));
+    expect(showIfNeeded).not.toHaveBeenCalled();
+    setLoaded();
+    await act(() => vi.advanceTimersByTimeAsync(cartSettingsPollMs));
+    expect(showIfNeeded).toHaveBeenCalledTimes(1);
+    const looks = cartSettingsLoaded.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(10 * cartSettingsPollMs));
+    expect(cartSettingsLoaded.mock.calls.length).toBe(looks);
+  });
+
+  it("stops waiting when the screen goes", async () => {
+    const { configArrives, cartSettingsLoaded, showIfNeeded, view } = await setUp(false);
+    await configArrives();
+    await act(() => vi.advanceTimersByTimeAsync(2 * cartSettingsPollMs));
+    view.unmount();
+    const looks = cartSettingsLoaded.mock.calls.length;
+    await act(() => vi.advanceTimersByTimeAsync(20 * cartSettingsPollMs));
+    expect(cartSettingsLoaded.mock.calls.length).toBe(looks);
+    expect(showIfNeeded).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["in the first run after installation", true],
+    ["before the first-launch flag was written", undefined],
+  ])("does not ask %s", async (_name, firstLaunch) => {
+    const { configArrives, cartSettingsLoaded, showIfNeeded } = await setUp(firstLaunch);
+    await configArrives();
+    await act(() => vi.advanceTimersByTimeAsync(5 * cartSettingsPollMs));
+    expect(cartSettingsLoaded).not.toHaveBeenCalled();
+    expect(showIfNeeded).not.toHaveBeenCalled();
+  });
+
+  it("asks whenever the main data raises the prompt, and clears it", async () => {
+    const { mainData, showIfNeeded } = await setUp(true);
+    await act(async () => mainData.setPushDisabledPrompt());
+    expect(showIfNeeded).toHaveBeenCalledTimes(1);
+    expect(mainData.state.showPushDisabledPrompt).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+import { create } from "@bufbuild/protobuf";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
+import { sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+import { Application } from "@/ui/application_handles";
+import { pageRoute } from "@/ui/navigation/route";
+import { mainScreenRoute } from "@/ui/pages/main_screen/main_screen";
+import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+
+import { UpdatePage, updatePageRouteName } from "./update_page";
+import { updateCheckDelayMs } from "./use_update_check";
+
+let logLines: string[];
+
+beforeEach(() => {
+  logLines = [];
+  TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Application.transitionObserver.reset();
+  TumikLogger.resetForTests();
+});
+
+const withUpdate = (updateType: UpdateType) => create(SDKConfigSchema, { ...sdkConfig, updateType });
+
+describe("UpdatePage", () => {
+  it("takes the top route's place and refuses back, also with a route below", async () => {
+    const { scope } = shellTestScope();
+    const { navigator, backButton } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    act(() => void navigator().push(pageRoute(() => <p>error</p>, { settings: { name: "ErrorScreen" } })));
+    await act(() => UpdatePage.navigate());
+    const names = () => navigator().routes.map((route) => route.settings.name);
+    expect(names()).toEqual(["home", updatePageRouteName]);
+    expect(screen.getByText("Пора обновиться!")).toBeTruthy();
+    expect(logLines).toContain("[W]  NOTIFICATION. NECESSARY UPDATE WINDOW");
+    await act(async () => backButton.press());
+    await act(() => navigator().maybePop());
+    expect(names()).toEqual(["home", updatePageRouteName]);
+  });
+});
+
+describe("update check of the carts tab", () => {
+  async function setUp(updateType: UpdateType) {
+    vi.useFakeTimers();
+    const test = shellTestScope();
+    test.backend.handlers.initSDK = () => Promise.resolve(withUpdate(updateType));
+    const shell = renderShell(test.scope, mainScreenRoute());
+    await act(async () => {
+      await test.mainData.initialize();
+      await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
+    });
+    const panelOpen = () => document.querySelector('[role="dialog"][aria-modal="false"]')?.hasAttribute("data-open") ?? false;
+    /** Another main-data state, and the check that follows it. */
+    const nextState = async (value: boolean) =>
+      act(async () => {
+        test.mainData.setShowShoppingCartsOnboarding(value);
+        await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
+      });
+    return { ...test, ...shell, panelOpen, nextState };
+  }
+
+  it("opens the soft-update panel, which stays closed after «Позже» for the rest of the run", async () => {
+    const { panelOpen, nextState, mainData } = await setUp(UpdateType.soft);
+    expect(panelOpen()).toBe(true);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Позже" })));
+    expect(panelOpen()).toBe(false);
+    expect(mainData.state.softUpdatePostponed).toBe(true);
+    await nextState(false);
+    await nextState(true);
+    expect(panelOpen()).toBe(false);
+  });
+
+  it("keeps the panel open after «Обновить сейчас»", async () => {
+    const { panelOpen } = await setUp(UpdateType.soft);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));
+    expect(panelOpen()).toBe(true);
+  });
+
+  it("opens the update page for a hard update in the configuration", async () => {
+    const { navigator } = await setUp(UpdateType.hard);
+    expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
+  });
+});
