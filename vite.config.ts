@@ -52,6 +52,9 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     rollupOptions: {
+      // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app never
+      // loads: in the browser start-up picks local stand-ins, on the phone the native plugins answer.
+      external: [/^firebase(\/|$)/],
       input: {
         main: root("./index.html"),
       },
