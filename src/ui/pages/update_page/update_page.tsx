@@ -29,7 +29,7 @@ function UpdatePageView() {
     <div className={styles.page}>
       <div className={styles.column}>
         {Assets.png.update.image({ width: 120, height: 120, fit: "cover" })}
-        <AppText.headlineSmall text={updateTitle} color={scheme.onSurface} textAlign="center" className={styles.title} />
+        <AppText.headlineSmall as="h1" text={updateTitle} color={scheme.onSurface} textAlign="center" className={styles.title} />
         <AppText.bodyMedium
           text={updateText}
           color={scheme.onSurfaceVariant}

@@ -27,7 +27,7 @@ export function UpdatePanel({ controller }: UpdatePanelProps) {
     <div className={styles.panel}>
       <div className={styles.handle} aria-hidden="true" />
       <div className={styles.picture}>{Assets.png.update.image({ width: 120, height: 120 })}</div>
-      <AppText.titleLarge text="Пора обновиться!" color={scheme.onSurface} textAlign="center" className={styles.title} />
+      <AppText.titleLarge as="h2" text="Пора обновиться!" color={scheme.onSurface} textAlign="center" className={styles.title} />
       <AppText.bodyMedium
         text="Доступна новая версия приложения. Обновите его, чтобы пользоваться новыми функциями и улучшениями"
         color={scheme.onSurfaceVariant}

@@ -1,0 +1,150 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
+const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
+const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
+const updateMarker = "[W]  NOTIFICATION. NECESSARY UPDATE WINDOW";
+const checkFailureLine = "[W]  checkServerChannelConnection catch";
+const errorTitle = "Не удалось инициализировать сервер";
+
+/** Every console line the app prints, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+async function expectMainScreenOnCarts(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Корзины" })).toHaveAttribute("aria-current", "page");
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.describe("application start", () => {
+  test("a cold start reaches the main screen on the carts tab", async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.goto("/");
+    await expectMainScreenOnCarts(page);
+    for (const label of ["Поиск", "Отложенные", "Настройки"]) {
+      await expect(page.getByRole("button", { name: label })).toBeVisible();
+    }
+    await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
+    expect(lines.filter((line) => line === splashMarker)).toHaveLength(1);
+    expect(lines.filter((line) => line === mainMarker)).toHaveLength(1);
+    expect(lines.indexOf(splashMarker)).toBeLessThan(lines.indexOf(mainMarker));
+    await shot(page, "main-screen.png");
+
+    await page.getByRole("button", { name: "Отложенные" }).click();
+    await expect(page.getByRole("heading", { name: "Отложенные" })).toBeVisible();
+    expect(lines.filter((line) => line === mainMarker)).toHaveLength(1);
+  });
+
+  test("the banner shows a lost connection, then that it is restored, and leaves by itself", async ({ page, request }) => {
+    await page.goto("/");
+    await expectMainScreenOnCarts(page);
+    await setFaults(request, { connectionStatus: "noConnection" });
+    const lost = page.getByRole("status").filter({ hasText: "Интернет недоступен" });
+    await expect(lost).toBeVisible({ timeout: 10_000 });
+    await shot(page, "banner-no-connection.png");
+
+    await setFaults(request, { connectionStatus: "normal" });
+    const restored = page.getByRole("status").filter({ hasText: "Соединение восстановлено" });
+    await expect(restored).toBeVisible({ timeout: 10_000 });
+    await expect(lost).toHaveCount(0);
+    await shot(page, "banner-restored.png");
+    await expect(restored).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test("a check that keeps failing opens the error screen, which closes once the backend answers", async ({ page, request }) => {
+    test.setTimeout(180_000);
+    // 150 failed checks 3 s apart: the page's clock runs them without the wait.
+    await page.clock.install();
+    const lines = consoleLines(page);
+    const failures = () => lines.filter((line) => line === checkFailureLine).length;
+    await setFaults(request, { checkState: "fail" });
+    await page.goto("/");
+
+    // Each check is a chain of real requests: let one finish before the clock reaches the next.
+    for (let tick = 0; tick < 600 && failures() < 148; tick += 1) {
+      const before = failures();
+      await page.clock.runFor(3000);
+      await expect.poll(failures, { timeout: 1000 }).toBeGreaterThan(before).catch(() => undefined);
+    }
+    expect(failures()).toBeGreaterThanOrEqual(148);
+    // The last few in small steps, so the screen is seen before the next start can close it.
+    for (let step = 0; step < 200 && !lines.includes(errorMarker); step += 1) {
+      await page.clock.runFor(500);
+      await page.waitForTimeout(50);
+    }
+    await expect(page.getByText(errorTitle)).toBeVisible();
+    await expect(page.getByText("Повторите попытку позже")).toBeVisible();
+    await shot(page, "error-screen.png");
+
+    await page.goBack();
+    await expect(page.getByText(errorTitle)).toBeVisible();
+
+    await request.post("/faults/reset");
+    for (let step = 0; step < 200 && (await page.getByText(errorTitle).count()) > 0; step += 1) {
+      await page.clock.runFor(500);
+      await page.waitForTimeout(50);
+    }
+    await expect(page.getByText(errorTitle)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
+  });
+
+  test("a required update takes the place of the screen and refuses back", async ({ page, request }) => {
+    const lines = consoleLines(page);
+    await page.goto("/");
+    await expectMainScreenOnCarts(page);
+    // A second main screen above the first, as the favourites shortcut opens it.
+    await page.evaluate(async () => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { MainScreen } = await load("/src/ui/pages/main_screen/main_screen.tsx");
+      MainScreen.navigate("favorites");
+    });
+    await expect(page.getByRole("heading", { name: "Отложенные" })).toBeVisible();
+
+    // The library restarts its server on another port; the new channel's first reply demands the update.
+    await setFaults(request, { updateType: "hard", restartOnNewPort: true });
+    await expect(page.getByRole("heading", { name: "Пора обновиться!" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "Обновить сейчас" })).toBeVisible();
+    expect(lines).toContain(updateMarker);
+    await shot(page, "update-page.png");
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("heading", { name: "Пора обновиться!" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Отложенные" })).toHaveCount(0);
+  });
+
+  test("an offered update slides a panel up, and «Позже» puts it away for the run", async ({ page, request }) => {
+    await setFaults(request, { updateType: "soft" });
+    await page.goto("/");
+    await expectMainScreenOnCarts(page);
+    const later = page.getByRole("button", { name: "Позже" });
+    await expect(later).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole("heading", { name: "Пора обновиться!" })).toBeVisible();
+    await shot(page, "update-panel.png");
+
+    await later.click();
+    await expect(later).toBeHidden();
+    // Later main-data states do not bring it back.
+    await page.getByRole("button", { name: "Поиск" }).click();
+    await page.getByRole("button", { name: "Корзины" }).click();
+    await page.waitForTimeout(1000);
+    await expect(later).toBeHidden();
+  });
+});
