@@ -2,12 +2,12 @@ import { ProtoSdkPlatform } from "proto_sdk";
 
 import { safeRecordError, type CrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
-import { ReviewRequestService } from "@/features/review_request/review_request_service";
 import type { AnalyticsService } from "@/data/firebase/analytics_service";
 import { initFirebaseIfNeeded, type FirebaseAppPlatform } from "@/data/firebase/firebase_app";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { ProtoCubit, sessionReplayServiceToken } from "@/data/cubit/proto_cubit/proto_cubit";
+import { ReviewRequestService } from "@/features/review_request/review_request_service";
 
 import { AppLifecycleService, type AppStateEvents } from "./app_lifecycle_service";
 import type { BackButtonService } from "./back_button_service";
