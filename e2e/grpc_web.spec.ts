@@ -1,7 +1,5 @@
 import { expect, test } from "@playwright/test";
 
-const grpcPort = 50051;
-
 // The browser speaks gRPC-web to the same port that Node clients reach over HTTP/2.
 // The page imports the app's own channel and clients straight from the dev server.
 test.describe("gRPC-web from Chromium", () => {
@@ -9,7 +7,9 @@ test.describe("gRPC-web from Chromium", () => {
     await request.post("/faults/reset");
   });
 
-  test("a unary call and a server stream reach the local backend", async ({ page }) => {
+  test("a unary call and a server stream reach the local backend", async ({ page, request }) => {
+    // Earlier flows may have moved the server, so ask the library where it listens, as the app does.
+    const grpcPort = ((await (await request.post("/proto_sdk/startServer", { data: {} })).json()) as { result: number }).result;
     await page.goto("/");
     const result = await page.evaluate(async (port) => {
       // Loaded by the dev server at run time, so the test compiles without them.
