@@ -5,6 +5,7 @@ import { lifecycleStateText, ProtoSdk, ProtoSdkPlatformError, type AppLifecycleS
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { serviceLocator, ServiceToken } from "@/system/service_locator";
 import {
@@ -99,11 +100,6 @@ function dependenciesFromLocator(): ProtoCubitDependencies {
   };
 }
 
-interface Sleep {
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-}
-
 /**
  * The connection to the connection library's local server: starts the server,
  * owns the gRPC channel to it, proves it with an InitSDK probe and checks it
@@ -135,7 +131,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private _generation = 0;
   private _startLoop: Promise<void> | undefined;
   private _loopRunning = false;
-  private readonly _sleeps = new Set<Sleep>();
+  private readonly _sleeps = new WakeableSleeps();
   private readonly _readinessListeners = new Set<(ready: boolean) => void>();
   private readonly _readinessDoneListeners = new Set<() => void>();
   private _sessionReplayStarted = false;
@@ -270,7 +266,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
   async runWithRetries<T>(call: () => Promise<T>, options: { attemptDelay?: number } = {}): Promise<T | undefined> {
     const attemptDelay = options.attemptDelay ?? 200;
     for (let poll = 0; poll < 100 && !this.isReadyForRequests && !this.isClosed; poll += 1) {
-      await this._sleep(attemptDelay);
+      await this._sleeps.sleep(attemptDelay);
     }
     if (this.lastState.protoStatus !== ProtoStatus.channelInitialized) return undefined;
     for (let attempt = 1; attempt <= retryAttempts; attempt += 1) {
@@ -278,12 +274,12 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (!this.isReadyForRequests || this.lastState.protoStatus !== ProtoStatus.channelInitialized) {
         log.warning(`gRPC connection not ready, attempt ${attempt}/${retryAttempts}`);
         for (let poll = 0; poll < 50 && !this.isReadyForRequests && !this.isClosed; poll += 1) {
-          await this._sleep(100);
+          await this._sleeps.sleep(100);
         }
         if (!this.isReadyForRequests) {
           log.warning("gRPC connection not restored after waiting");
           if (attempt === retryAttempts || this.isClosed) return undefined;
-          await this._sleep(1000);
+          await this._sleeps.sleep(1000);
           continue;
         }
       }
@@ -296,7 +292,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
         const channelReset = channel !== undefined && channel.isTerminated;
         if (!isConnectionError(error, { channelReset }) || attempt === retryAttempts) return undefined;
         log.info("Connection error detected, retrying after delay");
-        await this._sleep(1000);
+        await this._sleeps.sleep(1000);
       }
     }
     return undefined;
@@ -386,7 +382,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
           return;
         }
       }
-      await this._sleep(startLoopIntervalMs);
+      await this._sleeps.sleep(startLoopIntervalMs);
     }
     this._isStarting = false;
   }
@@ -698,11 +694,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     this._serverChannel?.terminate();
     this._serverChannel = undefined;
     this._dropCheckChannel();
-    for (const sleep of this._sleeps) {
-      clearTimeout(sleep.timer);
-      sleep.resolve();
-    }
-    this._sleeps.clear();
+    this._sleeps.close();
     const done = [...this._readinessDoneListeners];
     this._readinessListeners.clear();
     this._readinessDoneListeners.clear();
@@ -828,20 +820,6 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
   }
 
-  /** Waits `ms`; a holder that closes meanwhile ends the wait at once. */
-  private _sleep(ms: number): Promise<void> {
-    if (this.isClosed) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const sleep: Sleep = {
-        timer: setTimeout(() => {
-          this._sleeps.delete(sleep);
-          resolve();
-        }, ms),
-        resolve,
-      };
-      this._sleeps.add(sleep);
-    });
-  }
 
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);

@@ -3,6 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { serviceLocator } from "@/system/service_locator";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { Status } from "@/proto/gen/common_model_pb";
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import {
@@ -119,11 +120,6 @@ interface ListIndex {
 
 type Draft = { -readonly [K in keyof SearchStateChanges]: SearchStateChanges[K] };
 
-interface Sleep {
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-}
-
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
@@ -188,7 +184,7 @@ export class SearchCubit extends Cubit<SearchState> {
   private _firstPageLoad: object | undefined;
   private _listIndex: ListIndex | undefined;
   private _fallbackNotifier: RecordingSearchNotifier | undefined;
-  private readonly _sleeps = new Set<Sleep>();
+  private readonly _sleeps = new WakeableSleeps();
 
   constructor(
     filterCubit: SearchFilterSink,
@@ -205,7 +201,7 @@ export class SearchCubit extends Cubit<SearchState> {
     const expirationTimer = setInterval(() => this.checkForDataExpiration(), searchExpirationIntervalMs);
     this.addDisposer(() => clearInterval(restartTimer));
     this.addDisposer(() => clearInterval(expirationTimer));
-    this.addDisposer(() => this._wakeSleeps());
+    this.addDisposer(() => this._sleeps.close());
   }
 
   // ---------------------------------------------------------------- holder fields, for the screens and tests
@@ -373,7 +369,7 @@ export class SearchCubit extends Cubit<SearchState> {
         "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
       );
       for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
-        await this._sleep(readinessPollMs);
+        await this._sleeps.sleep(readinessPollMs);
         if (this._proto.isReadyForRequests) break;
       }
     }
@@ -1188,7 +1184,7 @@ export class SearchCubit extends Cubit<SearchState> {
       );
       for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
         if (pollLine !== undefined) log.info(pollLine);
-        await this._sleep(readinessPollMs);
+        await this._sleeps.sleep(readinessPollMs);
         if (this._proto.isReadyForRequests) break;
       }
     }
@@ -1262,26 +1258,7 @@ export class SearchCubit extends Cubit<SearchState> {
     }
   }
 
-  private _sleep(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const sleep: Sleep = {
-        timer: setTimeout(() => {
-          this._sleeps.delete(sleep);
-          resolve();
-        }, ms),
-        resolve,
-      };
-      this._sleeps.add(sleep);
-    });
-  }
 
-  private _wakeSleeps(): void {
-    for (const sleep of this._sleeps) {
-      clearTimeout(sleep.timer);
-      sleep.resolve();
-    }
-    this._sleeps.clear();
-  }
 }
 
 /** Appends the cards whose ids are not in `ids` yet, keeping the first of each id. */

@@ -1,4 +1,5 @@
 import { safeRecordError } from "@/utils/safe_record_error";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 
 import { developerLog } from "./developer_log";
@@ -25,11 +26,6 @@ export interface ConnectionBannerControllerOptions {
   readonly slideMs?: () => number;
 }
 
-interface Sleep {
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolve: () => void;
-}
-
 /**
  * Decides which connection banner is on screen, free of the DOM.
  *
@@ -42,7 +38,7 @@ export class ConnectionBannerController {
   private _nextId = 1;
   private _queue: Promise<void> = Promise.resolve();
   private _dismissTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _sleeps = new Set<Sleep>();
+  private readonly _sleeps = new WakeableSleeps();
   private readonly _listeners = new Set<() => void>();
   private readonly _slideMs: () => number;
   private _disposed = false;
@@ -100,11 +96,7 @@ export class ConnectionBannerController {
     if (this._disposed) return;
     this._disposed = true;
     this._cancelDismissTimer();
-    for (const sleep of [...this._sleeps]) {
-      clearTimeout(sleep.timer);
-      sleep.resolve();
-    }
-    this._sleeps.clear();
+    this._sleeps.close();
     this._entry = undefined;
     this._emit();
     this._listeners.clear();
@@ -125,7 +117,7 @@ export class ConnectionBannerController {
     const id = this._nextId++;
     this._set({ id, status, phase: "entering" });
     developerLog(logName, "✅ CONNECTION_OVERLAY: Connection issue overlay added to overlay stack");
-    await this._sleep(this._slideMs());
+    await this._sleeps.sleep(this._slideMs());
     if (this._entry?.id !== id) return;
     this._set({ id, status, phase: "shown" });
     developerLog(logName, "🎬 CONNECTION_OVERLAY: Show animation completed");
@@ -146,7 +138,7 @@ export class ConnectionBannerController {
     developerLog(logName, "🔴 CONNECTION_OVERLAY: Hiding connection issue overlay");
     this._cancelDismissTimer();
     this._set({ ...entry, phase: "leaving" });
-    await this._sleep(this._slideMs());
+    await this._sleeps.sleep(this._slideMs());
     if (this._entry?.id !== entry.id) return;
     this._set(undefined);
     developerLog(logName, "✅ CONNECTION_OVERLAY: Connection issue overlay hidden");
@@ -167,19 +159,6 @@ export class ConnectionBannerController {
     this._dismissTimer = undefined;
   }
 
-  private _sleep(ms: number): Promise<void> {
-    if (ms <= 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const sleep: Sleep = {
-        timer: setTimeout(() => {
-          this._sleeps.delete(sleep);
-          resolve();
-        }, ms),
-        resolve,
-      };
-      this._sleeps.add(sleep);
-    });
-  }
 }
 
 export function statusText(status: ConnectionIssueStateStatus): string {
