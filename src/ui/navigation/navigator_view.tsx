@@ -18,6 +18,7 @@ import {
 
 import type { BackButtonService } from "@/system/back_button_service";
 import { safeRecordError } from "@/utils/safe_record_error";
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { connectBrowserHistory } from "./connect_browser_history";
 import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
@@ -549,22 +550,6 @@ function useRouteFocus(
   }, [route, interactive, layerRef, surfaceRef, savedFocus]);
 }
 
-/**
- * Disposes the navigator when its host really goes away. Strict mode runs effect clean-ups once
- * before mounting for good, so the disposal waits a tick and is called off if the host came back.
- */
-function useDisposeOnUnmount(navigator: AppNavigator): void {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) navigator.dispose();
-      }, 0);
-    };
-  }, [navigator]);
-}
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +

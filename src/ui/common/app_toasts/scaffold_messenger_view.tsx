@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { SNACK_BAR_EXIT_MS, ScaffoldMessengerState, type ScaffoldMessengerKey } from "./scaffold_messenger";
 import styles from "./scaffold_messenger_view.module.css";
@@ -55,16 +56,3 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
   );
 }
 
-/** Strict mode unmounts once before mounting for good; dispose only when the host stays gone. */
-function useDisposeOnUnmount(messenger: ScaffoldMessengerState): void {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) messenger.dispose();
-      }, 0);
-    };
-  }, [messenger]);
-}

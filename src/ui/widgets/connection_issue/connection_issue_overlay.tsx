@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { useConnectionIssueCubit } from "@/providers";
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { bannerSlideMs, ConnectionBannerController } from "./connection_banner_controller";
 import { ConnectionIssueWidget } from "./connection_issue_widget";
@@ -32,7 +33,7 @@ export function ConnectionIssueOverlay({ children }: ConnectionIssueOverlayProps
     (state) => controller.onStatusChanged(state.connectionState),
     (previous, current) => previous.connectionState !== current.connectionState,
   );
-  useDisposeWhenGone(controller);
+  useDisposeOnUnmount(controller);
 
   return (
     <>
@@ -53,16 +54,3 @@ export function ConnectionIssueOverlay({ children }: ConnectionIssueOverlayProps
   );
 }
 
-/** Strict mode unmounts once before mounting for good; dispose only when the overlay stays gone. */
-function useDisposeWhenGone(controller: ConnectionBannerController): void {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) controller.dispose();
-      }, 0);
-    };
-  }, [controller]);
-}
