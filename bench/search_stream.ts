@@ -20,13 +20,13 @@ import {
   type StoreResponseAggregate,
 } from "../src/proto/gen/search_model_pb";
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
-import { RecordingSearchNotifier } from "../src/data/cubit/search_cubit/search_notifier";
 import { SearchOrderStatus, SearchStateStatus, type SearchState } from "../src/data/cubit/search_cubit/search_state";
 import {
   FakeSearchProto,
   ScriptedSearchBackend,
   store,
 } from "../src/data/cubit/search_cubit/testing/scripted_search_backend";
+import { RecordingToastOutlet } from "../src/data/toast_outlet";
 
 const pageSize = 24;
 const streamReplies = 60;
@@ -116,7 +116,7 @@ function rig(): Rig {
   const proto = new FakeSearchProto(backend);
   const sinks = { onSearchUpdate: () => undefined, searchAppliedFilters: undefined, setSelectedUserStores: () => Promise.resolve() };
   const cubit = new SearchCubit(sinks, proto, sinks, {
-    notifier: new RecordingSearchNotifier(),
+    toasts: new RecordingToastOutlet(),
     analytics: { trackEvent: () => Promise.resolve() },
     errorMessage: () => Promise.resolve(""),
   });

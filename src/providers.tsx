@@ -14,21 +14,11 @@ import { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
-import {
-  searchErrorToastCancelText,
-  searchErrorToastSkipText,
-  searchErrorToastStandingSeconds,
-  type SearchNotifier,
-} from "@/data/cubit/search_cubit/search_notifier";
 import { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
-import type { ErrorToastOutlet } from "@/data/cubit/suggests_cubit/connection_retry_toast";
 import { SuggestsCubit } from "@/data/cubit/suggests_cubit/suggests_cubit";
 import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_cubit";
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
-import { Application } from "@/ui/application_handles";
-import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
 import { GlobalKey } from "@/ui/navigation/global_key";
-import { RoutePredicates } from "@/ui/navigation/navigator";
 import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 
 const log = new TumikLogger();
@@ -63,55 +53,17 @@ export type AppScopeFactories = { readonly [K in AppScopeHolderName]: AppScopeFa
  */
 const handedOver: ReadonlySet<AppScopeHolderName> = new Set(["loadingCubit", "protoCubit"]);
 
-/** Where the search, settings and suggestion holders raise their error toasts. */
-export const viewErrorToastOutlet: ErrorToastOutlet = {
-  showErrorToast: (toast) =>
-    ErrorToastWidget.show(
-      toast.firstActionTitle,
-      toast.onFirstAction,
-      toast.onSecondAction,
-      toast.secondActionTitle,
-      toast.message,
-    ),
-  hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
-  popTopRoute: () => {
-    Application.navigator.current?.pop();
-  },
-};
-
-/**
- * The search's error toasts: "Пропустить" runs the search's own action, "Отменить поиск" goes
- * back to the first screen and takes the toast away.
- */
-export const viewSearchNotifier: SearchNotifier = {
-  showErrorToast: (toast) =>
-    ErrorToastWidget.show(
-      searchErrorToastSkipText,
-      toast.onSkip,
-      () => {
-        Application.navigator.current?.popUntil(RoutePredicates.isFirst);
-        Application.scaffoldMessenger.current?.hideCurrentSnackBar();
-      },
-      searchErrorToastCancelText,
-      toast.message,
-      // A standing toast stays until an action or a newer toast takes it away.
-      toast.standing ? { duration: searchErrorToastStandingSeconds * 1000 } : {},
-    ),
-  hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
-};
-
 /** The application's own way of building each holder. */
 export const defaultAppScopeFactories: AppScopeFactories = {
   loadingCubit: () => serviceLocator.maybeGet(LoadingCubit) ?? new LoadingCubit(),
   protoCubit: () => serviceLocator.maybeGet(ProtoCubit) ?? new ProtoCubit(),
   filterCubit: (scope) => new FilterCubit(scope.protoCubit, FilterCubitType.searchFilters),
-  settingsCubit: (scope) => new SettingsCubit(scope.protoCubit, scope.filterCubit, { toasts: viewErrorToastOutlet }),
+  settingsCubit: (scope) => new SettingsCubit(scope.protoCubit, scope.filterCubit),
   mainDataCubit: (scope) => new MainDataCubit(scope.protoCubit, scope.settingsCubit),
-  suggestsCubit: (scope) => new SuggestsCubit(scope.protoCubit, { toasts: viewErrorToastOutlet }),
+  suggestsCubit: (scope) => new SuggestsCubit(scope.protoCubit),
   suggestsPageViewCubit: () => new SuggestsPageViewCubit(),
   searchCubit: (scope) =>
     new SearchCubit(scope.filterCubit, scope.protoCubit, scope.settingsCubit, {
-      notifier: viewSearchNotifier,
       favorites: () => scope.peek("favoritesCubit"),
     }),
   reviewRequestCubit: () =>

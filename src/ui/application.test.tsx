@@ -1,13 +1,18 @@
-import { render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { TumikLogger } from "@/utils/tumik_logger";
-import { toastNotifierToken } from "@/data/cubit/main_data_cubit/main_data_services";
+import { registeredToastOutlet, toastOutletToken } from "@/data/toast_outlet";
+import { MAX_TIMER_DELAY_MS, SNACK_BAR_EXIT_MS } from "@/ui/common/app_toasts/scaffold_messenger";
+import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_view";
+import { ThemeRoot } from "@/ui/common/theme/theme_root";
+import { AppNavigator } from "@/ui/navigation/navigator";
+import { pageRoute } from "@/ui/navigation/route";
 import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
 
-import { Application, resolveAppLocale } from "./application";
+import { Application, resolveAppLocale, viewToastOutlet } from "./application";
 
 let logLines: string[];
 
@@ -44,7 +49,8 @@ describe("Application", () => {
     await waitFor(() => expect(Application.navigator.current?.routes.map((route) => route.settings.name)).toEqual(["MainScreen"]));
     expect(screen.getByRole("heading", { name: "Корзины" })).toBeTruthy();
     expect(test.preferences.getFirstLaunch()).toBe(true);
-    expect(serviceLocator.isRegistered(toastNotifierToken)).toBe(true);
+    expect(registeredToastOutlet()).toBe(viewToastOutlet);
+    expect(serviceLocator.isRegistered(toastOutletToken)).toBe(true);
     expect(logLines).toEqual(expect.arrayContaining(["[W]  NOTIFICATION. SPLASHSCREEN."]));
     first.unmount();
 
@@ -53,5 +59,82 @@ describe("Application", () => {
     expect(test.preferences.getFirstLaunch()).toBe(false);
     test.scope.dispose();
     second.scope.dispose();
+  });
+});
+
+describe("viewToastOutlet", () => {
+  const shown = (text: string) => screen.queryByText(text) !== null;
+  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const page = (name: string) => pageRoute(() => null, { settings: { name } });
+
+  function mountMessenger() {
+    render(
+      <ThemeRoot>
+        <ScaffoldMessenger messengerKey={Application.scaffoldMessenger} />
+      </ThemeRoot>,
+    );
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows a success toast with its action, and one without an action as plain text", () => {
+    mountMessenger();
+    const onTap = vi.fn();
+    act(() => viewToastOutlet.success("Сохранено в отложенные", { title: "Перейти", onTap }));
+    fireEvent.click(screen.getByRole("button", { name: "Перейти" }));
+    expect(onTap).toHaveBeenCalledOnce();
+
+    act(() => viewToastOutlet.success("Город успешно выбран"));
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("Город успешно выбран")).toBe(true);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("shows an error-kind toast as an alert", () => {
+    mountMessenger();
+    act(() => viewToastOutlet.error("Что-то пошло не так, попробуйте ещё раз"));
+    expect(screen.getByRole("alert").textContent).toContain("Что-то пошло не так, попробуйте ещё раз");
+  });
+
+  it("keeps a two-action error toast for its own 4 s, or until hidden when asked for longer than a timer holds", () => {
+    mountMessenger();
+    const toast = {
+      message: "Нет связи",
+      firstActionTitle: "Подождать ещё",
+      onFirstAction: () => undefined,
+      secondActionTitle: "Вернуться",
+      onSecondAction: () => undefined,
+    };
+    act(() => viewToastOutlet.showErrorToast(toast));
+    expect(screen.getByRole("button", { name: "Вернуться" })).toBeTruthy();
+    advance(4000 + SNACK_BAR_EXIT_MS);
+    expect(shown("Нет связи")).toBe(false);
+
+    act(() => viewToastOutlet.showErrorToast({ ...toast, durationMs: 31_536_000_000 }));
+    advance(MAX_TIMER_DELAY_MS + 1);
+    expect(shown("Нет связи")).toBe(true);
+    act(() => viewToastOutlet.hideCurrentToast());
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("Нет связи")).toBe(false);
+  });
+
+  it("pops the root navigator's top route, or back to its first route", () => {
+    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+    const unregister = Application.navigator._register(navigator);
+    try {
+      for (const name of ["a", "b", "c"]) navigator.push(page(name)).catch(() => undefined);
+      viewToastOutlet.popTopRoute();
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", "b"]);
+      viewToastOutlet.popToFirstRoute();
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home"]);
+    } finally {
+      unregister();
+    }
   });
 });

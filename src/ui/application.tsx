@@ -7,12 +7,14 @@ import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { FavoritesCubit, type FavoritesScope } from "@/data/cubit/favorites_cubit/favorites_cubit";
-import { toastNotifierToken, type ToastNotifier } from "@/data/cubit/main_data_cubit/main_data_services";
+import { toastOutletToken, type ToastAction, type ToastOutlet } from "@/data/toast_outlet";
 import { DefaultListeners } from "@/default_listeners";
 import { Providers, useAppScope, type AppScope } from "@/providers";
-import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
+import { AppToastType, AppToastWidget, type AppToastOptions } from "@/ui/common/app_toasts/app_toast_widget";
+import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
 import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_view";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
+import { RoutePredicates } from "@/ui/navigation/navigator";
 import { NavigatorHost } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { AppPushTapRouter } from "@/ui/pages/main_screen/app_push_tap_router";
@@ -44,11 +46,32 @@ export function useAppLocale(): AppLocale {
   return useContext(AppLocaleContext);
 }
 
-/** State holders raise success and error toasts through this; it shows them at the root messenger. */
-const viewToastNotifier: ToastNotifier = {
-  success: (text) => AppToastWidget.show(text, AppToastType.success),
-  error: (text) => AppToastWidget.show(text, AppToastType.error),
+/**
+ * The state holders' toasts and the navigation their actions ask for, at the root messenger and
+ * the root navigator. Before either is mounted a call does nothing.
+ */
+export const viewToastOutlet: ToastOutlet = {
+  success: (text, action) => AppToastWidget.show(text, AppToastType.success, appToastOptions(action)),
+  error: (text, action) => AppToastWidget.show(text, AppToastType.error, appToastOptions(action)),
+  showErrorToast: (toast) =>
+    ErrorToastWidget.show(
+      toast.firstActionTitle,
+      toast.onFirstAction,
+      toast.onSecondAction,
+      toast.secondActionTitle,
+      toast.message,
+      toast.durationMs === undefined ? {} : { duration: toast.durationMs },
+    ),
+  hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
+  popTopRoute: () => {
+    Application.navigator.current?.pop();
+  },
+  popToFirstRoute: () => Application.navigator.current?.popUntil(RoutePredicates.isFirst),
 };
+
+function appToastOptions(action: ToastAction | undefined): AppToastOptions {
+  return action === undefined ? {} : { actionTitle: action.title, onTap: action.onTap };
+}
 
 type ApplicationProps = {
   /** Mirror the routes into the browser's history, so its back button pops them. Off in the phone's WebView. */
@@ -99,8 +122,8 @@ function useInitState(): void {
     if (done.current) return;
     done.current = true;
     writeFirstLaunch();
-    if (!serviceLocator.isRegistered(toastNotifierToken)) {
-      serviceLocator.registerSingleton(toastNotifierToken, viewToastNotifier);
+    if (!serviceLocator.isRegistered(toastOutletToken)) {
+      serviceLocator.registerSingleton(toastOutletToken, viewToastOutlet);
     }
     const push = serviceLocator.maybeGet(pushNotificationServiceToken);
     if (push instanceof FirebasePushService) push.setTapRouter(new AppPushTapRouter());
@@ -118,7 +141,7 @@ function writeFirstLaunch(): void {
   preferences.setFirstLaunch(firstRun).catch((error: unknown) => safeRecordError(error));
 }
 
-/** The favourites holder's class-level operations reach the scope, the toasts and the favourites tab through this. */
+/** The favourites holder's class-level operations reach the scope and the favourites tab through this. */
 function FavoritesScopeInstaller() {
   const scope = useAppScope();
   useLayoutEffect(() => {
@@ -129,11 +152,6 @@ function FavoritesScopeInstaller() {
           return scope.isDisposed ? undefined : scope.favoritesCubit;
         },
         refreshSearchFavorites: () => scope.peek("searchCubit")?.refreshAllFavorites(),
-        showToast: (message, type, action) =>
-          AppToastWidget.show(message, type === "success" ? AppToastType.success : AppToastType.error, {
-            actionTitle: action.title,
-            onTap: action.onTap,
-          }),
         openFavoritesTab: () => MainScreen.navigate(BottomBarTab.favorites),
       };
     };

@@ -8,8 +8,9 @@ import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
 import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
 import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
 
-import { FavoritesCubit, type FavoritesScope, type FavoritesToastType } from "./favorites_cubit";
+import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus, type FavoritesState } from "./favorites_state";
 
 const saved = (offerId: string): OffersAggregate =>
@@ -44,10 +45,11 @@ function setUp() {
       },
     });
   });
-  const cubit = new FavoritesCubit(proto);
+  const toasts = new RecordingToastOutlet();
+  const cubit = new FavoritesCubit(proto, { toasts });
   const states: FavoritesState[] = [];
   cubit.subscribe((state) => states.push(state));
-  return { backend, proto, cubit, states };
+  return { backend, proto, cubit, states, toasts };
 }
 
 const request = create(RequestInfoSchema, { query: "чайник", requestId: "r1" });
@@ -137,16 +139,15 @@ describe("FavoritesCubit class-level operations", () => {
   });
 
   function installScope(cubit: FavoritesCubit | undefined) {
-    const toasts: [string, FavoritesToastType, string][] = [];
     let searchRefreshes = 0;
+    let tabOpenings = 0;
     const scope: FavoritesScope = {
       favoritesCubit: cubit,
       refreshSearchFavorites: () => (searchRefreshes += 1),
-      showToast: (message, type, action) => toasts.push([message, type, action.title]),
-      openFavoritesTab: () => undefined,
+      openFavoritesTab: () => (tabOpenings += 1),
     };
     FavoritesCubit.scope = () => scope;
-    return { toasts, searchRefreshes: () => searchRefreshes };
+    return { searchRefreshes: () => searchRefreshes, tabOpenings: () => tabOpenings };
   }
 
   it.each([
@@ -154,13 +155,29 @@ describe("FavoritesCubit class-level operations", () => {
     [["o1"], Status.OK, ["Удалено из отложенных", "success", ""]],
     [[], Status.FAIL, ["Что-то пошло не так, попробуйте ещё раз", "error", ""]],
   ])("toggles from %j with status %s and shows its toast", async (favorites, status, toast) => {
-    const { backend, cubit } = setUp();
+    const { backend, cubit, toasts } = setUp();
     backend.favorites = [...favorites];
     await cubit.getFavorites(true);
     backend.change = () => Promise.resolve(status);
-    const { toasts } = installScope(cubit);
+    installScope(cubit);
     await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request);
-    expect(toasts).toEqual([toast]);
+    expect(toasts.toasts.map((shown) => [shown.text, shown.type, shown.action?.title])).toEqual([toast]);
+    expect(toasts.errorToasts).toEqual([]);
+  });
+
+  it.each([
+    [[], Status.OK, 1],
+    [["o1"], Status.OK, 1],
+    [[], Status.FAIL, 0],
+  ])("from %j with status %s, the toast's action opens the favourites tab %i time(s)", async (favorites, status, openings) => {
+    const { backend, cubit, toasts } = setUp();
+    backend.favorites = [...favorites];
+    await cubit.getFavorites(true);
+    backend.change = () => Promise.resolve(status);
+    const scope = installScope(cubit);
+    await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request);
+    toasts.toasts[0]?.action?.onTap();
+    expect(scope.tabOpenings()).toBe(openings);
   });
 
   it("shows nothing without a holder", async () => {

@@ -8,6 +8,7 @@ import type { RequestInfo } from "@/proto/gen/search_model_pb";
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
 import { FavoriteChangeStatus, FavoritesState, FavouritesStatus } from "./favorites_state";
 
@@ -16,18 +17,23 @@ const log = new TumikLogger();
 /** What the favourites holder uses of the connection holder. */
 export type FavoritesProtoCubit = Pick<ProtoCubit, "lastState" | "waitIsReady" | "favoritesService">;
 
-export type FavoritesToastType = "success" | "error";
+/** What the save button's toasts use of the outlet. */
+export type FavoritesToasts = Pick<ToastOutlet, "success" | "error">;
+
+export interface FavoritesCubitOptions {
+  /** Where the save button's toasts go; the one registered under `toastOutletToken` by default. */
+  readonly toasts?: FavoritesToasts;
+}
 
 /**
  * What the class-level operations reach through the application's navigator:
- * the holders of the scope, the toasts and the favourites tab. The root
- * installs it as `FavoritesCubit.scope`.
+ * the holders of the scope and the favourites tab. The root installs it as
+ * `FavoritesCubit.scope`.
  */
 export interface FavoritesScope {
   readonly favoritesCubit: FavoritesCubit | undefined;
   /** Re-marks the shown search results from the reloaded favourites (`SearchCubit.refreshAllFavorites`). */
   refreshSearchFavorites(): void;
-  showToast(message: string, type: FavoritesToastType, action: { readonly title: string; readonly onTap: () => void }): void;
   /** `MainScreen.navigate(BottomBarTab.favorites)`. */
   openFavoritesTab(): void;
 }
@@ -43,9 +49,18 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
 
   private _loadSeq = 0;
   private _appliedLoadSeq = 0;
+  private readonly _givenToasts: FavoritesToasts | undefined;
 
-  constructor(private readonly protoCubit: FavoritesProtoCubit) {
+  constructor(
+    private readonly protoCubit: FavoritesProtoCubit,
+    options: FavoritesCubitOptions = {},
+  ) {
     super(FavoritesState.initial);
+    this._givenToasts = options.toasts;
+  }
+
+  private get _toasts(): FavoritesToasts {
+    return this._givenToasts ?? registeredToastOutlet();
   }
 
   waitIsReady(): Promise<boolean> {
@@ -155,15 +170,16 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
       if (scope === undefined || cubit === undefined) return undefined;
       const result = await cubit.toggleFavorites(cardId, offerId, requestId, requestInfo);
       const openTab = () => scope.openFavoritesTab();
+      const toasts = cubit._toasts;
       switch (result) {
         case FavoriteChangeStatus.addedToFavorites:
-          scope.showToast("Сохранено в отложенные", "success", { title: "Перейти", onTap: openTab });
+          toasts.success("Сохранено в отложенные", { title: "Перейти", onTap: openTab });
           break;
         case FavoriteChangeStatus.removedFromFavorites:
-          scope.showToast("Удалено из отложенных", "success", { title: "", onTap: openTab });
+          toasts.success("Удалено из отложенных", { title: "", onTap: openTab });
           break;
         case FavoriteChangeStatus.failed:
-          scope.showToast("Что-то пошло не так, попробуйте ещё раз", "error", { title: "", onTap: () => undefined });
+          toasts.error("Что-то пошло не так, попробуйте ещё раз", { title: "", onTap: () => undefined });
           break;
         case undefined:
           break;

@@ -27,7 +27,7 @@ describe("LocationHelper.applyLocationChange", () => {
     toasts = [];
     mainData = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
       preferences,
-      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(text) },
+      toasts: { success: (text) => toasts.push(text) },
     });
     await mainData.initialize();
     shownCategory = mainData.state.categoryConfigs[1];

@@ -43,7 +43,7 @@ beforeEach(() => {
     { setAllStoresCount: (count) => storeCounts.push(count) },
     {
       preferences,
-      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(`error: ${text}`) },
+      toasts: { success: (text) => toasts.push(text) },
       openLink: () => Promise.resolve(true),
     },
   );

@@ -25,8 +25,8 @@ import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
+import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import { registeredToastNotifier, type ToastNotifier } from "./main_data_services";
 import { allShoppingCartsKey, MainDataState, type MainDataChanges } from "./main_data_state";
 import { ShoppingCartModel } from "./shopping_cart_model";
 
@@ -59,7 +59,8 @@ export type MainDataPreferences = Pick<
 /** Services of the main data; each defaults to the one registered in the service locator. */
 export interface MainDataServices {
   readonly preferences: MainDataPreferences;
-  readonly notifier: ToastNotifier;
+  /** Its success toasts (a store account linked or unlinked, a city chosen); the registered outlet by default. */
+  readonly toasts: Pick<ToastOutlet, "success">;
   /** Opens a link in another application; resolves false when nothing took it. `openExternalLink` by default. */
   readonly openLink: (url: string) => Promise<boolean>;
   /** The Android application id the store link opens. */
@@ -591,7 +592,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   private _notify(text: string): void {
     try {
-      (this._services.notifier ?? registeredToastNotifier()).success(text);
+      (this._services.toasts ?? registeredToastOutlet()).success(text);
     } catch (error: unknown) {
       this._reportUnexpected("Toast", error);
     }

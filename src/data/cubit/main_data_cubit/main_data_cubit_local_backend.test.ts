@@ -50,7 +50,7 @@ describe("MainDataCubit against the local backend", () => {
     const toasts: string[] = [];
     mainData = new MainDataCubit(proto, { setAllStoresCount: (count) => storeCounts.push(count) }, {
       preferences,
-      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(text) },
+      toasts: { success: (text) => toasts.push(text) },
     });
     const holder = mainData;
 

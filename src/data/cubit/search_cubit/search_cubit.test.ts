@@ -6,9 +6,9 @@ import { SortType, type RequestInfo, type StoreResponseAggregate } from "@/proto
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SearchCubit, type SearchCubitOptions } from "./search_cubit";
-import { RecordingSearchNotifier } from "./search_notifier";
 import { SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
 import {
   FakeSearchProto,
@@ -27,7 +27,7 @@ interface Harness {
   readonly backend: ScriptedSearchBackend;
   readonly proto: FakeSearchProto;
   readonly sinks: RecordingSinks;
-  readonly notifier: RecordingSearchNotifier;
+  readonly toasts: RecordingToastOutlet;
   readonly cubit: SearchCubit;
   readonly states: SearchState[];
   readonly events: string[];
@@ -39,17 +39,17 @@ function harness(status: ProtoStatus = ProtoStatus.channelInitialized, extra: Se
   const backend = new ScriptedSearchBackend();
   const proto = new FakeSearchProto(backend, status);
   const sinks = new RecordingSinks();
-  const notifier = new RecordingSearchNotifier();
+  const toasts = new RecordingToastOutlet();
   const events: string[] = [];
   const cubit = new SearchCubit(sinks, proto, sinks, {
-    notifier,
+    toasts,
     analytics: { trackEvent: () => Promise.resolve(void events.push("START_SEARCH")) },
     errorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
     ...extra,
   });
   const states: SearchState[] = [];
   cubit.subscribe((state) => states.push(state));
-  open = { backend, proto, sinks, notifier, cubit, states, events };
+  open = { backend, proto, sinks, toasts, cubit, states, events };
   return open;
 }
 
@@ -180,7 +180,7 @@ describe("a search from start to end", () => {
     await settle();
     expect(h.cubit.state).toMatchObject({ status, regroupFailed, isSearchOver: true });
     expect(h.cubit.needToRestartSearch).toBe(false);
-    expect(h.notifier.toasts).toHaveLength(0);
+    expect(h.toasts.errorToasts).toHaveLength(0);
     if (regroupFailed) expect(h.cubit.regroupResults).toBeUndefined();
   });
 
@@ -257,8 +257,8 @@ describe("FAIL replies", () => {
     expect(h.cubit.state.status).toBe(SearchStateStatus.error);
     expect(h.cubit.state.searchElements).toHaveLength(0);
     expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
-    expect(h.notifier.toasts).toHaveLength(1);
-    expect(h.notifier.last?.standing).toBe(true);
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.toasts.lastErrorToast?.durationMs).toBe(31_536_000_000);
   });
 });
 
@@ -281,7 +281,7 @@ describe("stream errors and restarts", () => {
     h.backend.stream.fail();
     await settle();
     expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
-    expect(h.notifier.toasts).toHaveLength(0);
+    expect(h.toasts.errorToasts).toHaveLength(0);
 
     const before = h.cubit.state.searchUUID;
     await vi.advanceTimersByTimeAsync(2000);
@@ -312,15 +312,20 @@ describe("stream errors and restarts", () => {
     expect(h.cubit.state.status).toBe(SearchStateStatus.error);
     expect(h.cubit.state.finishSearchDateTime).toBeInstanceOf(Date);
     expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
-    expect(h.notifier.toasts).toHaveLength(1);
-    expect(h.notifier.last).toMatchObject({ standing: true, message: expect.stringContaining("магазины") });
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.toasts.lastErrorToast).toMatchObject({
+      durationMs: 31_536_000_000,
+      message: expect.stringContaining("магазины"),
+      firstActionTitle: "Пропустить",
+      secondActionTitle: "Отменить поиск",
+    });
     await vi.advanceTimersByTimeAsync(4000);
     expect(h.backend.streams).toHaveLength(11); // nothing restarts by itself
 
-    h.notifier.last?.onSkip();
+    h.toasts.lastErrorToast?.onFirstAction();
     expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
     expect(h.cubit.restartCount).toBe(9);
-    expect(h.notifier.hiddenCount).toBeGreaterThan(0);
+    expect(h.toasts.hiddenCount).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.backend.streams).toHaveLength(12);
   });
@@ -352,7 +357,7 @@ describe("stream errors and restarts", () => {
     expect(h.cubit.state.status).toBe(SearchStateStatus.error);
     expect(h.cubit.needToRestartSearch).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(h.notifier.toasts).toHaveLength(1);
+    expect(h.toasts.errorToasts).toHaveLength(1);
     expect(h.backend.streams).toHaveLength(1);
   });
 
@@ -382,7 +387,7 @@ describe("stream errors and restarts", () => {
     expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10, firstSearchTime: 0 });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.backend.streams).toHaveLength(1);
-    expect(h.notifier.toasts).toHaveLength(0);
+    expect(h.toasts.errorToasts).toHaveLength(0);
   });
 
   it("does not bring back a terminated search when its stream ends", async () => {
@@ -397,7 +402,7 @@ describe("stream errors and restarts", () => {
     expect(h.cubit.state.isSearchOver).toBe(true);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.backend.streams).toHaveLength(1);
-    expect(h.notifier.toasts).toHaveLength(0);
+    expect(h.toasts.errorToasts).toHaveLength(0);
   });
 });
 
@@ -428,7 +433,7 @@ describe("start failures", () => {
     await h.cubit.startSearch(undefined, {}, [store("wb")], false, "чайник", true);
     expect(h.cubit.needToRestartSearch).toBe(restart);
     expect(h.cubit.restartCount).toBe(budget);
-    expect(h.notifier.toasts.length > 0).toBe(toast);
+    expect(h.toasts.errorToasts.length > 0).toBe(toast);
   });
 });
 
@@ -502,13 +507,13 @@ describe("result pages", () => {
     await completed(h, 240);
     h.backend.results = () => new Error("page failed");
     expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
-    expect(h.notifier.toasts).toHaveLength(0);
+    expect(h.toasts.errorToasts).toHaveLength(0);
 
     await start(h);
     await spendBudget(h);
     expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
-    expect(h.notifier.toasts).toHaveLength(1);
-    expect(h.notifier.last?.standing).toBe(false);
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.toasts.lastErrorToast?.durationMs).toBeUndefined();
     expect(h.cubit.restartCount).toBe(10);
   });
 });

@@ -24,13 +24,9 @@ import { ProtoCubitNotInitializedException, type ProtoCubit } from "@/data/cubit
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
+import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import {
-  RecordingSearchNotifier,
-  searchNotifierToken,
-  type SearchErrorToast,
-  type SearchNotifier,
-} from "./search_notifier";
+import { searchErrorToast, type SearchErrorToast } from "./search_error_toast";
 import {
   SearchOrderStatus,
   SearchState,
@@ -92,8 +88,8 @@ export type SearchAnalytics = Pick<FirebaseRepository, "trackEvent">;
 export interface SearchCubitOptions {
   /** Where "START_SEARCH" goes; the registered `FirebaseRepository` by default. */
   readonly analytics?: SearchAnalytics;
-  /** Shows the error toasts; the one registered under `searchNotifierToken` by default. */
-  readonly notifier?: SearchNotifier;
+  /** Shows the error toasts; the one registered under `toastOutletToken` by default. */
+  readonly toasts?: ToastOutlet;
   /** Finds the favourites holder, which exists only once the scope has made it. */
   readonly favorites?: () => SearchFavoritesSource | undefined;
   /** The failure text of the toasts; `ConnectionErrorMessage.build` by default. */
@@ -183,7 +179,6 @@ export class SearchCubit extends Cubit<SearchState> {
   /** The first page of a new order or of the final list is on its way; paging waits for it. */
   private _firstPageLoad: object | undefined;
   private _listIndex: ListIndex | undefined;
-  private _fallbackNotifier: RecordingSearchNotifier | undefined;
   private readonly _sleeps = new WakeableSleeps();
 
   constructor(
@@ -395,7 +390,7 @@ export class SearchCubit extends Cubit<SearchState> {
     log.info("doStartSearch: responseStreamTemp created successfully");
     if (this._firstSearchTime === 0) this._firstSearchTime = nowSeconds();
     this.emit(this.state.copyWith({ status: SearchStateStatus.loading }));
-    this._notifier().hideCurrentToast();
+    this._toasts().hideCurrentToast();
     log.info("doStartSearch: setting up responseStreamTemp.listen()");
     this._run = run;
     this._listen(run, stream).catch((error: unknown) => reportUnexpected("search stream listener", error));
@@ -847,7 +842,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this._needToRestartSearch = true;
     this._leftUUID = undefined;
     this.emit(this.state.copyWith({ status: SearchStateStatus.loading, finishSearchDateTime: new Date() }));
-    this._notifier().hideCurrentToast();
+    this._toasts().hideCurrentToast();
   }
 
   /** When results with a time to live of `ttl` seconds go stale; undefined for none. */
@@ -1054,11 +1049,7 @@ export class SearchCubit extends Cubit<SearchState> {
     void safeRecordError(error);
     const message = await this._errorMessage();
     if (!this._isCurrent(searchUUID)) return undefined;
-    this._notifier().showErrorToast({
-      message,
-      onSkip: () => this._notifier().hideCurrentToast(),
-      standing: false,
-    });
+    this._showErrorToast({ message, onSkip: () => this._toasts().hideCurrentToast(), standing: false });
     return undefined;
   }
 
@@ -1091,8 +1082,12 @@ export class SearchCubit extends Cubit<SearchState> {
     const message = await this._errorMessage();
     // A newer search has its own fate; the old one's toast would only confuse it.
     if (!this._isCurrent(searchUUID)) return;
-    const toast: SearchErrorToast = { message, onSkip: () => this.retryAfterError(), standing: true };
-    this._notifier().showErrorToast(toast);
+    this._showErrorToast({ message, onSkip: () => this.retryAfterError(), standing: true });
+  }
+
+  private _showErrorToast(toast: SearchErrorToast): void {
+    const outlet = this._toasts();
+    outlet.showErrorToast(searchErrorToast(toast, outlet));
   }
 
   private _errorMessage(): Promise<string> {
@@ -1103,12 +1098,8 @@ export class SearchCubit extends Cubit<SearchState> {
     });
   }
 
-  private _notifier(): SearchNotifier {
-    if (this._options.notifier !== undefined) return this._options.notifier;
-    const registered = serviceLocator.maybeGet(searchNotifierToken);
-    if (registered !== undefined) return registered;
-    this._fallbackNotifier ??= new RecordingSearchNotifier();
-    return this._fallbackNotifier;
+  private _toasts(): ToastOutlet {
+    return this._options.toasts ?? registeredToastOutlet();
   }
 
   private _trackStart(): void {

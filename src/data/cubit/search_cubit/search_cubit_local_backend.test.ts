@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { startLinkedBackend, type LinkedBackend } from "@/data/cubit/filter_cubit/testing/local_backend_proto_cubit";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SearchCubit } from "./search_cubit";
-import { RecordingSearchNotifier } from "./search_notifier";
 import { SearchStateStatus, type SearchState } from "./search_state";
 import { RecordingSinks, store } from "./testing/scripted_search_backend";
 
@@ -17,17 +17,17 @@ afterAll(async () => {
   await linked.stop();
 });
 
-function searchCubit(): { cubit: SearchCubit; notifier: RecordingSearchNotifier; progress: number[] } {
+function searchCubit(): { cubit: SearchCubit; toasts: RecordingToastOutlet; progress: number[] } {
   const sinks = new RecordingSinks();
-  const notifier = new RecordingSearchNotifier();
+  const toasts = new RecordingToastOutlet();
   const cubit = new SearchCubit(sinks, linked.proto, sinks, {
-    notifier,
+    toasts,
     analytics: { trackEvent: () => Promise.resolve() },
     errorMessage: () => Promise.resolve("Нет связи"),
   });
   const progress: number[] = [];
   cubit.subscribe((state) => progress.push(state.searchProgress));
-  return { cubit, notifier, progress };
+  return { cubit, toasts, progress };
 }
 
 function until(cubit: SearchCubit, done: (state: SearchState) => boolean): Promise<SearchState> {
@@ -76,7 +76,7 @@ describe("a search against the local backend over real gRPC", () => {
   });
 
   it("restarts a stream that ended early and completes the same search", async () => {
-    const { cubit, notifier } = searchCubit();
+    const { cubit, toasts } = searchCubit();
     try {
       linked.backend.faults.searchStream = "endEarly";
       const before = linked.backend.state.user.searchRequests;
@@ -89,7 +89,7 @@ describe("a search against the local backend over real gRPC", () => {
       expect(done.status).toBe(SearchStateStatus.success);
       expect(linked.backend.state.user.searchRequests).toBe(before + 2);
       expect(cubit.searchRequestId).toBe(requestId);
-      expect(notifier.toasts).toHaveLength(0);
+      expect(toasts.errorToasts).toHaveLength(0);
     } finally {
       linked.backend.faults.searchStream = "normal";
       cubit.close();

@@ -9,7 +9,7 @@ import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_
 import { ConfigService } from "@/proto/gen/service_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
-import type { ErrorToastRequest } from "@/data/cubit/suggests_cubit/connection_retry_toast";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SettingsCubit } from "./settings_cubit";
 import { SettingsState } from "./settings_state";
@@ -56,16 +56,16 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
     });
   }, status);
   const filterStores: (readonly string[])[] = [];
-  const toasts: ErrorToastRequest[] = [];
+  const outlet = new RecordingToastOutlet();
   const cubit = new SettingsCubit(
     proto,
     { setStoreList: (keys) => filterStores.push(keys) },
     {
-      toasts: { showErrorToast: (toast) => toasts.push(toast), hideCurrentToast: () => undefined, popTopRoute: () => undefined },
+      toasts: outlet,
       connectionErrorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
     },
   );
-  return { backend, proto, cubit, filterStores, toasts };
+  return { backend, proto, cubit, filterStores, toasts: outlet.errorToasts };
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));

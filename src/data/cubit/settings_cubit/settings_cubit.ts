@@ -10,11 +10,8 @@ import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/conn
 import { Cubit } from "@/data/cubit/cubit";
 import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
-import {
-  loggingErrorToastOutlet,
-  showConnectionRetryToast,
-  type ErrorToastOutlet,
-} from "@/data/cubit/suggests_cubit/connection_retry_toast";
+import { showConnectionRetryToast } from "@/data/cubit/suggests_cubit/connection_retry_toast";
+import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
 import { SettingsState } from "./settings_state";
 
@@ -29,8 +26,8 @@ const selectionRetryLimit = 10;
 export type SettingsProtoCubit = Pick<ProtoCubit, "configService" | "state">;
 
 export interface SettingsCubitOptions {
-  /** Where the retry-limit toast goes; the log until the root wires the view layer. */
-  readonly toasts?: ErrorToastOutlet;
+  /** Where the retry-limit toast goes; the one registered under `toastOutletToken` by default. */
+  readonly toasts?: ToastOutlet;
   /** The failure text; `ConnectionErrorMessage.build` by default. */
   readonly connectionErrorMessage?: () => Promise<string>;
 }
@@ -61,7 +58,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   /** The last configuration any GetSDKConfig stream of this holder delivered. */
   lastSdkConfig: StartSDKConfig | undefined;
 
-  private readonly _toasts: ErrorToastOutlet;
+  private readonly _givenToasts: ToastOutlet | undefined;
   private readonly _connectionErrorMessage: () => Promise<string>;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Raised by every new choice; a retry of an older one stops. */
@@ -77,7 +74,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     options: SettingsCubitOptions = {},
   ) {
     super(SettingsState.initial);
-    this._toasts = options.toasts ?? loggingErrorToastOutlet;
+    this._givenToasts = options.toasts;
     this._connectionErrorMessage = options.connectionErrorMessage ?? (() => ConnectionErrorMessage.build(protoCubit));
     this.addDisposer(() => {
       for (const timer of this._timers) clearTimeout(timer);
@@ -231,7 +228,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   private _showRetryLimitToast(): void {
-    showConnectionRetryToast(this._connectionErrorMessage, this._toasts).catch((error: unknown) =>
+    showConnectionRetryToast(this._connectionErrorMessage, this._givenToasts ?? registeredToastOutlet()).catch((error: unknown) =>
       reportUnexpected("retry toast", error),
     );
   }

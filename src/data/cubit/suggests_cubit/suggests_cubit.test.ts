@@ -14,8 +14,8 @@ import { SearchService, SuggestsService } from "@/proto/gen/service_pb";
 import { SuggestResultSchema, SuggestType, type SuggestResult } from "@/proto/gen/suggest_model_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
 
-import type { ErrorToastOutlet, ErrorToastRequest } from "./connection_retry_toast";
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
 import type { SuggestsState } from "./suggests_state";
 
@@ -55,19 +55,14 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
       },
     });
   }, status);
-  const toasts: ErrorToastRequest[] = [];
-  const outlet: ErrorToastOutlet = {
-    showErrorToast: (toast) => toasts.push(toast),
-    hideCurrentToast: () => undefined,
-    popTopRoute: () => undefined,
-  };
+  const outlet = new RecordingToastOutlet();
   const cubit = new SuggestsCubit(proto, {
     toasts: outlet,
     connectionErrorMessage: () => Promise.resolve("Соединение нестабильно.\nПотребуется чуть больше времени"),
   });
   const states: SuggestsState[] = [];
   cubit.subscribe((state) => states.push(state));
-  return { backend, proto, cubit, toasts, states };
+  return { backend, proto, cubit, toasts: outlet.errorToasts, states };
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));

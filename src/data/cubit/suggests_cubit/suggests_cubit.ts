@@ -11,8 +11,9 @@ import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/conn
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import { loggingErrorToastOutlet, showConnectionRetryToast, type ErrorToastOutlet } from "./connection_retry_toast";
+import { showConnectionRetryToast } from "./connection_retry_toast";
 import { SuggestsState } from "./suggests_state";
 
 const log = new TumikLogger();
@@ -38,8 +39,8 @@ export type SuggestsProtoCubit = Pick<
 >;
 
 export interface SuggestsCubitOptions {
-  /** Where the retry-limit toast goes; the log until the root wires the view layer. */
-  readonly toasts?: ErrorToastOutlet;
+  /** Where the retry-limit toast goes; the one registered under `toastOutletToken` by default. */
+  readonly toasts?: ToastOutlet;
   /** The failure text; `ConnectionErrorMessage.build` by default. */
   readonly connectionErrorMessage?: () => Promise<string>;
 }
@@ -68,7 +69,7 @@ interface HistoryLoad<Reply> {
  * the current one.
  */
 export class SuggestsCubit extends Cubit<SuggestsState> {
-  private readonly _toasts: ErrorToastOutlet;
+  private readonly _givenToasts: ToastOutlet | undefined;
   private readonly _connectionErrorMessage: () => Promise<string>;
   private _suggestSeq = 0;
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
@@ -97,7 +98,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     options: SuggestsCubitOptions = {},
   ) {
     super(SuggestsState.initial);
-    this._toasts = options.toasts ?? loggingErrorToastOutlet;
+    this._givenToasts = options.toasts;
     this._connectionErrorMessage = options.connectionErrorMessage ?? (() => ConnectionErrorMessage.build(protoCubit));
     this.addDisposer(() => {
       for (const [timer, wake] of this._timers) {
@@ -110,6 +111,10 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
 
   private get _isInitialized(): boolean {
     return this.protoCubit.lastState.protoStatus === ProtoStatus.channelInitialized;
+  }
+
+  private get _toasts(): ToastOutlet {
+    return this._givenToasts ?? registeredToastOutlet();
   }
 
   /**
@@ -200,7 +205,9 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     }
     if (this._isInitialized) {
       load.chainActive = false;
-      void showConnectionRetryToast(this._connectionErrorMessage, this._toasts);
+      showConnectionRetryToast(this._connectionErrorMessage, this._toasts).catch((error: unknown) =>
+        safeRecordError(error),
+      );
       return;
     }
     if (restarts >= historyChainRestarts) {

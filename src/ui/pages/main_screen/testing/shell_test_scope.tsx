@@ -45,7 +45,7 @@ export function shellTestScope(factories: Partial<AppScopeFactories> = {}) {
     { setAllStoresCount: () => undefined },
     {
       preferences,
-      notifier: { success: (text) => toasts.push(text), error: (text) => toasts.push(text) },
+      toasts: { success: (text) => toasts.push(text) },
       openLink: () => Promise.resolve(true),
     },
   );

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+
+import { TumikLogger } from "@/utils/tumik_logger";
+import { RecordingToastOutlet } from "@/data/toast_outlet";
+
+import { showConnectionRetryToast } from "./connection_retry_toast";
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
+});
+
+afterEach(() => {
+  TumikLogger.resetForTests();
+});
+
+describe("showConnectionRetryToast", () => {
+  it("shows the connection message for the toast's own time, with \"Подождать ещё\" and \"Вернуться\"", async () => {
+    const outlet = new RecordingToastOutlet();
+    await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
+    expect(outlet.errorToasts).toHaveLength(1);
+    expect(outlet.lastErrorToast).toMatchObject({
+      message: "Нет связи",
+      firstActionTitle: "Подождать ещё",
+      secondActionTitle: "Вернуться",
+    });
+    expect(outlet.lastErrorToast?.durationMs).toBeUndefined();
+  });
+
+  it("hides the toast on \"Подождать ещё\" and pops the top route on \"Вернуться\"", async () => {
+    const outlet = new RecordingToastOutlet();
+    await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
+    outlet.lastErrorToast?.onFirstAction();
+    expect(outlet).toMatchObject({ hiddenCount: 1, poppedTopRouteCount: 0 });
+    outlet.lastErrorToast?.onSecondAction();
+    expect(outlet).toMatchObject({ hiddenCount: 1, poppedTopRouteCount: 1, poppedToFirstRouteCount: 0 });
+  });
+
+  it("shows nothing, and logs why, when the message cannot be built", async () => {
+    const outlet = new RecordingToastOutlet();
+    await showConnectionRetryToast(() => Promise.reject(new Error("no status")), outlet);
+    expect(outlet.errorToasts).toEqual([]);
+    expect(lines.some((line) => line.includes("Connection message failed"))).toBe(true);
+  });
+});
