@@ -6,8 +6,8 @@ const log = new TumikLogger();
 
 /**
  * The app-state events of the Capacitor App plugin, as this service uses them.
- * Start-up passes the plugin (`App` of "@capacitor/app") on the phone; this
- * layer does not import it.
+ * Start-up passes the plugin's `App` object on the phone; this layer does not
+ * import the plugin.
  */
 export interface AppStateEvents {
   addListener(

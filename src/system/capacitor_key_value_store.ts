@@ -2,8 +2,8 @@ import type { KeyValueStore } from "./key_value_store";
 
 /**
  * The calls of the Capacitor Preferences plugin this store makes. Start-up
- * passes the plugin itself (`Preferences` of "@capacitor/preferences"); this
- * layer does not import it.
+ * passes the plugin's own `Preferences` object; this layer does not import
+ * the plugin.
  */
 export interface PreferencesPluginLike {
   get(options: { key: string }): Promise<{ value: string | null }>;

@@ -5,7 +5,7 @@ import type {
   LocalNotificationRequest,
   LocalNotificationsPlatform,
   LocalNotificationsSettings,
-} from "./local_notifications";
+} from "@/system/push_notifications/local_notifications";
 
 const payloadKey = "payload";
 const androidImportanceMax = 5;

@@ -8,7 +8,7 @@ import type {
   PushMessageListener,
   PushMessaging,
   PushSubscription,
-} from "./push_messaging";
+} from "@/system/push_notifications/push_messaging";
 
 /**
  * Firebase Cloud Messaging on the phone, through the Capacitor Firebase

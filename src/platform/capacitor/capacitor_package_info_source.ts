@@ -1,8 +1,9 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 
+import type { PackageInfo } from "@/system/package_info_service";
+
 import { capacitorPlatformInfoChannel } from "./capacitor_platform_info_channel";
-import type { PackageInfo } from "./package_info_service";
 
 /** The installed package as the phone reports it. */
 export async function loadCapacitorPackageInfo(): Promise<PackageInfo> {

@@ -3,8 +3,8 @@ import { FirebaseCrashlytics, type StackFrame } from "@capacitor-firebase/crashl
 
 import type { CrashReporter } from "@/utils/safe_record_error";
 
-import type { AnalyticsService } from "./analytics_service";
-import type { FirebaseAppPlatform, FirebaseOptions } from "./firebase_app";
+import type { AnalyticsService } from "@/data/firebase/analytics_service";
+import type { FirebaseAppPlatform, FirebaseOptions } from "@/data/firebase/firebase_app";
 
 /**
  * The default Firebase app on the phone. The native SDK starts the app itself

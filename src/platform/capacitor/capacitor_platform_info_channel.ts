@@ -1,7 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 
-import type { PlatformInfoChannel } from "./platform_info_service";
+import type { PlatformInfoChannel } from "@/system/platform_info_service";
 
 /**
  * The native plugin of the Android project that answers the app's own platform
