@@ -1,6 +1,6 @@
 // Benchmarks of what users feel, printed as figures; nothing here asserts.
 //   npx tsx bench/run.ts            all of them
-//   npx tsx bench/run.ts bundle     one of: bundle, startup, search_stream
+//   npx tsx bench/run.ts bundle     one of: bundle, startup, search_stream, search_memory
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -121,7 +121,16 @@ async function searchStream(): Promise<void> {
   await run("npx", ["tsx", "bench/search_stream.ts"]);
 }
 
-const benches: Record<string, () => Promise<void>> = { bundle, startup, search_stream: searchStream };
+async function searchMemory(): Promise<void> {
+  await run("npx", ["node", "--expose-gc", "--import", "tsx", "bench/search_memory.ts"]);
+}
+
+const benches: Record<string, () => Promise<void>> = {
+  bundle,
+  startup,
+  search_stream: searchStream,
+  search_memory: searchMemory,
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benches)) {
   const bench = benches[name];
