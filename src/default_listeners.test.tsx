@@ -2,7 +2,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
-import { cartItems, cartPage, credentials, deferred, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+import { cartItems, cartPage, credentials, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
 import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
@@ -51,7 +51,7 @@ describe("onConnectionState", () => {
 
   it("loads a single store's cart only once the main data knows the accounts", async () => {
     const { scope, backend, mainData } = shellTestScope();
-    const init = deferred<typeof sdkConfig>();
+    const init = Promise.withResolvers<typeof sdkConfig>();
     backend.handlers.initSDK = () => init.promise;
     backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
     mainData.setCurrentShoppingCart("ozon");

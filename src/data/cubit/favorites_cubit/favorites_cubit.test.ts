@@ -7,7 +7,7 @@ import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
 import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
-import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
@@ -96,7 +96,7 @@ describe("FavoritesCubit", () => {
 
   it("refuses a second toggle of the same offer while the first runs", async () => {
     const { backend, cubit } = setUp();
-    const reply = deferred<Status>();
+    const reply = Promise.withResolvers<Status>();
     backend.change = () => reply.promise;
     const first = cubit.toggleFavorites("card", "o1", "r1", request);
     await new Promise((resolve) => setImmediate(resolve));

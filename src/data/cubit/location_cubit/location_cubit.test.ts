@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { LocationListResponseSchema, type LocationListResponse } from "@/proto/gen/location_model_pb";
 
-import { deferred, FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
+import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
 import { LocationCubit } from "./location_cubit";
 
 function places(...cities: string[]): LocationListResponse {
@@ -30,7 +30,7 @@ describe("LocationCubit.queryLocation", () => {
   });
 
   it("keeps the answer to the latest text when an older answer comes later", async () => {
-    const slow = deferred<LocationListResponse>();
+    const slow = Promise.withResolvers<LocationListResponse>();
     proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
     const older = cubit.queryLocation("Та");
     await cubit.queryLocation("Ташкент");
@@ -40,7 +40,7 @@ describe("LocationCubit.queryLocation", () => {
   });
 
   it("an older query that fails after a newer one answered does not clear the list", async () => {
-    const slow = deferred<LocationListResponse>();
+    const slow = Promise.withResolvers<LocationListResponse>();
     proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
     const older = cubit.queryLocation("Та");
     await cubit.queryLocation("Ташкент");

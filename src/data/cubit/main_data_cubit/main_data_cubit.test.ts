@@ -16,7 +16,6 @@ import {
   cartItems,
   cartPage,
   credentials,
-  deferred,
   FakeMainDataProto,
   location,
   ozon,
@@ -256,7 +255,7 @@ describe("cart pages", () => {
 
   it("calls during a running load collapse into one rerun that keeps a forced reload", async () => {
     await loadWith(["ozon"]);
-    const firstReply = deferred<ShoppingCartResult>();
+    const firstReply = Promise.withResolvers<ShoppingCartResult>();
     proto.handlers.getShoppingCart = () => firstReply.promise;
     const running = cubit.loadCurrentShoppingCart();
     await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(1));
@@ -308,7 +307,7 @@ describe("cart pages", () => {
 
   it("drops a first page whose filter changed while it loaded", async () => {
     await loadWith(["ozon"]);
-    const reply = deferred<ShoppingCartResult>();
+    const reply = Promise.withResolvers<ShoppingCartResult>();
     proto.handlers.getShoppingCart = () => reply.promise;
     const stale = cubit.loadCurrentShoppingCart();
     await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(1));

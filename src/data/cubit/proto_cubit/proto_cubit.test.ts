@@ -44,14 +44,6 @@ async function ready(options?: ProtoCubitHarnessOptions): Promise<ProtoCubitHarn
 /** Advances to just after the next 3 s check tick of a holder that became ready at 600 ms. */
 const nextTick = () => advance(3000);
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** The first state after the probe's channelChecking state. */
 function afterProbe(h: ProtoCubitHarness): ProtoState | undefined {
   const checking = h.states.findIndex((s) => s.protoStatus === ProtoStatus.channelChecking);
@@ -271,7 +263,7 @@ describe("ProtoCubit check", () => {
 
   it("skips a tick while the lock is held and keeps readiness withheld", async () => {
     const h = await ready();
-    const slow = deferred<ReturnType<typeof sdkStatus>>();
+    const slow = Promise.withResolvers<ReturnType<typeof sdkStatus>>();
     h.backend.checkState = () => slow.promise;
     h.cubit.currentAppLifecycleState = "resumed";
     expect(h.cubit.isReadyForRequests).toBe(false);
@@ -347,7 +339,7 @@ describe("ProtoCubit lifecycle", () => {
   });
 
   it("drops a probe result that arrives after a detach", async () => {
-    const late = deferred<SDKConfig>();
+    const late = Promise.withResolvers<SDKConfig>();
     const h = start();
     h.backend.initSdk = () => late.promise;
     await advance(400);
@@ -360,7 +352,7 @@ describe("ProtoCubit lifecycle", () => {
   });
 
   it("drops a server port that arrives after a detach", async () => {
-    const late = deferred<number>();
+    const late = Promise.withResolvers<number>();
     const h = start();
     h.platform.answer("startServer", () => late.promise);
     await advance(0);

@@ -8,7 +8,7 @@ import { StartSDKConfigSchema, UserStoresSchema, type UserStores } from "@/proto
 import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
-import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SettingsCubit } from "./settings_cubit";
@@ -172,7 +172,7 @@ describe("SettingsCubit", () => {
 
   it("shows the newest reload even when an older reply arrives last", async () => {
     const { backend, cubit } = setUp();
-    const older = deferred<string[]>();
+    const older = Promise.withResolvers<string[]>();
     backend.getReply = () => older.promise;
     const first = cubit.getSelectedUserStores();
     await vi.advanceTimersByTimeAsync(0);

@@ -13,7 +13,7 @@ import {
 import { SearchService, SuggestsService } from "@/proto/gen/service_pb";
 import { SuggestResultSchema, SuggestType, type SuggestResult } from "@/proto/gen/suggest_model_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
-import { FakeProtoCubit, deferred } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
@@ -113,11 +113,11 @@ describe("SuggestsCubit.getSuggests", () => {
   });
 
   it.each([
-    ["a late reply", (release: ReturnType<typeof deferred<SuggestResult>>) => release.resolve(create(SuggestResultSchema, { title: "старый" }))],
-    ["a late failure", (release: ReturnType<typeof deferred<SuggestResult>>) => release.reject(new ConnectError("down", Code.Unavailable))],
+    ["a late reply", (release: PromiseWithResolvers<SuggestResult>) => release.resolve(create(SuggestResultSchema, { title: "старый" }))],
+    ["a late failure", (release: PromiseWithResolvers<SuggestResult>) => release.reject(new ConnectError("down", Code.Unavailable))],
   ])("drops %s for an older text", async (_name, settleOlder) => {
     const { backend, cubit } = setUp();
-    const older = deferred<SuggestResult>();
+    const older = Promise.withResolvers<SuggestResult>();
     backend.suggests = (query) =>
       query === "ча" ? older.promise : Promise.resolve(create(SuggestResultSchema, { title: "новый" }));
 

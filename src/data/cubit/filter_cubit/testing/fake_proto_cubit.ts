@@ -78,14 +78,3 @@ export class FakeProtoCubit {
     return this.isInitialized ? createClient(FavoritesService, this.transport) : undefined;
   }
 }
-
-/** A promise with its settle functions, for replies a test releases when it chooses. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

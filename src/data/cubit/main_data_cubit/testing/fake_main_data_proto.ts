@@ -189,14 +189,3 @@ export class FakeMainDataProto implements MainDataProtoCubit {
     }
   }
 }
-
-/** A promise with its resolve and reject at hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
