@@ -12,7 +12,8 @@ import {
 } from "@/proto/gen/search_model_pb";
 import { SearchService } from "@/proto/gen/service_pb";
 import type { SearchServiceClient } from "@/proto/service_clients";
-import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import type { SearchFilters, SearchProtoCubit } from "../search_cubit";
 
@@ -123,46 +124,18 @@ export class ScriptedSearchBackend {
  * A stand-in for the connection holder: the test sets the status, the
  * readiness, whether the application is active and the server start time.
  */
-export class FakeSearchProto implements SearchProtoCubit {
-  lastState: ProtoState;
+export class FakeSearchProto extends FakeProtoCubit implements SearchProtoCubit {
   isActive = true;
-  withheld = false;
   serverStartTimestamp: number | undefined = 1000;
   /** The channel reads as initialised but hands out no search client, so a start fails at once. */
   serviceMissing = false;
-  private readonly _waiters = new Set<(ready: true) => void>();
 
-  constructor(
-    private readonly _backend: ScriptedSearchBackend,
-    status: ProtoStatus = ProtoStatus.channelInitialized,
-  ) {
-    this.lastState = ProtoState.initial.copyWith({ protoStatus: status });
+  constructor(backend: ScriptedSearchBackend, status: ProtoStatus = ProtoStatus.channelInitialized) {
+    super(backend.transport, status);
   }
 
-  get state(): ProtoState {
-    return this.lastState;
-  }
-
-  get isReadyForRequests(): boolean {
-    return !this.withheld && this.lastState.protoStatus === ProtoStatus.channelInitialized;
-  }
-
-  get searchService(): SearchServiceClient | undefined {
-    const ready = this.lastState.protoStatus === ProtoStatus.channelInitialized && !this.serviceMissing;
-    return ready ? this._backend.client : undefined;
-  }
-
-  setStatus(status: ProtoStatus): void {
-    this.lastState = this.lastState.copyWith({ protoStatus: status });
-    if (this.isReadyForRequests) {
-      for (const resolve of [...this._waiters]) resolve(true);
-      this._waiters.clear();
-    }
-  }
-
-  waitIsReady(): Promise<true> {
-    if (this.isReadyForRequests) return Promise.resolve(true);
-    return new Promise((resolve) => this._waiters.add(resolve));
+  override get searchService(): SearchServiceClient | undefined {
+    return this.serviceMissing ? undefined : super.searchService;
   }
 }
 
