@@ -1,11 +1,11 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage } from "node:http";
 
 import { exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from "jose";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
 import type { CloudLogEntry } from "./cloud_logging/log_entry";
 import { GoogleCloudLoggingService } from "./cloud_logging_service";
@@ -23,7 +23,7 @@ interface FakeCloud {
   readonly unauthorizedWrites: number;
 }
 
-let server: Server;
+let server: LocalHttpServer;
 let cloud: FakeCloud & { unauthorizedWrites: number };
 let publicKey: CryptoKey;
 let privatePem: string;
@@ -32,19 +32,22 @@ beforeAll(async () => {
   const pair = await generateKeyPair("RS256", { extractable: true });
   publicKey = pair.publicKey;
   privatePem = await exportPKCS8(pair.privateKey);
-  server = createServer((request, response) => {
-    void handle(request).then(([status, body]) => {
-      response.writeHead(status, { "Content-Type": "application/json" });
-      response.end(JSON.stringify(body));
-    });
+  server = await startLocalHttpServer((request, response) => {
+    handle(request)
+      .then(([status, body]) => {
+        response.writeHead(status, { "Content-Type": "application/json" });
+        response.end(JSON.stringify(body));
+      })
+      .catch((error: unknown) => {
+        response.writeHead(500);
+        response.end(String(error));
+      });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  cloud = { baseUrl: `http://127.0.0.1:${port}`, tokenRequests: [], entries: [], unauthorizedWrites: 0 };
+  cloud = { baseUrl: server.base, tokenRequests: [], entries: [], unauthorizedWrites: 0 };
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 async function handle(request: IncomingMessage): Promise<[number, unknown]> {

@@ -1,8 +1,6 @@
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
 import {
   appFetch,
@@ -12,18 +10,16 @@ import {
 } from "./network_overrides";
 import { imageAcceptHeader, resetQueuedFetchForTests } from "./queued_http_client";
 
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => response.end(request.headers.accept ?? ""));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startLocalHttpServer((request, response) => response.end(request.headers.accept ?? ""));
+  base = server.base;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { EventEmitter, once } from "node:events";
-import { createServer } from "node:http";
-import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
 import {
   QueuedHttpClient,
@@ -226,7 +226,7 @@ describe("image queue", () => {
 });
 
 describe("over a real connection", () => {
-  let server: Server;
+  let server: LocalHttpServer;
   let base: string;
   // Requests the server saw closed before it answered them, by path.
   const abandoned = new EventEmitter();
@@ -242,13 +242,11 @@ describe("over a real connection", () => {
   };
 
   beforeAll(async () => {
-    server = createServer(handler);
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startLocalHttpServer(handler);
+    base = server.base;
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
   });
 
   it("aborts a request that runs out of time, so the server sees it go", async () => {

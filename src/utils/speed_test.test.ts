@@ -1,8 +1,6 @@
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
 import {
   NetSpeed,
@@ -15,11 +13,11 @@ import {
 import type { NetSpeedMeasureOptions, NetSpeedResult } from "./speed_test";
 import { LogLevel, TumikLogger } from "./tumik_logger";
 
-let server: Server;
+let server: LocalHttpServer;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLocalHttpServer((request, response) => {
     switch (request.url) {
       case "/probe":
         response.end(Buffer.alloc(probeBytes, 1));
@@ -39,13 +37,11 @@ beforeAll(async () => {
         return;
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 afterEach(() => {
