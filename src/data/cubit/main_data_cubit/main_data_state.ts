@@ -23,33 +23,8 @@ export const allShoppingCartsKey = "all";
 /** The store that never appears on the dashboard. */
 const storeHiddenFromDashboard = "aliexpress";
 
-export interface MainDataFields {
-  /** The InitSDK reply: categories, countries, support links, update type, trending queries. */
-  readonly sdkConfig: SDKConfig | undefined;
-  /** The current location and the stores offered there. */
-  readonly locationResponse: LocationResponse | undefined;
-  /** The user's connected store accounts. */
-  readonly currentUserCredentials: CurrentUserCredentials | undefined;
-  /** The CheckState reply taken while loading. */
-  readonly sdkStatusResponse: SDKStatusResponse | undefined;
-  /** Key of the store whose login or logout is running; undefined when idle. */
-  readonly authInProgress: string | undefined;
-  /** The user postponed a soft update in this run. */
-  readonly softUpdatePostponed: boolean;
-  /** Raised by one whenever a store gets connected or disconnected. */
-  readonly authStateVersion: number;
-  /** Display title of the store to verify when the app returns to the foreground; "" for none. */
-  readonly storeToCheckAuthAfterBackground: string;
-  /** "all" or a store key. */
-  readonly currentShoppingCartKey: string;
-  readonly currentShoppingCart: ShoppingCartModel | undefined;
-  /** The last cart page asked for. */
-  readonly currentShoppingCartCurrentPage: number;
-  readonly shoppingCartNextPageLoading: boolean;
-  readonly showShoppingCartsOnboarding: boolean | undefined;
-  readonly selectedShoppingCartFilter: ShoppingCartFilterType;
-  readonly showPushDisabledPrompt: boolean;
-}
+/** Every field of a `MainDataState`, as a plain object. */
+export type MainDataFields = Pick<MainDataState, (typeof fieldOrder)[number]>;
 
 /**
  * Changes for `copyWith`. A field left out keeps its value; the optional fields
@@ -68,7 +43,8 @@ const optionalFields = new Set<keyof MainDataFields>([
   "showShoppingCartsOnboarding",
 ]);
 
-const fieldOrder: readonly (keyof MainDataFields)[] = [
+/** The fields in declaration order: the copy and the plain-object form follow it. */
+const fieldOrder = [
   "sdkConfig",
   "locationResponse",
   "currentUserCredentials",
@@ -84,7 +60,7 @@ const fieldOrder: readonly (keyof MainDataFields)[] = [
   "showShoppingCartsOnboarding",
   "selectedShoppingCartFilter",
   "showPushDisabledPrompt",
-];
+] as const satisfies readonly (keyof MainDataState)[];
 
 const initialFields: MainDataFields = {
   sdkConfig: undefined,
@@ -108,19 +84,29 @@ const initialFields: MainDataFields = {
  * The main data: configuration, location and stores, store accounts, the cart
  * page and the prompt flags. Immutable; derived values are computed on each read.
  */
-export class MainDataState implements MainDataFields {
+export class MainDataState {
   static readonly initial = new MainDataState(initialFields);
 
+  /** The InitSDK reply: categories, countries, support links, update type, trending queries. */
   readonly sdkConfig: SDKConfig | undefined;
+  /** The current location and the stores offered there. */
   readonly locationResponse: LocationResponse | undefined;
+  /** The user's connected store accounts. */
   readonly currentUserCredentials: CurrentUserCredentials | undefined;
+  /** The CheckState reply taken while loading. */
   readonly sdkStatusResponse: SDKStatusResponse | undefined;
+  /** Key of the store whose login or logout is running; undefined when idle. */
   readonly authInProgress: string | undefined;
+  /** The user postponed a soft update in this run. */
   readonly softUpdatePostponed: boolean;
+  /** Raised by one whenever a store gets connected or disconnected. */
   readonly authStateVersion: number;
+  /** Display title of the store to verify when the app returns to the foreground; "" for none. */
   readonly storeToCheckAuthAfterBackground: string;
+  /** "all" or a store key. */
   readonly currentShoppingCartKey: string;
   readonly currentShoppingCart: ShoppingCartModel | undefined;
+  /** The last cart page asked for. */
   readonly currentShoppingCartCurrentPage: number;
   readonly shoppingCartNextPageLoading: boolean;
   readonly showShoppingCartsOnboarding: boolean | undefined;

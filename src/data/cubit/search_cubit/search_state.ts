@@ -99,40 +99,8 @@ export class SearchedStore {
   }
 }
 
-/** Every field of a `SearchState`. */
-export interface SearchStateFields {
-  readonly status: SearchStateStatus;
-  readonly query: string;
-  readonly correctedQuery: string;
-  readonly category: string | undefined;
-  readonly initialStores: readonly StoreConfig[];
-  readonly storeResponseAggregate: StoreResponseAggregate | undefined;
-  readonly requestInfo: RequestInfo | undefined;
-  readonly searchElements: readonly OffersAggregate[];
-  readonly topSearchElements: readonly OffersAggregate[];
-  readonly frozenTopSearchElements: readonly OffersAggregate[];
-  readonly searchOrderStatus: SearchOrderStatus;
-  readonly searchedStores: readonly SearchedStore[];
-  readonly finishSearchDateTime: Date | undefined;
-  readonly searchUUID: string | undefined;
-  readonly queryCorrector: boolean;
-  readonly isSearchOver: boolean;
-  readonly loadingResults: boolean;
-  readonly isRegroup: boolean;
-  readonly defaultPageCount: number;
-  readonly defaultPageNum: number;
-  readonly pageCount: number;
-  readonly searchPageNum: number;
-  readonly searchPageNumActual: number;
-  readonly maxPageNum: number;
-  readonly totalPageNum: number;
-  readonly currentPageNum: number;
-  readonly searchResultsExpired: boolean;
-  readonly bottomSheetOpened: boolean;
-  readonly regroupFailed: boolean;
-  readonly nextPageLoading: boolean;
-  readonly searchProgress: number;
-}
+/** Every field of a `SearchState`, as a plain object. */
+export type SearchStateFields = Pick<SearchState, (typeof fieldNames)[number]>;
 
 /** Fields only a fresh state (a start, a reset) sets; a copy keeps them. */
 type FixedField =
@@ -180,7 +148,7 @@ const fieldNames = [
   "regroupFailed",
   "nextPageLoading",
   "searchProgress",
-] as const satisfies readonly (keyof SearchStateFields)[];
+] as const satisfies readonly (keyof SearchState)[];
 
 const fixedFields: ReadonlySet<string> = new Set<FixedField>([
   "initialStores",
@@ -209,7 +177,7 @@ const listFields: ReadonlySet<string> = new Set([
  * identical elements without looking inside, so states that share their lists
  * (what every copy does) compare in time independent of the results held.
  */
-export class SearchState implements SearchStateFields {
+export class SearchState {
   static readonly initial: SearchState = new SearchState({
     status: SearchStateStatus.initial,
     query: "",
