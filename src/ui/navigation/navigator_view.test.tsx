@@ -162,4 +162,28 @@ describe("NavigatorHost", () => {
     expect(navigator().routes).toHaveLength(1);
     expect(backButton.exitRequests).toBe(0);
   });
+
+  it("closes a sheet pulled down from its top strip, and only then", async () => {
+    const { navigator } = mount();
+    act(() => void navigator().push(sheetRoute(() => <p>Лист</p>, { label: "Лист" })));
+    const sheet = screen.getByRole("dialog", { name: "Лист" });
+    const pointer = { pointerId: 1, isPrimary: true, button: 0 };
+
+    // Pressed below the strip a drag may start in: the sheet does not follow.
+    fireEvent.pointerDown(sheet, { ...pointer, clientY: 200 });
+    fireEvent.pointerMove(sheet, { ...pointer, clientY: 600 });
+    await act(async () => fireEvent.pointerUp(sheet, { ...pointer, clientY: 600 }));
+    expect(navigator().routes).toHaveLength(2);
+
+    // Pulled down and let go where it started: it stays.
+    fireEvent.pointerDown(sheet, { ...pointer, clientY: 10 });
+    fireEvent.pointerMove(sheet, { ...pointer, clientY: 10 });
+    await act(async () => fireEvent.pointerUp(sheet, { ...pointer, clientY: 10 }));
+    expect(navigator().routes).toHaveLength(2);
+
+    fireEvent.pointerDown(sheet, { ...pointer, clientY: 10 });
+    fireEvent.pointerMove(sheet, { ...pointer, clientY: 300 });
+    await act(async () => fireEvent.pointerUp(sheet, { ...pointer, clientY: 300 }));
+    await waitFor(() => expect(navigator().routes).toHaveLength(1));
+  });
 });

@@ -18,6 +18,7 @@ import {
 
 import type { BackButtonService } from "@/system/back_button_service";
 import { safeRecordError } from "@/utils/safe_record_error";
+import { DownwardDrag } from "@/ui/common/helpers/downward_drag";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { connectBrowserHistory } from "./connect_browser_history";
@@ -34,10 +35,6 @@ export const RouteTransitionMs = {
   dialog: 150,
 } as const;
 
-/** Share of its height a sheet must be dragged down to close on release. */
-const SHEET_DISMISS_FRACTION = 0.3;
-/** Downward speed at release (CSS px per ms) that closes a sheet whatever the distance. */
-const SHEET_DISMISS_VELOCITY = 0.7;
 /** Height of the strip at the top of a sheet where a drag may start, in CSS pixels. */
 const SHEET_DRAG_ZONE_PX = 44;
 
@@ -420,9 +417,7 @@ type SheetPanelProps = {
 
 function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: SheetPanelProps) {
   const [dragOffset, setDragOffset] = useState(0);
-  const drag = useRef<{ pointerId: number; startY: number; lastY: number; lastTime: number; speed: number } | null>(
-    null,
-  );
+  const drag = useRef<DownwardDrag | null>(null);
   const enableDrag = route.options.enableDrag ?? true;
   const constraints = route.options.constraints;
 
@@ -430,35 +425,25 @@ function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: Shee
     const panel = surfaceRef.current;
     if (!enableDrag || !panel || !event.isPrimary || event.button !== 0 || !route.isCurrent) return;
     if (event.clientY - panel.getBoundingClientRect().top > SHEET_DRAG_ZONE_PX) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      speed: 0,
-    };
+    drag.current = new DownwardDrag(event);
     panel.setPointerCapture?.(event.pointerId);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    const elapsed = event.timeStamp - state.lastTime;
-    if (elapsed > 0) state.speed = (event.clientY - state.lastY) / elapsed;
-    state.lastY = event.clientY;
-    state.lastTime = event.timeStamp;
-    setDragOffset(Math.max(0, event.clientY - state.startY));
+    if (!state?.owns(event)) return;
+    state.move(event);
+    setDragOffset(state.offset);
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     const state = drag.current;
     const panel = surfaceRef.current;
-    if (!state || state.pointerId !== event.pointerId) return;
+    if (!state?.owns(event)) return;
     drag.current = null;
-    const offset = Math.max(0, state.lastY - state.startY);
-    const farEnough = panel !== null && offset > panel.offsetHeight * SHEET_DISMISS_FRACTION;
-    const flung = state.speed > SHEET_DISMISS_VELOCITY;
-    if (event.type === "pointercancel" || !(farEnough || flung) || !route.isCurrent || !route.navigator) {
+    // Without the panel to measure, only a fling closes it.
+    const closes = state.closes(panel?.offsetHeight ?? Infinity);
+    if (event.type === "pointercancel" || !closes || !route.isCurrent || !route.navigator) {
       setDragOffset(0);
       return;
     }
