@@ -363,7 +363,7 @@ const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden,
     );
   }
 
-  const label = route.options.label;
+  const modal = modalSurfaceProps(route, ids, onModalKeyDown);
   return (
     <div
       ref={layerRef}
@@ -376,22 +376,12 @@ const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden,
       <div className={styles.barrier} onClick={onBarrierClick} aria-hidden="true" data-testid="modal-barrier" />
       <ModalIdsContext.Provider value={ids}>
         {route.kind === "sheet" ? (
-          <SheetPanel route={route} surfaceRef={surfaceRef} label={label} ids={ids} onKeyDown={onModalKeyDown}>
+          <SheetPanel route={route} surfaceRef={surfaceRef} modal={modal}>
             {body}
           </SheetPanel>
         ) : (
           <div className={styles.dialogCentre}>
-            <div
-              ref={surfaceRef}
-              className={styles.dialogSurface}
-              role={route.options.role ?? "dialog"}
-              aria-modal="true"
-              aria-label={label}
-              aria-labelledby={label ? undefined : ids.titleId}
-              aria-describedby={ids.descriptionId}
-              tabIndex={-1}
-              onKeyDown={onModalKeyDown}
-            >
+            <div ref={surfaceRef} className={styles.dialogSurface} {...modal}>
               {body}
             </div>
           </div>
@@ -406,16 +396,43 @@ const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
   return <>{route.build()}</>;
 });
 
+/** What makes a sheet's or dialog's surface a modal to assistive technology, and its keys. */
+type ModalSurfaceProps = {
+  readonly role: "dialog" | "alertdialog";
+  readonly "aria-modal": "true";
+  readonly "aria-label": string | undefined;
+  readonly "aria-labelledby": string | undefined;
+  readonly "aria-describedby": string;
+  readonly tabIndex: number;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+};
+
+/** Named by the route's label, else by the title its content marks with `ids.titleId`. */
+function modalSurfaceProps(
+  route: Route,
+  ids: ModalIds,
+  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void,
+): ModalSurfaceProps {
+  const label = route.options.label;
+  return {
+    role: route.options.role ?? "dialog",
+    "aria-modal": "true",
+    "aria-label": label,
+    "aria-labelledby": label ? undefined : ids.titleId,
+    "aria-describedby": ids.descriptionId,
+    tabIndex: -1,
+    onKeyDown,
+  };
+}
+
 type SheetPanelProps = {
   readonly route: Route;
   readonly surfaceRef: RefObject<HTMLDivElement | null>;
-  readonly label: string | undefined;
-  readonly ids: ModalIds;
-  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  readonly modal: ModalSurfaceProps;
   readonly children: ReactNode;
 };
 
-function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: SheetPanelProps) {
+function SheetPanel({ route, surfaceRef, modal, children }: SheetPanelProps) {
   const [dragOffset, setDragOffset] = useState(0);
   const drag = useRef<DownwardDrag | null>(null);
   const enableDrag = route.options.enableDrag ?? true;
@@ -468,13 +485,7 @@ function SheetPanel({ route, surfaceRef, label, ids, onKeyDown, children }: Shee
       data-scroll-controlled={route.options.isScrollControlled || undefined}
       data-dragging={drag.current !== null || undefined}
       style={style}
-      role={route.options.role ?? "dialog"}
-      aria-modal="true"
-      aria-label={label}
-      aria-labelledby={label ? undefined : ids.titleId}
-      aria-describedby={ids.descriptionId}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
+      {...modal}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
