@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
-import { Assets } from "@/ui/assets/assets.gen";
+import { Assets, type AssetGenImage } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 import type { AppNavigator } from "@/ui/navigation/navigator";
@@ -84,30 +84,18 @@ function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: F
               textAlign="center"
             />
           </p>
-          <TumikButton
+          <SupportChatButton
+            icon={Assets.png.telegramIcon}
+            text="Написать в Telegram"
             onTap={() => open(() => mainData.openTelegramSupportChannel())}
-            borderColor={scheme.outline}
-            color="transparent"
-            padding={{ horizontal: 24, vertical: 12 }}
             className={styles.firstLink}
-          >
-            <span className={styles.linkRow}>
-              {Assets.png.telegramIcon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
-              <AppText.bodyMedium text="Написать в Telegram" color={scheme.onSurface} />
-            </span>
-          </TumikButton>
-          <TumikButton
+          />
+          <SupportChatButton
+            icon={Assets.png.whatsappIcon}
+            text="Написать в WhatsApp"
             onTap={() => open(() => mainData.openWhatsAppSupportChannel())}
-            borderColor={scheme.outline}
-            color="transparent"
-            padding={{ horizontal: 24, vertical: 12 }}
             className={styles.secondLink}
-          >
-            <span className={styles.linkRow}>
-              {Assets.png.whatsappIcon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
-              <AppText.bodyMedium text="Написать в WhatsApp" color={scheme.onSurface} />
-            </span>
-          </TumikButton>
+          />
         </div>
       </div>
     </BottomSheetWrapper>
@@ -131,3 +119,29 @@ export const FeedbackBottomSheet = Object.assign(FeedbackBottomSheetView, {
     );
   },
 });
+
+type SupportChatButtonProps = {
+  readonly icon: AssetGenImage;
+  readonly text: string;
+  readonly onTap: () => void;
+  readonly className: string;
+};
+
+/** One support chat: the messenger's icon and its name on an outlined button. */
+function SupportChatButton({ icon, text, onTap, className }: SupportChatButtonProps) {
+  const scheme = useColorScheme();
+  return (
+    <TumikButton
+      onTap={onTap}
+      borderColor={scheme.outline}
+      color="transparent"
+      padding={{ horizontal: 24, vertical: 12 }}
+      className={className}
+    >
+      <span className={styles.linkRow}>
+        {icon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
+        <AppText.bodyMedium text={text} color={scheme.onSurface} />
+      </span>
+    </TumikButton>
+  );
+}
