@@ -7,6 +7,7 @@ import { openExternalLink } from "@/system/link_opener";
 import { applicationId } from "@/system/package_info_service";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
 import { Status } from "@/proto/gen/common_model_pb";
 import { InitConfigSchema, RunAuthStoreRequestSchema } from "@/proto/gen/config_model_pb";
@@ -103,7 +104,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private _cartLoadRunning = false;
   /** A first-page load asked for while one ran; `forceReload` is the strongest of the requests. */
   private _pendingCartLoad: { forceReload: boolean } | undefined;
-  private readonly _wakeSleepers = new Set<() => void>();
+  private readonly _sleeps = new WakeableSleeps();
 
   constructor(
     protoCubit: MainDataProtoCubit,
@@ -114,9 +115,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     this._proto = protoCubit;
     this._settings = settingsCubit;
     this._services = services;
-    this.addDisposer(() => {
-      for (const wake of [...this._wakeSleepers]) wake();
-    });
+    this.addDisposer(() => this._sleeps.close());
   }
 
   /** Whether a first-page cart load is running now (the start-up cart guard reads it). */
@@ -219,7 +218,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
         if (this.isClosed) return undefined;
         log.warning(failureLine(error, waitSeconds));
         void safeRecordError(error);
-        await this._sleep(waitSeconds * 1000);
+        await this._sleeps.sleep(waitSeconds * 1000);
         if (waitSeconds < retryWaitDoublingBelowSeconds) waitSeconds *= 2;
       }
     }
@@ -511,7 +510,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       }
     } catch (error: unknown) {
       log.warning(`setUserLocation error: ${String(error)}`);
-      await this._sleep(1000);
+      await this._sleeps.sleep(1000);
     }
     if (this.isClosed) return false;
     try {
@@ -610,19 +609,6 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return client;
   }
 
-  /** Waits `ms`; closing the holder ends the wait at once. */
-  private _sleep(ms: number): Promise<void> {
-    if (this.isClosed) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const wake = () => {
-        clearTimeout(timer);
-        this._wakeSleepers.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(wake, ms);
-      this._wakeSleepers.add(wake);
-    });
-  }
 
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);

@@ -3,6 +3,7 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { Status } from "@/proto/gen/common_model_pb";
 import type { HistorySearchList, TrackMarketClickList } from "@/proto/gen/search_model_pb";
 import { SuggestRequestSchema, SuggestResultSchema, type SuggestResult } from "@/proto/gen/suggest_model_pb";
@@ -72,7 +73,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
   private readonly _givenToasts: ToastOutlet | undefined;
   private readonly _connectionErrorMessage: () => Promise<string>;
   private _suggestSeq = 0;
-  private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
+  private readonly _sleeps = new WakeableSleeps();
 
   private readonly _history: HistoryLoad<HistorySearchList> = {
     what: "GetHistory",
@@ -100,13 +101,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     super(SuggestsState.initial);
     this._givenToasts = options.toasts;
     this._connectionErrorMessage = options.connectionErrorMessage ?? (() => ConnectionErrorMessage.build(protoCubit));
-    this.addDisposer(() => {
-      for (const [timer, wake] of this._timers) {
-        clearTimeout(timer);
-        wake();
-      }
-      this._timers.clear();
-    });
+    this.addDisposer(() => this._sleeps.close());
   }
 
   private get _isInitialized(): boolean {
@@ -164,7 +159,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
         );
       }
       for (let round = 0; round < readinessPolls && !this.isClosed; round += 1) {
-        await this._sleep(readinessPollMs);
+        await this._sleeps.sleep(readinessPollMs);
         if (this.protoCubit.isReadyForRequests) break;
       }
     }
@@ -186,7 +181,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
       if (this.isClosed) return;
       if (!inChain && load.chainActive) return;
       load.chainActive = true;
-      await this._sleep(historyRetryDelayMs);
+      await this._sleeps.sleep(historyRetryDelayMs);
       if (this.isClosed) return;
       this._retry(load, count, restarts);
     }
@@ -216,16 +211,5 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
       return;
     }
     void next(0, restarts + 1);
-  }
-
-  /** A pause that `close` ends at once, so no load outlives the holder. */
-  private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._timers.delete(timer);
-        resolve();
-      }, ms);
-      this._timers.set(timer, resolve);
-    });
   }
 }
