@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useRef, type KeyboardEvent } from "react";
 
 import { Application } from "@/ui/application_handles";
 import { Icon } from "@/ui/common/icons/icon";
@@ -58,11 +58,26 @@ function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidget
     Application.scaffoldMessenger.current?.clearSnackBars();
   };
 
+  // An action without a title makes the whole toast the tap target, rather than a button with no name.
+  const wholeToastTaps = onTap !== undefined && actionTitle === "";
   return (
-    <div className={styles.card} data-toast-type={type}>
+    <div
+      className={styles.card}
+      data-toast-type={type}
+      {...(wholeToastTaps
+        ? {
+            role: "button",
+            tabIndex: 0,
+            onClick: handleTap,
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key === "Enter" || event.key === " ") handleTap();
+            },
+          }
+        : {})}
+    >
       <Icon icon={look.codePoint} font="mini" color={look.iconColor} className={styles.icon} />
       <AppText.bodyMedium text={message} color={scheme.onInverseSurface} className={styles.message} />
-      {onTap && (
+      {onTap && !wholeToastTaps && (
         <button type="button" className={styles.action} onClick={handleTap}>
           <AppText.labelMedium text={actionTitle} color={look.actionColor} />
         </button>

@@ -86,6 +86,16 @@ describe("toasts", () => {
     expect(shown("С действием")).toBe(false);
   });
 
+  it("makes the whole toast the tap target when its action has no title", () => {
+    mountMessenger();
+    const onTap = vi.fn();
+    raise(() => AppToastWidget.show("Удалено из отложенных", AppToastType.success, { onTap }));
+    const toast = screen.getByRole("button", { name: /Удалено из отложенных/ });
+    fireEvent.click(toast);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(screen.queryAllByRole("button").filter((button) => button.textContent === "")).toEqual([]);
+  });
+
   it("leaves an error toast up when its action does nothing", () => {
     mountMessenger();
     const onFirst = vi.fn();
