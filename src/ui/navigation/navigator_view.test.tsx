@@ -44,6 +44,15 @@ describe("NavigatorHost", () => {
     await waitFor(() => expect(screen.queryByText("details 0")).toBeNull());
   });
 
+  it("shows a route pushed without animation at once, with nothing of the replaced route left", () => {
+    const { navigator, view } = mount();
+    act(() => void navigator().pushReplacement(pageRoute(() => <Counter label="main" />, { animated: false })));
+
+    expect(screen.queryByText(/home/)).toBeNull();
+    const layers = view.container.querySelectorAll("[data-phase]");
+    expect([...layers].map((layer) => layer.getAttribute("data-phase"))).toEqual(["static"]);
+  });
+
   it("routes the back button through the navigator, vetoes and the root handler included", async () => {
     function Guarded() {
       const navigator = useNavigator();

@@ -281,17 +281,18 @@ function mergeEntries(
 ): RenderedEntry[] {
   const byRoute = new Map(previous.filter((entry) => !entry.exiting).map((entry) => [entry.route, entry]));
   const active = routes.map(
-    (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: true, exiting: false },
+    (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: route.options.animated !== false, exiting: false },
   );
   const newTop = routes[routes.length - 1];
   const topIsNew = newTop !== undefined && !byRoute.has(newTop);
+  const instant = topIsNew && newTop.options.animated === false;
   // A route pushed now comes in above everything, routes still on their way out included.
   const stillExiting = previous
     .filter((entry) => entry.exiting && !routes.includes(entry.route))
     .map((entry) => (topIsNew && entry.above ? { ...entry, above: false } : entry));
   const previousActive = previous.filter((entry) => !entry.exiting);
   const previousTop = previousActive[previousActive.length - 1];
-  if (previousTop && !routes.includes(previousTop.route) && !prefersReducedMotion()) {
+  if (previousTop && !routes.includes(previousTop.route) && !instant && !prefersReducedMotion()) {
     stillExiting.push({
       route: previousTop.route,
       animateIn: previousTop.animateIn,

@@ -28,6 +28,11 @@ export interface SheetConstraints {
 export interface RouteOptions {
   readonly settings?: RouteSettings;
   /**
+   * Whether the route slides or fades in, and the route it covers or replaces animates out.
+   * Default true; false shows it at once, for the screens that replace another without a transition.
+   */
+  readonly animated?: boolean;
+  /**
    * Whether a tap on the dimmed barrier behind a sheet or dialog asks the route to close
    * (through `maybePop`, so a veto still holds). Default true; pages have no barrier.
    */

@@ -17,6 +17,7 @@ import { Assets } from "@/ui/assets/assets.gen";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
+import { splashScreenRouteName } from "@/ui/pages/splash_screen/splash_screen_route_name";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
@@ -166,8 +167,8 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
 }
 
 /** A page route named "MainScreen" that builds a new main screen. */
-export function mainScreenRoute(): Route {
-  return pageRoute(() => <MainScreenView />, { settings: { name: mainScreenRouteName } });
+export function mainScreenRoute({ animated = true }: { readonly animated?: boolean } = {}): Route {
+  return pageRoute(() => <MainScreenView />, { settings: { name: mainScreenRouteName }, animated });
 }
 
 export interface MainScreenNavigateOptions {
@@ -194,7 +195,13 @@ export const MainScreen = Object.assign(MainScreenView, {
     if (!navigator) return;
     navigator.popUntil(RoutePredicates.isFirst);
     scope?.searchCubit.cleanQuery();
-    void navigator.pushReplacement(hasAnimation ? mainScreenRoute() : pageRoute(() => <MainScreenView />));
+    // The splash page hands over without a transition: the first screen the user sees simply appears.
+    const replacingSplash = navigator.top?.settings.name === splashScreenRouteName;
+    void navigator.pushReplacement(
+      hasAnimation
+        ? mainScreenRoute({ animated: !replacingSplash })
+        : pageRoute(() => <MainScreenView />, { animated: false }),
+    );
   },
 
   /** Selects the search tab and pops every route above the first. */

@@ -9,6 +9,7 @@ import { pageRoute, type Route } from "@/ui/navigation/route";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
+import { splashScreenRouteName } from "./splash_screen_route_name";
 import styles from "./splash_screen.module.css";
 
 const log = new TumikLogger();
@@ -47,5 +48,5 @@ export function SplashScreen() {
 
 /** The first route of the application's navigator. */
 export function splashRoute(): Route {
-  return pageRoute(() => <SplashScreen />, { settings: { name: "SplashScreen" } });
+  return pageRoute(() => <SplashScreen />, { settings: { name: splashScreenRouteName } });
 }
