@@ -76,7 +76,7 @@ afterEach(() => {
 });
 
 describe("ensureInitializedWithRetry", () => {
-  it("gives up after three failed tries 1 s and 2 s apart; the app runs on without push", async () => {
+  it("gives up after three failed tries, each followed by a wait of 1, 2 and 4 s; the app runs on without push", async () => {
     const { repository, app, push, sleeps } = setup({ app: new LocalFirebaseApp(Infinity) });
     const onReady = vi.fn(() => repository.onFirebaseReady());
     const start = repository.ensureInitializedWithRetry(onReady);
@@ -85,7 +85,7 @@ describe("ensureInitializedWithRetry", () => {
 
     // Each try asks with the built-in options, then with the platform's configuration.
     expect(app.attempts.map((attempt) => attempt.withOptions)).toEqual([true, false, true, false, true, false]);
-    expect(sleeps).toEqual([1000, 2000]);
+    expect(sleeps).toEqual([1000, 2000, 4000]);
     expect(onReady).not.toHaveBeenCalled();
     expect(push.calls).toEqual([]);
     expect(isCrashReportingReady()).toBe(false);

@@ -86,9 +86,9 @@ export class FirebaseRepository {
   }
 
   /**
-   * Up to three tries to bring Firebase up, 1 s and then 2 s apart; once it is
-   * up, `init` and then `onReady`. Without Firebase nothing more happens. Never
-   * rejects.
+   * Up to three tries to bring Firebase up, each failed one followed by a wait
+   * of 1 s, 2 s and then 4 s; once it is up, `init` and then `onReady`. Without
+   * Firebase nothing more happens. Never rejects.
    */
   async ensureInitializedWithRetry(onReady: () => Promise<void>): Promise<void> {
     let delayMs = firebaseInitFirstDelayMs;
@@ -98,7 +98,7 @@ export class FirebaseRepository {
       } catch {
         // initFirebaseIfNeeded reports its own failures.
       }
-      if (this.isFirebaseReady || attempt === firebaseInitTries) break;
+      if (this.isFirebaseReady) break;
       await this._sleep(delayMs);
       delayMs *= 2;
     }

@@ -138,14 +138,15 @@ describe("token delivery", () => {
     const backend = fakeBackend({ status: 1 });
     await service.initialize(backend);
     await service.startupDelivery;
-    expect(backend.sent).toEqual([token]);
+    // The start's own stale check finds nothing saved and tries once more.
+    expect(backend.sent).toEqual([token, token]);
     expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBeUndefined();
     expect(preferences.getInteger(pushTokenPreferenceKeys.lastSentAtMs)).toBeUndefined();
 
     backend.status = 0;
     messaging.deliverForeground(withNotification());
     await vi.advanceTimersByTimeAsync(0);
-    expect(backend.sent).toEqual([token, token]);
+    expect(backend.sent).toEqual([token, token, token]);
     expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBe(token);
   });
 

@@ -125,9 +125,8 @@ export class FirebasePushService implements PushNotificationService {
     if (this._deps.hasFirebaseApp()) {
       try {
         await this._deps.messaging.setAutoInitEnabled(true);
-      } catch (error: unknown) {
+      } catch {
         // Firebase comes up later and the next call enables it.
-        log.debug(`[Push] auto-init not enabled yet: ${String(error)}`);
       }
     }
     try {
@@ -349,12 +348,12 @@ export class FirebasePushService implements PushNotificationService {
       if (token === undefined) {
         log.warning(`[Push][Token] null at init (took=${took}ms), waiting for onTokenRefresh`);
         this._scheduleTokenRetry(backend);
-        await this._staleCheck(backend);
-        return;
+      } else {
+        log.warning(`[Push][Token] got: ${displayToken(token)} took=${took}ms`);
+        await this.sendTokenToServer(token, backend);
       }
-      log.warning(`[Push][Token] got: ${displayToken(token)} took=${took}ms`);
-      // The current token was just offered; a stale check now could only send it a second time.
-      await this.sendTokenToServer(token, backend);
+      // After a delivery that went through this finds nothing stale; after a failed one it tries once more.
+      await this._staleCheck(backend);
     } catch (error: unknown) {
       await safeRecordError(error);
     }
