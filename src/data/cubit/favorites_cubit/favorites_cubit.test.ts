@@ -11,7 +11,7 @@ import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cub
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
-import { FavoriteChangeStatus, FavouritesStatus, type FavoritesState } from "./favorites_state";
+import { FavoriteChangeStatus, FavoritesState, FavouritesStatus } from "./favorites_state";
 
 const saved = (offerId: string): OffersAggregate =>
   create(OffersAggregateSchema, { cardId: offerId, offers: [{ id: offerId }] });
@@ -92,6 +92,17 @@ describe("FavoritesCubit", () => {
       [mark, true],
       [mark, false],
     ]);
+  });
+
+  it.each([
+    ["the card id of a favourite", "o1", FavouritesStatus.inFavourites],
+    ["another offer inside a favourite product", "o2", FavouritesStatus.none],
+    ["an offer that is no favourite", "o3", FavouritesStatus.none],
+  ])("marks %s by the favourites' card ids only", (_name, offerId, mark) => {
+    const state = FavoritesState.initial.copyWith({
+      favorites: [create(OffersAggregateSchema, { cardId: "o1", offers: [{ id: "o1" }, { id: "o2" }] })],
+    });
+    expect(state.favouriteStatus(offerId)).toBe(mark);
   });
 
   it("refuses a second toggle of the same offer while the first runs", async () => {

@@ -64,11 +64,12 @@ export class FavoritesState {
     return this._isInFavorites(id) ? FavouritesStatus.inFavourites : FavouritesStatus.none;
   }
 
-  /** The backend lists a saved offer as a product of its own, under the offer's id. */
+  /**
+   * The backend lists a saved offer as a product of its own whose card id is
+   * the offer's id; other offers inside that product are not favourites.
+   */
   private _isInFavorites(id: string): boolean {
-    return (this.favorites ?? []).some(
-      (product) => product.cardId === id || product.offers.some((offer) => offer.id === id),
-    );
+    return (this.favorites ?? []).some((product) => product.cardId === id);
   }
 
   toString(): string {
