@@ -95,13 +95,15 @@ function serviceAccountJson(key = privatePem): string {
   });
 }
 
-function setup(options: { stored?: [string, string][]; serviceAccount?: () => Promise<string | null> } = {}) {
+function setup(
+  options: { stored?: [string, string][]; serviceAccount?: () => Promise<string | null>; apiBase?: string } = {},
+) {
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map(options.stored ?? []));
   const printed: string[] = [];
   const sink = new GoogleCloudLoggingService(preferences, {
     packageInfo: { version: "1.4.2" },
     getServiceAccount: options.serviceAccount ?? (() => Promise.resolve(serviceAccountJson())),
-    settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: cloud.baseUrl },
+    settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: options.apiBase ?? cloud.baseUrl },
     fetch: (input, init) => fetch(input, init),
     print: (line) => printed.push(line),
   });
@@ -243,16 +245,22 @@ describe("GoogleCloudLoggingService", () => {
     ]);
   });
 
-  it("prints a failed write to the console and sends nothing for it", async () => {
+  it("runs on without a client when the token endpoint refuses the account at set-up", async () => {
     const { sink, printed } = await started({
       serviceAccount: () => Promise.resolve(serviceAccountJson().replace(`${cloud.baseUrl}/token`, `${cloud.baseUrl}/missing`)),
     });
+    expect(printed).toEqual(["Error setting up Cloud Logging API AccessTokenError: Access token request failed with HTTP 404"]);
+    log.warning("not sent");
+    await sink.whenIdle();
+    expect(printed.at(-1)).toBe("Cloud Logging API client is not initialized");
+    expect(cloud.entries).toEqual([]);
+  });
+
+  it("prints a failed write to the console and sends nothing for it", async () => {
+    const { sink, printed } = await started({ apiBase: `${cloud.baseUrl}/elsewhere` });
     log.warning("cannot be written");
     await sink.whenIdle();
-    expect(printed.at(-1)).toBe("Error writing log entry AccessTokenError: Access token request failed with HTTP 404");
-    log.info("next");
-    await sink.whenIdle();
+    expect(printed.at(-1)).toBe("Error writing log entry CloudLoggingWriteError: entries.write failed with HTTP 404");
     expect(cloud.entries).toEqual([]);
-    expect(printed.filter((line) => line.startsWith("Error writing log entry"))).toHaveLength(2);
   });
 });

@@ -232,6 +232,8 @@ export class GoogleCloudLoggingService {
         const credentials = parseServiceAccountCredentials(json);
         const tokenUri = this._settings.tokenUri ?? credentials.tokenUri ?? googleTokenUri;
         const tokens = await AccessTokenSource.create(credentials, { tokenUri, fetch: this._fetch });
+        // The authorised client exists only once the account has been granted a first token.
+        await tokens.token();
         this._client = new CloudLoggingClient(this._settings.loggingApiBase, tokens, this._fetch);
         this._print(
           `Cloud Logging API setup for ${this._settings.projectId} with severity ${logLevelName(TumikLogger.remoteLevel)}`,
