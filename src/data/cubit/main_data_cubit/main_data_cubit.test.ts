@@ -253,6 +253,56 @@ describe("cart pages", () => {
     expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 2, 2]);
   });
 
+  describe("a refresh that gives nothing keeps the held pages counted", () => {
+    /** Pages of six items out of 24; a forced refresh fails. */
+    function arrangePages(): void {
+      proto.handlers.getShoppingCart = (request) =>
+        request.pageNum === 999
+          ? Promise.resolve(cartPage([], 0, Status.FAIL))
+          : Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+    }
+
+    it("so the next scroll asks for the page after the held ones", async () => {
+      await loadWith(["ozon"]);
+      arrangePages();
+      await cubit.loadCurrentShoppingCart();
+      await cubit.loadCurrentShoppingCartNextPage();
+      await cubit.loadCurrentShoppingCart({ forceReload: true });
+      expect(cubit.state.currentShoppingCart?.items).toHaveLength(12);
+      expect(cubit.state.currentShoppingCartCurrentPage).toBe(2);
+      await cubit.loadCurrentShoppingCartNextPage();
+      const ids = cubit.state.currentShoppingCart?.items.map((item) => item.offer?.id);
+      expect(new Set(ids).size).toBe(18);
+      expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 2, 999, 3]);
+    });
+
+    it.each([
+      ["the page arrives before the refresh fails", "page first"],
+      ["the refresh fails before the page arrives", "refresh first"],
+    ])("also when a following page overlaps it: %s", async (_name, order) => {
+      await loadWith(["ozon"]);
+      arrangePages();
+      await cubit.loadCurrentShoppingCart();
+      const pageReply = Promise.withResolvers<ShoppingCartResult>();
+      const refreshReply = Promise.withResolvers<ShoppingCartResult>();
+      proto.handlers.getShoppingCart = (request) => (request.pageNum === 999 ? refreshReply.promise : pageReply.promise);
+      const nextPage = cubit.loadCurrentShoppingCartNextPage();
+      const refresh = cubit.loadCurrentShoppingCart({ forceReload: true });
+      await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(3));
+      const settlePage = async () => {
+        pageReply.resolve(cartPage(cartItems(6, 6), 24));
+        await nextPage;
+      };
+      const settleRefresh = async () => {
+        refreshReply.resolve(cartPage([], 0, Status.FAIL));
+        await refresh;
+      };
+      for (const settle of order === "page first" ? [settlePage, settleRefresh] : [settleRefresh, settlePage]) await settle();
+      expect(cubit.state.currentShoppingCart?.items).toHaveLength(12);
+      expect(cubit.state.currentShoppingCartCurrentPage).toBe(2);
+    });
+  });
+
   it("calls during a running load collapse into one rerun that keeps a forced reload", async () => {
     await loadWith(["ozon"]);
     const firstReply = Promise.withResolvers<ShoppingCartResult>();

@@ -93,8 +93,8 @@ class MissingClientError extends Error {
  *
  * Cart loading is single-flight: calls while a first-page load runs collapse
  * into one rerun after it, which keeps a forced reload if any of them asked for
- * one. A load that fails, times out or throws leaves the state as it was and
- * never leaves a load marked as running.
+ * one. A load that fails, times out or throws keeps the held cart, counted by
+ * the pages it holds, and never leaves a load marked as running.
  */
 export class MainDataCubit extends Cubit<MainDataState> {
   private readonly _proto: MainDataProtoCubit;
@@ -104,6 +104,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private _cartLoadRunning = false;
   /** A first-page load asked for while one ran; `forceReload` is the strongest of the requests. */
   private _pendingCartLoad: { forceReload: boolean } | undefined;
+  /** The last page number each cart model made here covers. */
+  private readonly _cartPages = new WeakMap<ShoppingCartModel, number>();
   private readonly _sleeps = new WakeableSleeps();
 
   constructor(
@@ -354,8 +356,13 @@ export class MainDataCubit extends Cubit<MainDataState> {
     try {
       this._emit({ currentShoppingCartCurrentPage: 1 });
       const page = await this._loadPage(reason, forceReload);
-      if (page !== undefined && !this.isClosed && this._isCurrentCart(key, filter)) {
-        this._emit({ currentShoppingCart: new ShoppingCartModel(key, page.total, page.items) });
+      if (this.isClosed || !this._isCurrentCart(key, filter)) return;
+      if (page !== undefined) {
+        const cart = new ShoppingCartModel(key, page.total, page.items);
+        this._cartPages.set(cart, 1);
+        this._emit({ currentShoppingCart: cart });
+      } else {
+        this._restorePageOfHeldCart();
       }
     } catch (error: unknown) {
       void safeRecordError(error);
@@ -392,7 +399,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
     const unchanged = this._isCurrentCart(key, filter);
     // Appending to a cart that was reloaded meanwhile would mix two readings of it.
     if (page !== undefined && unchanged && this.state.currentShoppingCart === cart) {
-      this._emit({ currentShoppingCart: cart.withNextPage(page.items, page.total), shoppingCartNextPageLoading: false });
+      const next = cart.withNextPage(page.items, page.total);
+      this._cartPages.set(next, requestedPage);
+      // A first-page load that ran meanwhile and gave nothing may have put the number back;
+      // while one still runs, its own outcome decides the number.
+      const pageNumber = this._cartLoadRunning ? {} : { currentShoppingCartCurrentPage: requestedPage };
+      this._emit({ currentShoppingCart: next, shoppingCartNextPageLoading: false, ...pageNumber });
     } else if (page === undefined && unchanged && this.state.currentShoppingCartCurrentPage === requestedPage) {
       // The page never came: the next scroll asks for it again.
       this._emit({ currentShoppingCartCurrentPage: previousPage, shoppingCartNextPageLoading: false });
@@ -438,6 +450,18 @@ export class MainDataCubit extends Cubit<MainDataState> {
       log.warning(`Failed to remove ShoppingCartItem: ${String(error)}`);
       return false;
     }
+  }
+
+  /**
+   * A first-page load that gave nothing leaves the held cart shown, but it has set the page
+   * number to 1: put back the page the held items reach, or the next scroll would ask for
+   * pages already shown and list their items twice.
+   */
+  private _restorePageOfHeldCart(): void {
+    const cart = this.state.currentShoppingCart;
+    if (cart === undefined || this.state.currentShoppingCartCurrentPage !== 1) return;
+    const covered = this._cartPages.get(cart);
+    if (covered !== undefined && covered > 1) this._emit({ currentShoppingCartCurrentPage: covered });
   }
 
   private _isCurrentCart(key: string, filter: ShoppingCartFilterType): boolean {
