@@ -204,6 +204,15 @@ describe("FilterState counts and status", () => {
     expect(state.filterHasValue(onlyOriginal)).toBe(expected);
   });
 
+  it.each<[string, SearchElementResponseFilter, UniversalFilterValues, boolean]>([
+    ["a checkbox whose chosen option reads \"false\"", color, values({ values: ["false"] }), true],
+    ["a checkbox with nothing ticked", color, values({ values: [] }), false],
+    ["a range with an upper bound only", range, values({ valueMax: "9" }), true],
+  ])("value test: %s", (_name, shown, applied, expected) => {
+    const state = new FilterState({ appliedFilters: { [shown.id]: applied } });
+    expect(state.filterHasValue(shown)).toBe(expected);
+  });
+
   it.each<[string, Record<string, UniversalFilterValues>, number]>([
     ["a store-price switch is not counted", { special_store_price: values({ values: ["true"] }) }, 0],
     ["an entry without a value or bound is not counted", { color: values({ values: [] }) }, 0],

@@ -171,18 +171,20 @@ export function filterValuesCarryChoice(values: UniversalFilterValues | undefine
 
 /**
  * Whether `values` narrow the search for `filter`: a yes/no switch only when
- * it is on ("true" in any letter case), any other filter by
- * `filterValuesCarryChoice`.
+ * it is on ("true" in any letter case), any other known filter when it holds a
+ * chosen value or a bound. Without the definition at hand the entry is judged
+ * by `filterValuesCarryChoice`.
  */
 export function filterValuesHaveValue(
   filter: SearchElementResponseFilter | undefined,
   values: UniversalFilterValues | undefined,
 ): boolean {
   if (values === undefined) return false;
-  if (filter !== undefined && FilterExtension.filterType(filter) === FilterType.singleRadioButton) {
+  if (filter === undefined) return filterValuesCarryChoice(values);
+  if (FilterExtension.filterType(filter) === FilterType.singleRadioButton) {
     return values.values[0]?.toLowerCase() === "true";
   }
-  return filterValuesCarryChoice(values);
+  return values.values.length > 0 || values.valueMin !== "" || values.valueMax !== "";
 }
 
 /**
