@@ -54,7 +54,7 @@ describe("ReviewRequestService", () => {
       '{"installationTime":"2025-03-01T10:00:00.000","closedFirstTimeAt":null,"closedSecondTimeAt":null,"answeredAt":null,"storeOpenCount":0}',
     );
     expect(notifications).toHaveLength(1);
-    expect(await service.shouldShow()).toBe(false);
+    expect(await service.shouldShow).toBe(false);
   });
 
   it.each<[string, Parameters<typeof storedRecord>[0], number, boolean]>([
@@ -69,13 +69,13 @@ describe("ReviewRequestService", () => {
   ])("%s: shows=%s", async (_name, fields, day, shows) => {
     const { service, atDay } = setup({ stored: storedRecord(fields) });
     atDay(day);
-    expect(await service.shouldShow()).toBe(shows);
+    expect(await service.shouldShow).toBe(shows);
   });
 
   it("never shows when installed from a store it does not know", async () => {
     const { service, atDay } = setup({ stored: storedRecord({ count: 50 }), knownStore: false });
     atDay(30);
-    expect(await service.shouldShow()).toBe(false);
+    expect(await service.shouldShow).toBe(false);
     await service.incrementStoreOpenCount();
     expect(service.record.storeOpenCount).toBe(51);
   });
@@ -86,17 +86,17 @@ describe("ReviewRequestService", () => {
     atDay(2);
     // Quick taps started together are all counted.
     await Promise.all([1, 2, 3, 4].map(() => service.incrementStoreOpenCount()));
-    expect(await service.shouldShow()).toBe(false);
+    expect(await service.shouldShow).toBe(false);
     await service.incrementStoreOpenCount();
-    expect(await service.shouldShow()).toBe(true);
+    expect(await service.shouldShow).toBe(true);
 
     await service.markClosed();
-    expect(await service.shouldShow()).toBe(false);
+    expect(await service.shouldShow).toBe(false);
     atDay(7);
-    expect(await service.shouldShow()).toBe(true);
+    expect(await service.shouldShow).toBe(true);
     await service.markClosed();
     atDay(100);
-    expect(await service.shouldShow()).toBe(false);
+    expect(await service.shouldShow).toBe(false);
     await service.markClosed();
 
     const record = decodeReviewRecord(store.entries.get(key) ?? "");

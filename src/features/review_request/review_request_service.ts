@@ -125,7 +125,11 @@ export class ReviewRequestService extends ChangeNotifier {
   }
 
   /** Whether the card should show now. */
-  async shouldShow(): Promise<boolean> {
+  get shouldShow(): Promise<boolean> {
+    return this._shouldShow();
+  }
+
+  private async _shouldShow(): Promise<boolean> {
     await this.init();
     const record = this._record;
     if (!this._packageInfo.knownStore) return false;

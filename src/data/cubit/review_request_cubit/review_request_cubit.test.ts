@@ -23,7 +23,9 @@ function scriptedSource() {
   const answers: ((visible: boolean) => void)[] = [];
   const source: ReviewRequestSource = {
     init: () => Promise.resolve(),
-    shouldShow: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    get shouldShow() {
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    },
     incrementStoreOpenCount: () => Promise.resolve(),
     markClosed: () => Promise.resolve(),
     markAnsweredLike: () => {

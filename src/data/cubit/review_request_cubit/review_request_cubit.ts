@@ -9,7 +9,7 @@ const log = new TumikLogger();
 /** What the holder needs of `ReviewRequestService`. */
 export interface ReviewRequestSource {
   init(): Promise<void>;
-  shouldShow(): Promise<boolean>;
+  readonly shouldShow: Promise<boolean>;
   incrementStoreOpenCount(): Promise<void>;
   markClosed(): Promise<void>;
   markAnsweredLike(): Promise<void>;
@@ -89,7 +89,7 @@ export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
 
   private async _recalc(): Promise<void> {
     try {
-      const visible = await this._service.shouldShow();
+      const visible = await this._service.shouldShow;
       if (this.isClosed) return;
       this.emit({ loading: false, visible, cmd: this.state.cmd });
     } catch (error: unknown) {
