@@ -11,6 +11,8 @@ import {
   type ProtoCubitHarnessOptions,
 } from "@/testing/proto_cubit_harness";
 
+import { setCrashReporter } from "@/utils/safe_record_error";
+
 import { WaitLimitExceededError } from "./connection_errors";
 import { ProtoError, ProtoState, ProtoStatus, ServiceStatus, VPNStatus } from "./proto_state";
 
@@ -217,6 +219,42 @@ describe("ProtoCubit failure thresholds", () => {
     expect(h.platform.count("needToRestartConfigPipeline")).toBe(failures);
     expect(h.crashReporter.reports).toHaveLength(reports);
     expect(h.lines.filter((l) => l === "[W]  checkServerChannelConnection catch")).toHaveLength(failures);
+  });
+
+  it.each([
+    {
+      name: "channel open",
+      begin: () =>
+        start({
+          createChannel: () => {
+            throw new Error("open failed");
+          },
+        }),
+      wait: 200 * 150 + 100,
+      restarts: 0,
+    },
+    {
+      name: "CheckState",
+      begin: async () => {
+        const h = await ready();
+        h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
+        return h;
+      },
+      wait: 3000 * 150,
+      restarts: 149,
+    },
+  ])("drops the 150th failed $name when a detach comes while it is reported", async ({ begin, wait, restarts }) => {
+    const h = await begin();
+    const report = Promise.withResolvers<void>();
+    setCrashReporter({ recordError: () => report.promise });
+    await advance(wait);
+    h.cubit.currentAppLifecycleState = "detached";
+    const afterDetach = h.states.length;
+    report.resolve();
+    await advance(0);
+    expect(h.states.slice(afterDetach)).toEqual([]);
+    expect(h.cubit.state).toBe(ProtoState.initial);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(restarts);
   });
 
   it("forgets earlier failed checks after a good one", async () => {

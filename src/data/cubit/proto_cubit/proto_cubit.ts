@@ -429,6 +429,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
 
   /** Opens the server channel on the state's port (49152 while none is known). Result: true when opened. */
   async openChannel(): Promise<boolean> {
+    const generation = this._generation;
     this._checkErrorCount = 0;
     const port = this.state.port;
     log.debug(`Terminating old channel if exists (port: ${port ?? "null"})`);
@@ -441,8 +442,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
     } catch (error: unknown) {
       const failures = this._openChannelErrorCount + 1;
       if (failures >= connectionFailureLimit) await safeRecordError(error);
+      if (this._isStale(generation)) return false;
       log.warning(String(error));
-      if (this.isClosed) return false;
       this.emit(this.state.copyWith({ protoStatus: ProtoStatus.serverStarted }));
       this._openChannelErrorCount = failures;
       if (failures >= connectionFailureLimit) {
@@ -552,14 +553,17 @@ export class ProtoCubit extends Cubit<ProtoState> {
       return;
     }
     const port = await this.getServerPortAndCompare();
-    if (this._isStale(generation)) return;
+    if (this.isClosed) return;
+    // Also after the comparison reset the holder itself: readiness is withheld by the reset state anyway.
     if (port === undefined) {
       this._setCheckPending(false);
       return;
     }
+    if (this._isStale(generation)) return;
     if (this.state.port === notedPort || this.state.port === undefined) {
       if (this.state.protoStatus !== ProtoStatus.channelInitialized) return;
       await this.checkServerChannelConnection();
+      if (this._isStale(generation)) return;
       this._setCheckPending(false);
       return;
     }
@@ -664,6 +668,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (this._isStale(generation)) return false;
       const failures = this._checkErrorCount + 1;
       if (failures >= connectionFailureLimit) await safeRecordError(error);
+      if (this._isStale(generation)) return false;
       log.warning("checkServerChannelConnection catch");
       log.warning(String(error));
       this._setCheckPending(false);
