@@ -1,4 +1,4 @@
-import { equals } from "@bufbuild/protobuf";
+import { equals, toJsonString } from "@bufbuild/protobuf";
 
 import {
   LocationListResponseSchema,
@@ -31,6 +31,7 @@ export class LocationState {
   }
 
   toString(): string {
-    return `LocationState(locationList: ${this.locationList === undefined ? "null" : `${this.locationList.locations.length} places`})`;
+    const list = this.locationList;
+    return `LocationState(locationList: ${list === undefined ? "null" : `${list.$typeName}(${toJsonString(LocationListResponseSchema, list)})`})`;
   }
 }
