@@ -437,13 +437,14 @@ describe("ProtoCubit hand-over after a good CheckState", () => {
     expect(h.lines).toContain("[W]  FirebaseRepository.setupDeviceId failed: Error: analytics down");
   });
 
-  it("starts session replay once and identifies the user again only for a new device id", async () => {
+  it("starts session replay once and identifies the user after every good check", async () => {
     const h = await ready();
     h.backend.checkState = () =>
-      sdkStatus({ deviceId: h.backend.count("checkState") < 4 ? "device-1" : "device-2", analyticFeatures: [Analytic.recording] });
-    for (let tick = 0; tick < 5; tick += 1) await nextTick();
+      sdkStatus({ deviceId: h.backend.count("checkState") < 3 ? "device-1" : "device-2", analyticFeatures: [Analytic.recording] });
+    for (let tick = 0; tick < 3; tick += 1) await nextTick();
     expect(h.sessionReplay.calls.map((call) => (call.method === "start" ? "start" : `identify ${call.userId}`))).toEqual([
       "start",
+      "identify device-1",
       "identify device-1",
       "identify device-2",
     ]);

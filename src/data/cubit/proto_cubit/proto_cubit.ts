@@ -135,7 +135,6 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private readonly _readinessListeners = new Set<(ready: boolean) => void>();
   private readonly _readinessDoneListeners = new Set<() => void>();
   private _sessionReplayStarted = false;
-  private _sessionReplayUser: string | undefined;
   private _sessionReplayBusy = false;
 
   /** Starts the start loop at once; nothing waits for it. */
@@ -745,10 +744,10 @@ export class ProtoCubit extends Cubit<ProtoState> {
     if (reply.analyticFeatures.length > 0) this._startSessionReplay(deviceId);
   }
 
-  /** Starts session replay once per process and identifies the user whenever the device id changes. */
+  /** Starts session replay once per process and identifies the user to it after every good check. */
   private _startSessionReplay(deviceId: string): void {
+    // A start or identify still under way from an earlier check: this one skips its turn.
     if (this._sessionReplayBusy) return;
-    if (this._sessionReplayStarted && this._sessionReplayUser === deviceId) return;
     this._sessionReplayBusy = true;
     const replay = this._deps.sessionReplay;
     this._fireHandOver("Session replay", async () => {
@@ -758,7 +757,6 @@ export class ProtoCubit extends Cubit<ProtoState> {
           this._sessionReplayStarted = true;
         }
         await replay.identify(deviceId);
-        this._sessionReplayUser = deviceId;
       } finally {
         this._sessionReplayBusy = false;
       }
