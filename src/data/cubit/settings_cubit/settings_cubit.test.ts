@@ -194,16 +194,25 @@ describe("SettingsCubit", () => {
     expect(toasts).toHaveLength(1);
   });
 
-  it("streams the configurations, keeps the last, and ends quietly on a failure", async () => {
+  it("streams the configurations, keeps the last, and ends quietly on a failure after asking once more", async () => {
     const { backend, cubit } = setUp();
+    let opened = 0;
     backend.sdkConfigs = async function* () {
+      opened += 1;
+      if (opened > 1) {
+        yield "t.me/later";
+        return;
+      }
       yield "t.me/a";
       yield "t.me/b";
       throw new ConnectError("gone", Code.Unavailable);
     };
     const links: (string | undefined)[] = [];
     for await (const config of cubit.startSDKConfig()) links.push(config?.sdkConfig?.telegramLink);
+    await vi.runAllTimersAsync();
+    expect(opened).toBe(2);
     expect(links).toEqual(["t.me/a", "t.me/b"]);
+    // The second request's replies are not read.
     expect(cubit.lastSdkConfig?.sdkConfig?.telegramLink).toBe("t.me/b");
   });
 

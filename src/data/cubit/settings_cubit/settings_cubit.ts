@@ -101,8 +101,30 @@ export class SettingsCubit extends Cubit<SettingsState> {
         yield config;
       }
     } catch (error: unknown) {
-      if (options.signal?.aborted !== true) log.warning(`GetSDKConfig stream failed: ${String(error)}`);
+      if (options.signal?.aborted === true || this.isClosed) return;
+      log.warning(`GetSDKConfig stream failed: ${String(error)}`);
+      this._askForConfigAgain();
     }
+  }
+
+  /**
+   * After a failed configuration stream the backend is asked once more; what
+   * that call delivers is dropped (the screen's next stream reads it). The
+   * call is drained so it does not stall, and cancelled when the holder closes.
+   */
+  private _askForConfigAgain(): void {
+    const client = this.protoCubit.configService;
+    if (client === undefined) return;
+    const abort = new AbortController();
+    const forget = this.addDisposer(() => abort.abort());
+    const drain = async () => {
+      for await (const ignored of client.getSDKConfig(create(EmptySchema), { signal: abort.signal })) void ignored;
+    };
+    drain()
+      .catch((error: unknown) => {
+        if (!abort.signal.aborted) log.warning(`GetSDKConfig second request failed: ${String(error)}`);
+      })
+      .finally(forget);
   }
 
   /** Reloads the backend's selection; a failure retries 1 s later (up to twelve attempts in all). */
