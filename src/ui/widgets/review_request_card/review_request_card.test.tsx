@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { PackageInfoService } from "@/system/package_info_service";
+import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { encodeReviewRecord, ReviewRequestService } from "@/features/review_request/review_request_service";
@@ -12,7 +14,9 @@ import { ReviewRequest } from "./review_request_card";
 
 const dayMs = 86_400_000;
 
-async function mount(options: { confirm?: boolean | undefined; opens?: (uri: string) => boolean } = {}) {
+async function mount(
+  options: { confirm?: boolean | undefined; opens?: (uri: string) => boolean; registeredPackageInfo?: boolean } = {},
+) {
   const installedAt = new Date(2025, 2, 1);
   const stored = encodeReviewRecord({
     installationTime: installedAt,
@@ -32,12 +36,17 @@ async function mount(options: { confirm?: boolean | undefined; opens?: (uri: str
   const showFeedback = vi.fn(() => Promise.resolve());
   const confirm = vi.fn(() => Promise.resolve(options.confirm));
   const ack = vi.spyOn(cubit, "ackCmd");
+  const store = options.registeredPackageInfo
+    ? {}
+    : {
+        storeName: "RuStore",
+        storeUris: () => ["rustore://apps.rustore.ru/app/uz.tumik.app", "https://apps.rustore.ru/app/uz.tumik.app"],
+      };
   render(
     <ThemeRoot>
       <ReviewRequest
         cubit={cubit}
-        storeName="RuStore"
-        storeUris={() => ["rustore://apps.rustore.ru/app/uz.tumik.app", "https://apps.rustore.ru/app/uz.tumik.app"]}
+        {...store}
         showFeedback={showFeedback}
         openLink={openLink}
         confirm={confirm}
@@ -53,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  serviceLocator.reset();
   TumikLogger.resetForTests();
 });
 
@@ -71,6 +81,20 @@ describe("ReviewRequest", () => {
     expect(opened).toEqual(["rustore://apps.rustore.ru/app/uz.tumik.app", "https://apps.rustore.ru/app/uz.tumik.app"]);
     expect(screen.queryByText("Как вам приложение?")).toBeNull();
     expect(service.record.answeredAt).toBeDefined();
+  });
+
+  it("asks for the store and its links of the registered package information when none are given", async () => {
+    const packageInfo = new PackageInfoService(() =>
+      Promise.resolve({ appName: "Tumik", packageName: "uz.tumik.app", version: "1.0.0", buildNumber: "1", installerStore: "com.android.vending" }),
+    );
+    await packageInfo.init();
+    serviceLocator.registerSingleton(PackageInfoService, packageInfo);
+    const { opened, confirm, ack } = await mount({ confirm: true, opens: () => false, registeredPackageInfo: true });
+    fireEvent.click(screen.getByRole("button", { name: /Нравится/ }));
+    await waitFor(() => expect(ack).toHaveBeenCalledOnce());
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ text: "Поддержите нас отзывом в Google Play" }));
+    expect(opened).toEqual(packageInfo.storeUris());
+    expect(opened).toHaveLength(2);
   });
 
   it.each([

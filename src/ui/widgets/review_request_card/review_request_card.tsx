@@ -3,10 +3,14 @@ import { cssColor } from "ui_kit";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { openExternalLink } from "@/system/link_opener";
+import { PackageInfoService } from "@/system/package_info_service";
+import { serviceLocator } from "@/system/service_locator";
 import type { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { ReviewUiCmd, type ReviewRequestState } from "@/data/cubit/review_request_cubit/review_request_state";
+import { useMaybeAppScope } from "@/providers";
 import { Assets } from "@/ui/assets/assets.gen";
 import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
+import { FeedbackBottomSheet } from "@/ui/common/dialogs/feedback_bottom_sheet";
 import { useCubitListener, useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { Icon } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
@@ -24,13 +28,17 @@ const DISLIKE_TINT = 0xffee505a;
 const LIKE_TINT = 0xff19b28d;
 
 export type ReviewRequestProps = {
-  readonly cubit: ReviewRequestCubit;
-  /** The store the application came from (`PackageInfoService.storeName`). */
-  readonly storeName: string;
-  /** The store-page links to try in turn (`PackageInfoService.storeUris`). */
-  readonly storeUris: () => readonly string[];
-  /** Opens the feedback sheet with the support chats; resolves once it has closed. */
-  readonly showFeedback: () => Promise<void>;
+  /** The scope's `ReviewRequestCubit` by default. */
+  readonly cubit?: ReviewRequestCubit;
+  /** The store the application came from; `PackageInfoService.storeName` by default. */
+  readonly storeName?: string;
+  /** The store-page links to try in turn; `PackageInfoService.storeUris` by default. */
+  readonly storeUris?: () => readonly string[];
+  /**
+   * Opens the feedback sheet with the support chats; resolves once it has closed.
+   * `FeedbackBottomSheet.show` over the scope's main data by default.
+   */
+  readonly showFeedback?: () => Promise<void>;
   /** Opens a link in another application; resolves true when one took it. */
   readonly openLink?: (uri: string) => Promise<boolean>;
   /** Asks the rating question; `ConfirmationDialog.show` on the root navigator by default. */
@@ -46,14 +54,8 @@ const askOnRootNavigator: NonNullable<ReviewRequestProps["confirm"]> = ({ title,
  * hidden: the answer that asks for the store page also hides the card, in
  * whichever order the two states arrive.
  */
-export function ReviewRequest({
-  cubit,
-  storeName,
-  storeUris,
-  showFeedback,
-  openLink = openExternalLink,
-  confirm = askOnRootNavigator,
-}: ReviewRequestProps) {
+export function ReviewRequest(props: ReviewRequestProps) {
+  const { cubit, storeName, storeUris, showFeedback, openLink, confirm } = useReviewRequestInputs(props);
   const scheme = useColorScheme();
   const visible = useCubitState(cubit, (state) => state.visible);
   const mounted = useRef(true);
@@ -136,13 +138,38 @@ export function ReviewRequest({
   );
 }
 
+/** The card's inputs: those given, else the scope's state holders and the registered package information. */
+function useReviewRequestInputs(props: ReviewRequestProps) {
+  const scope = useMaybeAppScope();
+  const cubit = props.cubit ?? scope?.reviewRequestCubit;
+  if (cubit === undefined) throw new Error("ReviewRequest needs a ReviewRequestCubit: pass one or place it inside Providers");
+  const packageInfo = serviceLocator.maybeGet(PackageInfoService);
+  return {
+    cubit,
+    storeName: props.storeName ?? packageInfo?.storeName ?? "",
+    storeUris: props.storeUris ?? (() => packageInfo?.storeUris() ?? []),
+    showFeedback:
+      props.showFeedback ??
+      (async () => {
+        if (scope === undefined) return;
+        await FeedbackBottomSheet.show(scope.mainDataCubit, (state) => state.storesForDashboardUnauthorized.length === 0);
+      }),
+    openLink: props.openLink ?? openExternalLink,
+    confirm: props.confirm ?? askOnRootNavigator,
+  };
+}
+
 function commandChanged(previous: ReviewRequestState, current: ReviewRequestState): boolean {
   return current.cmd !== undefined && current.cmd.kind !== previous.cmd?.kind;
 }
 
 async function runCommand(
   cmd: ReviewUiCmd,
-  deps: Pick<ReviewRequestProps, "storeUris" | "showFeedback"> & { openLink: (uri: string) => Promise<boolean> },
+  deps: {
+    readonly storeUris: () => readonly string[];
+    readonly showFeedback: () => Promise<void>;
+    readonly openLink: (uri: string) => Promise<boolean>;
+  },
 ): Promise<void> {
   try {
     await ReviewUiCmd.when(cmd, {
