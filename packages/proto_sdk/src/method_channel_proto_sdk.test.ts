@@ -65,6 +65,19 @@ describe("MethodChannelProtoSdk", () => {
     await expect(failure).rejects.toMatchObject({ code, message: expect.stringContaining(message) as unknown });
   });
 
+  it("fails with the missing-implementation error for a method the plugin lacks", async () => {
+    const { plugin, calls } = fakePlugin(() => Promise.resolve({ result: true }));
+    const { getServiceAccount: _left, ...partial } = plugin;
+
+    const failure = new MethodChannelProtoSdk(partial as ProtoSdkPlugin).getServiceAccount();
+
+    await expect(failure).rejects.toMatchObject({
+      code: protoSdkErrorCodes.missingImplementation,
+      message: expect.stringContaining("getServiceAccount") as unknown,
+    });
+    expect(calls).toEqual([]);
+  });
+
   it("fails with the missing-implementation error where no native plugin exists", async () => {
     await expect(new MethodChannelProtoSdk().getCurrentServerPort()).rejects.toMatchObject({
       code: protoSdkErrorCodes.missingImplementation,

@@ -5,7 +5,7 @@ import type { ProtoSdkMethod } from "./proto_sdk_platform";
 import { ProtoSdkPlatformError, missingImplementationError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
 
 /**
- * The native plugin "ProtoSdk" as this binding expects it: one method per
+ * The native plugin "proto_sdk" as this binding expects it: one method per
  * channel method, named alike, taking an options object (`{ lifecycleState }`
  * for "sendLifecycleState", `{}` otherwise) and resolving to `{ result }`, where
  * a missing `result` means no value. Failures reject with a code and a message.
@@ -14,8 +14,8 @@ export type ProtoSdkPlugin = {
   readonly [method in ProtoSdkMethod]: (options: ProtoSdkArguments) => Promise<unknown>;
 };
 
-/** The name the native half registers its plugin under. */
-export const protoSdkPluginName = "ProtoSdk";
+/** The name the native half registers its plugin under: the name of the channel itself. */
+export const protoSdkPluginName = "proto_sdk";
 
 let registeredPlugin: ProtoSdkPlugin | undefined;
 
@@ -25,7 +25,7 @@ function defaultPlugin(): ProtoSdkPlugin {
   return (registeredPlugin ??= registerPlugin<ProtoSdkPlugin>(protoSdkPluginName));
 }
 
-/** The phone's binding: each operation is a call on the native "ProtoSdk" Capacitor plugin. */
+/** The phone's binding: each operation is a call on the native "proto_sdk" Capacitor plugin. */
 export class MethodChannelProtoSdk extends ChannelProtoSdkPlatform {
   private readonly _plugin: ProtoSdkPlugin | undefined;
 
@@ -39,7 +39,10 @@ export class MethodChannelProtoSdk extends ChannelProtoSdkPlatform {
     let answer: unknown;
     try {
       const plugin = this._plugin ?? defaultPlugin();
-      answer = await plugin[method]({ ...args });
+      const call = plugin[method] as ProtoSdkPlugin[ProtoSdkMethod] | undefined;
+      // A plugin without this method has no native implementation of it.
+      if (typeof call !== "function") throw missingImplementationError(method);
+      answer = await call.call(plugin, { ...args });
     } catch (error: unknown) {
       throw toPlatformError(method, error);
     }
