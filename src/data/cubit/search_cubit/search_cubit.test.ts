@@ -553,32 +553,47 @@ describe("expiry", () => {
 });
 
 describe("favourite marks", () => {
-  it("marks an offer in place in the results and in the frozen top products", async () => {
+  it("marks an offer in place in the results and the frozen top products, and shows it at once", async () => {
     const h = harness();
     await start(h);
     const shared = card("fav");
     h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: [shared, card("x")], topOffersAggregate: [shared] }));
     await settle();
     h.cubit.freezeTopSearchItems();
-    const [inList] = h.cubit.state.searchElements;
-    const [inTop] = h.cubit.state.frozenTopSearchElements;
+    const [held] = h.cubit.state.searchElements;
+    const [heldTop] = h.cubit.state.frozenTopSearchElements;
+    const emitted = h.states.length;
     h.cubit.refreshFavorites("fav", "fav-offer", true);
-    expect(inList?.offers[0]?.isFavorite).toBe(true);
-    expect(inTop?.offers[0]?.isFavorite).toBe(true);
+    // The held messages themselves carry the mark.
+    expect(held?.offers[0]?.isFavorite).toBe(true);
+    expect(heldTop?.offers[0]?.isFavorite).toBe(true);
+    expect(h.states).toHaveLength(emitted + 1);
+    const marked = h.cubit.state;
+    for (const list of [marked.searchElements, marked.topSearchElements, marked.frozenTopSearchElements]) {
+      expect(list[0]?.offers[0]?.isFavorite).toBe(true);
+      // New card objects, so views comparing by identity redraw them.
+      expect(list[0]).not.toBe(held);
+      expect(list[0]).not.toBe(heldTop);
+    }
+    expect(marked.searchElements[1]?.cardId).toBe("x");
+
     h.cubit.refreshFavorites("missing", "fav-offer", false);
-    expect(inList?.offers[0]?.isFavorite).toBe(true);
+    expect(h.states).toHaveLength(emitted + 1);
   });
 
-  it("re-marks every held offer from the favourites list", async () => {
+  it("re-marks every held offer from the favourites list, showing only a change", async () => {
     const favorites = new FavoritesState({ favorites: [card("b")] });
     const h = harness(ProtoStatus.channelInitialized, { favorites: () => ({ state: favorites }) });
     await start(h);
     h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: [card("a"), card("b")] }));
     await settle();
-    const [a, b] = h.cubit.state.searchElements;
+    const [a] = h.cubit.state.searchElements;
     if (a?.offers[0]) a.offers[0].isFavorite = true;
+    const emitted = h.states.length;
     h.cubit.refreshAllFavorites();
-    expect(a?.offers[0]?.isFavorite).toBe(false);
-    expect(b?.offers[0]?.isFavorite).toBe(true);
+    expect(h.states).toHaveLength(emitted + 1);
+    expect(h.cubit.state.searchElements.map((c) => c.offers[0]?.isFavorite)).toEqual([false, true]);
+    h.cubit.refreshAllFavorites();
+    expect(h.states).toHaveLength(emitted + 1);
   });
 });

@@ -10,6 +10,7 @@ import {
   CaptchaGetHeadersRequestSchema,
   RequestInfoSchema,
   TerminateRequestSchema,
+  type Offer,
   type OffersAggregate,
   type RequestInfo,
   type StoreResponseAggregate,
@@ -180,6 +181,8 @@ export class SearchCubit extends Cubit<SearchState> {
   private _firstPageLoad: object | undefined;
   private _listIndex: ListIndex | undefined;
   private readonly _sleeps = new WakeableSleeps();
+  /** While on, an emitted state reaches the listeners even when it equals the current one by value. */
+  private readonly _deliverEqual: { on: boolean };
 
   constructor(
     filterCubit: SearchFilterSink,
@@ -187,7 +190,9 @@ export class SearchCubit extends Cubit<SearchState> {
     settingsCubit: SearchSettingsSink,
     options: SearchCubitOptions = {},
   ) {
-    super(SearchState.initial, { equals: (a, b) => a.equals(b) });
+    const deliverEqual = { on: false };
+    super(SearchState.initial, { equals: (a, b) => !deliverEqual.on && a.equals(b) });
+    this._deliverEqual = deliverEqual;
     this._filter = filterCubit;
     this._proto = protoCubit;
     this._settings = settingsCubit;
@@ -887,27 +892,40 @@ export class SearchCubit extends Cubit<SearchState> {
   // ---------------------------------------------------------------- favourites and captcha
 
   /**
-   * Marks one offer in the results and in the frozen top products. Offers are
-   * shared messages: the mark is set on the message itself, so every view
-   * holding it shows it at its next rebuild; no new state results.
+   * Marks one offer in the results and in the frozen top products. The mark is
+   * set on the shared message itself, so whatever else holds that offer sees
+   * it too, and the screens hear of it at once through a new state.
    */
   refreshFavorites(cardId: string, offerId: string, isFavorite: boolean): void {
+    const marked = new Set<Offer>();
     for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
       const offer = list.find((card) => card.cardId === cardId)?.offers.find((item) => item.id === offerId);
-      if (offer !== undefined) offer.isFavorite = isFavorite;
+      if (offer === undefined) continue;
+      offer.isFavorite = isFavorite;
+      marked.add(offer);
     }
+    this._showMarks(marked);
   }
 
-  /** Re-marks every offer held from the favourites list, in place. */
+  /** Re-marks every offer held from the favourites list, in place, and shows the changed marks at once. */
   refreshAllFavorites(): void {
     if (this.state.searchElements.length === 0) return;
     const favorites = this._options.favorites?.()?.state.favorites;
     if (favorites === undefined) return;
     const ids = new Set<string>();
     for (const card of favorites) for (const offer of card.offers) ids.add(offer.id);
+    const marked = new Set<Offer>();
     for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
-      for (const card of list) for (const offer of card.offers) offer.isFavorite = ids.has(offer.id);
+      for (const card of list) {
+        for (const offer of card.offers) {
+          const favorite = ids.has(offer.id);
+          if (offer.isFavorite === favorite) continue;
+          offer.isFavorite = favorite;
+          marked.add(offer);
+        }
+      }
     }
+    this._showMarks(marked);
   }
 
   /** Whether the store's human check has been passed; false on any failure. */
@@ -931,6 +949,53 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   // ---------------------------------------------------------------- internals
+
+  /**
+   * Emits the lists with new objects along the way to every re-marked offer
+   * (list, card, offer), so views that compare by identity redraw them. The
+   * marks were set in place, which makes the new state equal to the current
+   * one by value; it is delivered all the same.
+   */
+  private _showMarks(marked: ReadonlySet<Offer>): void {
+    if (marked.size === 0) return;
+    const cards = new Map<OffersAggregate, OffersAggregate>();
+    const offers = new Map<Offer, Offer>();
+    const offerCopy = (offer: Offer): Offer => {
+      if (!marked.has(offer)) return offer;
+      let copy = offers.get(offer);
+      if (copy === undefined) {
+        copy = { ...offer };
+        offers.set(offer, copy);
+      }
+      return copy;
+    };
+    const remark = (list: readonly OffersAggregate[]): readonly OffersAggregate[] => {
+      let changed = false;
+      const next = list.map((card) => {
+        if (!card.offers.some((offer) => marked.has(offer))) return card;
+        changed = true;
+        let copy = cards.get(card);
+        if (copy === undefined) {
+          copy = { ...card, offers: card.offers.map(offerCopy) };
+          cards.set(card, copy);
+        }
+        return copy;
+      });
+      return changed ? next : list;
+    };
+    const state = this.state;
+    const next = state.copyWith({
+      searchElements: remark(state.searchElements),
+      topSearchElements: remark(state.topSearchElements),
+      frozenTopSearchElements: remark(state.frozenTopSearchElements),
+    });
+    this._deliverEqual.on = true;
+    try {
+      this.emit(next);
+    } finally {
+      this._deliverEqual.on = false;
+    }
+  }
 
   private _isCurrent(searchUUID: string | undefined): boolean {
     return !this.isClosed && this.state.searchUUID === searchUUID;
