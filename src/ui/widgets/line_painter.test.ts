@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { lineSegments } from "./line_painter";
-import { splashPosition, splashStops } from "./shimmer/shimmer";
+import { splashGeometry, splashPosition, splashStops } from "./shimmer/shimmer";
 
 describe("lineSegments", () => {
   it.each([
@@ -25,5 +25,19 @@ describe("splash highlight", () => {
   it("keeps its stops inside the gradient near the end", () => {
     expect(splashStops(0.9)).toEqual([0, 0.9, 1, 1, 1]);
     expect(splashStops(0.1)).toEqual([0, 0.1, 0.30000000000000004, 0.5, 1]);
+  });
+
+  // The span reaches half a box beyond each side (not above a box taller than wide) and the gradient
+  // runs from its top left corner to the middle of its right side.
+  it.each([
+    ["square", 50, 50, -0.5, 2, 116.565, 5 / 6],
+    ["wide", 100, 20, -0.5, 2, 95.711, 40400 / 40800],
+    ["tall", 20, 100, 0, 1.5, 151.928, 7225 / 12850],
+  ] as const)("lies over a %s box as the toolkit draws it", (_label, width, height, top, heightFactor, angle, scale) => {
+    const geometry = splashGeometry(width, height);
+    expect(geometry.top).toBe(top);
+    expect(geometry.heightFactor).toBe(heightFactor);
+    expect(geometry.angleDeg).toBeCloseTo(angle, 3);
+    expect(geometry.scale).toBeCloseTo(scale, 6);
   });
 });

@@ -20,14 +20,13 @@ export function NothingFoundWidget({ title, subtitle, titleAlign = "center" }: N
     <div className={styles.column}>
       {Assets.png.search.image({ width: IMAGE_SIZE, height: IMAGE_SIZE })}
       <AppText.headlineSmall text={title} color={scheme.onSurface} textAlign={titleAlign} className={styles.title} />
-      {subtitle !== "" && (
-        <AppText.bodyMedium
-          text={subtitle}
-          color={scheme.onSurfaceVariant}
-          textAlign="center"
-          className={styles.subtitle}
-        />
-      )}
+      {/* An empty subtitle still holds its line, as an empty text does; only the extra gap goes. */}
+      <AppText.bodyMedium
+        text={subtitle}
+        color={scheme.onSurfaceVariant}
+        textAlign="center"
+        className={subtitle === "" ? styles.emptySubtitle : styles.subtitle}
+      />
     </div>
   );
 }

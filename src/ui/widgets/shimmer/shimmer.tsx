@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { cssColor, type ColorValue } from "ui_kit";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
@@ -32,6 +32,35 @@ export function decelerate(t: number): number {
 export function splashPosition(t: number): number {
   if (t <= 0) return 0;
   return t >= TRAVEL_FRACTION ? 1 : decelerate(t / TRAVEL_FRACTION);
+}
+
+/**
+ * How the highlight's gradient lies over a box of `width` × `height`. Its span reaches half the box
+ * beyond every side (only down to the top edge when the box is taller than wide) and runs from the
+ * span's top left corner to the middle of its right side; nothing is drawn beyond that span.
+ * `top` and `heightFactor` place the span (as shares of the box height); `angleDeg` is the CSS angle
+ * of that direction; `scale` turns a position along it into a share of the CSS gradient line, whose
+ * 0 % passes through the same top left corner but whose 100 % passes through the bottom right one.
+ */
+export type SplashGeometry = {
+  readonly top: number;
+  readonly heightFactor: number;
+  readonly angleDeg: number;
+  readonly scale: number;
+};
+
+export function splashGeometry(width: number, height: number): SplashGeometry {
+  const top = width < height ? 0 : -0.5;
+  const heightFactor = 1.5 - top;
+  const spanWidth = 2 * width;
+  const spanHeight = heightFactor * height;
+  if (!(spanWidth > 0) || !(spanHeight > 0)) return { top, heightFactor, angleDeg: 90, scale: 1 };
+  // From the span's top left corner to the middle of its right side.
+  const dx = spanWidth;
+  const dy = spanHeight / 2;
+  const angleDeg = (Math.atan2(dx, -dy) * 180) / Math.PI;
+  const scale = (dx * dx + dy * dy) / (dx * dx + dy * spanHeight);
+  return { top, heightFactor, angleDeg, scale };
 }
 
 /** The five gradient stops of the highlight at position `p`: transparent, faint, peak, faint, transparent. */
@@ -72,6 +101,23 @@ export function ShimmerAnimator({ children, className, ...options }: ShimmerOpti
 export function CustomSplashAnimation(options: ShimmerOptions) {
   const { highlightColor, peakOpacity, durationMs, pauseMs } = { ...DEFAULTS, ...options };
   const overlay = useRef<HTMLDivElement>(null);
+  const [geometry, setGeometry] = useState<SplashGeometry>(() => splashGeometry(0, 0));
+
+  useLayoutEffect(() => {
+    const box = overlay.current?.parentElement;
+    if (!box) return undefined;
+    const measure = () => {
+      const next = splashGeometry(box.clientWidth, box.clientHeight);
+      setGeometry((prev) =>
+        prev.top === next.top && prev.angleDeg === next.angleDeg && prev.scale === next.scale ? prev : next,
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     const element = overlay.current;
@@ -93,6 +139,10 @@ export function CustomSplashAnimation(options: ShimmerOptions) {
   const style = {
     "--splash-color": cssColor(highlightColor),
     "--splash-peak": String(peakOpacity),
+    "--splash-angle": `${geometry.angleDeg}deg`,
+    "--splash-scale": String(geometry.scale),
+    top: `${geometry.top * 100}%`,
+    height: `${geometry.heightFactor * 100}%`,
   } as CSSProperties;
   return <div ref={overlay} className={styles.splash} style={style} aria-hidden="true" />;
 }
