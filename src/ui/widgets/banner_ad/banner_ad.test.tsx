@@ -64,9 +64,12 @@ describe("YandexAd", () => {
     await waitFor(() => expect(banner()).not.toBeNull());
     expect(ads.activeBanners.map((handle) => handle.id)).toEqual([2]);
 
-    // Later renders of the same component never start the SDK again.
+    // Later renders of the same component never start the SDK again, nor load a banner of their own.
+    debugLines.length = 0;
     view.rerender(<YandexAd width={400} position={YandexAdWidgetPosition.toll} adService={ads} lifecycle={lifecycle} />);
+    await waitFor(() => expect(debugLines).toContain("YandexAd: Skipping initialization (_shouldInitialize=true, shouldShowAd=true)"));
     expect(ads.calls.filter((call) => call.method === "initialize")).toHaveLength(1);
+    expect(ads.activeBanners.map((handle) => handle.id)).toEqual([2]);
 
     view.unmount();
     expect(ads.activeBanners).toEqual([]);

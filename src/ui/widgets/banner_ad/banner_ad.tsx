@@ -69,6 +69,8 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
   const banner = useRef<BannerAdHandle | undefined>(undefined);
   const shouldInitialize = useRef(false);
   const mounted = useRef(false);
+  // The first-start step of the current mount; every build schedules it for after its frame.
+  const firstStart = useRef<(() => void) | undefined>(undefined);
   const height = bannerHeight(position);
 
   useEffect(() => {
@@ -82,6 +84,9 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
     } else {
       adLog("YandexAd: Banner ready, showing banner");
     }
+    addPostFrameCallback(() => {
+      if (mounted.current) firstStart.current?.();
+    });
   });
 
   useEffect(() => {
@@ -150,26 +155,32 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
     const unsubscribe = source.subscribe(onLifecycle);
     adLog("YandexAd: initState completed, auto-initialization disabled");
 
-    const cancelFirstStart = addPostFrameCallback(() => {
+    // Set while this mount has not loaded its first banner yet.
+    let firstLoadPending = true;
+    firstStart.current = () => {
       adLog(`YandexAd: _initializeAdIfNeeded called, _shouldInitialize=${shouldInitialize.current}, shouldShowAd=true`);
-      if (!shouldInitialize.current) {
-        adLog("YandexAd: Starting initialization...");
-        shouldInitialize.current = true;
-        service.initialize().catch((error: unknown) => adLog(`YandexAd: MobileAds.initialize() failed - ${String(error)}`));
-        adLog("YandexAd: MobileAds.initialize() called");
-      } else {
+      if (shouldInitialize.current) {
         adLog(`YandexAd: Skipping initialization (_shouldInitialize=true, shouldShowAd=true)`);
+        // Changed settings mount the banner anew without starting the SDK again.
+        if (firstLoadPending && banner.current === undefined) {
+          firstLoadPending = false;
+          loadAd();
+          adLog("YandexAd: _loadAd() called");
+        }
+        return;
       }
-      // A component mounted again (a remount of the same view) loads its banner anew.
-      if (banner.current === undefined) {
-        loadAd();
-        adLog("YandexAd: _loadAd() called");
-      }
-    });
+      adLog("YandexAd: Starting initialization...");
+      shouldInitialize.current = true;
+      service.initialize().catch((error: unknown) => adLog(`YandexAd: MobileAds.initialize() failed - ${String(error)}`));
+      adLog("YandexAd: MobileAds.initialize() called");
+      firstLoadPending = false;
+      loadAd();
+      adLog("YandexAd: _loadAd() called");
+    };
 
     return () => {
       adLog("YandexAd: dispose called");
-      cancelFirstStart();
+      firstStart.current = undefined;
       unsubscribe();
       ownLifecycle?.dispose();
       mounted.current = false;
