@@ -203,16 +203,29 @@ describe("the files beside the calls", () => {
 
     expect((await exchange(`${unsigned}.${signature.slice(0, -4)}AAAA`)).status).toBe(400);
     const token = (await (await exchange(`${unsigned}.${signature}`)).json()) as { access_token: string };
-    const write = (bearer: string) =>
+    const write = (bearer: string, body = JSON.stringify({ entries: [{ severity: "WARNING", jsonPayload: { message: "[W]  hello" } }] })) =>
       fetch(`${t.backend.controlUrl}/v2/entries:write`, {
         method: "POST",
         headers: { authorization: `Bearer ${bearer}`, "content-type": "application/json" },
-        body: JSON.stringify({ entries: [{ severity: "WARNING", jsonPayload: { message: "[W]  hello" } }] }),
+        body,
       });
     expect((await write("forged")).status).toBe(401);
+    for (const body of ["null", "7", "{}"]) expect((await write(token.access_token, body)).status).toBe(400);
     expect((await write(token.access_token)).status).toBe(200);
     expect(t.backend.state.cloudLog.entries.at(-1)).toMatchObject({ jsonPayload: { message: "[W]  hello" } });
   });
+
+  it.each(["null", "[\"assertion\"]", "{\"grant_type\": 1, \"assertion\": {}}"])(
+    "refuses a token request whose JSON body is %s as a bad grant",
+    async (body) => {
+      const response = await fetch(`${t.backend.controlUrl}/oauth2/token`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body,
+      });
+      expect([response.status, ((await response.json()) as { error: string }).error]).toEqual([400, "invalid_grant"]);
+    },
+  );
 
   it("answers a preflight from a local page and refuses one from elsewhere", async () => {
     const preflight = (origin: string) =>

@@ -195,9 +195,7 @@ export class ControlEndpoint {
   private async _token(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const text = await readBody(req);
     const type = req.headers["content-type"] ?? "";
-    const form = type.includes("application/json")
-      ? new URLSearchParams(Object.entries(parseJson(text) as Record<string, string>))
-      : new URLSearchParams(text);
+    const form = type.includes("application/json") ? jsonForm(parseJson(text)) : new URLSearchParams(text);
     const assertion = form.get("assertion") ?? "";
     const accepted =
       form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer" &&
@@ -218,12 +216,13 @@ export class ControlEndpoint {
       sendJson(res, 401, { error: { code: 401, message: "Request had invalid authentication credentials.", status: "UNAUTHENTICATED" } });
       return;
     }
-    const body = parseJson(await readBody(req)) as { entries?: unknown };
-    if (!Array.isArray(body.entries)) {
+    const body = parseJson(await readBody(req));
+    const entries = typeof body === "object" && body !== null ? (body as { entries?: unknown }).entries : undefined;
+    if (!Array.isArray(entries)) {
       sendJson(res, 400, { error: { code: 400, message: "entries must be a list", status: "INVALID_ARGUMENT" } });
       return;
     }
-    this.cloudLog.entries.push(...body.entries);
+    this.cloudLog.entries.push(...(entries as unknown[]));
     this.cloudLog.entries.splice(0, Math.max(0, this.cloudLog.entries.length - cloudLogLimit));
     sendJson(res, 200, {});
   }
@@ -252,6 +251,14 @@ function parseJson(text: string): unknown {
   } catch {
     throw new HttpError(400, "BAD_JSON", "the request body is not JSON");
   }
+}
+
+/** The text fields of a JSON token request; anything but an object carries none. */
+function jsonForm(body: unknown): URLSearchParams {
+  const form = new URLSearchParams();
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return form;
+  for (const [key, value] of Object.entries(body)) if (typeof value === "string") form.set(key, value);
+  return form;
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
