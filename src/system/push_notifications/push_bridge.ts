@@ -50,12 +50,13 @@ export class PushBridge {
 
   /**
    * Opens the channel and tells the native side the application listens. Runs
-   * once; a concurrent call waits for the running one. Rejects when the
-   * package information cannot be read (the next call tries again).
+   * once; a concurrent call waits for the running one and returns when it has
+   * ended, however it ended. Rejects when the package information cannot be
+   * read (only the call that ran; the next call tries again).
    */
   init(): Promise<void> {
     if (this._initDone) return Promise.resolve();
-    if (this._initInProgress !== undefined) return this._initInProgress;
+    if (this._initInProgress !== undefined) return this._initInProgress.catch(() => undefined);
     const running = this._init().finally(() => {
       this._initInProgress = undefined;
     });
