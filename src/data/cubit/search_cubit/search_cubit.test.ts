@@ -1,8 +1,14 @@
+import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
-import { SortType, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
+import {
+  SortType,
+  UniversalFilterValuesSchema,
+  type RequestInfo,
+  type StoreResponseAggregate,
+} from "@/proto/gen/search_model_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
@@ -184,15 +190,21 @@ describe("a search from start to end", () => {
     if (regroupFailed) expect(h.cubit.regroupResults).toBeUndefined();
   });
 
-  it("drops replies of a stream that a new search replaced", async () => {
+  it.each([
+    { by: "a new search", replace: (h: Harness) => start(h, "новый"), query: "новый", cancelled: true },
+    { by: "resetSearch", replace: (h: Harness) => Promise.resolve(h.cubit.resetSearch()), query: "", cancelled: false },
+  ])("drops replies of a run that $by replaced", async ({ replace, query, cancelled }) => {
     const h = harness();
     await start(h, "старый");
     const old = h.backend.stream;
-    await start(h, "новый");
+    await replace(h);
     old.push(reply({ searchProgress: 50, offersAggregate: cards(3, "old") }));
     await settle();
-    expect(old.cancelled).toBe(true);
-    expect(h.cubit.state).toMatchObject({ query: "новый", searchElements: [], searchProgress: 0 });
+    expect(old.cancelled).toBe(cancelled);
+    old.fail();
+    await settle();
+    expect(h.cubit.state).toMatchObject({ query, searchElements: [], searchProgress: 0 });
+    expect(h.cubit.needToRestartSearch).toBe(false);
   });
 });
 
@@ -276,7 +288,7 @@ describe("stream errors and restarts", () => {
   it("restarts silently within the budget, keeping the request id and the offers shown", async () => {
     const h = harness();
     await start(h);
-    h.backend.stream.push(reply({ searchProgress: 30, offersAggregate: cards(5) }));
+    h.backend.stream.push(reply({ searchProgress: 30, offersAggregate: cards(5), requestInfo: echo(h) }));
     await settle();
     h.backend.stream.fail();
     await settle();
@@ -284,12 +296,45 @@ describe("stream errors and restarts", () => {
     expect(h.toasts.errorToasts).toHaveLength(0);
 
     const before = h.cubit.state.searchUUID;
+    h.sinks.searchAppliedFilters = { brand: create(UniversalFilterValuesSchema, { handler: "brand", values: ["Bosch"] }) };
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.backend.streams).toHaveLength(2);
-    expect(h.backend.streams[1]?.request.requestId).toBe(h.backend.streams[0]?.request.requestId);
+    const restarted = h.backend.streams[1]?.request;
+    expect(restarted?.requestId).toBe(h.backend.streams[0]?.request.requestId);
+    expect(restarted).toMatchObject({ query: "чайник", category: "kitchen", featureFlags: ["query_corrector=true"] });
+    expect(restarted?.filters["brand"]?.values).toEqual(["Bosch"]); // the filters applied at the moment of the check
+    // The stores of the interrupted search are handed over again, not an empty selection.
+    expect(h.sinks.storeSelections.map((list) => list.map((s) => s.key))).toEqual([["wb", "ozon"], ["wb", "ozon"]]);
     expect(h.cubit.state.searchUUID).not.toBe(before);
     expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.loading, searchProgress: 30 });
     expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
+  it.each([
+    { when: "while the search runs", setUp: (_h: Harness) => undefined, restart: true, budget: 9, over: false },
+    {
+      when: "after the library restarted its server",
+      setUp: (h: Harness) => void (h.proto.serverStartTimestamp = 2000),
+      restart: true,
+      budget: 10,
+      over: false,
+    },
+    { when: "while the application is inactive", setUp: (h: Harness) => void (h.proto.isActive = false), restart: true, budget: 10, over: false },
+    { when: "after the search completed", setUp: (_h: Harness) => undefined, restart: false, budget: 10, over: true },
+  ])("a stream error $when", async ({ setUp, restart, budget, over }) => {
+    const h = harness();
+    await start(h);
+    if (over) {
+      h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+      await settle();
+      expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    }
+    setUp(h);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: restart, restartCount: budget });
+    expect(h.cubit.firstSearchTime > 0).toBe(!over); // a completed search only closes its window
+    expect(h.toasts.errorToasts).toHaveLength(0);
   });
 
   it("treats a stream that ends before 100 % as a stream error", async () => {
