@@ -15,6 +15,7 @@ import { PointersListener } from "./pointers_listener";
 import { ScrollToTopButton } from "./scroll_to_top_button";
 import { ChooseElementWidget } from "./selection/choose_element_widget";
 import { ChooseWidget } from "./selection/choose_widget";
+import { MainScreenSearchWidget } from "./selection/main_screen_search_widget";
 import { Radiobutton } from "./selection/radiobutton";
 
 const themed = (node: ReactNode) => render(<ThemeRoot>{node}</ThemeRoot>);
@@ -140,6 +141,31 @@ describe("selection", () => {
     fireEvent.click(toggle);
     expect(toggle.getAttribute("aria-checked")).toBe("true");
     expect(screen.getByRole("switch", { name: "Недоступно" }).getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it.each([
+    ["the text", false, "Наушники", { bar: 1, leading: 0 }],
+    ["the stores view", false, "3 магазина", { bar: 1, leading: 0 }],
+    ["the icon without its own callback", false, "icon", { bar: 1, leading: 0 }],
+    ["the icon with its own callback", true, "icon", { bar: 0, leading: 1 }],
+  ] as const)("MainScreenSearchWidget: a tap on %s", (_label, ownLeading, target, calls) => {
+    const onTap = vi.fn();
+    const onLeadingTap = vi.fn();
+    const { container } = themed(
+      <MainScreenSearchWidget
+        text="Наушники"
+        shadow={false}
+        leadingIcon={<span data-testid="icon" />}
+        leadingLabel="Назад"
+        stores={<span>3 магазина</span>}
+        onTap={onTap}
+        onLeadingTap={ownLeading ? onLeadingTap : undefined}
+      />,
+    );
+    fireEvent.click(target === "icon" ? screen.getByTestId("icon") : screen.getByText(target));
+    expect({ bar: onTap.mock.calls.length, leading: onLeadingTap.mock.calls.length }).toEqual(calls);
+    // Without the unselected-stores line the bar holds the one text line only.
+    expect(container.textContent).toBe("Наушники3 магазина");
   });
 });
 
