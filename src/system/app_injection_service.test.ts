@@ -121,4 +121,14 @@ describe("AppInjectionService.setupInjection", () => {
     expect(serviceLocator.get(ProtoCubit)).toBe(proto);
     expect(push.preInitialize).toHaveBeenCalledTimes(1);
   });
+
+  it("builds on a preference store already registered instead of opening a second one", async () => {
+    const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
+    serviceLocator.registerSingleton(SharedPreferencesService, preferences);
+    const openKeyValueStore = vi.fn(() => Promise.resolve(new MemoryKeyValueStore()));
+    await AppInjectionService.setupInjection(platform({ openKeyValueStore }), shell);
+    expect(serviceLocator.get(SharedPreferencesService)).toBe(preferences);
+    expect(openKeyValueStore).not.toHaveBeenCalled();
+    expect(serviceLocator.isRegistered(ReviewRequestService)).toBe(true);
+  });
 });

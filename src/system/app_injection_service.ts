@@ -97,20 +97,39 @@ export class AppInjectionService {
       return lifecycle;
     });
 
-    const preferences = await awaitedStep(
+    // The services built on the preferences and the package information take the registered
+    // instances, so every reader of a preference key shares one store.
+    const preferences = await registerAwaitedUnlessPresent(
+      locator,
+      SharedPreferencesService,
       "preferences",
       async () => SharedPreferencesService.load(await platform.openKeyValueStore()),
       () => new SharedPreferencesService(new MemoryKeyValueStore()),
     );
-    registerUnlessPresent(locator, SharedPreferencesService, () => preferences);
 
-    const packageInfo = new PackageInfoService(platform.loadPackageInfo, { isApplePlatform: platform.isApplePlatform });
-    await awaitedStep("package information", () => packageInfo.init(), () => undefined);
-    registerUnlessPresent(locator, PackageInfoService, () => packageInfo);
+    const packageInfo = await registerAwaitedUnlessPresent(
+      locator,
+      PackageInfoService,
+      "package information",
+      async () => {
+        const service = new PackageInfoService(platform.loadPackageInfo, { isApplePlatform: platform.isApplePlatform });
+        await awaitedStep("package information", () => service.init(), () => undefined);
+        return service;
+      },
+      () => new PackageInfoService(platform.loadPackageInfo, { isApplePlatform: platform.isApplePlatform }),
+    );
 
-    const reviewRequest = new ReviewRequestService(preferences, packageInfo);
-    await awaitedStep("review request", () => reviewRequest.init(), () => undefined);
-    registerUnlessPresent(locator, ReviewRequestService, () => reviewRequest);
+    await registerAwaitedUnlessPresent(
+      locator,
+      ReviewRequestService,
+      "review request",
+      async () => {
+        const service = new ReviewRequestService(preferences, packageInfo);
+        await awaitedStep("review request", () => service.init(), () => undefined);
+        return service;
+      },
+      () => new ReviewRequestService(preferences, packageInfo),
+    );
 
     const firebase = new FirebaseRepository(preferences, platform.analytics, {
       app: platform.firebaseApp,
@@ -171,6 +190,23 @@ export class AppInjectionService {
       ?.init()
       .catch((error: unknown) => report("cloud logging start", error));
   }
+}
+
+/**
+ * The registered instance of `key`; when there is none, what `create` makes (or, should it fail,
+ * what `fallback` makes), registered first.
+ */
+async function registerAwaitedUnlessPresent<T>(
+  locator: ServiceLocator,
+  key: ServiceKey<T>,
+  what: string,
+  create: () => Promise<T>,
+  fallback: () => T,
+): Promise<T> {
+  const registered = locator.maybeGet(key);
+  if (registered !== undefined) return registered;
+  const built = await awaitedStep(what, create, fallback);
+  return registerUnlessPresent(locator, key, () => built) ?? built;
 }
 
 /** Registers what `create` makes unless the key is taken; the registered instance either way, or undefined when making it failed. */
