@@ -39,6 +39,11 @@ describe("YandexAd", () => {
     const ads = new LocalBannerAdService();
     const view = render(<YandexAd width={412} position={YandexAdWidgetPosition.feed} adService={ads} lifecycle={fakeLifecycle()} />);
     expect(view.container.childElementCount).toBe(0);
+    expect(debugLines.slice(0, 3)).toEqual([
+      "YandexAd: initState called, widgetType=YandexAdWidgetPosition.feed",
+      "YandexAd: initState completed, auto-initialization disabled",
+      "YandexAd: build called",
+    ]);
 
     await waitFor(() => expect(banner()).not.toBeNull());
     expect(banner()?.parentElement?.style.height).toBe("154px");

@@ -74,22 +74,6 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
   const height = bannerHeight(position);
 
   useEffect(() => {
-    adLog("YandexAd: build called");
-    adLog("YandexAd: shouldShowAd=true, initializing if needed");
-    adLog("YandexAd: shouldShowAd=true (searchState is null - backward compatibility)");
-    if (!isBannerAlreadyCreated) {
-      adLog(
-        `YandexAd: Banner not ready (isBannerAlreadyCreated=${isBannerAlreadyCreated}, banner=${banner.current !== undefined}), returning empty box`,
-      );
-    } else {
-      adLog("YandexAd: Banner ready, showing banner");
-    }
-    addPostFrameCallback(() => {
-      if (mounted.current) firstStart.current?.();
-    });
-  });
-
-  useEffect(() => {
     mounted.current = true;
     adLog(`YandexAd: initState called, widgetType=${positionText(position)}`);
 
@@ -188,6 +172,23 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
       adLog("YandexAd: dispose completed");
     };
   }, [service, lifecycle, width, height, position, setBannerCreated]);
+
+  // After the set-up above on the first commit, as a build follows the creation.
+  useEffect(() => {
+    adLog("YandexAd: build called");
+    adLog("YandexAd: shouldShowAd=true, initializing if needed");
+    adLog("YandexAd: shouldShowAd=true (searchState is null - backward compatibility)");
+    if (!isBannerAlreadyCreated) {
+      adLog(
+        `YandexAd: Banner not ready (isBannerAlreadyCreated=${isBannerAlreadyCreated}, banner=${banner.current !== undefined}), returning empty box`,
+      );
+    } else {
+      adLog("YandexAd: Banner ready, showing banner");
+    }
+    addPostFrameCallback(() => {
+      if (mounted.current) firstStart.current?.();
+    });
+  });
 
   if (!isBannerAlreadyCreated) return null;
   return (
