@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { isImageRequestUrl } from "@/system/queued_http_client";
 import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
 import {
@@ -78,9 +79,10 @@ describe("NetSpeedTester.measure", () => {
     expect(result).toEqual({ netSpeed: NetSpeed.none, kilobytesPerSecond: 0 });
   });
 
-  it("points at the control endpoint's probe file by default", () => {
-    expect(NetSpeedTester.probeUrl).toBe("http://localhost:50151/speedtest/probe.bin");
-    expect(speedTestProbeUrl("http://10.0.2.2:6000")).toBe("http://10.0.2.2:6000/speedtest/probe.bin");
+  it("points at the control endpoint's probe picture by default, which waits in the image queue", () => {
+    expect(NetSpeedTester.probeUrl).toBe("http://localhost:50151/speedtest/probe.png");
+    expect(isImageRequestUrl(NetSpeedTester.probeUrl)).toBe(true);
+    expect(speedTestProbeUrl("http://10.0.2.2:6000")).toBe("http://10.0.2.2:6000/speedtest/probe.png");
   });
 });
 

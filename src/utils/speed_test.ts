@@ -25,8 +25,11 @@ export interface NetSpeedResult {
 /** Where the local backend's control endpoint answers when the app runs on this machine. */
 export const defaultSpeedTestControlOrigin = "http://localhost:50151";
 
-/** The probe file on the control endpoint: a static payload of at least `probeBytes` bytes. */
-export const speedTestProbePath = "/speedtest/probe.bin";
+/**
+ * The probe picture on the control endpoint: a static PNG of at least `probeBytes`
+ * bytes. Being an image, it waits in the image queue like any other picture.
+ */
+export const speedTestProbePath = "/speedtest/probe.png";
 
 /** The probe's address on a control endpoint. */
 export function speedTestProbeUrl(controlOrigin: string = defaultSpeedTestControlOrigin): string {

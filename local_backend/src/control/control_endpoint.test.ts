@@ -7,7 +7,7 @@ import { ConfigService } from "../../../src/proto/gen/service_pb";
 import { GrpcChannel } from "../../../src/proto/grpc_channel";
 import { protoSdkMethods } from "../library/connection_library";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
-import { probeBytes } from "./control_endpoint";
+import { probeBytes, probePath } from "./control_endpoint";
 
 let t: TestBackend;
 
@@ -176,10 +176,13 @@ describe("the files beside the calls", () => {
     }
   });
 
-  it("serves the speed-test probe with its length", async () => {
-    const response = await fetch(`${t.backend.controlUrl}/speedtest/probe.bin`);
-    expect(response.headers.get("content-length")).toBe(String(probeBytes));
-    expect((await response.arrayBuffer()).byteLength).toBe(probeBytes);
+  it("serves the speed-test probe as a picture of at least its size", async () => {
+    const response = await fetch(`${t.backend.controlUrl}${probePath}`);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(response.headers.get("content-length")).toBe(String(body.length));
+    expect(body.length).toBeGreaterThanOrEqual(probeBytes);
+    expect(body.subarray(1, 4).toString("latin1")).toBe("PNG");
   });
 
   it("issues a token for an assertion signed with the service account and takes log entries with it", async () => {

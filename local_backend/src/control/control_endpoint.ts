@@ -11,8 +11,13 @@ import { handleCors, type CorsPolicy } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
 import { closeAll, listenOnLoopback } from "../server/loopback";
 
-/** The size of the speed test's probe file. */
+import { noisePng } from "./probe_png";
+
+/** The least size of the speed test's probe picture. */
 export const probeBytes = 256 * 1024;
+
+/** Where the speed test's probe picture is served. */
+export const probePath = "/speedtest/probe.png";
 
 /** Request bodies larger than this are refused. */
 const bodyLimit = 1024 * 1024;
@@ -105,7 +110,7 @@ export class ControlEndpoint {
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
       if (req.method === "GET" && path.startsWith("/images/")) return this._image(res, path);
-      if (req.method === "GET" && path === "/speedtest/probe.bin") return this._sendProbe(res);
+      if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
       if (req.method === "POST" && path === cloudLogPath) return await this._writeLog(req, res);
       if (req.method === "GET" && path === "/status") {
@@ -182,10 +187,9 @@ export class ControlEndpoint {
   }
 
   private _sendProbe(res: ServerResponse): void {
-    // Random bytes, so no compression on the way makes the line look faster than it is.
-    this._probe ??= randomBytes(probeBytes);
+    this._probe ??= noisePng(probeBytes);
     res.writeHead(200, {
-      "Content-Type": "application/octet-stream",
+      "Content-Type": "image/png",
       "Content-Length": String(this._probe.length),
       "Cache-Control": "no-store",
     });
