@@ -24,7 +24,8 @@ interface Backend {
   gets: number;
   setReply: (request: UserStores) => Promise<Status>;
   getReply: () => Promise<string[]>;
-  sdkConfigs: () => AsyncIterable<string>;
+  /** The configuration stream's items; `signal` is the call's own, aborted when the client cancels. */
+  sdkConfigs: (signal: AbortSignal) => AsyncIterable<string>;
 }
 
 function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
@@ -48,8 +49,8 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
         if (status === Status.OK) backend.selection = [...request.storeKey];
         return { status };
       },
-      getSDKConfig: async function* () {
-        for await (const text of backend.sdkConfigs()) {
+      getSDKConfig: async function* (_request, context) {
+        for await (const text of backend.sdkConfigs(context.signal)) {
           yield create(StartSDKConfigSchema, { sdkConfig: { telegramLink: text } });
         }
       },
@@ -221,5 +222,24 @@ describe("SettingsCubit", () => {
     const configs: unknown[] = [];
     for await (const config of cubit.startSDKConfig()) configs.push(config);
     expect(configs).toEqual([undefined]);
+  });
+
+  it("cancels its configuration stream when the holder closes, without asking again", async () => {
+    const { backend, cubit } = setUp();
+    let opened = 0;
+    let cancelled = false;
+    backend.sdkConfigs = async function* (signal) {
+      opened += 1;
+      yield "t.me/a";
+      await new Promise((resolve) => signal.addEventListener("abort", resolve));
+      cancelled = true;
+    };
+    const stream = cubit.startSDKConfig();
+    expect((await stream.next()).value?.sdkConfig?.telegramLink).toBe("t.me/a");
+    const next = stream.next();
+    cubit.close();
+    expect(await next).toEqual({ done: true, value: undefined });
+    await vi.runAllTimersAsync();
+    expect({ opened, cancelled }).toEqual({ opened: 1, cancelled: true });
   });
 });

@@ -85,25 +85,32 @@ export class SettingsCubit extends Cubit<SettingsState> {
   /**
    * The configuration stream of the settings screen: one empty value without a
    * connection, else every GetSDKConfig item (each also kept as
-   * `lastSdkConfig`). A failing stream ends quietly; stopping the iteration or
-   * aborting `signal` cancels the call.
+   * `lastSdkConfig`). A failing stream ends quietly; stopping the iteration,
+   * aborting `signal` or closing the holder cancels the call.
    */
   async *startSDKConfig(options: { signal?: AbortSignal } = {}): AsyncGenerator<StartSDKConfig | undefined, void> {
     const client = this.protoCubit.configService;
-    if (client === undefined) {
+    if (client === undefined || this.isClosed) {
       yield undefined;
       return;
     }
+    // The stream is this holder's: closing it ends the call even while a screen still iterates.
+    const owned = new AbortController();
+    const forget = this.addDisposer(() => owned.abort());
+    const signal = options.signal ? AbortSignal.any([options.signal, owned.signal]) : owned.signal;
     try {
-      const stream = client.getSDKConfig(create(EmptySchema), options.signal ? { signal: options.signal } : {});
-      for await (const config of stream) {
+      for await (const config of client.getSDKConfig(create(EmptySchema), { signal })) {
+        if (this.isClosed) return;
         this.lastSdkConfig = config;
         yield config;
       }
     } catch (error: unknown) {
-      if (options.signal?.aborted === true || this.isClosed) return;
+      if (signal.aborted || this.isClosed) return;
       log.warning(`GetSDKConfig stream failed: ${String(error)}`);
       this._askForConfigAgain();
+    } finally {
+      forget();
+      owned.abort();
     }
   }
 
