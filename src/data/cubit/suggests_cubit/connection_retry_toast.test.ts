@@ -29,13 +29,13 @@ describe("showConnectionRetryToast", () => {
     expect(outlet.lastErrorToast?.durationMs).toBeUndefined();
   });
 
-  it("hides the toast on \"Подождать ещё\" and pops the top route on \"Вернуться\"", async () => {
+  it("leaves the toast up on \"Подождать ещё\" and pops the top route on \"Вернуться\"", async () => {
     const outlet = new RecordingToastOutlet();
     await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
     outlet.lastErrorToast?.onFirstAction();
-    expect(outlet).toMatchObject({ hiddenCount: 1, poppedTopRouteCount: 0 });
+    expect(outlet).toMatchObject({ hiddenCount: 0, poppedTopRouteCount: 0 });
     outlet.lastErrorToast?.onSecondAction();
-    expect(outlet).toMatchObject({ hiddenCount: 1, poppedTopRouteCount: 1, poppedToFirstRouteCount: 0 });
+    expect(outlet).toMatchObject({ hiddenCount: 0, poppedTopRouteCount: 1, poppedToFirstRouteCount: 0 });
   });
 
   it("shows nothing, and logs why, when the message cannot be built", async () => {

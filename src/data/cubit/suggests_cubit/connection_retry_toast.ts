@@ -5,8 +5,8 @@ const log = new TumikLogger();
 
 /**
  * The toast that ends a chain of retries that kept failing on a working
- * connection: the connection message with "Подождать ещё" and "Вернуться",
- * for the error toast's own time. Never rejects.
+ * connection: the connection message with "Подождать ещё" (which changes
+ * nothing) and "Вернуться", for the error toast's own time. Never rejects.
  */
 export async function showConnectionRetryToast(message: () => Promise<string>, outlet: ToastOutlet): Promise<void> {
   let text: string;
@@ -19,7 +19,8 @@ export async function showConnectionRetryToast(message: () => Promise<string>, o
   outlet.showErrorToast({
     message: text,
     firstActionTitle: "Подождать ещё",
-    onFirstAction: () => outlet.hideCurrentToast(),
+    // Waiting on means leaving the toast up for the rest of its time.
+    onFirstAction: () => undefined,
     secondActionTitle: "Вернуться",
     onSecondAction: () => outlet.popTopRoute(),
   });
