@@ -8,6 +8,7 @@ import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
 import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
 import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
@@ -129,6 +130,15 @@ describe("FavoritesCubit", () => {
     // The offer can be toggled again.
     backend.change = () => Promise.resolve(Status.OK);
     expect(await cubit.toggleFavorites("card", "o1", "r1", request)).not.toBeUndefined();
+  });
+
+  it("fails a toggle, sending nothing and clearing its mark, when the channel is gone once the wait ends", async () => {
+    const { backend, proto, cubit } = setUp();
+    proto.setStatus(ProtoStatus.channelChecking);
+    proto.waitIsReady = () => Promise.resolve(true);
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBe(FavoriteChangeStatus.failed);
+    expect(cubit.state.favouritesToggle).toEqual({});
+    expect(backend.calls).toEqual([]);
   });
 
   it("sends the card id, the empty group, the offer and the search's request when saving", async () => {
