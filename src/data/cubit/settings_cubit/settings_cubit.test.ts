@@ -195,6 +195,17 @@ describe("SettingsCubit", () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it("close ends the pending retries of a failing save and reload, with no toast", async () => {
+    const { backend, cubit, toasts } = setUp();
+    backend.setReply = unavailable;
+    backend.getReply = unavailable;
+    await cubit.setSelectedUserStores([store("ym")]);
+    await cubit.getSelectedUserStores();
+    cubit.close();
+    await vi.runAllTimersAsync();
+    expect([backend.sets.length, backend.gets, toasts]).toEqual([1, 1, []]);
+  });
+
   it("streams the configurations, keeps the last, and ends quietly on a failure after asking once more", async () => {
     const { backend, cubit } = setUp();
     let opened = 0;
