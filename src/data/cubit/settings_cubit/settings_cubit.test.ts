@@ -206,6 +206,14 @@ describe("SettingsCubit", () => {
     expect([backend.sets.length, backend.gets, toasts]).toEqual([1, 1, []]);
   });
 
+  it("takes no store count once closed", async () => {
+    const { backend, cubit } = setUp();
+    cubit.close();
+    cubit.setAllStoresCount(5);
+    await vi.runAllTimersAsync();
+    expect([cubit.state.allStoresCount, backend.gets]).toEqual([0, 0]);
+  });
+
   it("streams the configurations, keeps the last, and ends quietly on a failure after asking once more", async () => {
     const { backend, cubit } = setUp();
     let opened = 0;

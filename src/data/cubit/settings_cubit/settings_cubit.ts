@@ -178,8 +178,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this.emit(this.state.copyWith({ unselectedStores: stores }));
   }
 
-  /** The number of stores at the user's location, from the main data; then a reload of the selection. */
+  /**
+   * The number of stores at the user's location, from the main data; then a
+   * reload of the selection. The main data reports it after its own loads, which
+   * may end after this holder has closed; that report changes nothing.
+   */
   setAllStoresCount(count: number): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ allStoresCount: count }));
     this.getSelectedUserStores().catch((error: unknown) => reportUnexpected("getSelectedUserStores", error));
   }

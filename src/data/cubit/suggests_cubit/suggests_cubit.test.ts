@@ -71,8 +71,12 @@ beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
 afterEach(() => TumikLogger.resetForTests());
 
 describe("SuggestsCubit.getSuggests", () => {
-  it("does nothing while the channel is not initialised", async () => {
-    const { backend, cubit, states } = setUp(ProtoStatus.channelChecking);
+  it.each([
+    ["while the channel is not initialised", ProtoStatus.channelChecking, false],
+    ["once the holder is closed", ProtoStatus.channelInitialized, true],
+  ])("does nothing %s", async (_name, status, closed) => {
+    const { backend, cubit, states } = setUp(status);
+    if (closed) cubit.close();
     expect(await cubit.getSuggests("чай")).toBeUndefined();
     expect(states).toEqual([]);
     expect(backend.suggestCalls).toBe(0);

@@ -114,11 +114,12 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
 
   /**
    * Asks for suggestions for `query` and publishes them. The result is the
-   * reply, or nothing when no request went out, it failed, or a newer text was
-   * asked for meanwhile (its reply is then not published either).
+   * reply, or nothing when no request went out (no channel, or the holder is
+   * closed), it failed, or a newer text was asked for meanwhile (its reply is
+   * then not published either).
    */
   async getSuggests(query: string): Promise<SuggestResult | undefined> {
-    if (!this._isInitialized) return undefined;
+    if (this.isClosed || !this._isInitialized) return undefined;
     const seq = ++this._suggestSeq;
     this.emit(this.state.copyWith({ suggestResult: undefined, query }));
     try {
