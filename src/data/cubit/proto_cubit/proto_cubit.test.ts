@@ -547,6 +547,26 @@ describe("ProtoCubit service getters", () => {
   });
 });
 
+describe("ProtoCubit close", () => {
+  const never = <T>() => new Promise<T>(() => undefined);
+  it.each<{ name: string; at: number; script: (h: ProtoCubitHarness) => void }>([
+    { name: "a probe", at: 400, script: (h) => (h.backend.initSdk = never) },
+    { name: "a check", at: 3600, script: (h) => (h.backend.checkState = never) },
+    { name: "a retried call", at: 1000, script: (h) => void h.cubit.runWithRetries(() => Promise.reject(new Error("timeout"))) },
+  ])("during $name leaves no timer and no open channel behind, and emits nothing later", async ({ at, script }) => {
+    const h = start();
+    script(h);
+    await advance(at);
+    const emitted = h.states.length;
+    h.cubit.close();
+    await advance(0);
+    expect(h.backend.channels.every((channel) => channel.isTerminated)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(60_000);
+    expect(h.states).toHaveLength(emitted);
+  });
+});
+
 describe("ProtoState", () => {
   it.each([
     { text: "active", status: VPNStatus.connected },

@@ -121,6 +121,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private readonly _lock = new Mutex();
   private _serverChannel: GrpcChannel | undefined;
   private _checkChannel: GrpcChannel | undefined;
+  /** The temporary channel of a probe under way; closing the holder ends the probe with it. */
+  private _probeChannel: GrpcChannel | undefined;
   private _connectionTimer: ReturnType<typeof setInterval> | undefined;
   private _isStarting = false;
   private _checkPending = false;
@@ -465,6 +467,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       const port = this.state.port;
       if (port === undefined) throw new Error("no server port is known");
       channel = this._createChannel(port);
+      this._probeChannel = channel;
       const userPseudoId = this._deps.preferences.getUserPseudoId();
       const request = create(InitConfigSchema, userPseudoId ? { userPseudoId } : {});
       const reply = await withWaitLimit(createConfigServiceClient(channel).initSDK(request), initSdkWaitLimitMs, "InitSDK");
@@ -491,6 +494,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       return false;
     } finally {
       channel?.terminate();
+      if (this._probeChannel === channel) this._probeChannel = undefined;
     }
   }
 
@@ -697,6 +701,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
     this._serverChannel?.terminate();
     this._serverChannel = undefined;
     this._dropCheckChannel();
+    this._probeChannel?.terminate();
+    this._probeChannel = undefined;
     this._sleeps.close();
     const done = [...this._readinessDoneListeners];
     this._readinessListeners.clear();
