@@ -208,6 +208,20 @@ describe("a search from start to end", () => {
   });
 });
 
+describe("completion threshold", () => {
+  it.each([
+    { progress: 99, completes: false },
+    { progress: 100, completes: true },
+  ])("a reply at $progress % completes the search: $completes", async ({ progress, completes }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: progress, offersAggregate: cards(3) }));
+    await settle();
+    expect(h.cubit.state.isSearchOver).toBe(completes);
+    expect(h.backend.pageRequests).toHaveLength(completes ? 1 : 0);
+  });
+});
+
 describe("a new search while the previous one completes", () => {
   it("leaves the new search alone when the old completion resumes", async () => {
     const h = harness();
@@ -482,6 +496,22 @@ describe("start failures", () => {
   });
 });
 
+describe("ten failed starts in a row", () => {
+  it("are restarted silently, and the eleventh shows the toast with the budget back at 10", async () => {
+    const h = harness();
+    h.proto.serviceMissing = true;
+    await h.cubit.startSearch(undefined, {}, [store("wb")], true, "чайник", true);
+    for (let restart = 1; restart <= 10; restart += 1) {
+      expect(h.toasts.errorToasts).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.cubit).toMatchObject({ restartCount: 10, needToRestartSearch: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.toasts.errorToasts).toHaveLength(1);
+  });
+});
+
 describe("result pages", () => {
   /** A completed search with a regrouped first page of 24 cards out of `totalCards`. */
   async function completed(h: Harness, totalCards: number): Promise<void> {
@@ -508,6 +538,48 @@ describe("result pages", () => {
     expect(ids).toHaveLength(24 + 23 + 23); // each later page repeats p1-0
     expect(new Set(ids).size).toBe(ids.length);
     expect(h.cubit.state).toMatchObject({ maxPageNum: 3, searchPageNum: 4, totalPageNum: 10, nextPageLoading: false });
+  });
+
+  it.each([
+    { totalCards: 48, totalPageNum: 2, maxPageNum: 1, furtherPages: 1 },
+    { totalCards: 49, totalPageNum: 3, maxPageNum: 1, furtherPages: 2 },
+    // Cards with a total of 0: no page beyond the first is ever asked for.
+    { totalCards: 0, totalPageNum: 0, maxPageNum: 0, furtherPages: 0 },
+  ])("counts $totalCards cards as $totalPageNum pages", async ({ totalCards, totalPageNum, maxPageNum, furtherPages }) => {
+    const h = harness();
+    await completed(h, totalCards);
+    expect(h.cubit.state).toMatchObject({ totalPageNum, maxPageNum });
+    await h.cubit.loadNextPage(1);
+    expect(h.backend.pageRequests).toHaveLength(1 + furtherPages);
+  });
+
+  it.each([
+    { cards: 9, top: ["t0", "t1"], listed: 9 },
+    { cards: 10, top: ["c0", "c1", "c2"], listed: 7 },
+  ])("a cheapest-first reload of $cards cards splits off the top three only above nine", async ({ cards: count, top, listed }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, topOffersAggregate: cards(2, "t") }));
+    await settle();
+    h.backend.results = () => reply({ offersAggregate: cards(count), totalCards: count });
+    h.cubit.setOrderStatus(SearchOrderStatus.cheapFirst);
+    await settle();
+    expect(h.cubit.state.topSearchElements.map((c) => c.cardId)).toEqual(top);
+    expect(h.cubit.state.searchElements).toHaveLength(listed);
+  });
+
+  it.each([
+    { count: 5, top: 3, listed: 2 },
+    { count: 4, top: 0, listed: 4 },
+    { count: 0, top: 2, listed: 0 },
+  ])("highlightTopResults over $count cards puts $top in the strip", async ({ count, top, listed }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: cards(count), topOffersAggregate: cards(2, "t") }));
+    await settle();
+    h.cubit.highlightTopResults();
+    expect(h.cubit.state.topSearchElements).toHaveLength(top);
+    expect(h.cubit.state.searchElements).toHaveLength(listed);
   });
 
   it("stops a paging loop after four empty answers", async () => {
@@ -640,5 +712,62 @@ describe("favourite marks", () => {
     expect(h.cubit.state.searchElements.map((c) => c.offers[0]?.isFavorite)).toEqual([false, true]);
     h.cubit.refreshAllFavorites();
     expect(h.states).toHaveLength(emitted + 1);
+  });
+});
+
+describe("closing the holder", () => {
+  /** A completed search whose first regrouped page is in place, with 240 cards to page through. */
+  async function completed(h: Harness): Promise<void> {
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(24, "p1-"), totalCards: 240 }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240 }));
+    await settle();
+    await h.cubit.loadFinalRegroupedSearchItems();
+  }
+
+  it.each([
+    { while: "its stream is open", setUp: (h: Harness) => start(h) },
+    { while: "its start waits for the channel", setUp: (h: Harness) => (h.proto.setStatus(ProtoStatus.channelChecking), start(h)) },
+    {
+      while: "a restart is pending",
+      setUp: async (h: Harness) => {
+        await start(h);
+        h.backend.stream.fail();
+        await settle();
+      },
+    },
+    {
+      while: "a page waits for withheld readiness",
+      setUp: async (h: Harness) => {
+        await completed(h);
+        h.proto.setStatus(ProtoStatus.channelInitialized, true);
+        h.cubit.loadNextPage(1).catch(() => undefined);
+        await settle();
+      },
+    },
+    {
+      while: "the completion waits for the regrouped page",
+      setUp: async (h: Harness) => {
+        await start(h);
+        h.backend.results = () => new Promise<StoreResponseAggregate>(() => undefined);
+        h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+        await settle();
+      },
+    },
+  ])("while $while: cancels its stream and checks, and asks nothing more", async ({ setUp }) => {
+    const h = harness();
+    await setUp(h);
+    const streams = h.backend.streams.length;
+    const pages = h.backend.pageRequests.length;
+    const emitted = h.states.length;
+    h.cubit.close();
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.backend.streams.every((stream) => stream.cancelled)).toBe(true);
+    expect(h.backend.streams).toHaveLength(streams);
+    expect(h.backend.pageRequests).toHaveLength(pages);
+    expect(h.states).toHaveLength(emitted);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
