@@ -351,6 +351,58 @@ describe("FilterCubit settings mode", () => {
     expect(Object.keys(backend.sent.at(-1)?.filters ?? {}).sort()).toEqual(["brand", "color"]);
   });
 
+  it.each([
+    {
+      failing: "the defaults",
+      routes: { getDefaultFilters: () => Promise.reject(new Error("down")) },
+      line: "[W]  SETTINGS_FILTERS_DEFAULTS_ERROR err=",
+      filters: [] as string[],
+      applied: { brand: ["acme"] },
+    },
+    {
+      failing: "the saved values",
+      routes: { getFiltersValues: () => Promise.reject(new Error("down")) },
+      line: "[E]  SETTINGS_FILTERS_VALUES_ERROR err=",
+      filters: ["color"],
+      applied: {},
+    },
+  ])("a failure of $failing is logged and leaves the stage before", async ({ routes, line, filters, applied }) => {
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { brand: values({ values: ["acme"] }) } }),
+        setFiltersValues: () => ({ status: Status.OK }),
+        ...routes,
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    await expect(cubit.loadAllSettingsFilters()).resolves.toBeUndefined();
+    expect(lines.some((logged) => logged.startsWith(line))).toBe(true);
+    expect(cubit.state.filters?.map((f) => f.id) ?? []).toEqual(filters);
+    expect(valuesOf(cubit.state)).toEqual(applied);
+  });
+
+  it("emits nothing once closed while a settings load waits for the backend", async () => {
+    let answer!: () => void;
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () =>
+          new Promise((resolve) => (answer = () => resolve(create(FiltersFromRestResponseSchema, { filters: [color] })))),
+        getFiltersValues: () => create(SelectedFilterItemsSchema),
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    const states: FilterState[] = [];
+    cubit.subscribe((state) => states.push(state));
+    const loading = cubit.loadAllSettingsFilters();
+    await settle();
+    cubit.close();
+    answer();
+    await loading;
+    expect(states).toEqual([]);
+    expect(lines.filter((logged) => logged.includes("ERROR"))).toEqual([]);
+  });
+
   it("a settings-kind holder saves without entering settings mode by hand", async () => {
     const { backend, proto } = setUp();
     const settingsHolder = new FilterCubit(proto, FilterCubitType.settingsFilters);
