@@ -79,4 +79,27 @@ describe("ConnectionIssueCubit", () => {
     await tick();
     expect(platform.connectionStatusCalls).toBe(0);
   });
+
+  it("closing during a poll the library leaves unanswered ends it at once: no later call, timer or state", async () => {
+    platform.connectionStatus = undefined;
+    platform.searchTimeoutStats = undefined;
+    await tick();
+    cubit.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(platform.connectionStatusCalls).toBe(1);
+    expect(platform.lifecycleTexts).toHaveLength(1);
+    expect(cubit.state.connectionState).toBe(Status.initial);
+  });
+
+  it.each([
+    ["showSlowConnectionWarning", (closed: ConnectionIssueCubit) => closed.showSlowConnectionWarning()],
+    ["restoreNormal", (closed: ConnectionIssueCubit) => closed.restoreNormal()],
+  ])("%s after close changes nothing and does not throw", (_name, call) => {
+    const before = cubit.state;
+    cubit.close();
+    expect(() => call(cubit)).not.toThrow();
+    expect(cubit.state).toBe(before);
+  });
 });

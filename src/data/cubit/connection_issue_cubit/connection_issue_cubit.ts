@@ -28,6 +28,8 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
   private readonly _lifecycleText: () => string;
   private _pollRunning = false;
   private _slowWarning = false;
+  /** Ends the call limits of a poll under way; closing runs them, so no limit outlives the holder. */
+  private readonly _endLimits = new Set<() => void>();
 
   constructor(options: ConnectionIssueCubitOptions = {}) {
     super(ConnectionIssueState.initial(), { equals: (a, b) => a.equals(b) });
@@ -37,6 +39,9 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
       this.checkConnection().catch(() => undefined);
     }, connectionPollIntervalMs);
     this.addDisposer(() => clearInterval(checkTimer));
+    this.addDisposer(() => {
+      for (const end of [...this._endLimits]) end();
+    });
   }
 
   /** One poll; a tick while the previous poll still waits returns at once. Never rejects. */
@@ -45,7 +50,9 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
     this._pollRunning = true;
     try {
       await this._safeCall(() => this.protoSdk.sendLifecycleState(this._lifecycleText()));
+      if (this.isClosed) return;
       const connectionStatus = await this._safeCall(() => this.protoSdk.getConnectionStatus());
+      if (this.isClosed) return;
       // Asked for so the library keeps its statistics fresh; the banner does not depend on them.
       await this._safeCall(() => this.protoSdk.getSearchTimeoutStats());
       if (this.isClosed) return;
@@ -58,12 +65,15 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
 
   /** The speed test found a slow connection: show the slow banner until normal replies are reported. */
   showSlowConnectionWarning(): void {
+    // The speed test may end after the scope has closed the holder.
+    if (this.isClosed) return;
     this._slowWarning = true;
     this.emit(new ConnectionIssueState(ConnectionIssueStateStatus.pureConnection, new Date()));
   }
 
   /** A feature got its replies: a slow banner gives way to the restored one. */
   restoreNormal(): void {
+    if (this.isClosed) return;
     this._slowWarning = false;
     if (this.state.connectionState === ConnectionIssueStateStatus.pureConnection) {
       this.emit(new ConnectionIssueState(ConnectionIssueStateStatus.normal, new Date()));
@@ -80,15 +90,22 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
   /** An answer, or undefined when the call failed or took longer than its limit. */
   private async _safeCall<T>(call: () => Promise<T | null>): Promise<T | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), connectionPollCallTimeoutMs);
+    let end = (): void => undefined;
+    const limit = new Promise<undefined>((resolve) => {
+      end = () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      };
+      timer = setTimeout(end, connectionPollCallTimeoutMs);
     });
+    this._endLimits.add(end);
     try {
-      const answer = await Promise.race([Promise.resolve().then(call), timeout]);
+      const answer = await Promise.race([Promise.resolve().then(call), limit]);
       return answer ?? undefined;
     } catch {
       return undefined;
     } finally {
+      this._endLimits.delete(end);
       clearTimeout(timer);
     }
   }
