@@ -351,6 +351,23 @@ describe("stream errors and restarts", () => {
     expect(h.toasts.errorToasts).toHaveLength(0);
   });
 
+  it("does not restart a search whose stream breaks after its last reply, while the regrouped page loads", async () => {
+    const h = harness();
+    await start(h);
+    let releasePage!: (page: StoreResponseAggregate) => void;
+    h.backend.results = () => new Promise((resolve) => (releasePage = resolve));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+    await settle();
+    h.backend.stream.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(1);
+    releasePage(reply({ offersAggregate: cards(3, "r") }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+  });
+
   it("treats a stream that ends before 100 % as a stream error", async () => {
     const h = harness();
     await start(h);

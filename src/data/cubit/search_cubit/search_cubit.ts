@@ -1016,6 +1016,12 @@ export class SearchCubit extends Cubit<SearchState> {
     } catch (error: unknown) {
       if (this._run !== run) return;
       log.error(`doStartSearch: gRPC stream error: ${errorText(error)}`);
+      if (run.completed) {
+        // The last reply is in and its completion runs on; the search is over as far
+        // as the stream goes, so the break must not restart it.
+        this._firstSearchTime = 0;
+        return;
+      }
       await this.handleSearchError(run.searchUUID, run.serverStartTime);
       return;
     }
