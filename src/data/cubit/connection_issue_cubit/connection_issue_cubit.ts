@@ -1,10 +1,14 @@
 import { lifecycleStateText, ProtoSdk } from "proto_sdk";
 
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
 import { AppLifecycleService } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
 import { Cubit } from "@/data/cubit/cubit";
 
 import { ConnectionIssueState, ConnectionIssueStateStatus } from "./connection_issue_state";
+
+const log = new TumikLogger();
 
 /** The poll runs every 3 s for the holder's whole life, also in the background. */
 export const connectionPollIntervalMs = 3000;
@@ -36,7 +40,10 @@ export class ConnectionIssueCubit extends Cubit<ConnectionIssueState> {
     this.protoSdk = options.protoSdk ?? ProtoSdk.instance;
     this._lifecycleText = options.lifecycleText ?? registeredLifecycleText;
     const checkTimer = setInterval(() => {
-      this.checkConnection().catch(() => undefined);
+      this.checkConnection().catch((error: unknown) => {
+        log.warning(`Connection poll failed: ${String(error)}`);
+        void safeRecordError(error);
+      });
     }, connectionPollIntervalMs);
     this.addDisposer(() => clearInterval(checkTimer));
     this.addDisposer(() => {

@@ -632,7 +632,6 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return client;
   }
 
-
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);
     void safeRecordError(error);

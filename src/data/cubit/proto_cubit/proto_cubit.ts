@@ -828,7 +828,6 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
   }
 
-
   private _reportUnexpected(what: string, error: unknown): void {
     log.warning(`${what} failed: ${String(error)}`);
     void safeRecordError(error);
