@@ -30,6 +30,7 @@ describe("openExternalLink", () => {
     "mimarket://details?id=uz.tumik.app",
     "amzn://apps/android?p=uz.tumik.app",
     "huawei://details?id=uz.tumik.app",
+    "rustore://apps.rustore.ru/app/uz.tumik.app",
     "  HTTPS://Example.com/path  ",
   ])("hands %s to the platform", async (url) => {
     const { opened, opener } = recordingOpener();

@@ -17,6 +17,7 @@ export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   "mimarket",
   "amzn",
   "huawei",
+  "rustore",
 ]);
 
 /** Opens a link outside the application; resolves true when something took it. Never rejects. */

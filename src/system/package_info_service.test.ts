@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 
+import { parseAllowedLink } from "./link_opener";
 import { loadLocalPackageInfo } from "./local_package_info_source";
 import { InstallStore, PackageInfoService, type PackageInfo } from "./package_info_service";
 
@@ -62,6 +63,14 @@ describe("PackageInfoService", () => {
       googlePlay,
     ]);
   });
+
+  it.each(["com.android.vending", "ru.vk.store", "com.xiaomi.market", "com.huawei.appmarket", undefined])(
+    "offers only links the link opener hands on, for installer %s",
+    async (installer) => {
+      const uris = (await serviceFor(installer, "C123")).storeUris();
+      expect(uris.filter((uri) => parseAllowedLink(uri) === undefined)).toEqual([]);
+    },
+  );
 
   it("still offers the market links before the package information is loaded", () => {
     const service = new PackageInfoService(() => Promise.reject(new Error("not loaded")));
