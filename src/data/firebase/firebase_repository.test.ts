@@ -126,6 +126,18 @@ describe("ensureInitializedWithRetry", () => {
     expect(lines).toContain("[W]  Analytics instance id unavailable: Error: no instance id");
   });
 
+  it("reports a push start that fails at the permission request and still binds the service", async () => {
+    const { repository, push, crashReporter } = setup();
+    push.initialize = () => (push.calls.push("initialize"), Promise.reject(new Error("permission refused")));
+    const start = repository.ensureInitializedWithRetry(() => repository.onFirebaseReady());
+    await vi.runAllTimersAsync();
+    await start;
+
+    expect(push.calls).toEqual(["preInitialize", "initialize", "bindContext"]);
+    expect(lines).toContain("[W]  Push service initialize failed: Error: permission refused");
+    expect(crashReporter.reports.map((report) => String(report.error))).toEqual(["Error: permission refused"]);
+  });
+
   it("tries to bind once per frame for 20 s when the navigator never mounts, then stops quietly", async () => {
     const mounted = vi.fn(() => false);
     const { repository, push } = setup({ mounted });
