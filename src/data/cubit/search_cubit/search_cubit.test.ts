@@ -15,7 +15,7 @@ import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SearchCubit, type SearchCubitOptions } from "./search_cubit";
-import { SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
+import { SearchedStore, SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
 import {
   FakeSearchProto,
   RecordingSinks,
@@ -786,5 +786,48 @@ describe("closing the holder", () => {
     expect(h.states).toHaveLength(emitted);
     expect(h.toasts.errorToasts).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("an idle holder", () => {
+  it("keeps both checks running without changing anything while no search exists", async () => {
+    const h = harness();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.states).toEqual([]);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+});
+
+describe("runCaptcha", () => {
+  it.each([
+    { when: "the store's check has been passed", status: ProtoStatus.channelInitialized, replies: [Status.OK], passed: true },
+    { when: "the backend says it has not", status: ProtoStatus.channelInitialized, replies: [Status.FAIL, Status.OK], passed: false },
+    { when: "the stream brings nothing", status: ProtoStatus.channelInitialized, replies: [], passed: false },
+    { when: "the call fails", status: ProtoStatus.channelInitialized, replies: [new Error("down")], passed: false },
+    { when: "the channel is not initialised", status: ProtoStatus.channelChecking, replies: [Status.OK], passed: false },
+  ])("answers $passed when $when", async ({ status, replies, passed }) => {
+    const h = harness(status);
+    h.backend.captcha = replies;
+    await expect(h.cubit.runCaptcha(new SearchedStore(store("wb")))).resolves.toBe(passed);
+  });
+});
+
+describe("terminate", () => {
+  it.each([
+    { status: ProtoStatus.channelInitialized, calls: 1, client: "SearchServiceClient" },
+    { status: ProtoStatus.channelChecking, calls: 0, client: "null" },
+  ])("with the channel $status asks the backend $calls time(s) and logs its three lines", async ({ status, calls, client }) => {
+    const lines: string[] = [];
+    TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
+    const h = harness(status);
+    h.cubit.terminate();
+    await settle();
+    expect(h.backend.terminateCalls).toBe(calls);
+    expect(lines.filter((line) => line.includes("[Terminate]"))).toEqual([
+      "[I]  [Terminate]: terminate",
+      `[I]  [Terminate]: try > ProtoCubit ${client}`,
+      "[I]  [Terminate]: try <",
+    ]);
   });
 });

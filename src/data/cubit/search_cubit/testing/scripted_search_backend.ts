@@ -84,6 +84,8 @@ export class ScriptedSearchBackend {
   readonly pageRequests: RequestInfo[] = [];
   terminateCalls = 0;
   results: (request: RequestInfo) => ScriptedPage = () => reply({ searchProgress: 100 });
+  /** The replies of RunCaptchaResult, or an error to fail with after them. */
+  captcha: readonly (Status | Error)[] = [Status.OK];
 
   readonly transport = createRouterTransport((router) => {
     router.service(SearchService, {
@@ -102,14 +104,19 @@ export class ScriptedSearchBackend {
         this.terminateCalls += 1;
         return { status: Status.OK };
       },
-      runCaptchaResult: async function* () {
-        yield { status: Status.OK };
-      },
+      runCaptchaResult: () => this._captchaReplies(),
     });
   });
 
   get client(): SearchServiceClient {
     return createClient(SearchService, this.transport);
+  }
+
+  private async *_captchaReplies(): AsyncGenerator<{ status: Status }> {
+    for (const item of this.captcha) {
+      if (item instanceof Error) throw item;
+      yield { status: item };
+    }
   }
 
   /** The stream opened last. */
