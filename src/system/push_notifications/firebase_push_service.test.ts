@@ -180,6 +180,24 @@ describe("token delivery", () => {
     expect(lines).toContain(`[W]  [Push][Token] retry getToken(): ${displayToken(token)} took=0ms`);
   });
 
+  it("without Google Play services sends no token but still shows foreground messages", async () => {
+    const messaging = new LocalPushMessaging({ token });
+    messaging.failGetToken(new Error("java.io.IOException: MISSING_INSTANCEID_SERVICE"));
+    const { service, notifications } = setup({ messaging });
+    const backend = fakeBackend();
+    await service.initialize(backend);
+    await service.startupDelivery;
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(backend.sent).toEqual([]);
+    expect(lines).toContain(
+      "[W]  [Push][Token] not available: Google Play Services missing/disabled. Skipping token registration.",
+    );
+    expect(crashReports.reports.length).toBeGreaterThan(0);
+    messaging.deliverForeground(withNotification());
+    expect(notifications.shown).toHaveLength(1);
+  });
+
   it("installs the message listeners while the backend is down and delivers once it comes up", async () => {
     const { service, messaging, notifications, relay, router } = setup();
     const backend = fakeBackend({ ready: false });
