@@ -15,11 +15,13 @@ describe("AppText", () => {
     expect(style.textAlign).toBe("start");
     expect(style.color).toMatch(/#2b2d33|rgb\(43, 45, 51\)/);
     expect(style.overflow).toBe("");
+    // Without a limit the text's own line breaks still start new lines.
+    expect(style.whiteSpace).toBe("pre-line");
   });
 
   it.each([
     ["one line cuts without wrapping", 1, "nowrap"],
-    ["several lines wrap and are clamped", 3, ""],
+    ["several lines wrap, keep their line breaks and are clamped", 3, "pre-line"],
   ])("%s", (_name, maxLines, whiteSpace) => {
     render(<AppText.bodyMedium text="Текст" color="red" maxLines={maxLines} textOverflow="ellipsis" />);
     const style = screen.getByText("Текст").style;

@@ -37,6 +37,8 @@ export function appTextStyle(props: Omit<AppTextProps, "text" | "className" | "a
     display: "block",
     margin: 0,
     overflowWrap: "break-word",
+    // A line break in the text starts a new line, as the messages' "\n" mean; runs of blanks still collapse.
+    whiteSpace: "pre-line",
   };
   const overflow = props.textOverflow;
   if (props.maxLines === 1 && overflow !== "visible") {
