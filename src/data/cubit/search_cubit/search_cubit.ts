@@ -1319,8 +1319,6 @@ export class SearchCubit extends Cubit<SearchState> {
       if (this._firstPageLoad === token) this._firstPageLoad = undefined;
     }
   }
-
-
 }
 
 /** Appends the cards whose ids are not in `ids` yet, keeping the first of each id. */
