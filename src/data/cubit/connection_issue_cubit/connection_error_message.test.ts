@@ -44,10 +44,9 @@ describe("ConnectionErrorMessage.build", () => {
     ["stores without recent time-outs say nothing", "normal", { affectedStores: fiveStores, recentTimeouts: 0 }, undefined, general],
     ["a slow library", "pureConnection", null, undefined, unstable],
     ["a time-out rate", "normal", { timeoutRate: 0.25 }, undefined, unstable],
-    ["a stored VPN text of exactly true", "normal", null, "true", vpn],
-    ["a VPN text other than true, even active", "normal", null, "active", general],
-    ["a VPN text true in another case", "normal", null, "True", general],
-    ["statistics of the wrong type read as none", "normal", { recentTimeouts: "many", affectedStores: ["Ozon"] }, "true", vpn],
+    ["an active VPN", "normal", null, "ACTIVE", vpn],
+    ["the text true is not a VPN status", "normal", null, "true", general],
+    ["statistics of the wrong type read as none", "normal", { recentTimeouts: "many", affectedStores: ["Ozon"] }, "active", vpn],
   ])("%s", async (_name, status, stats, vpnStatus, expected) => {
     platform.connectionStatus = status;
     platform.searchTimeoutStats = stats;
@@ -58,7 +57,7 @@ describe("ConnectionErrorMessage.build", () => {
     vi.useFakeTimers();
     platform.connectionStatus = undefined;
     platform.searchTimeoutStats = undefined;
-    const withVpn = ConnectionErrorMessage.build(holderWithVpn("true"), ProtoSdk.instance);
+    const withVpn = ConnectionErrorMessage.build(holderWithVpn("active"), ProtoSdk.instance);
     const without = ConnectionErrorMessage.build(holderWithVpn(undefined), ProtoSdk.instance);
     await vi.advanceTimersByTimeAsync(4000);
     expect(await withVpn).toBe(vpn);

@@ -1,13 +1,13 @@
 import { ProtoSdk, readSearchTimeoutStats, type SearchTimeoutStats } from "proto_sdk";
 
-import type { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+import { VPNStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 
 /** How long the message waits for each answer of the library. */
 export const connectionErrorMessageCallTimeoutMs = 2000;
 
 /** What the message reads of the connection holder. */
 export interface ConnectionErrorMessageSource {
-  readonly state: Pick<ProtoState, "vpnStatus">;
+  readonly state: Pick<ProtoState, "vpnStatusEnum">;
 }
 
 /**
@@ -19,11 +19,11 @@ export const ConnectionErrorMessage = {
   async build(protoCubit: ConnectionErrorMessageSource, protoSdk: ProtoSdk = ProtoSdk.instance): Promise<string> {
     const connectionStatus = await answerWithin(() => protoSdk.getConnectionStatus());
     const stats = await answerWithin(async () => readSearchTimeoutStats(await protoSdk.getSearchTimeoutStats()));
-    return chooseMessage(connectionStatus ?? undefined, stats ?? {}, protoCubit.state.vpnStatus);
+    return chooseMessage(connectionStatus ?? undefined, stats ?? {}, protoCubit.state.vpnStatusEnum);
   },
 };
 
-function chooseMessage(connectionStatus: string | undefined, stats: SearchTimeoutStats, vpnStatus: string | undefined): string {
+function chooseMessage(connectionStatus: string | undefined, stats: SearchTimeoutStats, vpn: VPNStatus): string {
   const affectedStores = stats.affectedStores ?? [];
   const recentTimeouts = stats.recentTimeouts ?? 0;
   const timeoutRate = stats.timeoutRate ?? 0;
@@ -34,8 +34,8 @@ function chooseMessage(connectionStatus: string | undefined, stats: SearchTimeou
   if (connectionStatus === "pureConnection" || timeoutRate > 0) {
     return "Соединение нестабильно.\nПотребуется чуть больше времени";
   }
-  // This message reads the stored text exactly as the library sent it, unlike the bottom bar's strip.
-  if (vpnStatus === "true") return "Обнаружено подключение через VPN.\nМогут быть задержки ответа магазинов";
+  // The library reports the VPN as "active"; the state's reading of it is what counts.
+  if (vpn === VPNStatus.connected) return "Обнаружено подключение через VPN.\nМогут быть задержки ответа магазинов";
   return "Некоторые магазины не отвечают.\nПотребуется чуть больше времени";
 }
 

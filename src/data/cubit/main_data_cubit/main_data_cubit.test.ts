@@ -112,17 +112,16 @@ describe("initialize", () => {
     expect(states).toHaveLength(1);
   });
 
-  it("takes the credentials reply whatever its status, so a backend answering FAIL cannot hold up the load", async () => {
-    let asked = 0;
-    proto.handlers.getUserStoreCredentials = () => {
-      asked += 1;
-      return Promise.resolve(credentials(["ozon"], Status.FAIL));
-    };
-    expect(await cubit.initialize()).toBe(true);
-    expect(asked).toBe(1);
+  it("retries a credentials reply with status FAIL instead of reading it as no accounts", async () => {
+    vi.useFakeTimers();
+    const replies = [credentials(["ozon", "wildberries"], Status.FAIL), credentials(["ozon"])];
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(replies.shift() ?? credentials([]));
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe(true);
     expect(states).toHaveLength(1);
-    expect(cubit.state.currentUserCredentials?.status).toBe(Status.FAIL);
-    expect(cubit.state.sdkConfig).toBeDefined();
+    expect(cubit.state.currentUserCredentials?.status).toBe(Status.OK);
+    expect([...cubit.state.userCredentialsMap.keys()]).toEqual(["ozon"]);
   });
 
   it("closing the holder ends the retries of a load that never succeeds", async () => {

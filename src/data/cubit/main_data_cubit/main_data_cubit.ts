@@ -180,9 +180,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
         this._untilSuccess(() => this._configClient().checkState(create(EmptySchema)), unaryFailure),
         this._untilSuccess(() => this._locationClient().getCurrentLocation(create(EmptySchema)), unaryFailure),
-        // Taken whatever its status says: a backend that keeps answering FAIL must not hold up the whole
-        // load; later refreshes (`getUserStoreCredentials`) take only OK replies.
-        this._untilSuccess(() => this._configClient().getUserStoreCredentials(create(EmptySchema)), unaryFailure),
+        this._untilSuccess(async () => {
+          const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema));
+          // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
+          if (reply.status !== Status.OK) throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
+          return reply;
+        }, unaryFailure),
       ]);
       if (
         this.isClosed ||

@@ -1,4 +1,4 @@
-import { ConnectError } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 
 /** A wait limit passed before the reply came; the call itself may still be running. */
 export class WaitLimitExceededError extends Error {
@@ -32,27 +32,53 @@ export function withWaitLimit<T>(promise: Promise<T>, limitMs: number, what: str
   });
 }
 
-/** Words that mark a failure of the link rather than of the request, in an error's lower-cased text. */
-const connectionErrorWords = ["unavailable", "connection", "timeout", "network", "channel", "grpc"] as const;
+export interface ConnectionErrorContext {
+  /** The server channel the call ran on was terminated (replaced or closed) while it ran. */
+  readonly channelReset?: boolean;
+}
 
 /**
  * Whether a failed call is worth repeating because the link, not the request,
- * may have failed:
+ * failed. Decided by the gRPC status code:
  *
- * | failure                                                    | retried |
- * |------------------------------------------------------------|---------|
- * | any error the gRPC client raises (`ConnectError`, any code) | yes     |
- * | our own wait limit passing (`WaitLimitExceededError`)       | yes     |
- * | another error whose text names "unavailable", "connection", | yes     |
- * | "timeout", "network", "channel" or "grpc" (any case)        |         |
- * | any other error (a missing value, a wrong type, a parse     | no      |
- * | failure)                                                    |         |
- *
- * Every gRPC failure counts, whatever its status code: the server's codes say
- * little about whether a repeat on a restored channel would succeed.
+ * | failure                                              | retried |
+ * |------------------------------------------------------|---------|
+ * | `Unavailable` (refused, reset, server gone)          | yes     |
+ * | `DeadlineExceeded`, or our own wait limit passing    | yes     |
+ * | `Aborted`                                            | yes     |
+ * | `Unknown` raised by the transport (fetch's network   | yes     |
+ * | `TypeError`, a Node socket error such as ECONNRESET) |         |
+ * | `Canceled` because the server channel was reset      | yes     |
+ * | `Canceled` by the caller                             | no      |
+ * | `Unknown` answered by the server                     | no      |
+ * | every other code (`InvalidArgument`, `NotFound`,     | no      |
+ * | `PermissionDenied`, `Internal`, `Unimplemented`, …)  |         |
+ * | any error that is not a gRPC error                   | no      |
  */
-export function isConnectionError(error: unknown): boolean {
-  if (error instanceof ConnectError || error instanceof WaitLimitExceededError) return true;
-  const text = String(error).toLowerCase();
-  return connectionErrorWords.some((word) => text.includes(word));
+export function isConnectionError(error: unknown, context: ConnectionErrorContext = {}): boolean {
+  if (error instanceof WaitLimitExceededError) return true;
+  if (!(error instanceof ConnectError)) return false;
+  switch (error.code) {
+    case Code.Unavailable:
+    case Code.DeadlineExceeded:
+    case Code.Aborted:
+      return true;
+    case Code.Canceled:
+      return context.channelReset === true;
+    case Code.Unknown:
+      return isTransportFailure(error.cause);
+    default:
+      return false;
+  }
+}
+
+function isTransportFailure(cause: unknown): boolean {
+  // fetch reports a network failure as a bare TypeError.
+  if (cause instanceof TypeError) return true;
+  // Node's socket errors carry a system code such as ECONNRESET or EPIPE.
+  if (cause instanceof Error) {
+    const code = (cause as { code?: unknown }).code;
+    return typeof code === "string" && /^E[A-Z]+$/.test(code);
+  }
+  return false;
 }

@@ -464,20 +464,14 @@ describe("ProtoCubit.runWithRetries", () => {
   it.each([
     { name: "Unavailable", error: new ConnectError("refused", Code.Unavailable), attempts: 5 },
     { name: "DeadlineExceeded", error: new ConnectError("late", Code.DeadlineExceeded), attempts: 5 },
+    { name: "Aborted", error: new ConnectError("aborted", Code.Aborted), attempts: 5 },
     { name: "Unknown from the transport", error: transportFailure, attempts: 5 },
     { name: "a wait limit", error: new WaitLimitExceededError("GetShoppingCart", 30_000), attempts: 5 },
-    // Every gRPC failure counts, whatever the code the server chose.
-    { name: "InvalidArgument", error: new ConnectError("bad", Code.InvalidArgument), attempts: 5 },
-    { name: "Unknown from the server", error: new ConnectError("oops", Code.Unknown), attempts: 5 },
-    { name: "a plain error whose text says UNAVAILABLE", error: new Error("14 UNAVAILABLE: refused"), attempts: 5 },
-    { name: "a plain error naming a lost connection", error: new Error("Connection lost"), attempts: 5 },
-    { name: "a plain error naming a Timeout", error: new Error("Timeout while reading"), attempts: 5 },
-    {
-      name: "an error outside the transport naming none of the words",
-      error: new TypeError("Cannot read properties of undefined (reading 'items')"),
-      attempts: 1,
-    },
-    { name: "a parse failure", error: new SyntaxError("Unexpected token < in JSON"), attempts: 1 },
+    { name: "InvalidArgument", error: new ConnectError("bad", Code.InvalidArgument), attempts: 1 },
+    { name: "NotFound", error: new ConnectError("gone", Code.NotFound), attempts: 1 },
+    { name: "Unknown from the server", error: new ConnectError("oops", Code.Unknown), attempts: 1 },
+    { name: "Canceled by the caller", error: new ConnectError("stop", Code.Canceled), attempts: 1 },
+    { name: "a non-gRPC error naming a connection", error: new Error("connection lost"), attempts: 1 },
   ])("$name: $attempts attempt(s), each logged and reported, then none", async ({ error, attempts }) => {
     const h = await ready();
     const call = vi.fn(() => Promise.reject(error));

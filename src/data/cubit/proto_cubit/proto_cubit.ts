@@ -260,8 +260,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
   /**
    * Runs `call` once the connection is ready, repeating it up to five times in
    * all, 1 s apart, when it fails for a connection-like reason
-   * (`isConnectionError`: every gRPC failure, an expired wait limit, or an
-   * error whose text names the link). Never rejects: every failure ends in `undefined`.
+   * (`isConnectionError`). Never rejects: every failure ends in `undefined`.
    *
    * @param options.attemptDelay the poll interval of the first readiness wait, in ms (200 by default)
    */
@@ -285,12 +284,14 @@ export class ProtoCubit extends Cubit<ProtoState> {
           continue;
         }
       }
+      const channel = this._serverChannel;
       try {
         return await call();
       } catch (error: unknown) {
         log.warning(`gRPC request failed, attempt ${attempt}/${retryAttempts}: ${String(error)}`);
         await safeRecordError(error);
-        if (!isConnectionError(error) || attempt === retryAttempts) return undefined;
+        const channelReset = channel !== undefined && channel.isTerminated;
+        if (!isConnectionError(error, { channelReset }) || attempt === retryAttempts) return undefined;
         log.info("Connection error detected, retrying after delay");
         await this._sleeps.sleep(1000);
       }
