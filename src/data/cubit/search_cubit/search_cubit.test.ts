@@ -406,6 +406,23 @@ describe("stream errors and restarts", () => {
     expect(h.backend.streams).toHaveLength(12);
   });
 
+  it("ignores \"Пропустить\" on the toast of a search that a newer one replaced", async () => {
+    const h = harness();
+    await start(h, "старый");
+    await spendBudget(h);
+    h.backend.stream.fail();
+    await settle();
+    const staleToast = h.toasts.lastErrorToast;
+    h.proto.setStatus(ProtoStatus.channelChecking);
+    await start(h, "новый"); // waits for the channel with the old toast still up
+    staleToast?.onFirstAction();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+    expect(h.cubit.state.status).toBe(SearchStateStatus.initial);
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams.map((stream) => stream.request.query).slice(-2)).toEqual(["старый", "новый"]);
+  });
+
   it("decides completion by the restarted stream's own progress, not the progress kept from before", async () => {
     const h = harness();
     await start(h);

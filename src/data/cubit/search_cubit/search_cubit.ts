@@ -839,9 +839,16 @@ export class SearchCubit extends Cubit<SearchState> {
 
   // ---------------------------------------------------------------- small setters
 
-  /** The retry action of the error toast ("Пропустить"): the next restoration tick restarts the search. */
-  retryAfterError(): void {
-    if (this.isClosed) return;
+  /**
+   * The retry action of the error toast ("Пропустить"): the next restoration
+   * tick restarts the search. A toast left up from a search that a newer one
+   * replaced retries nothing: the newer search has its own fate.
+   */
+  retryAfterError(searchUUID: string | undefined = this.state.searchUUID): void {
+    if (!this._isCurrent(searchUUID)) {
+      this._toasts().hideCurrentToast();
+      return;
+    }
     this._firstSearchTime = nowSeconds();
     this._restartCount -= 1;
     this._needToRestartSearch = true;
@@ -1153,7 +1160,7 @@ export class SearchCubit extends Cubit<SearchState> {
     const message = await this._errorMessage();
     // A newer search has its own fate; the old one's toast would only confuse it.
     if (!this._isCurrent(searchUUID)) return;
-    this._showErrorToast({ message, onSkip: () => this.retryAfterError(), standing: true });
+    this._showErrorToast({ message, onSkip: () => this.retryAfterError(searchUUID), standing: true });
   }
 
   private _showErrorToast(toast: SearchErrorToast): void {
