@@ -243,6 +243,19 @@ describe("a new search while the previous one completes", () => {
   });
 });
 
+describe("two starts waiting for the channel", () => {
+  it("open one stream, for the later search", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h, "первый");
+    await start(h, "второй");
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await settle();
+    expect(h.backend.streams.map((stream) => stream.request.query)).toEqual(["второй"]);
+    expect(h.cubit.state).toMatchObject({ query: "второй", status: SearchStateStatus.loading });
+    expect(h.cubit.needToRestartSearch).toBe(false);
+  });
+});
+
 describe("FAIL replies", () => {
   it.each([
     { when: "during the stream", progress: 50 },
