@@ -46,10 +46,9 @@ describe("UpdatePage", () => {
     const { scope } = shellTestScope();
     const { navigator, backButton } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
     await act(() => UpdatePage.navigate());
-    const exits = vi.spyOn(backButton, "exitApp");
     await act(async () => backButton.press());
     expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
-    expect(exits).toHaveBeenCalledTimes(1);
+    expect(backButton.exitRequests).toBe(1);
   });
 });
 
