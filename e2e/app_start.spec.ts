@@ -14,6 +14,16 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/** Uncaught errors and console errors of the page, which a healthy run has none of. */
+function pageFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") failures.push(`console: ${message.text()}`);
+  });
+  return failures;
+}
+
 const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
   request.post("/faults", { data: faults });
 
@@ -35,6 +45,7 @@ test.afterAll(async ({ request }) => {
 test.describe("application start", () => {
   test("a cold start reaches the main screen on the carts tab", async ({ page }) => {
     const lines = consoleLines(page);
+    const failures = pageFailures(page);
     await page.goto("/");
     await expectMainScreenOnCarts(page);
     for (const label of ["Поиск", "Отложенные", "Настройки"]) {
@@ -49,6 +60,29 @@ test.describe("application start", () => {
     await page.getByRole("button", { name: "Отложенные" }).click();
     await expect(page.getByRole("heading", { name: "Отложенные" })).toBeVisible();
     expect(lines.filter((line) => line === mainMarker)).toHaveLength(1);
+    expect(failures).toEqual([]);
+  });
+
+  test("a narrow phone shows every tab without overflow or cut labels", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto("/");
+    await expectMainScreenOnCarts(page);
+    for (const label of ["Поиск", "Отложенные", "Настройки", "Корзины"]) {
+      await page.getByRole("button", { name: label }).click();
+      await expect(page.getByRole("heading", { name: label })).toBeVisible();
+      const problems = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const element of document.querySelectorAll<HTMLElement>("#root *")) {
+          const box = element.getBoundingClientRect();
+          if (box.width > 0 && box.right > window.innerWidth + 0.5) found.push(`wider than the screen: ${element.textContent}`);
+        }
+        for (const label of document.querySelectorAll<HTMLElement>("nav button span:last-child")) {
+          if (label.scrollWidth > label.clientWidth) found.push(`cut: ${label.textContent}`);
+        }
+        return found;
+      });
+      expect(problems).toEqual([]);
+    }
   });
 
   test("the banner shows a lost connection, then that it is restored, and leaves by itself", async ({ page, request }) => {
