@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 
 import { ChangeNotifier } from "@/data/change_notifier";
@@ -64,6 +65,35 @@ describe("useCubitListener", () => {
     act(() => cubit.set({ items: [], note: "" }));
     act(() => cubit.set({ items: [], note: "готово" }));
     expect(heard).toEqual(["готово"]);
+  });
+
+  it("hears a state emitted after the first drawing but before its effects ran, once", () => {
+    const cubit = new BasketCubit();
+    const heard: string[] = [];
+    function Listener() {
+      useCubitListener(
+        cubit,
+        (state) => heard.push(state.note),
+        (previous, current) => previous.note !== current.note,
+      );
+      return null;
+    }
+    let emitted = false;
+    // Drawn after the listener and before any effect: as a reply that lands between the two.
+    function LateReply() {
+      if (!emitted) {
+        emitted = true;
+        cubit.set({ items: [], note: "пришло" });
+      }
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Listener />
+        <LateReply />
+      </StrictMode>,
+    );
+    expect(heard).toEqual(["пришло"]);
   });
 });
 

@@ -40,8 +40,8 @@ export function useCubitState<S, T>(
 }
 
 /**
- * Calls `listener` for every state the holder emits after the component
- * mounted (never for the state current at mount), when `when(previous,
+ * Calls `listener` for every state the holder emits after the component was
+ * first drawn (never for the state it was drawn with), when `when(previous,
  * current)` allows it. The latest `listener` and `when` are used, so they may be
  * inline functions.
  */
@@ -51,17 +51,24 @@ export function useCubitListener<S>(
   when?: (previous: S, current: S) => boolean,
 ): void {
   const latest = useRef({ listener, when });
+  // The state the component was first drawn with: the subscription starts from it, not from the
+  // state at the (later) effect, so a state emitted in between is still heard.
+  const seen = useRef({ cubit, state: cubit.state });
   useEffect(() => {
     latest.current = { listener, when };
   });
   useEffect(() => {
-    let previous = cubit.state;
-    return cubit.subscribe((state) => {
+    let previous = seen.current.cubit === cubit ? seen.current.state : cubit.state;
+    const hear = (state: S): void => {
       const before = previous;
       previous = state;
+      seen.current = { cubit, state };
       const { listener: onState, when: filter } = latest.current;
       if (filter === undefined || filter(before, state)) onState(state);
-    });
+    };
+    const unsubscribe = cubit.subscribe(hear);
+    if (cubit.state !== previous) hear(cubit.state);
+    return unsubscribe;
   }, [cubit]);
 }
 
