@@ -139,7 +139,7 @@ test.describe("application start", () => {
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 
-  test("a required update takes the place of the top screen, which back uncovers", async ({ page, request }) => {
+  test("a required update takes the place of the screen and refuses back", async ({ page, request }) => {
     const lines = consoleLines(page);
     await page.goto("/");
     await expectMainScreenOnCarts(page);
@@ -158,10 +158,10 @@ test.describe("application start", () => {
     expect(lines).toContain(updateMarker);
     await shot(page, "update-page.png");
 
-    // The page has no back guard of its own: back leaves it for the main screen below.
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Отложенные" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Пора обновиться!" })).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("heading", { name: "Пора обновиться!" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Отложенные" })).toHaveCount(0);
   });
 
   test("an offered update slides a panel up, and «Позже» puts it away for the run", async ({ page, request }) => {

@@ -29,7 +29,7 @@ afterEach(() => {
 const withUpdate = (updateType: UpdateType) => create(SDKConfigSchema, { ...sdkConfig, updateType });
 
 describe("UpdatePage", () => {
-  it("takes the top route's place, and back leaves it like any page", async () => {
+  it("takes the top route's place and refuses back, also with a route below", async () => {
     const { scope } = shellTestScope();
     const { navigator, backButton } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
     act(() => void navigator().push(pageRoute(() => <p>error</p>, { settings: { name: "ErrorScreen" } })));
@@ -39,16 +39,8 @@ describe("UpdatePage", () => {
     expect(screen.getByText("Пора обновиться!")).toBeTruthy();
     expect(logLines).toContain("[W]  NOTIFICATION. NECESSARY UPDATE WINDOW");
     await act(async () => backButton.press());
-    expect(names()).toEqual(["home"]);
-  });
-
-  it("ends the application on back when it is the only route", async () => {
-    const { scope } = shellTestScope();
-    const { navigator, backButton } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
-    await act(() => UpdatePage.navigate());
-    await act(async () => backButton.press());
-    expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
-    expect(backButton.exitRequests).toBe(1);
+    await act(() => navigator().maybePop());
+    expect(names()).toEqual(["home", updatePageRouteName]);
   });
 });
 

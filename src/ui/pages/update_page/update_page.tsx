@@ -50,15 +50,14 @@ function UpdatePageView() {
 export const UpdatePage = Object.assign(UpdatePageView, {
   /**
    * Puts the hard-update page in place of the top route of the application's navigator. The page
-   * has no back guard of its own: back leaves it like any page (and ends the application when it is
-   * the only route).
+   * refuses back, whatever lies below it: the only way on is the store.
    */
   async navigate(): Promise<void> {
     log.warning("NOTIFICATION. NECESSARY UPDATE WINDOW");
     const navigator = Application.navigator.current;
     if (!navigator) return;
     void navigator.pushReplacement(
-      pageRoute(() => <UpdatePageView />, { settings: { name: updatePageRouteName } }),
+      pageRoute(() => <UpdatePageView />, { settings: { name: updatePageRouteName }, onWillPop: () => false }),
     );
   },
 });
