@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 
+import { safeRecordError } from "@/utils/safe_record_error";
 import { UpdateType } from "@/proto/gen/config_model_pb";
 import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
 import { useMainDataCubit } from "@/providers";
@@ -37,7 +38,7 @@ export function useUpdateCheck(panel: UpdatePanelController): void {
     const timer = setTimeout(() => {
       pending.delete(timer);
       const demand = updateDemand(mainDataCubit.state);
-      if (demand === "hard") void UpdatePage.navigate();
+      if (demand === "hard") UpdatePage.navigate().catch((error: unknown) => safeRecordError(error));
       else if (demand === "soft") panel.open();
     }, updateCheckDelayMs);
     pending.add(timer);
