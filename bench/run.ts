@@ -50,7 +50,17 @@ function startPreview(controlPort: number): ChildProcess {
     cwd: root,
     stdio: "ignore",
     env: { ...process.env, LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}` },
+    // Its own process group, so that stopping it reaches the server npx starts beneath it.
+    detached: true,
   });
+}
+
+function stopPreview(preview: ChildProcess): void {
+  try {
+    if (preview.pid !== undefined) process.kill(-preview.pid, "SIGTERM");
+  } catch {
+    // The group has already gone.
+  }
 }
 
 async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
@@ -112,7 +122,7 @@ async function startup(): Promise<void> {
     );
   } finally {
     await browser.close();
-    preview.kill("SIGTERM");
+    stopPreview(preview);
     await backend.stop();
   }
 }

@@ -22,6 +22,8 @@ function run(name, command, args, env = {}) {
   const child = spawn(command, args, {
     stdio: ["ignore", "pipe", "pipe"],
     env: { ...process.env, ...env },
+    // Its own process group, so that stopping reaches what npx starts beneath it too.
+    detached: true,
   });
   const prefix = `[${name}] `;
   const forward = (stream, out) => {
@@ -51,7 +53,13 @@ function run(name, command, args, env = {}) {
 let stopping = false;
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) child.kill("SIGTERM");
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // The group has already gone.
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref();
 }
 process.on("SIGINT", () => stop(0));
