@@ -1,5 +1,6 @@
 import { ProtoSdk, readSearchTimeoutStats, type SearchTimeoutStats } from "proto_sdk";
 
+import { withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 import { VPNStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 
 /** How long the message waits for each answer of the library. */
@@ -40,16 +41,8 @@ function chooseMessage(connectionStatus: string | undefined, stats: SearchTimeou
 }
 
 /** The answer, or undefined when the call fails, answers something unreadable or takes longer than its limit. */
-async function answerWithin<T>(call: () => Promise<T>): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), connectionErrorMessageCallTimeoutMs);
-  });
-  try {
-    return await Promise.race([Promise.resolve().then(call), timeout]);
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
+function answerWithin<T>(call: () => Promise<T>): Promise<T | undefined> {
+  const answer = withWaitLimit(Promise.resolve().then(call), connectionErrorMessageCallTimeoutMs, "Library call");
+  // No answer, for whatever reason, leaves the choice to what is known without it.
+  return answer.catch(() => undefined);
 }
