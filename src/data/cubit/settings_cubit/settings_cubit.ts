@@ -7,10 +7,10 @@ import { Status } from "@/proto/gen/common_model_pb";
 import { UserStoresSchema, type StartSDKConfig } from "@/proto/gen/config_model_pb";
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
+import { showConnectionRetryToast } from "@/data/cubit/connection_issue_cubit/connection_retry_toast";
 import { Cubit } from "@/data/cubit/cubit";
 import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
-import { showConnectionRetryToast } from "@/data/cubit/suggests_cubit/connection_retry_toast";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
 import { SettingsState } from "./settings_state";

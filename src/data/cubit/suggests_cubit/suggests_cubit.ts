@@ -9,12 +9,12 @@ import type { HistorySearchList, TrackMarketClickList } from "@/proto/gen/search
 import { SuggestRequestSchema, SuggestResultSchema, type SuggestResult } from "@/proto/gen/suggest_model_pb";
 import { historyCallOptions, type SearchServiceClient } from "@/proto/service_clients";
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
+import { showConnectionRetryToast } from "@/data/cubit/connection_issue_cubit/connection_retry_toast";
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import { showConnectionRetryToast } from "./connection_retry_toast";
 import { SuggestsState } from "./suggests_state";
 
 const log = new TumikLogger();
