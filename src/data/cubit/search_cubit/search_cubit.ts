@@ -364,15 +364,7 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   async waitSdkConnection(): Promise<void> {
     await this._proto.waitIsReady();
-    if (!this._proto.isReadyForRequests) {
-      log.info(
-        "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
-      );
-      for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
-        await this._sleeps.sleep(readinessPollMs);
-        if (this._proto.isReadyForRequests) break;
-      }
-    }
+    if (!this._proto.isReadyForRequests) await this._pollReadiness(undefined);
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
       throw new ProtoCubitNotInitializedException();
     }
@@ -1247,20 +1239,26 @@ export class SearchCubit extends Cubit<SearchState> {
     pollLine: string | undefined,
     failureLine: string,
   ): Promise<void> {
-    if (!this._proto.isReadyForRequests) {
-      log.info(
-        "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
-      );
-      for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
-        if (pollLine !== undefined) log.info(pollLine);
-        await this._sleeps.sleep(readinessPollMs);
-        if (this._proto.isReadyForRequests) break;
-      }
-    }
+    if (!this._proto.isReadyForRequests) await this._pollReadiness(pollLine);
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
       log.info(failureLine);
       if (this._isCurrent(searchUUID)) this.emit(this.state.copyWith({ loadingResults: false }));
       throw new ProtoCubitNotInitializedException();
+    }
+  }
+
+  /**
+   * Gives withheld readiness up to 10 s to come back. Closing wakes the sleeps, so a
+   * closed holder stops polling at once; `pollLine` is logged before each poll.
+   */
+  private async _pollReadiness(pollLine: string | undefined): Promise<void> {
+    log.info(
+      "Search: protoCubit.state.protoStatus == ProtoStatus.channelChecking; do wait check while protoCubit initializing",
+    );
+    for (let poll = 0; poll < readinessPolls && !this.isClosed; poll += 1) {
+      if (pollLine !== undefined) log.info(pollLine);
+      await this._sleeps.sleep(readinessPollMs);
+      if (this._proto.isReadyForRequests) break;
     }
   }
 
