@@ -5,6 +5,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
 import { FavoritesRequestSchema, GroupNameRequestSchema } from "@/proto/gen/favorites_model_pb";
 import type { RequestInfo } from "@/proto/gen/search_model_pb";
+import type { FavoritesServiceClient } from "@/proto/service_clients";
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
@@ -97,9 +98,7 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     requestId: string | undefined,
     requestInfo: RequestInfo | undefined,
   ): Promise<ResponseStatus | undefined> {
-    const ready = await this.waitIsReady();
-    if (!ready || !this._isInitialized) return undefined;
-    const client = this.protoCubit.favoritesService;
+    const client = await this._readyService();
     if (client === undefined) return undefined;
     return client.setFavorites(
       create(FavoritesRequestSchema, {
@@ -118,9 +117,7 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     cardId: string,
     offerId: string,
   ): Promise<ResponseStatus | undefined> {
-    const ready = await this.waitIsReady();
-    if (!ready || !this._isInitialized) return undefined;
-    const client = this.protoCubit.favoritesService;
+    const client = await this._readyService();
     if (client === undefined) return undefined;
     return client.removeFavorites(
       create(FavoritesRequestSchema, { groupName: groupName ?? "", cardId, offerIdList: [offerId] }),
@@ -218,6 +215,13 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
       await safeRecordError(error);
     }
     return failed ? FavoriteChangeStatus.failed : FavoriteChangeStatus.removedFromFavorites;
+  }
+
+  /** The favourites service once the connection is ready and initialised; absent otherwise. */
+  private async _readyService(): Promise<FavoritesServiceClient | undefined> {
+    const ready = await this.waitIsReady();
+    if (!ready || !this._isInitialized) return undefined;
+    return this.protoCubit.favoritesService;
   }
 
   private _setPending(offerId: string, status: FavouritesStatus | undefined): void {
