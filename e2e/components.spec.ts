@@ -95,3 +95,32 @@ test.describe("shared components at a phone viewport", () => {
     await expect(page.getByRole("button", { name: "Открыть страницу" })).toBeVisible();
   });
 });
+
+test.describe("covered pages", () => {
+  const cases = [
+    { open: "Открыть страницу", back: "browser" },
+    { open: "Открыть страницу", back: "arrow" },
+    { open: "Открыть страницу позже", back: "browser" },
+    { open: "Открыть страницу позже", back: "arrow" },
+  ] as const;
+
+  test("keep their scroll position and get their focus back when uncovered", async ({ page }) => {
+    await openGallery(page);
+    const gallery = page.getByTestId("gallery");
+    const detail = page.getByRole("heading", { name: "Подробности" });
+    for (const { open, back } of cases) {
+      const button = page.getByRole("button", { name: open, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      await gallery.evaluate((element) => element.scrollBy(0, 40));
+      const scrolled = await gallery.evaluate((element) => element.scrollTop);
+      await button.focus();
+      await page.keyboard.press("Enter");
+      await expect(detail).toBeVisible();
+      if (back === "browser") await page.goBack();
+      else await page.getByRole("button", { name: "Назад" }).last().click();
+      await expect(detail).toHaveCount(0);
+      await expect(button, `${open}, back by ${back}`).toBeFocused();
+      expect(await gallery.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    }
+  });
+});

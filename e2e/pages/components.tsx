@@ -138,6 +138,16 @@ function Gallery() {
             >
               <AppText.labelMedium text="Открыть страницу" color={0xff2b2d33} />
             </TumikButton>
+            <TumikButton
+              onTap={() => {
+                // Pushed from a timer rather than the tap itself, as screens push after a reply arrives.
+                setTimeout(() => void navigator.push(pageRoute(() => <DetailPage />, { settings: { name: "detail" } })), 50);
+              }}
+              padding={{ horizontal: 16, vertical: 10 }}
+              borderColor={0xffdbe4e8}
+            >
+              <AppText.labelMedium text="Открыть страницу позже" color={0xff2b2d33} />
+            </TumikButton>
           </Row>
           <Row>
             <RoundedButton filled onTap={() => AppToastWidget.show("Товар добавлен в избранное", AppToastType.success)} padding={{ horizontal: 16, vertical: 10 }}>
