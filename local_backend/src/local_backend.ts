@@ -77,6 +77,9 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
+/** The largest request message the gRPC port takes; a larger one fails with RESOURCE_EXHAUSTED. */
+export const grpcReadMaxBytes = 4 * 1024 * 1024;
+
 /**
  * Starts the stand-in for the connection library and the backend: the six "api"
  * services on one gRPC port (HTTP/2 and gRPC-web) and the control endpoint beside it.
@@ -108,6 +111,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 
   const handler = connectNodeAdapter({
+    // gRPC's usual limit on a received message; the app's requests are a few kilobytes.
+    readMaxBytes: grpcReadMaxBytes,
     routes: (router) => {
       router.service(ConfigService, configService(context));
       router.service(SearchService, searchService(context));

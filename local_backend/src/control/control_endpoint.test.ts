@@ -1,4 +1,5 @@
 import { createSign } from "node:crypto";
+import { request } from "node:http";
 
 import { createClient } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -240,5 +241,40 @@ describe("the files beside the calls", () => {
     expect(local.status).toBe(204);
     expect(local.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8080");
     expect((await preflight("https://example.com")).status).toBe(403);
+  });
+});
+
+describe("requests the endpoint refuses", () => {
+  /** A raw request, for targets and bodies fetch will not send. */
+  const raw = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
+      const req = request(
+        { host: "127.0.0.1", port: t.backend.controlPort, path, method: "POST", headers: { "content-length": String(Buffer.byteLength(body)), ...headers } },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body: text }));
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+
+  it.each([
+    ["a body above the limit", "/faults", Buffer.alloc(2 * 1024 * 1024, 0x20), {}, 413],
+    ["a request target that is no path", "http://[/faults", "{}", {}, 400],
+    ["a simple POST from a page of another origin", "/faults", '{"vpnStatus":"active"}', { origin: "https://example.com", "content-type": "text/plain" }, 403],
+    ["a service-account read from a page of another origin", "/proto_sdk/getServiceAccount", "{}", { origin: "http://evil.localhost.example" }, 403],
+  ])("answers %s with a client error and changes nothing", async (_name, path, body, headers, status) => {
+    const answer = await raw(path, body, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain("PRIVATE KEY");
+    expect(t.backend.faults.vpnStatus).toBe("disconnected");
+  });
+
+  it("closes the connection after refusing a body above the limit, so its rest is never read as a request", async () => {
+    const answer = await raw("/faults", Buffer.alloc(2 * 1024 * 1024, 0x20));
+    expect([answer.status, answer.connection]).toEqual([413, "close"]);
+    expect((await t.control("/faults")).status).toBe(200);
   });
 });

@@ -50,6 +50,7 @@ class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly options: { readonly closeConnection?: boolean } = {},
   ) {
     super(message);
   }
@@ -103,8 +104,8 @@ export class ControlEndpoint {
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (handleCors(req, res, this._cors)) return;
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
     try {
+      const path = requestPath(req);
       if (req.method === "POST" && path.startsWith("/proto_sdk/")) return await this._protoSdk(req, res, path.slice("/proto_sdk/".length));
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
@@ -119,7 +120,10 @@ export class ControlEndpoint {
       }
       throw new HttpError(404, "NOT_FOUND", `nothing at ${req.method ?? "?"} ${path}`);
     } catch (error: unknown) {
-      if (error instanceof HttpError) return sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+      if (error instanceof HttpError) {
+        if (error.options.closeConnection === true) res.setHeader("Connection", "close");
+        return sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+      }
       throw error;
     }
   }
@@ -232,21 +236,51 @@ export class ControlEndpoint {
   }
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > bodyLimit) throw new HttpError(413, "TOO_LARGE", "the request body is too large");
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
+/**
+ * The body as text. One larger than `bodyLimit` is refused with 413 (by its
+ * Content-Length when it says so, else once that much has come) without reading
+ * the rest; the answer closes the connection, since the unread bytes would
+ * otherwise be taken for the next request.
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > bodyLimit) tooLarge();
+      else chunks.push(chunk);
+    };
+    const onEnd = (): void => resolve(Buffer.concat(chunks).toString("utf8"));
+    const tooLarge = (): void => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      req.pause();
+      reject(new HttpError(413, "TOO_LARGE", "the request body is too large", { closeConnection: true }));
+    };
+    if (Number(req.headers["content-length"] ?? 0) > bodyLimit) {
+      tooLarge();
+      return;
+    }
+    req.on("data", onData);
+    req.on("end", onEnd);
+    req.once("error", reject);
+  });
 }
 
 /** The JSON body, or undefined when there is none. */
 async function readJson(req: IncomingMessage): Promise<unknown> {
   const text = await readBody(req);
   return text.trim() === "" ? undefined : parseJson(text);
+}
+
+/** The request's path; a request target that is no URL path is a bad request. */
+function requestPath(req: IncomingMessage): string {
+  try {
+    return new URL(req.url ?? "/", "http://localhost").pathname;
+  } catch {
+    throw new HttpError(400, "BAD_REQUEST", "the request target is not a path");
+  }
 }
 
 function parseJson(text: string): unknown {

@@ -19,7 +19,10 @@ export interface CorsPolicy {
 
 /**
  * Adds the CORS headers for an allowed origin and answers a preflight. Returns true
- * when the request was a preflight and has been answered.
+ * when the request has been answered: a preflight, or a request from a page of
+ * another origin, which is refused with 403 before it can change anything (a
+ * simple cross-site POST needs no preflight, and CORS alone only hides the answer).
+ * Requests without an Origin (tools, tests, Node) pass.
  */
 export function handleCors(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy): boolean {
   const origin = req.headers.origin;
@@ -28,6 +31,11 @@ export function handleCors(req: IncomingMessage, res: ServerResponse, policy: Co
     res.setHeader("Access-Control-Allow-Origin", origin);
     res.setHeader("Vary", "Origin");
     if (policy.exposeHeaders !== "") res.setHeader("Access-Control-Expose-Headers", policy.exposeHeaders);
+  }
+  if (typeof origin === "string" && !allowed) {
+    res.writeHead(403);
+    res.end();
+    return true;
   }
   if (req.method !== "OPTIONS") return false;
   if (allowed) {

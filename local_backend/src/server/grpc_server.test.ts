@@ -3,6 +3,7 @@ import { createGrpcWebTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import { ConfigService, SearchService } from "../../../src/proto/gen/service_pb";
+import { grpcReadMaxBytes } from "../local_backend";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
 let t: TestBackend;
@@ -57,6 +58,26 @@ describe("HTTP/2 gRPC", () => {
     await expect(next).rejects.toBeInstanceOf(ConnectError);
     await t.backend.startGrpc();
     expect((await t.config.checkState({})).status).toBe("connected");
+  });
+});
+
+describe("requests the server refuses", () => {
+  const oversized = { query: "ф".repeat(grpcReadMaxBytes / 2 + 1), requestId: "big" };
+
+  it.each([
+    ["HTTP/2", () => t.search],
+    ["gRPC-web", () => createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }))],
+  ])("fails a request message above the size limit with RESOURCE_EXHAUSTED over %s", async (_name, client) => {
+    await expect(client().runSearchResults(oversized)).rejects.toMatchObject({ code: Code.ResourceExhausted });
+  });
+
+  it("refuses a gRPC-web call from a page of another origin before serving it", async () => {
+    const calls = await fetch(`${t.backend.grpcUrl}/api.ConfigService/CheckState`, {
+      method: "POST",
+      headers: { origin: "https://example.com", "content-type": "application/grpc-web+proto", "x-grpc-web": "1" },
+      body: new Uint8Array(5),
+    });
+    expect(calls.status).toBe(403);
   });
 });
 
