@@ -110,6 +110,16 @@ describe("ReviewRequestCubit", () => {
     cubit.close();
   });
 
+  it("stops listening to the service when closed", async () => {
+    const { source, pending } = scriptedSource();
+    const cubit = new ReviewRequestCubit(source);
+    await flush();
+    const asked = pending();
+    cubit.close();
+    await source.markAnsweredLike();
+    expect(pending()).toBe(asked);
+  });
+
   it("writes its state and commands in their text forms", () => {
     expect(ReviewRequestState.text(ReviewRequestState.initial)).toBe("ReviewRequestState(loading: true, visible: false, cmd: null)");
     expect(ReviewUiCmd.text(ReviewUiCmd.openStore())).toBe("ReviewUiCmd.openStore()");

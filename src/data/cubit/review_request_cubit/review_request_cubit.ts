@@ -28,13 +28,13 @@ export interface ReviewRequestSource {
  * (`ackCmd`), and the card listens for commands whether it is shown or not.
  */
 export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
-  private readonly _stopListening: () => void;
-
   constructor(private readonly _service: ReviewRequestSource) {
     super(ReviewRequestState.initial);
-    this._stopListening = _service.addListener(() => {
-      void this._recalc();
-    });
+    this.addDisposer(
+      _service.addListener(() => {
+        void this._recalc();
+      }),
+    );
     void this._bootstrap();
   }
 
@@ -73,11 +73,6 @@ export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
   /** The card has carried out the command. */
   ackCmd(): void {
     if (!this.isClosed) this.emit({ ...this.state, cmd: undefined });
-  }
-
-  override close(): void {
-    this._stopListening();
-    super.close();
   }
 
   private async _bootstrap(): Promise<void> {
