@@ -2,10 +2,10 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
+import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
 
 import { FilterCubit } from "./filter_cubit";
 import { FilterExtension } from "./filter_extension";
-import { startLinkedBackend, type LinkedBackend } from "./testing/local_backend_proto_cubit";
 
 let linked: LinkedBackend;
 beforeAll(async () => {

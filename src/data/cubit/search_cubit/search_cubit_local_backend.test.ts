@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { startLinkedBackend, type LinkedBackend } from "@/data/cubit/filter_cubit/testing/local_backend_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
 
 import { SearchCubit } from "./search_cubit";
 import { SearchStateStatus, type SearchState } from "./search_state";

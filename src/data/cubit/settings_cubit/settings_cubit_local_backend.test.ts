@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { StoreConfigSchema } from "@/proto/gen/location_model_pb";
-import { startLinkedBackend, type LinkedBackend } from "@/data/cubit/filter_cubit/testing/local_backend_proto_cubit";
+import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
 
 import { SettingsCubit } from "./settings_cubit";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { startLinkedBackend, type LinkedBackend } from "@/data/cubit/filter_cubit/testing/local_backend_proto_cubit";
+import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
 
 import { SuggestsCubit } from "./suggests_cubit";
 

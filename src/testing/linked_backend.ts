@@ -9,7 +9,7 @@ import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
-import { startLocalBackend, type LocalBackend } from "../../../../../local_backend/src/local_backend";
+import { startLocalBackend, type LocalBackend } from "../../local_backend/src/local_backend";
 
 /** The in-process backend and a real `ProtoCubit` on it, ready for requests. */
 export interface LinkedBackend {
