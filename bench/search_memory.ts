@@ -4,7 +4,7 @@
 //   node --expose-gc --import tsx bench/search_memory.ts
 import { useNodeTransport } from "../src/proto/node_transport";
 import { FilterCubit } from "../src/data/cubit/filter_cubit/filter_cubit";
-import { startLinkedBackend } from "../src/data/cubit/filter_cubit/testing/local_backend_proto_cubit";
+import { startLinkedBackend } from "../src/testing/linked_backend";
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
 import { SearchStateStatus } from "../src/data/cubit/search_cubit/search_state";
 import { SettingsCubit } from "../src/data/cubit/settings_cubit/settings_cubit";
