@@ -49,7 +49,7 @@ export default defineConfig({
       stdout: "pipe",
     },
     {
-      command: `npx vite --port ${appPort} --strictPort`,
+      command: `npx --yes=false vite --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

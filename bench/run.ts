@@ -27,9 +27,10 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+// npx --yes=false: a tool missing from node_modules fails instead of being fetched from the registry.
 /** The JavaScript a cold start must load before the first frame: the entry and what it preloads. */
 async function bundle(): Promise<void> {
-  await run("npx", ["vite", "build", "--logLevel", "warn"]);
+  await run("npx", ["--yes=false", "vite", "build", "--logLevel", "warn"]);
   const dist = join(root, "dist");
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const initial = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
@@ -46,7 +47,7 @@ async function bundle(): Promise<void> {
 }
 
 function startPreview(controlPort: number): ChildProcess {
-  return spawn("npx", ["vite", "preview", "--port", String(previewPort), "--strictPort"], {
+  return spawn("npx", ["--yes=false", "vite", "preview", "--port", String(previewPort), "--strictPort"], {
     cwd: root,
     stdio: "ignore",
     env: { ...process.env, LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}` },
@@ -78,7 +79,7 @@ async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
 
 /** Start to the main screen's first frame, in Chromium at 4× CPU throttling, on the built app. */
 async function startup(): Promise<void> {
-  if (!existsSync(join(root, "dist", "index.html"))) await run("npx", ["vite", "build", "--logLevel", "warn"]);
+  if (!existsSync(join(root, "dist", "index.html"))) await run("npx", ["--yes=false", "vite", "build", "--logLevel", "warn"]);
   // Any free ports: the app learns the gRPC port from the library and reaches the control endpoint through the preview proxy.
   const backend = await startLocalBackend({ grpcPort: 0, controlPort: 0 });
   const preview = startPreview(backend.controlPort);
@@ -128,11 +129,11 @@ async function startup(): Promise<void> {
 }
 
 async function searchStream(): Promise<void> {
-  await run("npx", ["tsx", "bench/search_stream.ts"]);
+  await run("npx", ["--yes=false", "tsx", "bench/search_stream.ts"]);
 }
 
 async function searchMemory(): Promise<void> {
-  await run("npx", ["node", "--expose-gc", "--import", "tsx", "bench/search_memory.ts"]);
+  await run("npx", ["--yes=false", "node", "--expose-gc", "--import", "tsx", "bench/search_memory.ts"]);
 }
 
 const benches: Record<string, () => Promise<void>> = {

@@ -65,7 +65,8 @@ function stop(code = 0) {
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
-run("backend", "npx", ["tsx", "local_backend/src/main.ts", "--port", grpcPort, "--control-port", controlPort]);
-run("app", "npx", ["vite", "--port", appPort, "--strictPort"], {
+// npx --yes=false: a tool missing from node_modules fails instead of being fetched from the registry.
+run("backend", "npx", ["--yes=false", "tsx", "local_backend/src/main.ts", "--port", grpcPort, "--control-port", controlPort]);
+run("app", "npx", ["--yes=false", "vite", "--port", appPort, "--strictPort"], {
   LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}`,
 });
