@@ -50,6 +50,14 @@ export const checkIntervalMs = 3000;
 export const connectionFailureLimit = 150;
 /** Attempts of `runWithRetries`. */
 const retryAttempts = 5;
+/** The first readiness wait of `runWithRetries`: this many polls, `attemptDelay` apart (200 ms by default). */
+const retryReadinessPolls = 100;
+const defaultAttemptDelayMs = 200;
+/** Before an attempt that finds the connection not ready: this many polls, 100 ms apart. */
+const attemptReadinessPolls = 50;
+const attemptReadinessPollMs = 100;
+/** The pause before the next attempt of `runWithRetries`. */
+const retryPauseMs = 1000;
 
 /** Thrown and caught by search and category code when their bounded wait for the channel ends without one. */
 export class ProtoCubitNotInitializedException extends Error {
@@ -265,8 +273,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
    * @param options.attemptDelay the poll interval of the first readiness wait, in ms (200 by default)
    */
   async runWithRetries<T>(call: () => Promise<T>, options: { attemptDelay?: number } = {}): Promise<T | undefined> {
-    const attemptDelay = options.attemptDelay ?? 200;
-    for (let poll = 0; poll < 100 && !this.isReadyForRequests && !this.isClosed; poll += 1) {
+    const attemptDelay = options.attemptDelay ?? defaultAttemptDelayMs;
+    for (let poll = 0; poll < retryReadinessPolls && !this.isReadyForRequests && !this.isClosed; poll += 1) {
       await this._sleeps.sleep(attemptDelay);
     }
     if (this.lastState.protoStatus !== ProtoStatus.channelInitialized) return undefined;
@@ -274,13 +282,13 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (this.isClosed) return undefined;
       if (!this.isReadyForRequests || this.lastState.protoStatus !== ProtoStatus.channelInitialized) {
         log.warning(`gRPC connection not ready, attempt ${attempt}/${retryAttempts}`);
-        for (let poll = 0; poll < 50 && !this.isReadyForRequests && !this.isClosed; poll += 1) {
-          await this._sleeps.sleep(100);
+        for (let poll = 0; poll < attemptReadinessPolls && !this.isReadyForRequests && !this.isClosed; poll += 1) {
+          await this._sleeps.sleep(attemptReadinessPollMs);
         }
         if (!this.isReadyForRequests) {
           log.warning("gRPC connection not restored after waiting");
           if (attempt === retryAttempts || this.isClosed) return undefined;
-          await this._sleeps.sleep(1000);
+          await this._sleeps.sleep(retryPauseMs);
           continue;
         }
       }
@@ -293,7 +301,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
         const channelReset = channel !== undefined && channel.isTerminated;
         if (!isConnectionError(error, { channelReset }) || attempt === retryAttempts) return undefined;
         log.info("Connection error detected, retrying after delay");
-        await this._sleeps.sleep(1000);
+        await this._sleeps.sleep(retryPauseMs);
       }
     }
     return undefined;
