@@ -42,6 +42,8 @@ const cartRetryStepMs = 300;
 /** Back-off of the bootstrap's repeated calls: 1 s, doubled after each wait while below 5 s. */
 const firstRetryWaitSeconds = 1;
 const retryWaitDoublingBelowSeconds = 5;
+/** After a failed SetUserLocation, the pause before the backend's location is read back. */
+const locationReadBackPauseMs = 1000;
 
 /** What the main data needs of the connection holder. */
 export type MainDataProtoCubit = Pick<
@@ -536,7 +538,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       }
     } catch (error: unknown) {
       log.warning(`setUserLocation error: ${String(error)}`);
-      await this._sleeps.sleep(1000);
+      await this._sleeps.sleep(locationReadBackPauseMs);
     }
     if (this.isClosed) return false;
     try {
