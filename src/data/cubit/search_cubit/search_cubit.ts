@@ -54,7 +54,7 @@ export const searchRestoreWaitMs = 10_000;
 export const searchRestorationIntervalMs = 2_000;
 /** The expiry check's period, in milliseconds. */
 export const searchExpirationIntervalMs = 10_000;
-/** Polls of the readiness wait before a result page gives up, 100 ms apart. */
+/** Polls of the readiness wait before a start or a result page gives up, 100 ms apart. */
 const readinessPolls = 100;
 const readinessPollMs = 100;
 /** Empty or failed pages after which one paging loop stops. */
@@ -64,6 +64,8 @@ const highlightTop3Threshold = 9;
 /** Cards the list must hold before `highlightTopResults` takes the first three out. */
 const highlightThreshold = 4;
 const topCount = 3;
+/** A stream whose own progress passes this has delivered its search's last reply. */
+const doneProgressAbove = 99;
 
 /** The applied filter values by filter id, as the filter holder keeps them. */
 export type SearchFilters = Readonly<Record<string, UniversalFilterValues>>;
@@ -1043,7 +1045,7 @@ export class SearchCubit extends Cubit<SearchState> {
     // this stream is done is its own progress's business.
     reply.searchProgress = this._maxSearchProgress;
     reply.totalItems = this._maxTotalItems;
-    if (run.streamProgress > 99) {
+    if (run.streamProgress > doneProgressAbove) {
       run.completed = true;
       log.info(`doStartSearch: calling handleSearchDone (progress=${reply.searchProgress})`);
       this.handleSearchDone(reply, run.searchUUID).catch((error: unknown) => reportUnexpected("handleSearchDone", error));
