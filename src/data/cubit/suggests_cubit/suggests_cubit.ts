@@ -88,7 +88,6 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     what: "GetTrackMarketClicks",
     logsWait: false,
     fetch: (client) => client.getTrackMarketClicks(create(EmptySchema), historyCallOptions),
-    // A FAIL reply carries no list: storing it would blank a good one.
     statusOf: (reply) => reply.status,
     store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply })),
     chainActive: false,
@@ -173,6 +172,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     try {
       const reply = await load.fetch(client);
       const status = load.statusOf(reply);
+      // A FAIL reply carries no list: storing it would blank a good one.
       if (status !== Status.OK) throw new HistoryRefusedError(load.what, status);
       if (this.isClosed) return;
       load.store(reply);
