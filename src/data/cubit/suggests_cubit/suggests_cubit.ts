@@ -54,11 +54,15 @@ class HistoryRefusedError extends Error {
   }
 }
 
-interface HistoryLoad<Reply> {
+/** A history reply: its status says whether it carries a list. */
+interface HistoryReply {
+  readonly status: Status;
+}
+
+interface HistoryLoad<Reply extends HistoryReply> {
   readonly what: string;
   readonly logsWait: boolean;
   readonly fetch: (client: SearchServiceClient) => Promise<Reply>;
-  readonly statusOf: (reply: Reply) => Status;
   readonly store: (reply: Reply) => void;
   /** A retry chain is under way: other failing calls leave the retrying to it. */
   chainActive: boolean;
@@ -79,7 +83,6 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     what: "GetHistory",
     logsWait: true,
     fetch: (client) => client.getHistory(create(EmptySchema), historyCallOptions),
-    statusOf: (reply) => reply.status,
     store: (reply) => this.emit(this.state.copyWith({ historyResult: reply })),
     chainActive: false,
   };
@@ -88,7 +91,6 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     what: "GetTrackMarketClicks",
     logsWait: false,
     fetch: (client) => client.getTrackMarketClicks(create(EmptySchema), historyCallOptions),
-    statusOf: (reply) => reply.status,
     store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply })),
     chainActive: false,
   };
@@ -151,7 +153,12 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     await Promise.all([this.getHistory(), this.getTrackMarketClickList()]);
   }
 
-  private async _load<Reply>(load: HistoryLoad<Reply>, count: number, restarts: number, inChain: boolean): Promise<void> {
+  private async _load<Reply extends HistoryReply>(
+    load: HistoryLoad<Reply>,
+    count: number,
+    restarts: number,
+    inChain: boolean,
+  ): Promise<void> {
     if (!this.protoCubit.isReadyForRequests) {
       if (load.logsWait) {
         log.info(
@@ -171,9 +178,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     }
     try {
       const reply = await load.fetch(client);
-      const status = load.statusOf(reply);
       // A FAIL reply carries no list: storing it would blank a good one.
-      if (status !== Status.OK) throw new HistoryRefusedError(load.what, status);
+      if (reply.status !== Status.OK) throw new HistoryRefusedError(load.what, reply.status);
       if (this.isClosed) return;
       load.store(reply);
       if (inChain) load.chainActive = false;
@@ -188,7 +194,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     }
   }
 
-  private _retry<Reply>(load: HistoryLoad<Reply>, count: number, restarts: number): void {
+  private _retry<Reply extends HistoryReply>(load: HistoryLoad<Reply>, count: number, restarts: number): void {
     const next = (nextCount: number, nextRestarts: number) =>
       this._load(load, nextCount, nextRestarts, true).catch((error: unknown) => {
         load.chainActive = false;
