@@ -45,8 +45,8 @@ export const LocationHelper = {
       const categories = mainData.state.categoryConfigs;
       const after = categoryTitles(categories);
       const differ = before.size !== after.size || [...after].some((title) => !before.has(title));
-      const next = differ ? categories[0] : category.state.currentCategoryConfig;
       // An unchanged set still reloads the shown category for the new place.
+      const next = differ ? categories[0] : category.state.currentCategoryConfig;
       if (next === undefined) return;
       Promise.resolve(category.setCategory(next)).catch((error: unknown) => report("setCategory", error));
     } catch (error: unknown) {
