@@ -7,9 +7,9 @@ import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
 import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
-import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavoritesState, FavouritesStatus } from "./favorites_state";

@@ -17,10 +17,10 @@ import {
 } from "@/proto/gen/search_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FilterCubit, FilterCubitType } from "./filter_cubit";
 import { FilterState, FilterStoreStatus, FiltersStateStatus } from "./filter_state";
-import { FakeProtoCubit } from "./testing/fake_proto_cubit";
 
 function filter(
   id: string,

@@ -8,8 +8,8 @@ import { StartSDKConfigSchema, UserStoresSchema, type UserStores } from "@/proto
 import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
-import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { SettingsCubit } from "./settings_cubit";
 import { SettingsState } from "./settings_state";

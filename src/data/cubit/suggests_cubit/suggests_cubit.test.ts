@@ -13,8 +13,8 @@ import {
 import { SearchService, SuggestsService } from "@/proto/gen/service_pb";
 import { SuggestResultSchema, SuggestType, type SuggestResult } from "@/proto/gen/suggest_model_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
-import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
 import type { SuggestsState } from "./suggests_state";

@@ -12,8 +12,8 @@ import {
 } from "@/proto/gen/search_model_pb";
 import { SearchService } from "@/proto/gen/service_pb";
 import type { SearchServiceClient } from "@/proto/service_clients";
-import { FakeProtoCubit } from "@/data/cubit/filter_cubit/testing/fake_proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import type { SearchFilters, SearchProtoCubit } from "../search_cubit";
 
