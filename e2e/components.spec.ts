@@ -100,8 +100,8 @@ test.describe("covered pages", () => {
   const cases = [
     { open: "Открыть страницу", back: "browser" },
     { open: "Открыть страницу", back: "arrow" },
-    { open: "Открыть страницу позже", back: "browser" },
-    { open: "Открыть страницу позже", back: "arrow" },
+    { open: "Показать подробности позже", back: "browser" },
+    { open: "Показать подробности позже", back: "arrow" },
   ] as const;
 
   test("keep their scroll position and get their focus back when uncovered", async ({ page }) => {

@@ -146,7 +146,7 @@ function Gallery() {
               padding={{ horizontal: 16, vertical: 10 }}
               borderColor={0xffdbe4e8}
             >
-              <AppText.labelMedium text="Открыть страницу позже" color={0xff2b2d33} />
+              <AppText.labelMedium text="Показать подробности позже" color={0xff2b2d33} />
             </TumikButton>
           </Row>
           <Row>
