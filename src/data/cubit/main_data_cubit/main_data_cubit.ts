@@ -376,9 +376,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       const pending = this._pendingCartLoad;
       this._pendingCartLoad = undefined;
       if (pending !== undefined && !this.isClosed) {
-        this.loadCurrentShoppingCart({ forceReload: pending.forceReload, reason: "pendingAfterLoad" }).catch(
-          (error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error),
-        );
+        this._startCartLoad({ forceReload: pending.forceReload, reason: "pendingAfterLoad" });
       }
     }
   }
@@ -420,16 +418,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** Shows another cart ("all" or a store key), dropping the held one, and loads it. */
   setCurrentShoppingCart(key: string, options: { forceLoad?: boolean } = {}): void {
     this._emit({ currentShoppingCartKey: key, currentShoppingCart: undefined });
-    this.loadCurrentShoppingCart({ forceReload: options.forceLoad ?? false, reason: "setCurrentShoppingCart" }).catch(
-      (error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error),
-    );
+    this._startCartLoad({ forceReload: options.forceLoad ?? false, reason: "setCurrentShoppingCart" });
   }
 
   setSelectedShoppingCartFilter(filter: ShoppingCartFilterType): void {
     this._emit({ selectedShoppingCartFilter: filter, currentShoppingCart: undefined, currentShoppingCartCurrentPage: 1 });
-    this.loadCurrentShoppingCart({ reason: "setSelectedShoppingCartFilter" }).catch((error: unknown) =>
-      this._reportUnexpected("loadCurrentShoppingCart", error),
-    );
+    this._startCartLoad({ reason: "setSelectedShoppingCartFilter" });
   }
 
   /** Removes one item from its store list; true when the backend confirmed it. Never rejects. */
@@ -454,6 +448,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
       log.warning(`Failed to remove ShoppingCartItem: ${String(error)}`);
       return false;
     }
+  }
+
+  /** A first-page load that nothing waits for. */
+  private _startCartLoad(options: LoadShoppingCartOptions): void {
+    this.loadCurrentShoppingCart(options).catch((error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error));
   }
 
   /**
