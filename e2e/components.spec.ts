@@ -102,25 +102,26 @@ test.describe("covered pages", () => {
     { open: "Открыть страницу", back: "arrow" },
     { open: "Показать подробности позже", back: "browser" },
     { open: "Показать подробности позже", back: "arrow" },
+    { open: "Открыть лист", back: "browser" },
   ] as const;
 
   test("keep their scroll position and get their focus back when uncovered", async ({ page }) => {
     await openGallery(page);
     const gallery = page.getByTestId("gallery");
-    const detail = page.getByRole("heading", { name: "Подробности" });
     for (const { open, back } of cases) {
+      const detail = open === "Открыть лист" ? page.getByRole("dialog", { name: "Сортировка" }) : page.getByRole("heading", { name: "Подробности" });
       const button = page.getByRole("button", { name: open, exact: true });
-      await button.scrollIntoViewIfNeeded();
-      await gallery.evaluate((element) => element.scrollBy(0, 40));
-      const scrolled = await gallery.evaluate((element) => element.scrollTop);
+      await gallery.evaluate((element) => (element.scrollTop = 40));
       await button.focus();
+      const scrolled = await gallery.evaluate((element) => element.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
       await page.keyboard.press("Enter");
       await expect(detail).toBeVisible();
       if (back === "browser") await page.goBack();
       else await page.getByRole("button", { name: "Назад" }).last().click();
       await expect(detail).toHaveCount(0);
       await expect(button, `${open}, back by ${back}`).toBeFocused();
-      expect(await gallery.evaluate((element) => element.scrollTop)).toBe(scrolled);
+      expect(await gallery.evaluate((element) => element.scrollTop), `${open}, back by ${back}`).toBe(scrolled);
     }
   });
 });

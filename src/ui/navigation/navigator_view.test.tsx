@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
 
-import { NavigatorKey } from "./navigator";
+import { NavigatorKey, type AppNavigator } from "./navigator";
 import { NavigatorHost, useNavigator, useRouteAware, useWillPop } from "./navigator_view";
 import { dialogRoute, pageRoute, sheetRoute } from "./route";
 
@@ -79,6 +79,42 @@ describe("NavigatorHost", () => {
 
     await act(async () => backButton.press());
     expect(backButton.exitRequests).toBe(1);
+  });
+
+  it.each([
+    {
+      case: "a sheet closed while the page before it still leaves",
+      steps: (n: AppNavigator) => [
+        () => n.push(pageRoute(() => null, { settings: { name: "detail" } })),
+        () => n.pop(),
+        () => n.push(sheetRoute(() => null, { settings: { name: "sheet" } })),
+        () => n.pop(),
+      ],
+      drawn: ["home", "detail", "sheet"],
+    },
+    {
+      case: "a page pushed and popped over one still leaving",
+      steps: (n: AppNavigator) => [
+        () => n.push(pageRoute(() => null, { settings: { name: "a" } })),
+        () => n.push(pageRoute(() => null, { settings: { name: "b" } })),
+        () => n.pop(),
+        () => n.push(pageRoute(() => null, { settings: { name: "c" } })),
+        () => n.pop(),
+      ],
+      drawn: ["home", "a", "b", "c"],
+    },
+  ])("never moves a staying route's layer while others leave: $case", ({ steps, drawn }) => {
+    const { navigator, view } = mount(pageRoute(() => null, { settings: { name: "home" } }));
+    const layers = () => [...view.container.querySelectorAll("[data-route]")];
+    const moved: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.removedNodes) moved.push((node as Element).getAttribute("data-route") ?? "?");
+    });
+    watch.observe(view.container.querySelector("[data-navigator]")!, { childList: true });
+    for (const step of steps(navigator())) act(() => void step());
+    watch.disconnect();
+    expect(layers().map((layer) => layer.getAttribute("data-route"))).toEqual(drawn);
+    expect(moved).toEqual([]);
   });
 
   it("tells a screen when the page above it is popped, not when a sheet closes", async () => {

@@ -245,8 +245,6 @@ type RenderedEntry = {
   readonly route: Route;
   readonly animateIn: boolean;
   readonly exiting: boolean;
-  /** Exiting entries only: drawn above the active routes (a pop) rather than under the new top. */
-  readonly above?: boolean;
   readonly onExited?: () => void;
 };
 
@@ -274,6 +272,11 @@ function useRenderedEntries(routes: readonly Route[]): readonly RenderedEntry[] 
   return state.entries;
 }
 
+/**
+ * The stack's routes in order, with each route still on its way out kept just above the staying
+ * route it was drawn over, and a route pushed now above them all. A staying route's layer is thus
+ * never moved among its siblings: a moved node loses the scroll positions inside it.
+ */
 function mergeEntries(
   previous: readonly RenderedEntry[],
   routes: readonly Route[],
@@ -283,28 +286,36 @@ function mergeEntries(
   const active = routes.map(
     (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: route.options.animated !== false, exiting: false },
   );
+  const staying = new Set(routes);
   const newTop = routes[routes.length - 1];
-  const topIsNew = newTop !== undefined && !byRoute.has(newTop);
-  const instant = topIsNew && newTop.options.animated === false;
-  // A route pushed now comes in above everything, routes still on their way out included.
-  const stillExiting = previous
-    .filter((entry) => entry.exiting && !routes.includes(entry.route))
-    .map((entry) => (topIsNew && entry.above ? { ...entry, above: false } : entry));
+  const instant = newTop !== undefined && !byRoute.has(newTop) && newTop.options.animated === false;
   const previousActive = previous.filter((entry) => !entry.exiting);
   const previousTop = previousActive[previousActive.length - 1];
-  if (previousTop && !routes.includes(previousTop.route) && !instant && !prefersReducedMotion()) {
-    stillExiting.push({
-      route: previousTop.route,
-      animateIn: previousTop.animateIn,
-      exiting: true,
-      above: !topIsNew,
-      onExited: () => finish(previousTop.route),
-    });
+  const animatesOut = previousTop !== undefined && !staying.has(previousTop.route) && !instant && !prefersReducedMotion();
+
+  // Leaving entries by the staying route they were drawn over (undefined: under every route).
+  const leavingOver = new Map<Route | undefined, RenderedEntry[]>();
+  let over: Route | undefined;
+  for (const entry of previous) {
+    if (staying.has(entry.route)) {
+      if (!entry.exiting) over = entry.route;
+      continue;
+    }
+    let leaving: RenderedEntry | undefined;
+    if (entry.exiting) leaving = entry;
+    else if (entry === previousTop && animatesOut) {
+      leaving = { route: entry.route, animateIn: entry.animateIn, exiting: true, onExited: () => finish(entry.route) };
+    }
+    if (!leaving) continue;
+    const group = leavingOver.get(over);
+    if (group) group.push(leaving);
+    else leavingOver.set(over, [leaving]);
   }
-  const below = stillExiting.filter((entry) => !entry.above);
-  const above = stillExiting.filter((entry) => entry.above);
-  if (below.length === 0) return [...active, ...above];
-  return [...active.slice(0, -1), ...below, ...active.slice(-1), ...above];
+  if (leavingOver.size === 0) return active;
+
+  const entries = [...(leavingOver.get(undefined) ?? [])];
+  for (const entry of active) entries.push(entry, ...(leavingOver.get(entry.route) ?? []));
+  return entries;
 }
 
 type RouteLayerProps = {
