@@ -10,7 +10,9 @@ import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_vie
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { AppNavigator } from "@/ui/navigation/navigator";
 import { pageRoute } from "@/ui/navigation/route";
+import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
 import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
 import { Application, resolveAppLocale, viewToastOutlet } from "./application";
 
@@ -133,6 +135,18 @@ describe("viewToastOutlet", () => {
       expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", "b"]);
       viewToastOutlet.popToFirstRoute();
       expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home"]);
+    } finally {
+      unregister();
+    }
+  });
+
+  it.each([errorScreenRouteName, updatePageRouteName])("leaves %s on top in place when asked back to the first route", (name) => {
+    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+    const unregister = Application.navigator._register(navigator);
+    try {
+      for (const routeName of ["a", name]) navigator.push(page(routeName)).catch(() => undefined);
+      viewToastOutlet.popToFirstRoute();
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", name]);
     } finally {
       unregister();
     }

@@ -17,6 +17,7 @@ import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { NavigatorHost } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 import { AppPushTapRouter } from "@/ui/pages/main_screen/app_push_tap_router";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
@@ -66,7 +67,11 @@ export const viewToastOutlet: ToastOutlet = {
   popTopRoute: () => {
     Application.navigator.current?.pop();
   },
-  popToFirstRoute: () => Application.navigator.current?.popUntil(RoutePredicates.isFirst),
+  popToFirstRoute: () => {
+    const navigator = Application.navigator.current;
+    if (isBlockingRouteOnTop(navigator)) return;
+    navigator?.popUntil(RoutePredicates.isFirst);
+  },
 };
 
 function appToastOptions(action: ToastAction | undefined): AppToastOptions {

@@ -4,8 +4,7 @@ import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_stat
 import { rootScope } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
-import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
-import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
+import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
 import { mainScreenRoute } from "./main_screen";
@@ -17,9 +16,6 @@ const cartFilters: Readonly<Record<PushCartFilter, ShoppingCartFilterType>> = {
   recent: ShoppingCartFilterType.recent,
 };
 
-/** Routes that a tapped push message must neither cover nor take away. */
-const blockingRoutes: ReadonlySet<string> = new Set([errorScreenRouteName, updatePageRouteName]);
-
 /** Where tapped push messages lead, over the root navigator, the main data and the bottom bar. */
 export class AppPushTapRouter implements PushTapRouter {
   hasNavigator(): boolean {
@@ -27,8 +23,7 @@ export class AppPushTapRouter implements PushTapRouter {
   }
 
   isBlockingScreenOnTop(): boolean {
-    const name = Application.navigator.current?.top?.settings.name;
-    return name !== undefined && blockingRoutes.has(name);
+    return isBlockingRouteOnTop(Application.navigator.current);
   }
 
   showMainScreenFromScratch(): void {
