@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { isImageRequestUrl } from "@/system/queued_http_client";
 import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
@@ -98,6 +98,8 @@ describe("speedClass", () => {
 });
 
 describe("runStartupSpeedTest", () => {
+  beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
+
   it.each<[string, NetSpeedResult, boolean]>([
     ["below 16 KiB/s raises the banner", { netSpeed: "slow", kilobytesPerSecond: 15.9 }, true],
     ["exactly 16 KiB/s (256 shown) does not", { netSpeed: "slow", kilobytesPerSecond: 16 }, false],

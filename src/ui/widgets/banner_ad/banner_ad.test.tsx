@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import type { AppLifecycleState } from "proto_sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -28,7 +28,12 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation((line: unknown) => debugLines.push(String(line)));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Unmount while the console is still captured: removal writes its own lines, the last once
+  // the network has released the banner.
+  cleanup();
+  await Promise.resolve();
+  await Promise.resolve();
   vi.restoreAllMocks();
 });
 
