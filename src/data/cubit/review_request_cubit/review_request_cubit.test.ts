@@ -67,10 +67,16 @@ describe("ReviewRequestCubit", () => {
     cubit.close();
   });
 
-  it.each([
-    ["the recalculation lands first", true],
-    ["the command lands first", false],
-  ])("keeps the answer's command until the card acknowledges it when %s", async (_name, recalcFirst) => {
+  const answers = [
+    { answer: "Не очень", run: (cubit: ReviewRequestCubit) => cubit.onDislike(), cmd: ReviewUiCmd.showFeedback() },
+    { answer: "Оценить", run: (cubit: ReviewRequestCubit) => cubit.onLike(true), cmd: ReviewUiCmd.openStore() },
+  ];
+  it.each(
+    answers.flatMap((given) => [
+      { ...given, order: "the recalculation lands first", recalcFirst: true },
+      { ...given, order: "the command lands first", recalcFirst: false },
+    ]),
+  )("keeps the command of \"$answer\" until the card acknowledges it when $order", async ({ recalcFirst, ...given }) => {
     const { source, answer, pending } = scriptedSource();
     const cubit = new ReviewRequestCubit(source);
     await vi.waitFor(() => expect(pending()).toBe(1));
@@ -81,16 +87,16 @@ describe("ReviewRequestCubit", () => {
 
     // The answer's stored change starts a recalculation that will hide the card.
     if (recalcFirst) {
-      const disliked = cubit.onDislike();
+      const answered = given.run(cubit);
       answer(false);
-      await disliked;
+      await answered;
     } else {
-      await cubit.onDislike();
+      await given.run(cubit);
       answer(false);
     }
     await flush();
 
-    expect(cubit.state).toEqual({ loading: false, visible: false, cmd: ReviewUiCmd.showFeedback() });
+    expect(cubit.state).toEqual({ loading: false, visible: false, cmd: given.cmd });
     expect(states.filter((state) => state.cmd !== undefined).length).toBeGreaterThan(0);
     cubit.ackCmd();
     expect(cubit.state.cmd).toBeUndefined();
