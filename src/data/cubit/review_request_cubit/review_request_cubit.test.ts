@@ -76,7 +76,7 @@ describe("ReviewRequestCubit", () => {
       { ...given, order: "the recalculation lands first", recalcFirst: true },
       { ...given, order: "the command lands first", recalcFirst: false },
     ]),
-  )("keeps the command of \"$answer\" until the card acknowledges it when $order", async ({ recalcFirst, ...given }) => {
+  )("keeps the command of $answer until the card acknowledges it when $order", async ({ recalcFirst, ...given }) => {
     const { source, answer, pending } = scriptedSource();
     const cubit = new ReviewRequestCubit(source);
     await vi.waitFor(() => expect(pending()).toBe(1));
