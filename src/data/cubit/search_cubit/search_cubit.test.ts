@@ -465,6 +465,19 @@ describe("stream errors and restarts", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.toasts.errorToasts).toHaveLength(1);
     expect(h.backend.streams).toHaveLength(1);
+    expect(h.toasts.lastErrorToast).toMatchObject({
+      durationMs: 31_536_000_000,
+      firstActionTitle: "Пропустить",
+      secondActionTitle: "Отменить поиск",
+    });
+
+    h.toasts.lastErrorToast?.onSecondAction();
+    expect(h.toasts.poppedToFirstRouteCount).toBe(1);
+    h.toasts.lastErrorToast?.onFirstAction();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
   });
 
   it("starts the restart window again when the application comes back with a restart pending", async () => {
