@@ -29,24 +29,25 @@ describe("LocationCubit.queryLocation", () => {
     TumikLogger.resetForTests();
   });
 
-  it("keeps the answer to the latest text when an older answer comes later", async () => {
-    const slow = Promise.withResolvers<LocationListResponse>();
-    proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
+  it.each([
+    ["answers", (late: PromiseWithResolvers<LocationListResponse>) => late.resolve(places("Тараз", "Талдыкорган"))],
+    ["fails", (late: PromiseWithResolvers<LocationListResponse>) => late.reject(new ConnectError("late failure", Code.Internal))],
+  ])("an older query that %s after a newer one was asked changes nothing on screen", async (_name, settle) => {
+    const logLines: string[] = [];
+    TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
+    proto.handlers.queryLocation = () => Promise.resolve(places("Тверь"));
+    await cubit.queryLocation("Т");
+    const shown: string[][] = [];
+    cubit.subscribe((state) => shown.push(state.locations.map((place) => place.city)));
+    const late = Promise.withResolvers<LocationListResponse>();
+    proto.handlers.queryLocation = (request) => (request.query === "Та" ? late.promise : Promise.resolve(places("Ташкент")));
     const older = cubit.queryLocation("Та");
-    await cubit.queryLocation("Ташкент");
-    slow.resolve(places("Тараз", "Талдыкорган"));
-    await older;
-    expect(cubit.state.locations.map((place) => place.city)).toEqual(["Ташкент"]);
-  });
-
-  it("an older query that fails after a newer one answered does not clear the list", async () => {
-    const slow = Promise.withResolvers<LocationListResponse>();
-    proto.handlers.queryLocation = (request) => (request.query === "Та" ? slow.promise : Promise.resolve(places("Ташкент")));
-    const older = cubit.queryLocation("Та");
-    await cubit.queryLocation("Ташкент");
-    slow.reject(new ConnectError("late failure", Code.Internal));
-    await older;
-    expect(cubit.state.locations).toHaveLength(1);
+    const newer = cubit.queryLocation("Ташкент");
+    settle(late);
+    await Promise.all([older, newer]);
+    // Neither the cancelled request nor its late outcome empties or replaces the list in between.
+    expect(shown).toEqual([["Ташкент"]]);
+    expect(logLines.filter((line) => line.includes("queryLocation error"))).toEqual([]);
   });
 
   it("a failed query leaves an empty list", async () => {
