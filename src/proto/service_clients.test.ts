@@ -6,6 +6,7 @@ import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { startTestBackend } from "../../local_backend/src/testing/test_backend";
 import { SDKStatusResponseSchema } from "./gen/config_model_pb";
 import { ConfigService, SearchService } from "./gen/service_pb";
 import { GrpcChannel } from "./grpc_channel";
@@ -80,5 +81,27 @@ describe("service clients", () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(await outcome).toBe(Code.DeadlineExceeded);
+  });
+
+  it("ends a call to the local backend over HTTP/2 with deadline exceeded once the 10 s deadline passes", async () => {
+    const t = await startTestBackend();
+    try {
+      // Connect first, so that only the held-back call runs under the fake clock.
+      expect((await createConfigServiceClient(t.channel).checkState({})).status).toBe("connected");
+      t.backend.faults.checkState = "slow";
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+      let settled = false;
+      const outcome = codeOf(createConfigServiceClient(t.channel).checkState({}, historyCallOptions)).finally(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(9_990);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(await outcome).toBe(Code.DeadlineExceeded);
+    } finally {
+      vi.useRealTimers();
+      await t.stop();
+    }
   });
 });
