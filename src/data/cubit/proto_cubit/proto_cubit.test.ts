@@ -437,6 +437,27 @@ describe("ProtoCubit hand-over after a good CheckState", () => {
     expect(h.lines).toContain("[W]  FirebaseRepository.setupDeviceId failed: Error: analytics down");
   });
 
+  it.each<{ name: string; fail: (h: ProtoCubitHarness) => void }>([
+    { name: "the analytics device id", fail: (h) => vi.spyOn(h.firebaseRepository, "setupDeviceId").mockRejectedValue(new Error("down")) },
+    { name: "the logging device id", fail: (h) => vi.spyOn(h.cloudLogging, "setupDeviceId").mockRejectedValue(new Error("down")) },
+    {
+      name: "the log level, throwing at once",
+      fail: (h) =>
+        vi.spyOn(h.cloudLogging, "setupLoggingSeverity").mockImplementation(() => {
+          throw new Error("down");
+        }),
+    },
+    { name: "the session-replay start", fail: (h) => vi.spyOn(h.sessionReplay, "start").mockRejectedValue(new Error("down")) },
+  ])("150 good checks whose hand-over of $name fails neither restart the pipeline nor show an error", async ({ fail }) => {
+    const h = await ready();
+    fail(h);
+    h.backend.checkState = () => sdkStatus({ analyticFeatures: [Analytic.recording] });
+    await advance(3000 * 150);
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(0);
+    expect(h.states.some((s) => s.protoError !== ProtoError.noErrors)).toBe(false);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+  });
+
   it("starts session replay once and identifies the user after every good check", async () => {
     const h = await ready();
     h.backend.checkState = () =>
