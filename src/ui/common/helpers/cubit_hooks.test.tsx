@@ -50,17 +50,22 @@ describe("useCubitState", () => {
 });
 
 describe("useCubitListener", () => {
-  it("hears later states allowed by `when`, never the state current at mount", () => {
-    const cubit = new BasketCubit();
-    const heard: string[] = [];
-    function Listener() {
+  /** A component that hears every change of the basket's note. */
+  function noteListener(cubit: BasketCubit, heard: string[]) {
+    return function Listener() {
       useCubitListener(
         cubit,
         (state) => heard.push(state.note),
         (previous, current) => previous.note !== current.note,
       );
       return null;
-    }
+    };
+  }
+
+  it("hears later states allowed by `when`, never the state current at mount", () => {
+    const cubit = new BasketCubit();
+    const heard: string[] = [];
+    const Listener = noteListener(cubit, heard);
     render(<Listener />);
     act(() => cubit.set({ items: [], note: "" }));
     act(() => cubit.set({ items: [], note: "готово" }));
@@ -70,14 +75,7 @@ describe("useCubitListener", () => {
   it("hears a state emitted after the first drawing but before its effects ran, once", () => {
     const cubit = new BasketCubit();
     const heard: string[] = [];
-    function Listener() {
-      useCubitListener(
-        cubit,
-        (state) => heard.push(state.note),
-        (previous, current) => previous.note !== current.note,
-      );
-      return null;
-    }
+    const Listener = noteListener(cubit, heard);
     let emitted = false;
     // Drawn after the listener and before any effect: as a reply that lands between the two.
     function LateReply() {
