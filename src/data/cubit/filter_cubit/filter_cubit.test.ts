@@ -403,6 +403,50 @@ describe("FilterCubit settings mode", () => {
     expect(lines.filter((logged) => logged.includes("ERROR"))).toEqual([]);
   });
 
+  it.each([
+    { leaving: "before the defaults answer", afterDefaults: false },
+    { leaving: "after the defaults, before the saved values answer", afterDefaults: true },
+  ])("a load still on its way when the settings screen is left ($leaving) neither brings settings mode back nor saves", async ({ afterDefaults }) => {
+    const defaults = Promise.withResolvers<void>();
+    const saved = Promise.withResolvers<void>();
+    const sent: SelectedFilterItems[] = [];
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: async () => {
+          await defaults.promise;
+          return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
+        },
+        getFiltersValues: async () => {
+          await saved.promise;
+          return create(SelectedFilterItemsSchema, { filters: { brand: values({ values: ["acme"] }) } });
+        },
+        setFiltersValues: (items) => {
+          sent.push(items);
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
+    const searchSide = cubit.state;
+    const loading = cubit.loadAllSettingsFilters();
+    if (afterDefaults) {
+      defaults.resolve();
+      while (!cubit.state.isSettingsMode) await new Promise((resolve) => setImmediate(resolve));
+      // A change made while the saved values load is merged and saved once they are in, unless the visit ends.
+      cubit.applyValue(brand, values({ values: ["other"] }));
+    }
+    cubit.leaveSettingsMode();
+    defaults.resolve();
+    saved.resolve();
+    await loading;
+    await settle();
+
+    expect(cubit.state).toBe(searchSide);
+    expect(cubit.searchAppliedFilters?.color?.values).toEqual(["red"]);
+    expect(sent).toEqual([]);
+  });
+
   it("a settings-kind holder saves without entering settings mode by hand", async () => {
     const { backend, proto } = setUp();
     const settingsHolder = new FilterCubit(proto, FilterCubitType.settingsFilters);

@@ -45,6 +45,8 @@ export class FilterCubit extends Cubit<FilterState> {
   private _searchSide: FilterState | undefined;
   /** Counts default-value saves, so only the latest reply is reported as the outcome. */
   private _saveSeq = 0;
+  /** Counts the times the settings screen was left; a load begun before that shows nothing after it. */
+  private _settingsLeft = 0;
 
   constructor(
     private readonly protoCubit: FilterProtoCubit,
@@ -124,6 +126,8 @@ export class FilterCubit extends Cubit<FilterState> {
    * state of the stage before.
    */
   async loadAllSettingsFilters(): Promise<void> {
+    const visit = this._settingsLeft;
+    const gone = () => this.isClosed || this._settingsLeft !== visit;
     const cached = this.state.settingsCachedFilters;
     if (cached !== undefined) {
       const saved = this.state.settingsCachedAppliedValues ?? {};
@@ -146,7 +150,7 @@ export class FilterCubit extends Cubit<FilterState> {
       if (defaults === undefined) {
         const client = this.protoCubit.configService;
         const reply = client === undefined ? undefined : await client.getDefaultFilters(create(EmptySchema));
-        if (this.isClosed) return;
+        if (gone()) return;
         defaults = reply?.filters ?? [];
         // An empty answer is no set of defaults: keep asking on later visits.
         cacheable = reply !== undefined && defaults.length > 0;
@@ -172,7 +176,7 @@ export class FilterCubit extends Cubit<FilterState> {
           saved = {};
         } else {
           const reply = await client.getFiltersValues(create(EmptySchema));
-          if (this.isClosed) return;
+          if (gone()) return;
           saved = reply.filters;
           loaded = true;
         }
@@ -194,6 +198,8 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Brings the search side back when the settings screen is left. */
   leaveSettingsMode(): void {
+    // A load still on its way belongs to the visit that ended: it must not bring settings mode back.
+    this._settingsLeft += 1;
     if (!this.state.isSettingsMode) return;
     const searchSide = this._searchSide ?? FilterState.initial;
     this._searchSide = undefined;
