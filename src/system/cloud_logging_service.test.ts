@@ -263,4 +263,17 @@ describe("GoogleCloudLoggingService", () => {
     expect(printed.at(-1)).toBe("Error writing log entry CloudLoggingWriteError: entries.write failed with HTTP 404");
     expect(cloud.entries).toEqual([]);
   });
+  it("stays silent when disposed while its set-up still waits for the credentials", async () => {
+    const account = Promise.withResolvers<string | null>();
+    const { sink, printed } = setup({ serviceAccount: () => account.promise });
+    sinks.push(sink);
+    const init = sink.init();
+    sink.dispose();
+    account.resolve(serviceAccountJson());
+    await init;
+    log.warning("after dispose");
+    await sink.whenIdle();
+    expect(cloud.entries).toEqual([]);
+    expect(printed.filter((line) => line.startsWith("Cloud Logging API") && !line.includes("setup for"))).toEqual([]);
+  });
 });

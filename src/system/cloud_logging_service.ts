@@ -88,6 +88,7 @@ export class GoogleCloudLoggingService {
   private _initializing: Promise<void> | undefined;
   private _client: CloudLoggingClient | undefined;
   private _removeListener: (() => void) | undefined;
+  private _disposed = false;
   private readonly _writes = new Set<Promise<void>>();
   private readonly _settings: CloudLoggingSettings;
   private readonly _fetch: FetchFunction;
@@ -140,8 +141,9 @@ export class GoogleCloudLoggingService {
     while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
   }
 
-  /** Stops listening to the loggers. */
+  /** Stops listening to the loggers, also when the set-up is still under way. */
   dispose(): void {
+    this._disposed = true;
     this._removeListener?.();
     this._removeListener = undefined;
   }
@@ -241,9 +243,12 @@ export class GoogleCloudLoggingService {
       } catch (error: unknown) {
         this._print(`Error setting up Cloud Logging API ${String(error)}`);
       }
-      this._removeListener = TumikLogger.addOutputListener((event) => {
-        void this.writeLog(event.level, event.lines.join("\n"));
-      });
+      // A sink disposed while it was being set up stays silent.
+      if (!this._disposed) {
+        this._removeListener = TumikLogger.addOutputListener((event) => {
+          void this.writeLog(event.level, event.lines.join("\n"));
+        });
+      }
     } catch (error: unknown) {
       this._print(`Error setting up Cloud Logging API ${String(error)}`);
     } finally {
