@@ -642,6 +642,28 @@ describe("result pages", () => {
     expect(h.cubit.state.searchElements).toHaveLength(listed);
   });
 
+  it.each([
+    { second: "loadFinalRegroupedSearchItems" },
+    { second: "loadFinalRegroupedSearchItemsWithoutRegroup" },
+  ] as const)("a second first-page load while one is on its way ($second) leaves page 1 once, and paging goes on at page 2", async ({ second }) => {
+    const h = harness();
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(24, "p1-"), totalCards: 240 }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240 }));
+    h.backend.stream.end();
+    await settle();
+
+    await Promise.all([h.cubit.loadFinalRegroupedSearchItems(), h.cubit[second]()]);
+    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+    expect(ids).toHaveLength(24);
+    expect(ids.every((id) => id.startsWith("p1-"))).toBe(true);
+    expect(h.cubit.state.searchPageNum).toBe(2);
+
+    h.backend.results = (request) => reply({ offersAggregate: cards(24, `p${request.pageNum}-`), totalCards: 240 });
+    await h.cubit.loadNextPage(0);
+    expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
+  });
+
   it("stops a paging loop after four empty answers", async () => {
     const h = harness();
     await completed(h, 240);

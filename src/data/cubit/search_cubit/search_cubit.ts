@@ -175,7 +175,7 @@ export class SearchCubit extends Cubit<SearchState> {
   private _maxTotalItems = 0;
   /** The run the user left (stopped or terminated): whatever ends it, it is not brought back. */
   private _leftUUID: string | undefined;
-  /** Counts order changes; a page asked for in an earlier order is dropped. */
+  /** Counts order changes and first-page loads; a page asked for before the latest one is dropped. */
   private _orderGeneration = 0;
   /** The running paging loop, if any. */
   private _pagingLoop: object | undefined;
@@ -1317,6 +1317,8 @@ export class SearchCubit extends Cubit<SearchState> {
   private async _loadFirstPage(what: string, load: () => Promise<number | undefined>): Promise<void> {
     const token = {};
     this._firstPageLoad = token;
+    // The latest first page wins: one asked for earlier and placed after it would count page 1 twice.
+    this._orderGeneration += 1;
     try {
       await load();
       log.info(`${what}: getSearchResults completed successfully`);
