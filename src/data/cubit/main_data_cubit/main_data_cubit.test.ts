@@ -303,6 +303,51 @@ describe("cart pages", () => {
     });
   });
 
+  describe("a refresh and a following page in flight together", () => {
+    it("each asks for its own page even when both calls run only once the connection is back", async () => {
+      await loadWith(["ozon"]);
+      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      await cubit.loadCurrentShoppingCart();
+      // The connection is withheld: the retry operation holds both calls back until it returns.
+      const back = Promise.withResolvers<void>();
+      const runNow = proto.runWithRetries.bind(proto);
+      proto.runWithRetries = async (call) => {
+        await back.promise;
+        return runNow(call);
+      };
+      const nextPage = cubit.loadCurrentShoppingCartNextPage();
+      const refresh = cubit.loadCurrentShoppingCart();
+      back.resolve();
+      await Promise.all([nextPage, refresh]);
+      expect(proto.shoppingCartRequests.slice(1).map((request) => request.pageNum).sort()).toEqual([1, 2]);
+      const ids = cubit.state.currentShoppingCart?.items.map((item) => item.offer?.id) ?? [];
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+
+    it("a first page held back until a scroll has raised the page number still asks for page 1", async () => {
+      await loadWith(["ozon"]);
+      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      await cubit.loadCurrentShoppingCart();
+      const back = Promise.withResolvers<void>();
+      const runNow = proto.runWithRetries.bind(proto);
+      let heldBack = false;
+      proto.runWithRetries = async (call) => {
+        if (!heldBack) {
+          heldBack = true;
+          await back.promise;
+        }
+        return runNow(call);
+      };
+      const refresh = cubit.loadCurrentShoppingCart();
+      await cubit.loadCurrentShoppingCartNextPage();
+      back.resolve();
+      await refresh;
+      expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 2, 1]);
+      expect(cubit.state.currentShoppingCart?.items).toHaveLength(6);
+      expect(cubit.state.currentShoppingCartCurrentPage).toBe(1);
+    });
+  });
+
   it("calls during a running load collapse into one rerun that keeps a forced reload", async () => {
     await loadWith(["ozon"]);
     const firstReply = Promise.withResolvers<ShoppingCartResult>();

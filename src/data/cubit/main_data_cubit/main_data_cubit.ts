@@ -82,6 +82,14 @@ interface CartPage {
   readonly total: number;
 }
 
+/** Which cart page a load asks for. */
+interface CartPageTarget {
+  readonly key: string;
+  readonly filter: ShoppingCartFilterType;
+  /** 999 asks the backend to refresh the cart and answer its first page. */
+  readonly pageNum: number;
+}
+
 class MissingClientError extends Error {
   constructor(service: string) {
     super(`The ${service} client is not available: the channel is not initialised`);
@@ -359,12 +367,13 @@ export class MainDataCubit extends Cubit<MainDataState> {
     const filter = this.state.selectedShoppingCartFilter;
     try {
       this._emit({ currentShoppingCartCurrentPage: 1 });
-      const page = await this._loadPage(reason, forceReload);
+      const page = await this._loadPage(reason, { key, filter, pageNum: forceReload ? shoppingCartRefreshPage : 1 });
       if (this.isClosed || !this._isCurrentCart(key, filter)) return;
       if (page !== undefined) {
         const cart = new ShoppingCartModel(key, page.total, page.items);
         this._cartPages.set(cart, 1);
-        this._emit({ currentShoppingCart: cart });
+        // A following page may have raised the number meanwhile; the new cart holds page 1 only.
+        this._emit({ currentShoppingCart: cart, currentShoppingCartCurrentPage: 1 });
       } else {
         this._restorePageOfHeldCart();
       }
@@ -392,7 +401,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     this._emit({ currentShoppingCartCurrentPage: requestedPage, shoppingCartNextPageLoading: true });
     let page: CartPage | undefined;
     try {
-      page = await this._loadPage("loadCurrentShoppingCartNextPage", false);
+      page = await this._loadPage("loadCurrentShoppingCartNextPage", { key, filter, pageNum: requestedPage });
     } catch (error: unknown) {
       void safeRecordError(error);
       log.warning(`loadCurrentShoppingCartNextPage error: ${String(error)}`);
@@ -471,17 +480,21 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return this.state.currentShoppingCartKey === key && this.state.selectedShoppingCartFilter === filter;
   }
 
-  /** One cart page of the current key and filter, or undefined for no page. */
-  private async _loadPage(reason: string, forceReload: boolean): Promise<CartPage | undefined> {
+  /**
+   * One cart page, or undefined for no page. The page is fixed by the caller when its load
+   * begins: the retry operation may run the call much later, when another load has moved
+   * the state's page number on.
+   */
+  private async _loadPage(reason: string, target: CartPageTarget): Promise<CartPage | undefined> {
+    const forceReload = target.pageNum === shoppingCartRefreshPage;
     const page = await this._proto.runWithRetries(
       async (): Promise<CartPage | undefined> => {
-        const state = this.state;
         const request = create(ShoppingCartRequestSchema, {
-          store: state.currentShoppingCartKey,
-          pageNum: forceReload ? shoppingCartRefreshPage : state.currentShoppingCartCurrentPage,
+          store: target.key,
+          pageNum: target.pageNum,
           pageSize: shoppingCartPageSize,
           sortType: SortType.time,
-          filterType: state.selectedShoppingCartFilter,
+          filterType: target.filter,
         });
         log.info(
           `getShoppingCarts request: store=${request.store}, pageNum=${request.pageNum}, fromPullToRefresh=${forceReload}, reason=${reason}`,
