@@ -344,6 +344,35 @@ describe("taps", () => {
   });
 });
 
+describe("dispose", () => {
+  it("leaves no listener, tap route or token retry behind when it comes while the start is still under way", async () => {
+    const messaging = new LocalPushMessaging();
+    const { service, notifications, relay, router } = setup({ messaging });
+    const backend = fakeBackend();
+    const started = service.initialize(backend);
+    const bound = service.bindContext();
+    await service.dispose();
+    await started;
+    await bound;
+    await service.startupDelivery;
+    const fetches = () => messaging.calls.filter((call) => call === "getToken").length;
+    const fetchedAtStart = fetches();
+    await vi.advanceTimersByTimeAsync(5000);
+
+    expect(messaging.foregroundListenerCount).toBe(0);
+    messaging.deliverForeground(withNotification());
+    messaging.openFromTray(withNotification({ screen: "favorites" }));
+    messaging.refreshToken(token);
+    relay.sendTap({ screen: "settings" });
+    await vi.advanceTimersByTimeAsync(frameMs * 2);
+    expect(notifications.shown).toEqual([]);
+    expect(router.calls).toEqual([]);
+    expect(backend.sent).toEqual([]);
+    // The token was missing at start; the 5 s retry belongs to the disposed service too.
+    expect(fetches()).toBe(fetchedAtStart);
+  });
+});
+
 describe("background handler", () => {
   it("stores the token for the next start", async () => {
     const preferences = new SharedPreferencesService(new MemoryKeyValueStore());

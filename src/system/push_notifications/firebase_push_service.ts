@@ -81,6 +81,7 @@ export class FirebasePushService implements PushNotificationService {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _startupDelivery: Promise<void> | undefined;
   private _listenersInstalled = false;
+  private _disposed = false;
   private readonly _deliveries = new Map<string, Promise<boolean>>();
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
@@ -130,7 +131,7 @@ export class FirebasePushService implements PushNotificationService {
       }
     }
     try {
-      if (this._earlyTapSubscription === undefined && !this._contextBound) {
+      if (this._earlyTapSubscription === undefined && !this._contextBound && !this._disposed) {
         this._earlyTapSubscription = this._deps.bridge.taps.listen((data) => this._onEarlyTap(data));
       }
       await this._deps.bridge.init();
@@ -252,7 +253,7 @@ export class FirebasePushService implements PushNotificationService {
 
   async handlePushLifecycle(): Promise<void> {
     const messaging = this._deps.messaging;
-    this._subscriptions.push(
+    this._keep(
       await messaging.onMessageOpenedApp((message) => {
         try {
           this._logOpen("tap", message);
@@ -263,8 +264,9 @@ export class FirebasePushService implements PushNotificationService {
         }
       }),
     );
+    if (this._disposed) return;
     const initial = await messaging.getInitialMessage();
-    if (initial !== undefined && !this._navigatedFromPush) {
+    if (initial !== undefined && !this._navigatedFromPush && !this._disposed) {
       this._navigatedFromPush = true;
       this._logOpen("initial", initial);
       this._navigateIfNeeded(initial.data, { fromScratch: true });
@@ -292,6 +294,7 @@ export class FirebasePushService implements PushNotificationService {
 
   /** Cancels the listeners and timers this service installed. For tests and hot reloads. */
   async dispose(): Promise<void> {
+    this._disposed = true;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._earlyTapSubscription?.();
@@ -300,6 +303,18 @@ export class FirebasePushService implements PushNotificationService {
     this._bridgeTapSubscription = undefined;
     const subscriptions = this._subscriptions.splice(0);
     await Promise.all(subscriptions.map((subscription) => subscription.cancel().catch(() => undefined)));
+  }
+
+  /**
+   * Keeps a listener for `dispose` to cancel; one that was only installed after
+   * `dispose` (its set-up was still waiting) is cancelled at once.
+   */
+  private _keep(subscription: PushSubscription): void {
+    if (!this._disposed) {
+      this._subscriptions.push(subscription);
+      return;
+    }
+    subscription.cancel().catch(() => undefined);
   }
 
   // ------------------------------------------------------------------ start
@@ -319,13 +334,13 @@ export class FirebasePushService implements PushNotificationService {
       await safeRecordError(error);
     }
     try {
-      this._subscriptions.push(await messaging.onMessage((message) => this._onForegroundMessage(message, backend)));
+      this._keep(await messaging.onMessage((message) => this._onForegroundMessage(message, backend)));
     } catch (error: unknown) {
       log.error(`[Push] foreground message listener failed: ${String(error)}`);
       await safeRecordError(error);
     }
     try {
-      this._subscriptions.push(
+      this._keep(
         await messaging.onTokenRefresh((token) => {
           log.warning(`[Push][Token] refreshed: ${displayToken(token)} at=${formatLocalDateTime(this._now())}`);
           void this.sendTokenToServer(token, backend);
@@ -390,6 +405,7 @@ export class FirebasePushService implements PushNotificationService {
   }
 
   private _scheduleTokenRetry(backend: PushTokenBackend): void {
+    if (this._disposed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       void this._retryToken(backend);
@@ -498,7 +514,7 @@ export class FirebasePushService implements PushNotificationService {
     } catch (error: unknown) {
       void safeRecordError(error);
     }
-    if (this._bridgeTapSubscription === undefined) {
+    if (this._bridgeTapSubscription === undefined && !this._disposed) {
       this._bridgeTapSubscription = bridge.taps.listen((data) => {
         log.warning(
           `[Push][Bridge]${pushBridgeSideTag} tap event received data.keys=${keyList(data)} ` +
@@ -563,6 +579,7 @@ export class FirebasePushService implements PushNotificationService {
 
   private _openMainTab(tab: PushTab, cartFilter: PushCartFilter | undefined, fromScratch: boolean): void {
     const attempt = (): void => {
+      if (this._disposed) return;
       const router = this._mountedRouter();
       if (router === undefined) {
         this._scheduleFrame(attempt);
@@ -590,6 +607,7 @@ export class FirebasePushService implements PushNotificationService {
 
   private _startSearch(query: string, fromScratch: boolean): void {
     const attempt = (retried: boolean): void => {
+      if (this._disposed) return;
       const router = this._mountedRouter();
       if (router === undefined) {
         if (retried) log.warning(`[Push][Nav]${pushBridgeSideTag} no navigator, search tap dropped`);
