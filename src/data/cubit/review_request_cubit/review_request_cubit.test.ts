@@ -103,6 +103,35 @@ describe("ReviewRequestCubit", () => {
     cubit.close();
   });
 
+  it.each([
+    { action: "a close", run: (cubit: ReviewRequestCubit) => cubit.onClose(), cmd: undefined },
+    { action: "Не очень", run: (cubit: ReviewRequestCubit) => cubit.onDislike(), cmd: ReviewUiCmd.showFeedback() },
+    { action: "Оценить", run: (cubit: ReviewRequestCubit) => cubit.onLike(true), cmd: ReviewUiCmd.openStore() },
+  ])("hides the card after $action and still carries out the answer when the record cannot be stored", async ({ run, cmd }) => {
+    const clock = { now: new Date(2025, 2, 1).getTime() };
+    const stored = { text: undefined as string | undefined, failing: false };
+    const preferences = {
+      getReviewRequestState: () => stored.text,
+      setReviewRequestState: (text: string) => {
+        if (stored.failing) return Promise.reject(new Error("disk full"));
+        stored.text = text;
+        return Promise.resolve();
+      },
+    };
+    const service = new ReviewRequestService(preferences, { knownStore: true }, () => new Date(clock.now));
+    await service.init();
+    for (let tap = 0; tap < 5; tap += 1) await service.incrementStoreOpenCount();
+    clock.now += 2 * dayMs;
+    const cubit = new ReviewRequestCubit(service);
+    await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
+
+    stored.failing = true;
+    await run(cubit);
+    await flush();
+    expect(cubit.state).toEqual({ loading: false, visible: false, cmd });
+    cubit.close();
+  });
+
   it("emits no command for a like without rating", async () => {
     const { service, clock } = realService();
     await service.init();

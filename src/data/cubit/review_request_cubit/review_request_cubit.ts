@@ -38,36 +38,34 @@ export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
     void this._bootstrap();
   }
 
+  // A change the preferences failed to store is still the service's record in
+  // memory: the card follows it, and an answer still leads where the user asked.
+
   async onStoreLinkPressed(): Promise<void> {
-    await this._guard("onStoreLinkPressed", async () => {
-      await this._service.incrementStoreOpenCount();
-      await this._recalc();
-    });
+    await this._guard("onStoreLinkPressed", () => this._service.incrementStoreOpenCount());
+    await this._recalc();
   }
 
   async onClose(): Promise<void> {
-    await this._guard("onClose", async () => {
-      await this._service.markClosed();
-      await this._recalc();
-    });
+    await this._guard("onClose", () => this._service.markClosed());
+    await this._recalc();
   }
 
   /** The answer "Нравится"; `openStore` when the user then chose to rate the app. */
   async onLike(openStore: boolean): Promise<void> {
-    await this._guard("onLike", async () => {
-      await this._service.markAnsweredLike();
-      log.warning("APP_REVIEW: 5");
-      if (openStore && !this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.openStore() });
-    });
+    const stored = await this._guard("onLike", () => this._service.markAnsweredLike());
+    log.warning("APP_REVIEW: 5");
+    if (openStore && !this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.openStore() });
+    // A stored change recalculates through the service's notification; a failed one does not notify.
+    if (!stored) await this._recalc();
   }
 
   /** The answer "Не очень". */
   async onDislike(): Promise<void> {
-    await this._guard("onDislike", async () => {
-      await this._service.markAnsweredLike();
-      if (!this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.showFeedback() });
-      log.warning("APP_REVIEW: 0");
-    });
+    const stored = await this._guard("onDislike", () => this._service.markAnsweredLike());
+    if (!this.isClosed) this.emit({ ...this.state, cmd: ReviewUiCmd.showFeedback() });
+    log.warning("APP_REVIEW: 0");
+    if (!stored) await this._recalc();
   }
 
   /** The card has carried out the command. */
@@ -93,12 +91,15 @@ export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
     }
   }
 
-  private async _guard(name: string, run: () => Promise<void>): Promise<void> {
+  /** Runs `run`, reporting a failure; whether it succeeded. */
+  private async _guard(name: string, run: () => Promise<void>): Promise<boolean> {
     try {
       await run();
+      return true;
     } catch (error: unknown) {
       log.warning(`ReviewRequestCubit.${name} failed: ${String(error)}`);
       await safeRecordError(error);
+      return false;
     }
   }
 }
