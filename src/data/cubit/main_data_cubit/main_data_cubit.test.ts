@@ -7,6 +7,7 @@ import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
 import { SDKConfigSchema } from "@/proto/gen/config_model_pb";
+import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
 
 import { MainDataCubit } from "./main_data_cubit";
@@ -457,6 +458,35 @@ describe("setUserLocation", () => {
     expect(await cubit.setUserLocation(location("uz").location!, true)).toBe(false);
     expect(cubit.state).toBe(before);
     expect(toasts).toEqual([]);
+  });
+
+  describe("a reading of the location that was overtaken", () => {
+    it("a second change whose reading comes first is not undone by the first change's late reading", async () => {
+      await loadWith([]);
+      const firstReading = Promise.withResolvers<LocationResponse>();
+      proto.handlers.getCurrentLocation = () => firstReading.promise;
+      const first = cubit.setUserLocation(location("ru").location!, true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
+      expect(await cubit.setUserLocation(location("uz").location!, true)).toBe(true);
+      firstReading.resolve(location("ru"));
+      expect(await first).toBe(false);
+      expect(cubit.state.currentCountry).toBe("uz");
+      expect(toasts).toEqual(["Город успешно выбран"]);
+    });
+
+    it("a start-up load that read the location before a change keeps the changed location", async () => {
+      const bootReading = Promise.withResolvers<LocationResponse>();
+      proto.handlers.getCurrentLocation = () => bootReading.promise;
+      const boot = cubit.initialize();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
+      expect(await cubit.setUserLocation(location("uz").location!, false)).toBe(true);
+      bootReading.resolve(location("ru"));
+      expect(await boot).toBe(true);
+      expect(cubit.state.sdkConfig).toBeDefined();
+      expect(cubit.state.currentCountry).toBe("uz");
+    });
   });
 });
 

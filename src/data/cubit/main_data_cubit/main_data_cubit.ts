@@ -117,6 +117,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** The last page number each cart model made here covers. */
   private readonly _cartPages = new WeakMap<ShoppingCartModel, number>();
   private readonly _sleeps = new WakeableSleeps();
+  /** Location changes begun, and the latest of them whose reading of the location was applied. */
+  private _locationChangesBegun = 0;
+  private _locationChangeApplied = 0;
 
   constructor(
     protoCubit: MainDataProtoCubit,
@@ -185,6 +188,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       );
       if (sdkConfig === undefined) return undefined;
       log.warning("SDK_CONFIG_INITIALIZE: done");
+      const locationChangesBefore = this._locationChangesBegun;
 
       const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
@@ -205,7 +209,14 @@ export class MainDataCubit extends Cubit<MainDataState> {
       ) {
         return undefined;
       }
-      this._emit({ sdkConfig, sdkStatusResponse, locationResponse, currentUserCredentials });
+      // A location the user chose while these calls ran is newer than the one read here.
+      const chosenMeanwhile = this._locationChangeApplied > locationChangesBefore;
+      this._emit({
+        sdkConfig,
+        sdkStatusResponse,
+        currentUserCredentials,
+        ...(chosenMeanwhile ? {} : { locationResponse }),
+      });
       this._settings.setAllStoresCount(this.state.stores.length);
       return true;
     } catch (error: unknown) {
@@ -540,6 +551,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
    */
   async setUserLocation(place: ParseLocationResponse, showSuccessToast: boolean): Promise<boolean> {
     const request = create(RequestUserLocationSchema, { country: place.country, region: place.region, city: place.city });
+    const change = ++this._locationChangesBegun;
     let changed = false;
     try {
       const client = this._proto.locationService;
@@ -558,6 +570,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
       if (client === undefined) throw new MissingClientError("LocationService");
       const locationResponse = await client.getCurrentLocation(create(EmptySchema));
       if (this.isClosed) return false;
+      // A later change has already read the location: this older reading would put it back.
+      if (change < this._locationChangeApplied) {
+        log.info("setUserLocation: a later change was applied meanwhile; this reading is dropped");
+        return false;
+      }
+      this._locationChangeApplied = change;
       this._emit({ locationResponse });
     } catch (error: unknown) {
       log.warning(`getCurrentLocation error: ${String(error)}`);
