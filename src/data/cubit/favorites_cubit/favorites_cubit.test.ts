@@ -22,15 +22,24 @@ interface Backend {
   calls: string[];
   /** Replaces the answer of the next set/remove calls. */
   change: (request: FavoritesRequest) => Promise<Status>;
+  /** Holds back a load's answer, which is the list as it was when the load arrived. */
+  load: () => Promise<void>;
 }
 
 function setUp() {
-  const backend: Backend = { favorites: [], calls: [], change: () => Promise.resolve(Status.OK) };
+  const backend: Backend = {
+    favorites: [],
+    calls: [],
+    change: () => Promise.resolve(Status.OK),
+    load: () => Promise.resolve(),
+  };
   const proto = new FakeProtoCubit((router) => {
     router.service(FavoritesService, {
-      getFavorites: () => {
+      getFavorites: async () => {
         backend.calls.push("get");
-        return { responseAggregate: backend.favorites.map(saved) };
+        const responseAggregate = backend.favorites.map(saved);
+        await backend.load();
+        return { responseAggregate };
       },
       setFavorites: async (request) => {
         backend.calls.push(`set ${request.cardId}/${request.offerIdList.join()}`);
@@ -139,6 +148,35 @@ describe("FavoritesCubit", () => {
     expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBe(FavoriteChangeStatus.failed);
     expect(cubit.state.favouritesToggle).toEqual({});
     expect(backend.calls).toEqual([]);
+  });
+
+  it("keeps the newer list when the reload of an earlier toggle answers after the reload of a later one", async () => {
+    const { backend, cubit } = setUp();
+    const changes = [Promise.withResolvers<Status>(), Promise.withResolvers<Status>()];
+    const loads = [Promise.withResolvers<void>(), Promise.withResolvers<void>()];
+    let change = 0;
+    let load = 0;
+    backend.change = () => changes[change++]!.promise;
+    backend.load = () => loads[load++]!.promise;
+    const until = async (ready: () => boolean) => {
+      while (!ready()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const gets = () => backend.calls.filter((call) => call === "get").length;
+
+    const first = cubit.toggleFavorites("c1", "o1", "r1", request);
+    const second = cubit.toggleFavorites("c2", "o2", "r1", request);
+    await until(() => change === 2);
+    changes[0]!.resolve(Status.OK);
+    await until(() => gets() === 1);
+    changes[1]!.resolve(Status.OK);
+    await until(() => gets() === 2);
+    loads[1]!.resolve();
+    expect(await second).toBe(FavoriteChangeStatus.addedToFavorites);
+    loads[0]!.resolve();
+    expect(await first).toBe(FavoriteChangeStatus.addedToFavorites);
+
+    expect(cubit.state.favorites?.map((product) => product.cardId)).toEqual(["o1", "o2"]);
+    expect(cubit.state.favouritesToggle).toEqual({});
   });
 
   it("sends the card id, the empty group, the offer and the search's request when saving", async () => {
