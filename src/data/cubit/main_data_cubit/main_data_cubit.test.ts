@@ -21,6 +21,7 @@ import {
   location,
   ozon,
   sdkConfig,
+  wildberries,
 } from "./testing/fake_main_data_proto";
 
 let proto: FakeMainDataProto;
@@ -219,6 +220,24 @@ describe("store accounts", () => {
     await cubit.logOutStore(ozon);
     expect(toasts).toEqual(["Аккаунт магазина отключён"]);
     expect(cubit.state.authStateVersion).toBe(1);
+    expect(cubit.state.authInProgress).toBeUndefined();
+  });
+
+  it("a logout that ends while another store's login runs leaves that login marked in progress", async () => {
+    await loadWith(["wildberries"]);
+    const loginEnds = Promise.withResolvers<void>();
+    proto.handlers.runStoreAuthHeaders = async function* () {
+      await loginEnds.promise;
+      yield create(ResponseStatusSchema, { status: Status.OK });
+    };
+    const login = cubit.authInStore(ozon);
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials([]));
+    await cubit.logOutStore(wildberries);
+    expect(cubit.state.authInProgress).toBe("ozon");
+    await cubit.logOutStore(aliexpress);
+    expect(cubit.state.authInProgress).toBe("ozon");
+    loginEnds.resolve();
+    expect(await login).toBe(false);
     expect(cubit.state.authInProgress).toBeUndefined();
   });
 });

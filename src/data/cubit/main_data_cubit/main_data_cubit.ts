@@ -120,6 +120,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** Location changes begun, and the latest of them whose reading of the location was applied. */
   private _locationChangesBegun = 0;
   private _locationChangeApplied = 0;
+  /** The stores of the logins and logouts under way, oldest first; `authInProgress` names the newest. */
+  private readonly _authOperations: string[] = [];
 
   constructor(
     protoCubit: MainDataProtoCubit,
@@ -278,10 +280,10 @@ export class MainDataCubit extends Cubit<MainDataState> {
    */
   async authInStore(store: StoreConfig): Promise<boolean> {
     const key = store.key;
-    this._emit({ authInProgress: key });
+    this._beginAuthOperation(key);
     const client = this._proto.configService;
     if (client === undefined) {
-      this._emit({ authInProgress: undefined });
+      this._endAuthOperation(key);
       return false;
     }
     const abort = new AbortController();
@@ -307,7 +309,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   private async _finishStoreLogin(store: StoreConfig): Promise<boolean> {
     const key = store.key;
-    this._emit({ authInProgress: undefined });
+    this._endAuthOperation(key);
     await this.getUserStoreCredentials();
     if (this.isClosed) return false;
     const connected = this.state.storeIsAuthorized(key);
@@ -331,7 +333,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
    */
   async logOutStore(store: StoreConfig): Promise<void> {
     const key = store.key;
-    this._emit({ authInProgress: key });
+    this._beginAuthOperation(key);
+    let ended = false;
     try {
       const credential = this.state.currentUserCredentials?.credentials.find((candidate) => candidate.storeName === key);
       if (credential === undefined) return;
@@ -339,7 +342,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
       if (this.isClosed) return;
       await this.getUserStoreCredentials();
       if (this.isClosed) return;
-      this._emit({ authInProgress: undefined });
+      ended = true;
+      this._endAuthOperation(key);
       if (!this.state.storeIsAuthorized(key)) {
         const preferences = this._preferences;
         preferences.setStoreAuthState(key, false).catch((error: unknown) => this._reportUnexpected("setStoreAuthState", error));
@@ -353,7 +357,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       void safeRecordError(error);
       log.warning(`logOutStore ${key} error: ${String(error)}`);
     } finally {
-      if (!this.isClosed && this.state.authInProgress !== undefined) this._emit({ authInProgress: undefined });
+      if (!ended) this._endAuthOperation(key);
     }
   }
 
@@ -633,6 +637,18 @@ export class MainDataCubit extends Cubit<MainDataState> {
   }
 
   // ---------------------------------------------------------------- internals
+
+  private _beginAuthOperation(key: string): void {
+    this._authOperations.push(key);
+    this._emit({ authInProgress: key });
+  }
+
+  /** Ends one operation of `key`; another still under way stays marked in progress. */
+  private _endAuthOperation(key: string): void {
+    const index = this._authOperations.lastIndexOf(key);
+    if (index >= 0) this._authOperations.splice(index, 1);
+    this._emit({ authInProgress: this._authOperations.at(-1) });
+  }
 
   private _emit(changes: MainDataChanges): void {
     if (this.isClosed) return;
