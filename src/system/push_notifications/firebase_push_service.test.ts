@@ -61,6 +61,7 @@ function setup(
     messaging?: LocalPushMessaging;
     initialTap?: unknown;
     router?: RecordingPushTapRouter;
+    firebase?: { up: boolean };
   } = {},
 ) {
   const store = new MemoryKeyValueStore(options.stored ?? []);
@@ -80,7 +81,7 @@ function setup(
     messaging,
     preferences,
     bridge,
-    hasFirebaseApp: () => true,
+    hasFirebaseApp: () => options.firebase?.up ?? true,
     scheduleFrame: (callback) => setTimeout(callback, frameMs),
   });
   service.setTapRouter(router);
@@ -326,6 +327,24 @@ describe("taps", () => {
       { method: "showMainScreenFromScratch" },
       { method: "selectTab", tab: "favorites", cartFilter: undefined },
     ]);
+  });
+
+  it("routes tray taps when the root bound the service before Firebase was up, and opens their path only once", async () => {
+    const firebase = { up: false };
+    const { service, messaging, router } = setup({ firebase });
+    await service.bindContext();
+    firebase.up = true;
+    await service.initialize(fakeBackend());
+    await service.bindContext();
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(0);
+
+    messaging.openFromTray(withNotification({ screen: "favorites" }));
+    expect(router.calls).toEqual([
+      { method: "popToMainScreen" },
+      { method: "selectTab", tab: "favorites", cartFilter: undefined },
+    ]);
+    expect(messaging.calls.filter((call) => call === "onMessageOpenedApp")).toHaveLength(1);
   });
 
   it("holds a tap until the navigator is mounted", async () => {

@@ -82,6 +82,7 @@ export class FirebasePushService implements PushNotificationService {
   private _startupDelivery: Promise<void> | undefined;
   private _listenersInstalled = false;
   private _disposed = false;
+  private _lifecycleStarted = false;
   private readonly _deliveries = new Map<string, Promise<boolean>>();
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
@@ -228,7 +229,12 @@ export class FirebasePushService implements PushNotificationService {
   }
 
   async bindContext(): Promise<void> {
-    if (this._contextBound) return;
+    if (this._contextBound) {
+      // The root binds at its first frame, which may come before Firebase is up; the
+      // binding after the push start then opens the message tap paths that one skipped.
+      this._startLifecycle();
+      return;
+    }
     this._contextBound = true;
     const early = this._earlyTapSubscription;
     this._earlyTapSubscription = undefined;
@@ -243,12 +249,17 @@ export class FirebasePushService implements PushNotificationService {
     this._setupRelay().catch((error: unknown) => {
       void safeRecordError(error);
     });
-    if (this._deps.hasFirebaseApp()) {
-      this.handlePushLifecycle().catch((error: unknown) => {
-        log.warning(`[Push] message tap paths failed: ${String(error)}`);
-        void safeRecordError(error);
-      });
-    }
+    this._startLifecycle();
+  }
+
+  /** Opens the message tap paths once, as soon as Firebase is up. */
+  private _startLifecycle(): void {
+    if (this._lifecycleStarted || this._disposed || !this._deps.hasFirebaseApp()) return;
+    this._lifecycleStarted = true;
+    this.handlePushLifecycle().catch((error: unknown) => {
+      log.warning(`[Push] message tap paths failed: ${String(error)}`);
+      void safeRecordError(error);
+    });
   }
 
   async handlePushLifecycle(): Promise<void> {
