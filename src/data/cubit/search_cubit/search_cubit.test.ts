@@ -852,6 +852,22 @@ describe("closing the holder", () => {
     expect(h.toasts.errorToasts).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("settles a start that waits for the channel when the holder closes, asking for nothing", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    let settled = false;
+    const starting = h.cubit
+      .startSearch("kitchen", {}, [store("wb")], true, "чайник", true)
+      .then(() => (settled = true));
+    await settle();
+    h.cubit.close();
+    await settle();
+    expect(settled).toBe(true);
+    await starting;
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await settle();
+    expect(h.backend.streams).toHaveLength(0);
+  });
 });
 
 describe("an idle holder", () => {

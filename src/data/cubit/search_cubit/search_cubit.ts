@@ -183,6 +183,8 @@ export class SearchCubit extends Cubit<SearchState> {
   private _firstPageLoad: object | undefined;
   private _listIndex: ListIndex | undefined;
   private readonly _sleeps = new WakeableSleeps();
+  /** Settles when the holder closes, so a wait for the connection ends with it. */
+  private readonly _closing = Promise.withResolvers<void>();
   /** While on, an emitted state reaches the listeners even when it equals the current one by value. */
   private readonly _deliverEqual: { on: boolean };
 
@@ -204,6 +206,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this.addDisposer(() => clearInterval(restartTimer));
     this.addDisposer(() => clearInterval(expirationTimer));
     this.addDisposer(() => this._sleeps.close());
+    this.addDisposer(() => this._closing.resolve());
   }
 
   // ---------------------------------------------------------------- holder fields, for the screens and tests
@@ -362,10 +365,13 @@ export class SearchCubit extends Cubit<SearchState> {
   /**
    * Resolves once the connection is usable: readiness, then up to 10 s more
    * while readiness is withheld. Rejects with
-   * `ProtoCubitNotInitializedException` when the channel is not initialised.
+   * `ProtoCubitNotInitializedException` when the channel is not initialised
+   * or the holder closed meanwhile.
    */
   async waitSdkConnection(): Promise<void> {
-    await this._proto.waitIsReady();
+    // The readiness wait has no limit of its own; closing the holder ends it, so no start hangs on.
+    await Promise.race([this._proto.waitIsReady(), this._closing.promise]);
+    if (this.isClosed) throw new ProtoCubitNotInitializedException();
     if (!this._proto.isReadyForRequests) await this._pollReadiness(undefined);
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
       throw new ProtoCubitNotInitializedException();
