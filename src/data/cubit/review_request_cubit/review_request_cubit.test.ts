@@ -132,6 +132,28 @@ describe("ReviewRequestCubit", () => {
     cubit.close();
   });
 
+  it("counts a double tap on the close button as one close, so the card can come back after a week", async () => {
+    const { service, clock } = realService();
+    await service.init();
+    for (let tap = 0; tap < 5; tap += 1) await service.incrementStoreOpenCount();
+    clock.now += 2 * dayMs;
+    const cubit = new ReviewRequestCubit(service);
+    await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
+
+    await Promise.all([cubit.onClose(), cubit.onClose()]);
+    expect(cubit.state.visible).toBe(false);
+    expect(service.record.closedFirstTimeAt).toBeDefined();
+    expect(service.record.closedSecondTimeAt).toBeUndefined();
+
+    clock.now += 7 * dayMs;
+    await cubit.onStoreLinkPressed();
+    expect(cubit.state.visible).toBe(true);
+    // A later close, once the first has ended, is the second one.
+    await cubit.onClose();
+    expect(service.record.closedSecondTimeAt).toBeDefined();
+    cubit.close();
+  });
+
   it("emits no command for a like without rating", async () => {
     const { service, clock } = realService();
     await service.init();

@@ -28,6 +28,9 @@ export interface ReviewRequestSource {
  * (`ackCmd`), and the card listens for commands whether it is shown or not.
  */
 export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
+  /** The close under way: a second tap before the card has gone is the same close, not the second one. */
+  private _closing: Promise<void> | undefined;
+
   constructor(private readonly _service: ReviewRequestSource) {
     super(ReviewRequestState.initial);
     this.addDisposer(
@@ -46,9 +49,16 @@ export class ReviewRequestCubit extends Cubit<ReviewRequestState> {
     await this._recalc();
   }
 
-  async onClose(): Promise<void> {
-    await this._guard("onClose", () => this._service.markClosed());
-    await this._recalc();
+  onClose(): Promise<void> {
+    this._closing ??= (async () => {
+      try {
+        await this._guard("onClose", () => this._service.markClosed());
+        await this._recalc();
+      } finally {
+        this._closing = undefined;
+      }
+    })();
+    return this._closing;
   }
 
   /** The answer "Нравится"; `openStore` when the user then chose to rate the app. */
