@@ -15,7 +15,13 @@ import { ReviewRequest } from "./review_request_card";
 const dayMs = 86_400_000;
 
 async function mount(
-  options: { confirm?: boolean | undefined; opens?: (uri: string) => boolean; registeredPackageInfo?: boolean } = {},
+  options: {
+    confirm?: boolean | undefined;
+    /** Answers the rating question in the test's own time. */
+    ask?: () => Promise<boolean | undefined>;
+    opens?: (uri: string) => boolean;
+    registeredPackageInfo?: boolean;
+  } = {},
 ) {
   const installedAt = new Date(2025, 2, 1);
   const stored = encodeReviewRecord({
@@ -34,7 +40,7 @@ async function mount(
     return Promise.resolve(options.opens?.(uri) ?? true);
   });
   const showFeedback = vi.fn(() => Promise.resolve());
-  const confirm = vi.fn(() => Promise.resolve(options.confirm));
+  const confirm = vi.fn(options.ask ?? (() => Promise.resolve(options.confirm)));
   const ack = vi.spyOn(cubit, "ackCmd");
   const store = options.registeredPackageInfo
     ? {}
@@ -134,5 +140,23 @@ describe("ReviewRequest", () => {
     });
     // Still day 2 on this clock: the card stays away.
     expect(screen.queryByText("Как вам приложение?")).toBeNull();
+  });
+
+  it("asks the rating question once for a fast double tap on «Нравится»", async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const { confirm, opened } = await mount({
+      ask: () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+      opens: () => false,
+    });
+    const like = screen.getByRole("button", { name: /Нравится/ });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    expect(confirm).toHaveBeenCalledOnce();
+    await act(async () => answer(false));
+    await waitFor(() => expect(screen.queryByText("Как вам приложение?")).toBeNull());
+    expect(opened).toEqual([]);
   });
 });

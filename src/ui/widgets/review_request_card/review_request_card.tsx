@@ -81,7 +81,11 @@ export function ReviewRequest(props: ReviewRequestProps) {
   const onDislike = () => {
     void cubit.onDislike();
   };
+  // The question is a route: a second tap while it opens would stack a second one.
+  const asking = useRef(false);
   const onLike = () => {
+    if (asking.current) return;
+    asking.current = true;
     const question = {
       title: "Спасибо",
       text: `Поддержите нас отзывом в ${storeName}`,
@@ -95,6 +99,9 @@ export function ReviewRequest(props: ReviewRequestProps) {
       })
       .catch((error: unknown) => {
         void safeRecordError(error);
+      })
+      .finally(() => {
+        asking.current = false;
       });
   };
 
