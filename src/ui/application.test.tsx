@@ -140,11 +140,12 @@ describe("viewToastOutlet", () => {
     }
   });
 
-  it.each([errorScreenRouteName, updatePageRouteName])("leaves %s on top in place when asked back to the first route", (name) => {
+  it.each([errorScreenRouteName, updatePageRouteName])("leaves %s on top in place when asked back, one route or all", (name) => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
     const unregister = Application.navigator._register(navigator);
     try {
       for (const routeName of ["a", name]) navigator.push(page(routeName)).catch(() => undefined);
+      viewToastOutlet.popTopRoute();
       viewToastOutlet.popToFirstRoute();
       expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", name]);
     } finally {

@@ -64,8 +64,11 @@ export const viewToastOutlet: ToastOutlet = {
       toast.durationMs === undefined ? {} : { duration: toast.durationMs },
     ),
   hideCurrentToast: () => Application.scaffoldMessenger.current?.hideCurrentSnackBar(),
+  // The error and hard-update pages go only by their own logic; a toast's "back" must not take them away.
   popTopRoute: () => {
-    Application.navigator.current?.pop();
+    const navigator = Application.navigator.current;
+    if (isBlockingRouteOnTop(navigator)) return;
+    navigator?.pop();
   },
   popToFirstRoute: () => {
     const navigator = Application.navigator.current;
