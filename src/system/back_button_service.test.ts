@@ -37,6 +37,18 @@ describe("CapacitorBackButtonService", () => {
     expect(remove).toHaveBeenCalledOnce();
   });
 
+  it("gives a listener stopped before the plugin registered it no more presses", async () => {
+    const pressed = vi.fn();
+    const { plugin, press, register } = fakePlugin();
+    const stop = new CapacitorBackButtonService(plugin).addListener(pressed);
+    stop();
+    press();
+    register();
+    await flush();
+    press();
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
   it("delivers presses, and survives a plugin that fails to register or to exit", async () => {
     const pressed = vi.fn();
     const working = fakePlugin();

@@ -31,7 +31,10 @@ export class CapacitorBackButtonService implements BackButtonService {
       target.remove().catch((error: unknown) => safeRecordError(error));
     };
     this._app
-      .addListener("backButton", () => listener())
+      // A press can arrive between stopping and the plugin's registration settling; it is not ours any more.
+      .addListener("backButton", () => {
+        if (!removed) listener();
+      })
       .then((registered) => {
         if (removed) release(registered);
         else handle = registered;
