@@ -495,6 +495,24 @@ describe("stream errors and restarts", () => {
     expect(h.backend.streams).toHaveLength(2);
   });
 
+  it("waits the full 10 s for the channel again when the application comes back with a restart pending", async () => {
+    const h = harness();
+    await start(h);
+    h.proto.setStatus(ProtoStatus.channelChecking);
+    h.backend.stream.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000); // this tick sets the deadline
+    h.proto.isActive = false;
+    await vi.advanceTimersByTimeAsync(300_000);
+    h.proto.isActive = true;
+    await vi.advanceTimersByTimeAsync(2000); // the library is still coming back
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+  });
+
   it("does not restart a search the user stopped", async () => {
     const h = harness();
     await start(h);
@@ -663,6 +681,57 @@ describe("result pages", () => {
     await h.cubit.loadNextPage(0);
     expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
   });
+
+  it("ends a paging loop when the first page is loaded again, so page 1 is fetched once and paging goes on at page 2", async () => {
+    const h = harness();
+    await completed(h, 240);
+    const held: { pageNum: number; resolve: (page: StoreResponseAggregate) => void }[] = [];
+    h.backend.results = (request) => new Promise((resolve) => held.push({ pageNum: request.pageNum, resolve }));
+    const paging = h.cubit.loadNextPage(0);
+    await settle();
+    const reload = h.cubit.loadFinalRegroupedSearchItemsWithoutRegroup();
+    await settle();
+    held[0]?.resolve(reply({ offersAggregate: cards(24, "old-"), totalCards: 240 }));
+    await paging;
+    await settle();
+    expect(h.cubit.state.nextPageLoading).toBe(false);
+    for (const page of held.slice(1)) page.resolve(reply({ offersAggregate: cards(24, `p${page.pageNum}-`), totalCards: 240 }));
+    await reload;
+    expect(held.map((page) => page.pageNum)).toEqual([2, 1]);
+    expect(h.cubit.state.searchPageNum).toBe(2);
+
+    h.backend.results = (request) => reply({ offersAggregate: cards(24, `n${request.pageNum}-`), totalCards: 240 });
+    await h.cubit.loadNextPage(0);
+    expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
+  });
+
+  it.each([{ landsFirst: "older" }, { landsFirst: "newer" }])(
+    "two quick sort changes keep the later order's page when the $landsFirst one lands first",
+    async ({ landsFirst }) => {
+      const h = harness();
+      await completed(h, 240);
+      const held: { sortType: SortType; resolve: (page: StoreResponseAggregate) => void }[] = [];
+      h.backend.results = (request) => new Promise((resolve) => held.push({ sortType: request.sortType, resolve }));
+      h.cubit.setOrderStatus(SearchOrderStatus.cheapFirst);
+      await settle();
+      h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+      await settle();
+      expect(held.map((page) => page.sortType)).toEqual([SortType.priceLow, SortType.priceHigh]);
+      for (const page of landsFirst === "older" ? held : [...held].reverse()) {
+        const prefix = page.sortType === SortType.priceLow ? "cheap-" : "dear-";
+        page.resolve(reply({ offersAggregate: cards(24, prefix), totalCards: 240 }));
+        await settle();
+      }
+      const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+      expect(ids).toHaveLength(24);
+      expect(ids.every((id) => id.startsWith("dear-"))).toBe(true);
+      expect(h.cubit.state).toMatchObject({
+        searchOrderStatus: SearchOrderStatus.expensiveFirst,
+        searchPageNum: 2,
+        topSearchElements: [],
+      });
+    },
+  );
 
   it("stops a paging loop after four empty answers", async () => {
     const h = harness();

@@ -702,7 +702,9 @@ export class SearchCubit extends Cubit<SearchState> {
 
     const loop = {};
     this._pagingLoop = loop;
-    const owned = () => this._pagingLoop === loop && !this.isClosed;
+    // A first-page load (a new order or the final list) starts the list again: the loop ends
+    // there rather than fetch page 1 a second time beside it.
+    const owned = () => this._pagingLoop === loop && !this.isClosed && this._firstPageLoad === undefined;
     this.emit(this.state.copyWith({ nextPageLoading: true }));
     let empty = 0;
     while (owned() && this.state.searchPageNum <= this.state.maxPageNum) {
@@ -751,9 +753,12 @@ export class SearchCubit extends Cubit<SearchState> {
       return;
     }
     if (this._wasInactive) {
-      // Back in the foreground: the restart window starts again.
+      // Back in the foreground: the restart window starts again, and so does the wait for the
+      // channel; a deadline set before the pause has passed in the background and would give up
+      // at the first tick, before the library had a chance to come back.
       this._wasInactive = false;
       this._firstSearchTime = nowSeconds();
+      this._restoreDeadline = undefined;
     }
     if (this._proto.lastState.protoStatus === ProtoStatus.channelInitialized) {
       this.restartSearch(this._filter.searchAppliedFilters);
