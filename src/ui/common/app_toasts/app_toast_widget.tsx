@@ -6,6 +6,7 @@ import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./app_toast_widget.module.css";
+import { useSnackBarId } from "./scaffold_messenger_view";
 import { showToast } from "./show_toast";
 
 /** Chooses a toast's icon and the colour of its action. */
@@ -51,11 +52,18 @@ function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidget
   const tapped = useRef(false);
   const look = toastLook[type];
 
+  const snackBarId = useSnackBarId();
+
   const handleTap = () => {
     if (tapped.current) return;
     tapped.current = true;
     onTap?.();
-    Application.scaffoldMessenger.current?.clearSnackBars();
+    const messenger = Application.scaffoldMessenger.current;
+    const onScreen = messenger?.current;
+    // Only this toast leaves. Once it is already leaving (tapped during its exit, or the action raised
+    // a toast of its own), a clear would drop the newer toast waiting behind it.
+    if (snackBarId !== undefined && (onScreen?.id !== snackBarId || onScreen.phase !== "visible")) return;
+    messenger?.clearSnackBars();
   };
 
   // An action without a title makes the whole toast the tap target, rather than a button with no name.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
@@ -84,6 +84,41 @@ describe("toasts", () => {
     expect(onTap).toHaveBeenCalledOnce();
     advance(SNACK_BAR_EXIT_MS);
     expect(shown("С действием")).toBe(false);
+  });
+
+  it.each([
+    {
+      case: "tapped while it leaves for a newer toast",
+      step: (tap: () => void) => {
+        raise(() => AppToastWidget.show("Новый", AppToastType.info));
+        tap();
+      },
+    },
+    {
+      case: "whose action raises a toast of its own",
+      step: (tap: () => void, onTap: Mock) => {
+        onTap.mockImplementation(() => AppToastWidget.show("Новый", AppToastType.info));
+        tap();
+      },
+    },
+  ])("lets the newer toast come up after one $case", ({ step }) => {
+    mountMessenger();
+    const onTap = vi.fn();
+    raise(() => AppToastWidget.show("Сохранено в отложенные", AppToastType.success, { actionTitle: "Перейти", onTap }));
+    step(() => fireEvent.click(screen.getByRole("button", { name: "Перейти" })), onTap);
+    advance(SNACK_BAR_EXIT_MS);
+    expect([shown("Сохранено в отложенные"), shown("Новый")]).toEqual([false, true]);
+  });
+
+  it("runs each action of a raised error toast once, however often it is tapped", () => {
+    mountMessenger();
+    const onWait = vi.fn();
+    const onBack = vi.fn();
+    raise(() => ErrorToastWidget.show("Подождать ещё", onWait, onBack, "Вернуться", "Нет связи"));
+    for (const name of ["Подождать ещё", "Вернуться", "Вернуться"]) {
+      fireEvent.click(screen.getByRole("button", { name }));
+    }
+    expect([onWait.mock.calls.length, onBack.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("makes the whole toast the tap target when its action has no title", () => {

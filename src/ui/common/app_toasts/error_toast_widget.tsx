@@ -80,9 +80,9 @@ export const ErrorToastWidget = Object.assign(ErrorToastView, {
         <ErrorToastView
           message={message}
           firstActionTitle={firstActionTitle}
-          onFirstAction={onFirstAction}
+          onFirstAction={once(onFirstAction)}
           secondActionTitle={secondActionTitle}
-          onSecondAction={onSecondAction}
+          onSecondAction={once(onSecondAction)}
         />
       ),
       durationMs: duration ?? ERROR_TOAST_DEFAULT_DURATION_MS,
@@ -91,3 +91,16 @@ export const ErrorToastWidget = Object.assign(ErrorToastView, {
     });
   },
 });
+
+/**
+ * Each action of a raised toast runs once: the toast may stay up after an action that navigates,
+ * and a second tap on "Вернуться" would otherwise leave the screen below as well.
+ */
+function once(action: () => void): () => void {
+  let ran = false;
+  return () => {
+    if (ran) return;
+    ran = true;
+    action();
+  };
+}

@@ -1,10 +1,17 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { SNACK_BAR_EXIT_MS, ScaffoldMessengerState, type ScaffoldMessengerKey } from "./scaffold_messenger";
 import styles from "./scaffold_messenger_view.module.css";
+
+const SnackBarIdContext = createContext<number | undefined>(undefined);
+
+/** The id of the snack bar this content is drawn in; undefined outside a messenger's snack bar. */
+export function useSnackBarId(): number | undefined {
+  return useContext(SnackBarIdContext);
+}
 
 type ScaffoldMessengerProps = {
   /** Receives the messenger while mounted; the application passes `Application.scaffoldMessenger`. */
@@ -48,7 +55,7 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
               }
             }
           >
-            {current.request.content}
+            <SnackBarIdContext.Provider value={current.id}>{current.request.content}</SnackBarIdContext.Provider>
           </div>
         )}
       </div>
