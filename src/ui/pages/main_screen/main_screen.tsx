@@ -17,6 +17,7 @@ import { Assets } from "@/ui/assets/assets.gen";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
+import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 import { splashScreenRouteName } from "@/ui/pages/splash_screen/splash_screen_route_name";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
@@ -193,15 +194,20 @@ export const MainScreen = Object.assign(MainScreenView, {
       return;
     }
     if (!navigator) return;
-    navigator.popUntil(RoutePredicates.isFirst);
+    // The error and hard-update pages can arrive before the splash page hands over; they stay on
+    // top, and the main screen takes the first route's place beneath them.
+    const blocked = isBlockingRouteOnTop(navigator);
+    const first = navigator.routes[0];
+    if (blocked && (first === undefined || first === navigator.top)) return;
+    if (!blocked) navigator.popUntil(RoutePredicates.isFirst);
     scope?.searchCubit.cleanQuery();
     // The splash page hands over without a transition: the first screen the user sees simply appears.
-    const replacingSplash = navigator.top?.settings.name === splashScreenRouteName;
-    void navigator.pushReplacement(
-      hasAnimation
-        ? mainScreenRoute({ animated: !replacingSplash })
-        : pageRoute(() => <MainScreenView />, { animated: false }),
-    );
+    const replacingSplash = first?.settings.name === splashScreenRouteName;
+    const route = hasAnimation
+      ? mainScreenRoute({ animated: !replacingSplash })
+      : pageRoute(() => <MainScreenView />, { animated: false });
+    if (blocked && first !== undefined) void navigator.replaceRoute(first, route);
+    else void navigator.pushReplacement(route);
   },
 
   /** Selects the search tab and pops every route above the first. */

@@ -1,10 +1,13 @@
-import { waitFor } from "@testing-library/react";
+import { act, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { pushNotificationServiceToken, type PushNotificationService } from "@/system/push_notifications/push_notification_service";
 import { serviceLocator } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { Application } from "@/ui/application_handles";
+import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
 import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
 
 import { splashRoute } from "./splash_screen";
@@ -28,5 +31,24 @@ describe("SplashScreen", () => {
     const { navigator } = renderShell(scope, splashRoute());
     await nextFrames();
     await waitFor(() => expect(navigator().routes.map((route) => route.settings.name)).toEqual(routes));
+  });
+  it.each([
+    [
+      "keeps the error screen that came first on top, with the main screen beneath it",
+      () => ErrorScreen.navigate(),
+      ["MainScreen", "ErrorScreen"],
+      ["MainScreen"],
+    ],
+    ["keeps the hard-update page that took its place", () => void UpdatePage.navigate(), ["UpdatePage"], ["UpdatePage"]],
+  ])("%s", async (_name, open, routes, healedRoutes) => {
+    const { scope, connection } = shellTestScope();
+    connection.set(ProtoState.error(ProtoError.checkChannelError));
+    const { navigator } = renderShell(scope, splashRoute());
+    const names = () => navigator().routes.map((route) => route.settings.name);
+    act(open);
+    await nextFrames();
+    await waitFor(() => expect(names()).toEqual(routes));
+    act(() => connection.set(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized })));
+    await waitFor(() => expect(names()).toEqual(healedRoutes));
   });
 });
