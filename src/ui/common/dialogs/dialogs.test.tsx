@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
@@ -155,5 +156,24 @@ describe("FeedbackBottomSheet", () => {
     act(() => mainData.emit({ unconnected: [] }));
     await waitFor(() => expect(closed).toBe(true));
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it("closes itself on a state that arrives between its first drawing and its effects", async () => {
+    const { navigator } = mountApp();
+    const mainData = fakeMainData({ unconnected: [] });
+    // Layout effects run before the sheet's own effect subscribes.
+    function EmitsEarly() {
+      useLayoutEffect(() => mainData.emit({ unconnected: [] }), []);
+      return null;
+    }
+    act(() => {
+      void showHapticModalBottomSheet(() => (
+        <>
+          <FeedbackBottomSheet mainData={mainData} allDashboardStoresConnected={(state) => state.unconnected.length === 0} />
+          <EmitsEarly />
+        </>
+      ));
+    });
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 });

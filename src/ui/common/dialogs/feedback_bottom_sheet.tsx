@@ -40,21 +40,27 @@ function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: F
   const ids = useModalIds();
   const latestTest = useRef(allDashboardStoresConnected);
   latestTest.current = allDashboardStoresConnected;
+  // The state the sheet was first drawn with: a state that arrives before the effect subscribes
+  // still counts as the next one.
+  const seen = useRef({ mainData, state: mainData.state });
 
   // A new main-data state after one with every dashboard store connected closes the sheet.
   useEffect(() => {
-    let previous = mainData.state;
+    let previous = seen.current.mainData === mainData ? seen.current.state : mainData.state;
     let cancelFrame: (() => void) | undefined;
-    const unsubscribe = mainData.subscribe((state) => {
+    const hear = (state: typeof previous) => {
       const before = previous;
       previous = state;
+      seen.current = { mainData, state };
       if (!latestTest.current(before)) return;
       cancelFrame?.();
       cancelFrame = addPostFrameCallback(() => {
         // Only this sheet, never a route that was pushed over it meanwhile.
         if (route?.isActive) route.navigator?.popRoute(route);
       });
-    });
+    };
+    const unsubscribe = mainData.subscribe(hear);
+    if (mainData.state !== previous) hear(mainData.state);
     return () => {
       unsubscribe();
       cancelFrame?.();
