@@ -110,6 +110,14 @@ describe("toasts", () => {
     expect([shown("Сохранено в отложенные"), shown("Новый")]).toEqual([false, true]);
   });
 
+  it("takes no taps on a toast while it leaves", () => {
+    mountMessenger();
+    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Нет связи"));
+    expect(screen.getByRole("button", { name: "Пропустить" }).closest("[inert]")).toBeNull();
+    act(() => Application.scaffoldMessenger.current?.hideCurrentSnackBar());
+    expect(screen.getByRole("button", { name: "Пропустить", hidden: true }).closest("[inert]")).not.toBeNull();
+  });
+
   it("runs each action of a raised error toast once, however often it is tapped", () => {
     mountMessenger();
     const onWait = vi.fn();

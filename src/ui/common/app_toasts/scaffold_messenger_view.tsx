@@ -45,6 +45,8 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
             key={current.id}
             className={styles.snackBar}
             data-phase={current.phase}
+            // A leaving toast was dismissed already: its actions take no more taps.
+            inert={current.phase === "exiting"}
             role={current.request.role ?? "status"}
             style={
               margin && {
