@@ -25,13 +25,13 @@ function Prompt({ sources }: { sources: NotificationsPromptSources }) {
   return null;
 }
 
-async function setUp(firstLaunch: boolean | undefined) {
+async function setUp(firstLaunch: boolean | undefined, sheet: () => Promise<void> = () => Promise.resolve()) {
   const test = shellTestScope();
   if (firstLaunch !== undefined) await test.preferences.setFirstLaunch(firstLaunch);
   serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
   let loaded = false;
   const cartSettingsLoaded = vi.fn(() => loaded);
-  const showIfNeeded = vi.fn(() => Promise.resolve());
+  const showIfNeeded = vi.fn(sheet);
   const view = render(
     <Providers scope={test.scope}>
       <Prompt sources={{ cartSettingsLoaded, showIfNeeded }} />
@@ -83,5 +83,20 @@ describe("useNotificationsDisabledPrompt", () => {
     await act(async () => mainData.setPushDisabledPrompt());
     expect(showIfNeeded).toHaveBeenCalledTimes(1);
     expect(mainData.state.showPushDisabledPrompt).toBe(false);
+  });
+  it("opens one sheet at a time: a prompt raised while one is open is cleared without a second sheet", async () => {
+    let closeSheet = () => undefined as void;
+    const sheet = () =>
+      new Promise<void>((resolve) => {
+        closeSheet = resolve;
+      });
+    const { mainData, showIfNeeded } = await setUp(true, sheet);
+    await act(async () => mainData.setPushDisabledPrompt());
+    await act(async () => mainData.setPushDisabledPrompt());
+    expect(showIfNeeded).toHaveBeenCalledTimes(1);
+    expect(mainData.state.showPushDisabledPrompt).toBe(false);
+    await act(async () => closeSheet());
+    await act(async () => mainData.setPushDisabledPrompt());
+    expect(showIfNeeded).toHaveBeenCalledTimes(2);
   });
 });

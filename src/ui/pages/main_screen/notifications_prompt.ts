@@ -76,9 +76,19 @@ export function useNotificationsDisabledPrompt(sources: NotificationsPromptSourc
     return () => controller.abort();
   }, []);
 
+  // One sheet at a time: a prompt raised while the sheet is up is the same prompt.
+  const sheetOpen = useRef(false);
+
   const show = async (): Promise<void> => {
     mainDataCubit.clearPushDisabledPrompt();
-    await latest.current.showIfNeeded?.();
+    const showIfNeeded = latest.current.showIfNeeded;
+    if (showIfNeeded === undefined || sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await showIfNeeded();
+    } finally {
+      sheetOpen.current = false;
+    }
   };
 
   const onConfigArrived = async (): Promise<void> => {
