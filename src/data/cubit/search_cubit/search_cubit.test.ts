@@ -618,6 +618,19 @@ describe("result pages", () => {
     expect(h.cubit.state).toMatchObject({ maxPageNum: 3, searchPageNum: 4, totalPageNum: 10, nextPageLoading: false });
   });
 
+  it("does not list again a card of a later page that the top strip already shows", async () => {
+    const h = harness();
+    await completed(h, 240);
+    h.cubit.highlightTopResults();
+    expect(h.cubit.state.topSearchElements.map((c) => c.cardId)).toEqual(["p1-0", "p1-1", "p1-2"]);
+    h.backend.results = () => reply({ offersAggregate: [card("p1-1"), ...cards(23, "p2-")], totalCards: 240 });
+    await h.cubit.loadNextPage(0);
+    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+    expect(ids).not.toContain("p1-1");
+    expect(ids).toHaveLength(21 + 23);
+    expect(h.cubit.state.searchPageNum).toBe(3);
+  });
+
   it.each([
     { totalCards: 48, totalPageNum: 2, maxPageNum: 1, furtherPages: 1 },
     { totalCards: 49, totalPageNum: 3, maxPageNum: 1, furtherPages: 2 },

@@ -1293,7 +1293,11 @@ export class SearchCubit extends Cubit<SearchState> {
     log.info(
       `getSearchResults: merge=${merge}, existing elements=${state.searchElements.length}, new elements=${cards.length}`,
     );
-    appendUnique(list, ids, cards);
+    // Cards taken out into the top strip are still on screen: a later page repeating one must
+    // not list it a second time.
+    const onTop = merge ? new Set(state.topSearchElements.map((card) => card.cardId)) : undefined;
+    const fresh = onTop === undefined || onTop.size === 0 ? cards : cards.filter((card) => !onTop.has(card.cardId));
+    appendUnique(list, ids, fresh);
     log.info(`getSearchResults: after deduplication, total elements=${list.length}`);
 
     const pageCount = state.pageCount;
