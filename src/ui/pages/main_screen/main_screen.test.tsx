@@ -8,6 +8,8 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
+import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
+import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
 import { MainScreen, mainScreenRoute, mainScreenRouteName, resetMainScreenLogForTests } from "./main_screen";
@@ -81,6 +83,14 @@ describe("MainScreen.navigate", () => {
     act(() => MainScreen.navigate(BottomBarTab.search));
     expect(names()).toHaveLength(3);
     expect(tab()).toBe(BottomBarTab.favorites);
+  });
+
+  it.each([errorScreenRouteName, updatePageRouteName])("pushes nothing over %s, which only its own logic takes away", (name) => {
+    const { names, navigator, tab } = setUp();
+    act(() => void navigator().push(pageRoute(() => <p>{name}</p>, { settings: { name } })));
+    act(() => MainScreen.navigate(BottomBarTab.favorites));
+    expect(names()).toEqual([mainScreenRouteName, name]);
+    expect(tab()).toBe(BottomBarTab.carts);
   });
 
   it.each([

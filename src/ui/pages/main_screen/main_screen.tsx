@@ -189,6 +189,8 @@ export const MainScreen = Object.assign(MainScreenView, {
     const navigator = Application.navigator.current;
     const scope = rootScope.current;
     if (!pushReplacement) {
+      // A late toast action or shortcut must not cover the error or hard-update page.
+      if (isBlockingRouteOnTop(navigator)) return;
       if (navigator) void navigator.push(mainScreenRoute());
       if (tab !== BottomBarTab.search) scope?.bottomBarNotifier.setTab(tab);
       return;
