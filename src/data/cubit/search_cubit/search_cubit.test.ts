@@ -977,6 +977,21 @@ describe("runCaptcha", () => {
 });
 
 describe("terminate", () => {
+  it("leaves no toast behind for a page that fails after the user left the search", async () => {
+    const h = harness();
+    await start(h);
+    await spendBudget(h);
+    let fail!: (error: Error) => void;
+    h.backend.results = () => new Promise((resolve) => (fail = resolve));
+    const page = h.cubit.getSearchResults(true, false);
+    await settle();
+    h.cubit.terminate();
+    fail(new Error("page failed"));
+    expect(await page).toBeUndefined();
+    await settle();
+    expect(h.toasts.errorToasts).toHaveLength(0);
+  });
+
   it.each([
     { status: ProtoStatus.channelInitialized, calls: 1, client: "SearchServiceClient" },
     { status: ProtoStatus.channelChecking, calls: 0, client: "null" },

@@ -1116,6 +1116,11 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
     }
+    if (searchUUID !== undefined && this._leftUUID === searchUUID) {
+      // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.
+      log.info("getSearchResults: the search was left, returning null");
+      return undefined;
+    }
     if (!this._proto.isActive) {
       log.info("getSearchResults: app not active, returning null");
       return undefined;
