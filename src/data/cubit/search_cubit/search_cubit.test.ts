@@ -746,6 +746,27 @@ describe("result pages", () => {
     },
   );
 
+  it.each([
+    { event: "a new search", act: (h: Harness) => start(h, "утюг") },
+    { event: "a restart", act: (h: Harness) => Promise.resolve(h.cubit.restartSearch({})) },
+    { event: "a reset", act: (h: Harness) => Promise.resolve(h.cubit.resetSearch()) },
+  ])("ends the paging loop at $event and drops the page it waits for", async ({ act }) => {
+    const h = harness();
+    await completed(h, 240);
+    let release!: (page: StoreResponseAggregate) => void;
+    h.backend.results = () => new Promise((resolve) => (release = resolve));
+    const paging = h.cubit.loadNextPage(3);
+    await settle();
+    await act(h);
+    const pages = h.backend.pageRequests.length;
+    release(reply({ offersAggregate: cards(24, "late-"), totalCards: 240 }));
+    await paging;
+    await settle();
+    expect(h.backend.pageRequests).toHaveLength(pages);
+    expect(h.cubit.state.searchElements.some((c) => c.cardId.startsWith("late-"))).toBe(false);
+    expect(h.cubit.state.nextPageLoading).toBe(false);
+  });
+
   it("stops a paging loop after four empty answers", async () => {
     const h = harness();
     await completed(h, 240);
