@@ -6,6 +6,8 @@ import { serviceLocator } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { Application } from "@/ui/application_handles";
+import { RoutePredicates } from "@/ui/navigation/navigator";
+import { pageRoute } from "@/ui/navigation/route";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
 import { UpdatePage } from "@/ui/pages/update_page/update_page";
 import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
@@ -50,5 +52,13 @@ describe("SplashScreen", () => {
     await waitFor(() => expect(names()).toEqual(routes));
     act(() => connection.set(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized })));
     await waitFor(() => expect(names()).toEqual(healedRoutes));
+  });
+  it("hands over nothing once another route has taken its place", async () => {
+    const { scope } = shellTestScope();
+    const { navigator } = renderShell(scope, splashRoute());
+    const fromPush = pageRoute(() => <p>push</p>, { settings: { name: "fromPush" } });
+    act(() => void navigator().pushAndRemoveUntil(fromPush, RoutePredicates.none));
+    await nextFrames();
+    await waitFor(() => expect(navigator().routes.map((route) => route.settings.name)).toEqual(["fromPush"]));
   });
 });

@@ -5,6 +5,7 @@ import { pushNotificationServiceToken } from "@/system/push_notifications/push_n
 import { TumikLogger } from "@/utils/tumik_logger";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { useRoute } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
@@ -22,6 +23,10 @@ const log = new TumikLogger();
 export function SplashScreen() {
   const isMounted = useMounted();
   const logged = useRef(false);
+  // A page that something else took away already stays drawn while it leaves; it hands over nothing.
+  const route = useRoute();
+  const ownRoute = useRef(route);
+  ownRoute.current = route;
 
   useEffect(() => {
     if (logged.current) return;
@@ -34,7 +39,8 @@ export function SplashScreen() {
     const cancelFrame = addPostFrameCallback(() => {
       if (serviceLocator.maybeGet(pushNotificationServiceToken)?.navigatedFromPush === true) return;
       timer = setTimeout(() => {
-        if (isMounted()) MainScreen.navigate(BottomBarTab.carts, { pushReplacement: true });
+        const stillHere = ownRoute.current === undefined || ownRoute.current.isActive;
+        if (isMounted() && stillHere) MainScreen.navigate(BottomBarTab.carts, { pushReplacement: true });
       }, 0);
     });
     return () => {
