@@ -25,7 +25,10 @@ function Prompt({ sources }: { sources: NotificationsPromptSources }) {
   return null;
 }
 
-async function setUp(firstLaunch: boolean | undefined, sheet: () => Promise<void> = () => Promise.resolve()) {
+async function setUp(
+  firstLaunch: boolean | undefined,
+  { sheet = () => Promise.resolve(), screens = 1 }: { sheet?: () => Promise<void>; screens?: number } = {},
+) {
   const test = shellTestScope();
   if (firstLaunch !== undefined) await test.preferences.setFirstLaunch(firstLaunch);
   serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
@@ -34,7 +37,9 @@ async function setUp(firstLaunch: boolean | undefined, sheet: () => Promise<void
   const showIfNeeded = vi.fn(sheet);
   const view = render(
     <Providers scope={test.scope}>
-      <Prompt sources={{ cartSettingsLoaded, showIfNeeded }} />
+      {Array.from({ length: screens }, (_, index) => (
+        <Prompt key={index} sources={{ cartSettingsLoaded, showIfNeeded }} />
+      ))}
     </Providers>,
   );
   const configArrives = () => act(() => test.mainData.initialize().then(() => undefined));
@@ -84,13 +89,13 @@ describe("useNotificationsDisabledPrompt", () => {
     expect(showIfNeeded).toHaveBeenCalledTimes(1);
     expect(mainData.state.showPushDisabledPrompt).toBe(false);
   });
-  it("opens one sheet at a time: a prompt raised while one is open is cleared without a second sheet", async () => {
+  it.each([1, 2])("opens one sheet at a time over %i main screen(s); a prompt raised meanwhile is only cleared", async (screens) => {
     let closeSheet = () => undefined as void;
     const sheet = () =>
       new Promise<void>((resolve) => {
         closeSheet = resolve;
       });
-    const { mainData, showIfNeeded } = await setUp(true, sheet);
+    const { mainData, showIfNeeded } = await setUp(true, { sheet, screens });
     await act(async () => mainData.setPushDisabledPrompt());
     await act(async () => mainData.setPushDisabledPrompt());
     expect(showIfNeeded).toHaveBeenCalledTimes(1);
@@ -98,5 +103,6 @@ describe("useNotificationsDisabledPrompt", () => {
     await act(async () => closeSheet());
     await act(async () => mainData.setPushDisabledPrompt());
     expect(showIfNeeded).toHaveBeenCalledTimes(2);
+    await act(async () => closeSheet());
   });
 });

@@ -53,6 +53,12 @@ export interface NotificationsPromptSources {
   readonly showIfNeeded?: () => Promise<void>;
 }
 
+/**
+ * One sheet at a time, across every main screen on the stack: a prompt raised while the sheet is
+ * up, or heard by a second main screen, is the same prompt.
+ */
+let promptSheetOpen = false;
+
 const configArrived = (previous: MainDataState, current: MainDataState): boolean =>
   previous.sdkConfig === undefined && current.sdkConfig !== undefined;
 
@@ -76,18 +82,15 @@ export function useNotificationsDisabledPrompt(sources: NotificationsPromptSourc
     return () => controller.abort();
   }, []);
 
-  // One sheet at a time: a prompt raised while the sheet is up is the same prompt.
-  const sheetOpen = useRef(false);
-
   const show = async (): Promise<void> => {
     mainDataCubit.clearPushDisabledPrompt();
     const showIfNeeded = latest.current.showIfNeeded;
-    if (showIfNeeded === undefined || sheetOpen.current) return;
-    sheetOpen.current = true;
+    if (showIfNeeded === undefined || promptSheetOpen) return;
+    promptSheetOpen = true;
     try {
       await showIfNeeded();
     } finally {
-      sheetOpen.current = false;
+      promptSheetOpen = false;
     }
   };
 
