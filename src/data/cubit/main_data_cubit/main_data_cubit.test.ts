@@ -6,7 +6,7 @@ import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
-import { SDKConfigSchema } from "@/proto/gen/config_model_pb";
+import { SDKConfigSchema, type CurrentUserCredentials } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
 
@@ -239,6 +239,32 @@ describe("store accounts", () => {
     loginEnds.resolve();
     expect(await login).toBe(false);
     expect(cubit.state.authInProgress).toBeUndefined();
+  });
+});
+
+describe("account lists answered out of order", () => {
+  it("an older request's late reply does not put back the list a newer request applied", async () => {
+    await loadWith([]);
+    const olderReply = Promise.withResolvers<CurrentUserCredentials>();
+    proto.handlers.getUserStoreCredentials = () => olderReply.promise;
+    const older = cubit.getUserStoreCredentials();
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+    await cubit.getUserStoreCredentials();
+    olderReply.resolve(credentials([]));
+    await older;
+    expect(cubit.state.storeIsAuthorized("ozon")).toBe(true);
+  });
+
+  it("a start-up load whose account list was overtaken keeps the newer list", async () => {
+    const bootReply = Promise.withResolvers<CurrentUserCredentials>();
+    proto.handlers.getUserStoreCredentials = () => bootReply.promise;
+    const boot = cubit.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
+    await cubit.getUserStoreCredentials();
+    bootReply.resolve(credentials([]));
+    expect(await boot).toBe(true);
+    expect(cubit.state.storeIsAuthorized("ozon")).toBe(true);
   });
 });
 

@@ -122,6 +122,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private _locationChangeApplied = 0;
   /** The stores of the logins and logouts under way, oldest first; `authInProgress` names the newest. */
   private readonly _authOperations: string[] = [];
+  /** Account-list requests sent, and the latest of them whose reply was applied. */
+  private _credentialsRequested = 0;
+  private _credentialsApplied = 0;
 
   constructor(
     protoCubit: MainDataProtoCubit,
@@ -191,12 +194,14 @@ export class MainDataCubit extends Cubit<MainDataState> {
       if (sdkConfig === undefined) return undefined;
       log.warning("SDK_CONFIG_INITIALIZE: done");
       const locationChangesBefore = this._locationChangesBegun;
+      let credentialsRequest = 0;
 
       const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
         this._untilSuccess(() => this._configClient().checkState(create(EmptySchema)), unaryFailure),
         this._untilSuccess(() => this._locationClient().getCurrentLocation(create(EmptySchema)), unaryFailure),
         this._untilSuccess(async () => {
+          credentialsRequest = ++this._credentialsRequested;
           const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema));
           // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
           if (reply.status !== Status.OK) throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
@@ -213,10 +218,13 @@ export class MainDataCubit extends Cubit<MainDataState> {
       }
       // A location the user chose while these calls ran is newer than the one read here.
       const chosenMeanwhile = this._locationChangeApplied > locationChangesBefore;
+      // Likewise an account list asked for later and already applied is newer than this one.
+      const credentialsCurrent = credentialsRequest >= this._credentialsApplied;
+      if (credentialsCurrent) this._credentialsApplied = credentialsRequest;
       this._emit({
         sdkConfig,
         sdkStatusResponse,
-        currentUserCredentials,
+        ...(credentialsCurrent ? { currentUserCredentials } : {}),
         ...(chosenMeanwhile ? {} : { locationResponse }),
       });
       this._settings.setAllStoresCount(this.state.stores.length);
@@ -254,10 +262,15 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   // ---------------------------------------------------------------- store accounts
 
-  /** Refreshes the connected accounts; only an `OK` reply is taken. Never rejects. */
+  /**
+   * Refreshes the connected accounts; only an `OK` reply is taken, and a reply
+   * to an older request that lands after a newer one was applied is dropped.
+   * Never rejects.
+   */
   async getUserStoreCredentials(): Promise<void> {
     const client = this._proto.configService;
     if (client === undefined) return;
+    const request = ++this._credentialsRequested;
     try {
       const reply = await client.getUserStoreCredentials(create(EmptySchema));
       if (this.isClosed) return;
@@ -265,6 +278,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
         log.warning(`user store credentials: reply with status ${Status[reply.status]} ignored`);
         return;
       }
+      if (request < this._credentialsApplied) {
+        log.info("user store credentials: a newer list was applied meanwhile; this reply is dropped");
+        return;
+      }
+      this._credentialsApplied = request;
       this._emit({ currentUserCredentials: reply });
       log.info(`user store credentials: [${reply.credentials.map((credential) => credential.storeName).join(", ")}]`);
     } catch (error: unknown) {
