@@ -268,6 +268,71 @@ describe("account lists answered out of order", () => {
   });
 });
 
+describe("closing with a load in flight", () => {
+  const heldBack: {
+    name: string;
+    start: (release: Promise<void>) => Promise<unknown>;
+  }[] = [
+    {
+      name: "a first cart page",
+      start: (release) => {
+        proto.handlers.getShoppingCart = async () => (await release, cartPage(cartItems(3), 3));
+        return cubit.loadCurrentShoppingCart({ forceReload: true });
+      },
+    },
+    {
+      name: "a following cart page",
+      start: async (release) => {
+        proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(6), 12));
+        await cubit.loadCurrentShoppingCart();
+        proto.handlers.getShoppingCart = async () => (await release, cartPage(cartItems(6, 6), 12));
+        return cubit.loadCurrentShoppingCartNextPage();
+      },
+    },
+    {
+      name: "an account list",
+      start: (release) => {
+        proto.handlers.getUserStoreCredentials = async () => (await release, credentials([]));
+        return cubit.getUserStoreCredentials();
+      },
+    },
+    {
+      name: "a logout",
+      start: (release) => {
+        proto.handlers.removeStoreAuthCredentials = async () => (await release, create(ResponseStatusSchema, { status: Status.OK }));
+        return cubit.logOutStore(ozon);
+      },
+    },
+    {
+      name: "a city change",
+      start: (release) => {
+        proto.handlers.getCurrentLocation = async () => (await release, location("uz"));
+        return cubit.setUserLocation(location("uz").location!, true);
+      },
+    },
+  ];
+
+  it.each(heldBack)("$name that lands after close changes nothing and starts nothing", async ({ start }) => {
+    await loadWith(["ozon"]);
+    const release = Promise.withResolvers<void>();
+    const running = start(release.promise);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A second first-page call while one runs would be rerun after it.
+    void cubit.loadCurrentShoppingCart();
+    const requestsAtClose = proto.shoppingCartRequests.length;
+    const held = cubit.state;
+    cubit.close();
+    states.length = 0;
+    release.resolve();
+    await running;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([]);
+    expect(cubit.state).toBe(held);
+    expect(proto.shoppingCartRequests).toHaveLength(requestsAtClose);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("cart pages", () => {
   it("a pull to refresh asks for page 999, keeps the reply as page 1, and the next scroll asks for page 2", async () => {
     await loadWith(["ozon"]);
