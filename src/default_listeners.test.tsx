@@ -27,6 +27,11 @@ describe("onConnectionState", () => {
     ["a channel that cannot be opened opens the error screen", ProtoState.error(ProtoError.channelOpenError), "error"],
     ["a failing check opens the error screen", ProtoState.error(ProtoError.checkChannelError), "error"],
     ["a server that does not start opens nothing", ProtoState.error(ProtoError.serviceStartError), "none"],
+    [
+      "a required update with a failed channel opens the update page alone",
+      ProtoState.hardUpdate.copyWith({ protoError: ProtoError.checkChannelError }),
+      "update",
+    ],
   ])("%s", (_name, state, opened) => {
     const update = vi.spyOn(UpdatePage, "navigate").mockResolvedValue(undefined);
     const error = vi.spyOn(ErrorScreen, "navigate").mockReturnValue(undefined);

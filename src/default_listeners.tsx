@@ -20,8 +20,9 @@ export function onConnectionState(state: ProtoState, scope: AppScope): void {
   if (state.serviceStatus === ServiceStatus.needToUpdateHard) {
     log.info(`ServiceStatus.${state.serviceStatus}`);
     UpdatePage.navigate().catch((error: unknown) => safeRecordError(error));
-  }
-  if (state.protoError === ProtoError.channelOpenError || state.protoError === ProtoError.checkChannelError) {
+  } else if (state.protoError === ProtoError.channelOpenError || state.protoError === ProtoError.checkChannelError) {
+    // A state that demands an update and reports a failed channel shows the update page only:
+    // the error screen pushed after it would cover the one page that must stay on top.
     log.info(`ProtoError.${state.protoError}`);
     ErrorScreen.navigate();
   }
