@@ -48,17 +48,23 @@ export class SearchRegistry {
     this._sessions.clear();
   }
 
+  /**
+   * Drops expired searches and, above the limit, the least recently used ones. A search
+   * whose stream still runs is kept whatever its age: cutting it would end its stream
+   * without the last reply. Its results count as fresh from the moment the stream ends.
+   */
   private _evict(): void {
     const expired = Date.now() - requestTtlSeconds * 1000;
     for (const [id, session] of this._sessions) {
-      if (session.lastUsed >= expired) continue;
-      session.stop("replaced");
+      if (session.running || session.lastUsed >= expired) continue;
       this._sessions.delete(id);
     }
-    while (this._sessions.size > sessionLimit) {
-      const oldest = this._sessions.keys().next().value as string;
-      this._sessions.get(oldest)?.stop("replaced");
-      this._sessions.delete(oldest);
+    let excess = this._sessions.size - sessionLimit;
+    for (const [id, session] of this._sessions) {
+      if (excess <= 0) break;
+      if (session.running) continue;
+      this._sessions.delete(id);
+      excess--;
     }
   }
 }

@@ -64,6 +64,7 @@ export class SearchSession {
   private readonly _stop = new AbortController();
   private _stopReason: StopReason | undefined;
   private _filters: SearchElementResponseFilter[] | undefined;
+  private _streaming = true;
 
   constructor(
     factory: MessageFactory,
@@ -98,6 +99,18 @@ export class SearchSession {
     if (this._stopReason !== undefined) return;
     this._stopReason = reason;
     this._stop.abort();
+  }
+
+  /** True while its stream still runs: not finished, not stopped, not ended by the client. */
+  get running(): boolean {
+    return this._streaming && !this.done && this._stopReason === undefined;
+  }
+
+  /** Its stream has ended, however it ended; from now on it only answers pages. */
+  endStream(): void {
+    if (!this._streaming) return;
+    this._streaming = false;
+    this.touch();
   }
 
   /** A store answers: its offers join the results in the order of the products. */

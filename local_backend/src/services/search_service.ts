@@ -44,63 +44,67 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
       if (mode === "empty") return;
 
       const session = startSession(context, request);
-      const echo = session.request;
-      if (mode === "categoryNotAllowed") {
-        session.finish([]);
-        yield session.reply(echo, 100, Status.CATEGORY_NOT_ALLOWED);
-        return;
-      }
-      if (mode === "fail") {
-        yield session.reply(echo, 0, Status.FAIL);
-        return;
-      }
-
-      const silent = new Set(context.faults.silentStores);
-      const slow = new Set(context.faults.slowStores);
-      const plan: StorePlan[] = session.storeKeys
-        .filter((key) => !silent.has(key))
-        .map((key) => ({ key, atMs: scaled(context, answerDelayMs(key, request.query, slow.has(key))) }))
-        .sort((a, b) => a.atMs - b.atMs || a.key.localeCompare(b.key));
-      const expectedMs = plan.at(-1)?.atMs ?? 0;
-      const tickMs = scaled(context, progressTickMs);
-      const signal = AbortSignal.any([callSignal(context, handler), session.stopSignal]);
-      const started = Date.now();
-
-      session.progress = 1;
-      yield session.reply(echo, session.progress);
-
-      let answered = 0;
-      while (answered < plan.length) {
-        const elapsed = Date.now() - started;
-        const due = (plan[answered] as StorePlan).atMs;
-        if (due > elapsed && !(await sleep(Math.min(due - elapsed, tickMs), signal))) break;
-
-        const now = Date.now() - started;
-        const before = answered;
-        while (answered < plan.length && (plan[answered] as StorePlan).atMs <= now) {
-          session.arrive((plan[answered] as StorePlan).key);
-          answered++;
+      try {
+        const echo = session.request;
+        if (mode === "categoryNotAllowed") {
+          session.finish([]);
+          yield session.reply(echo, 100, Status.CATEGORY_NOT_ALLOWED);
+          return;
         }
-        // Below 99 until the last reply: above 99 is how the app knows the search is over.
-        const byStores = Math.floor((99 * answered) / plan.length);
-        const byTime = expectedMs === 0 ? 0 : Math.floor((95 * now) / expectedMs);
-        const progress = Math.max(session.progress, Math.min(98, Math.max(byStores, byTime)));
-        if (progress === session.progress && answered === before) continue;
-        session.progress = progress;
-        yield session.reply(echo, progress);
-        // The faults cut the stream once the first stores have shown up on screen.
-        if (mode === "error" && answered > 0) throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
-        if (mode === "endEarly" && answered >= Math.ceil(plan.length / 2)) return;
-      }
+        if (mode === "fail") {
+          yield session.reply(echo, 0, Status.FAIL);
+          return;
+        }
 
-      if (handler.signal.aborted || context.shutdown.aborted || session.stopReason === "replaced") return;
-      if (mode === "error") throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
-      session.finish(session.storeKeys);
-      context.timeoutStats.record(
-        session.storeKeys.filter((key) => silent.has(key) || slow.has(key)).length,
-        plan.filter((p) => session.answered.has(p.key)).map((p) => p.atMs),
-      );
-      yield session.reply(echo, 100);
+        const silent = new Set(context.faults.silentStores);
+        const slow = new Set(context.faults.slowStores);
+        const plan: StorePlan[] = session.storeKeys
+          .filter((key) => !silent.has(key))
+          .map((key) => ({ key, atMs: scaled(context, answerDelayMs(key, request.query, slow.has(key))) }))
+          .sort((a, b) => a.atMs - b.atMs || a.key.localeCompare(b.key));
+        const expectedMs = plan.at(-1)?.atMs ?? 0;
+        const tickMs = scaled(context, progressTickMs);
+        const signal = AbortSignal.any([callSignal(context, handler), session.stopSignal]);
+        const started = Date.now();
+
+        session.progress = 1;
+        yield session.reply(echo, session.progress);
+
+        let answered = 0;
+        while (answered < plan.length) {
+          const elapsed = Date.now() - started;
+          const due = (plan[answered] as StorePlan).atMs;
+          if (due > elapsed && !(await sleep(Math.min(due - elapsed, tickMs), signal))) break;
+
+          const now = Date.now() - started;
+          const before = answered;
+          while (answered < plan.length && (plan[answered] as StorePlan).atMs <= now) {
+            session.arrive((plan[answered] as StorePlan).key);
+            answered++;
+          }
+          // Below 99 until the last reply: above 99 is how the app knows the search is over.
+          const byStores = Math.floor((99 * answered) / plan.length);
+          const byTime = expectedMs === 0 ? 0 : Math.floor((95 * now) / expectedMs);
+          const progress = Math.max(session.progress, Math.min(98, Math.max(byStores, byTime)));
+          if (progress === session.progress && answered === before) continue;
+          session.progress = progress;
+          yield session.reply(echo, progress);
+          // The faults cut the stream once the first stores have shown up on screen.
+          if (mode === "error" && answered > 0) throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
+          if (mode === "endEarly" && answered >= Math.ceil(plan.length / 2)) return;
+        }
+
+        if (handler.signal.aborted || context.shutdown.aborted || session.stopReason === "replaced") return;
+        if (mode === "error") throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
+        session.finish(session.storeKeys);
+        context.timeoutStats.record(
+          session.storeKeys.filter((key) => silent.has(key) || slow.has(key)).length,
+          plan.filter((p) => session.answered.has(p.key)).map((p) => p.atMs),
+        );
+        yield session.reply(echo, 100);
+      } finally {
+        session.endStream();
+      }
     },
 
     runSearchResults(request) {
