@@ -33,6 +33,9 @@ import { ShoppingCartModel } from "./shopping_cart_model";
 
 const log = new TumikLogger();
 
+/** How long after the store was opened a further tap on the update button is taken for the same tap. */
+export const storeRepeatTapGuardMs = 1000;
+
 /** Items per cart page. */
 export const shoppingCartPageSize = 6;
 /** The page number that asks the backend to refresh the cart and answer its first page. */
@@ -112,6 +115,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private readonly _services: Partial<MainDataServices>;
   private _initializing: Promise<boolean | undefined> | undefined;
   private _cartLoadRunning = false;
+  private _storeOpening = false;
+  private _storeTapsIgnoredUntil = 0;
   /** A first-page load asked for while one ran; `forceReload` is the strongest of the requests. */
   private _pendingCartLoad: { forceReload: boolean } | undefined;
   /** The last page number each cart model made here covers. */
@@ -628,12 +633,20 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   /** Opens the application's page in the Android market app; nothing waits for it. */
   goStore(): void {
+    // A double tap on the update button must not open the store twice: taps while the store is
+    // being opened, and for a moment after, are ignored.
+    if (this._storeOpening || Date.now() < this._storeTapsIgnoredUntil) return;
+    this._storeOpening = true;
     const url = `market://details?id=${this._services.applicationId ?? applicationId}`;
     this._openLink(url)
       .then((opened) => {
         if (!opened) log.warning(`goStore: nothing opened ${url}`);
       })
-      .catch((error: unknown) => log.warning(`goStore: ${String(error)}`));
+      .catch((error: unknown) => log.warning(`goStore: ${String(error)}`))
+      .finally(() => {
+        this._storeOpening = false;
+        this._storeTapsIgnoredUntil = Date.now() + storeRepeatTapGuardMs;
+      });
   }
 
   openWhatsAppSupportChannel(): Promise<void> {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 import { SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
+import { storeRepeatTapGuardMs } from "@/data/cubit/main_data_cubit/main_data_cubit";
 import { sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
@@ -84,5 +85,30 @@ describe("update check of the carts tab", () => {
   it("opens the update page for a hard update in the configuration", async () => {
     const { navigator } = await setUp(UpdateType.hard);
     expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
+  });
+});
+
+describe("«Обновить сейчас»", () => {
+  it("opens the store once for a double tap, while the store opens and just after, and again for a later tap", async () => {
+    vi.useFakeTimers();
+    const test = shellTestScope();
+    const opening = Promise.withResolvers<boolean>();
+    const openLink = vi
+      .spyOn(test.mainData as unknown as { _openLink(url: string): Promise<boolean> }, "_openLink")
+      .mockReturnValueOnce(opening.promise)
+      .mockResolvedValue(true);
+    const { navigator } = renderShell(test.scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    await act(() => UpdatePage.navigate());
+    expect(navigator().routes).toHaveLength(1);
+    const tap = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));
+    tap();
+    tap();
+    expect(openLink).toHaveBeenCalledTimes(1);
+    await act(async () => opening.resolve(true));
+    tap();
+    expect(openLink).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(storeRepeatTapGuardMs));
+    tap();
+    expect(openLink).toHaveBeenCalledTimes(2);
   });
 });
