@@ -10,7 +10,7 @@ import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
-import { AppInjectionService, type AppPlatform } from "./app_injection_service";
+import { AppInjectionService, startupStepTimeoutMs, type AppPlatform } from "./app_injection_service";
 import { AppLifecycleService } from "./app_lifecycle_service";
 import { BrowserBackButtonService } from "./back_button_service";
 import { GoogleCloudLoggingService } from "./cloud_logging_service";
@@ -63,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   serviceLocator.maybeGet(ProtoCubit)?.close();
   serviceLocator.maybeGet(GoogleCloudLoggingService)?.dispose();
   serviceLocator.maybeGet(AppLifecycleService)?.dispose();
@@ -99,8 +100,13 @@ describe("AppInjectionService.setupInjection", () => {
   it.each([
     ["a preference store that cannot be opened", { openKeyValueStore: () => Promise.reject(new Error("storage is off")) }],
     ["package information that cannot be read", { loadPackageInfo: () => Promise.reject(new Error("no package info")) }],
+    ["a preference store that never opens", { openKeyValueStore: () => new Promise<never>(() => undefined) }],
+    ["package information that never arrives", { loadPackageInfo: () => new Promise<never>(() => undefined) }],
   ])("goes on past %s", async (_name, overrides) => {
-    await AppInjectionService.setupInjection(platform(overrides), shell);
+    vi.useFakeTimers();
+    const done = AppInjectionService.setupInjection(platform(overrides), shell);
+    await vi.advanceTimersByTimeAsync(3 * startupStepTimeoutMs);
+    await done;
     expect(serviceLocator.isRegistered(ProtoCubit)).toBe(true);
     const preferences = serviceLocator.get(SharedPreferencesService);
     await preferences.setFirstLaunch(true);

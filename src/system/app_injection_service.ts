@@ -232,12 +232,27 @@ function step(what: string, run: () => void): void {
   }
 }
 
+/**
+ * How long start-up waits for one awaited step. A platform call that is never answered must not
+ * hold back the first screen: past this the step counts as failed, and its late answer is dropped.
+ */
+export const startupStepTimeoutMs = 3000;
+
 async function awaitedStep<T>(what: string, run: () => Promise<T>, fallback: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${startupStepTimeoutMs} ms`)), startupStepTimeoutMs);
+  });
   try {
-    return await run();
+    const running = run();
+    // A step answered too late has nobody left to hear its failure.
+    running.catch(() => undefined);
+    return await Promise.race([running, deadline]);
   } catch (error: unknown) {
     report(what, error);
     return fallback();
+  } finally {
+    clearTimeout(timer);
   }
 }
 
