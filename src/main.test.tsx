@@ -37,6 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   TumikLogger.resetForTests();
   vi.restoreAllMocks();
 });
@@ -46,12 +47,16 @@ describe("main", () => {
     ["every step succeeds", () => Promise.resolve(), () => Promise.resolve()],
     ["service registration fails", () => Promise.reject(new Error("no preference store")), () => Promise.resolve()],
     ["the orientation cannot be fixed", () => Promise.resolve(), () => Promise.reject(new Error("not in full screen"))],
+    ["the orientation lock is never answered", () => Promise.resolve(), () => new Promise<void>(() => undefined)],
   ])("runs the application root when %s", async (_name, setup, lock) => {
+    vi.useFakeTimers();
     mocks.setupInjection.mockImplementation(setup);
     mocks.lock.mockImplementation(lock);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await import("./main");
-    await vi.waitFor(() => expect(mocks.render).toHaveBeenCalledTimes(1));
+    // Past any wait for an unanswered platform call.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(mocks.render).toHaveBeenCalledTimes(1);
     expect(logLines).toContain("[I]  Run app");
     expect(mocks.lock).toHaveBeenCalledWith("portrait");
   });

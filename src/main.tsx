@@ -44,7 +44,7 @@ const decodedImageCacheLimits = { maximumSizeBytes: 52_428_800, maximumSize: 200
 
 /** The phone: every service through its Capacitor plugin. */
 async function capacitorPlatform(): Promise<AppPlatform> {
-  const apple = await isCapacitorApplePlatform().catch(() => false);
+  const apple = await withinAnswerTime(isCapacitorApplePlatform(), false);
   return {
     openKeyValueStore: () => Promise.resolve(new CapacitorKeyValueStore(Preferences)),
     loadPackageInfo: loadCapacitorPackageInfo,
@@ -150,13 +150,32 @@ async function main(): Promise<void> {
   );
 }
 
+/** How long start-up waits for a platform answer it can do without. */
+const platformAnswerTimeoutMs = 1000;
+
+/** What `promise` yields, or `fallback` when it fails or is not answered within the time above. */
+async function withinAnswerTime<T>(promise: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), platformAnswerTimeoutMs);
+  });
+  try {
+    return await Promise.race([promise.catch(() => fallback), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Both portrait orientations, where the platform lets a page choose; elsewhere the screen stays as it is. */
 async function lockPortrait(): Promise<void> {
   const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined;
   try {
-    await orientation?.lock?.("portrait");
+    // Browsers allow it only in full screen, and some never answer; the Android manifest fixes the
+    // orientation on the phone.
+    const locking = orientation?.lock?.("portrait");
+    if (locking !== undefined) await withinAnswerTime(locking, undefined);
   } catch {
-    // Browsers allow it only in full screen; the Android manifest fixes the orientation on the phone.
+    // A lock that throws at once changes nothing either.
   }
 }
 
