@@ -162,3 +162,22 @@ describe("WebProtoSdk with a malformed answer", () => {
     await expect(sdk.stopServer()).rejects.toMatchObject({ code: protoSdkErrorCodes.unknown, message: "boom" });
   });
 });
+
+describe("WebProtoSdk while the page is left", () => {
+  it.each<[string, (sdk: ProtoSdkPlatform) => Promise<unknown>, boolean]>([
+    ["sendLifecycleState", (sdk) => sdk.sendLifecycleState("AppLifecycleState.detached"), true],
+    ["sendActivityPause", (sdk) => sdk.sendActivityPause(), true],
+    ["stopServer", (sdk) => sdk.stopServer(), true],
+    ["startServer", (sdk) => sdk.startServer(), false],
+  ])("%s outlives the page: %s", async (_method, call, keepalive) => {
+    const inits: RequestInit[] = [];
+    const sdk = new WebProtoSdk({
+      fetch: (_input, init) => {
+        inits.push(init ?? {});
+        return Promise.resolve(Response.json({ result: true }));
+      },
+    });
+    await call(sdk).catch(() => undefined);
+    expect(inits.map((init) => init.keepalive)).toEqual([keepalive]);
+  });
+});

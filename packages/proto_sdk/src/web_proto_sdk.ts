@@ -37,6 +37,9 @@ export class WebProtoSdk extends ChannelProtoSdkPlatform {
         method: "POST",
         headers: { "content-type": "application/json", accept: "application/json" },
         body: JSON.stringify(args),
+        // The pause, stop and lifecycle reports go out as the page is hidden or left; an ordinary
+        // request would be cancelled with the page and the backend would never hear them.
+        keepalive: reportsOnLeaving.has(method),
       });
     } catch (error: unknown) {
       throw new ProtoSdkPlatformError(
@@ -70,6 +73,12 @@ export class WebProtoSdk extends ChannelProtoSdkPlatform {
     return body.result ?? null;
   }
 }
+
+const reportsOnLeaving: ReadonlySet<ProtoSdkMethod> = new Set<ProtoSdkMethod>([
+  "sendLifecycleState",
+  "sendActivityPause",
+  "stopServer",
+]);
 
 function badResponse(method: string, response: Response, what: string, cause?: unknown): ProtoSdkPlatformError {
   return new ProtoSdkPlatformError(
