@@ -1,12 +1,15 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 import { cartItems, cartPage, credentials, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
-import { UpdatePage } from "@/ui/pages/update_page/update_page";
+import { Application } from "@/ui/application_handles";
+import { pageRoute } from "@/ui/navigation/route";
+import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
 import { onConnectionState } from "./default_listeners";
 
@@ -17,6 +20,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
 afterEach(() => {
+  Application.transitionObserver.reset();
   vi.restoreAllMocks();
   TumikLogger.resetForTests();
 });
@@ -42,6 +46,14 @@ describe("onConnectionState", () => {
       error: opened === "error" ? 1 : 0,
     });
     expect(backend.runWithRetriesCalls).toBe(0);
+  });
+
+  it("leaves the hard-update page on top when a later state reports a failed channel", async () => {
+    const { scope } = shellTestScope();
+    const { navigator } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    await act(() => UpdatePage.navigate());
+    act(() => onConnectionState(ProtoState.error(ProtoError.channelOpenError), scope));
+    expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
   });
 
   it("starts the main data, the first cart of all stores and the favourites on an initialised channel", async () => {

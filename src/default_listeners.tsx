@@ -5,8 +5,9 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_state";
 import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 import { useAppScope, type AppScope } from "@/providers";
+import { Application } from "@/ui/application_handles";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { UpdatePage } from "@/ui/pages/update_page/update_page";
+import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
 const log = new TumikLogger();
 
@@ -20,9 +21,12 @@ export function onConnectionState(state: ProtoState, scope: AppScope): void {
   if (state.serviceStatus === ServiceStatus.needToUpdateHard) {
     log.info(`ServiceStatus.${state.serviceStatus}`);
     UpdatePage.navigate().catch((error: unknown) => safeRecordError(error));
-  } else if (state.protoError === ProtoError.channelOpenError || state.protoError === ProtoError.checkChannelError) {
-    // A state that demands an update and reports a failed channel shows the update page only:
-    // the error screen pushed after it would cover the one page that must stay on top.
+  } else if (
+    (state.protoError === ProtoError.channelOpenError || state.protoError === ProtoError.checkChannelError) &&
+    !isUpdatePageOnTop()
+  ) {
+    // The hard-update page stays on top: neither the same state's failed channel nor a later
+    // one covers the one page whose only way on is the store.
     log.info(`ProtoError.${state.protoError}`);
     ErrorScreen.navigate();
   }
@@ -43,6 +47,10 @@ export function onConnectionState(state: ProtoState, scope: AppScope): void {
     initialized.then(loadFirstCart).catch((error: unknown) => safeRecordError(error));
   }
   scope.favoritesCubit.getFavorites(false).catch((error: unknown) => safeRecordError(error));
+}
+
+function isUpdatePageOnTop(): boolean {
+  return Application.navigator.current?.top?.settings.name === updatePageRouteName;
 }
 
 type DefaultListenersProps = {
