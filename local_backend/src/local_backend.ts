@@ -179,7 +179,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       stopped = true;
       shutdown.abort();
       searches.stopAll();
-      await library.stopGrpc();
+      await library.close();
       await control.close();
       await serviceAccount.settled();
     },

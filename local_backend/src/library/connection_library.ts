@@ -62,6 +62,7 @@ export class ConnectionLibrary {
   private _port: number;
   private _startTimestamp: number | null = null;
   private _lastTimestamp = 0;
+  private _closed = false;
 
   constructor(options: ConnectionLibraryOptions) {
     this._options = options;
@@ -80,6 +81,15 @@ export class ConnectionLibrary {
 
   stopGrpc(): Promise<void> {
     return this._lock.runExclusive(() => this._stop());
+  }
+
+  /**
+   * Stops the server for good, as the whole backend stops: a start asked for while or
+   * after it stops fails instead of leaving a listener behind.
+   */
+  close(): Promise<void> {
+    this._closed = true;
+    return this.stopGrpc();
   }
 
   /** Stops the server and starts it again, on another free port when asked. */
@@ -148,6 +158,7 @@ export class ConnectionLibrary {
   private async _start(port: number): Promise<number> {
     const { grpc } = this._options;
     if (grpc.running) return grpc.port as number;
+    if (this._closed) throw new PlatformError("SERVER_START_FAILED", "the backend is stopping");
     this._port = await grpc.start(port);
     // Readers compare it for equality only, so it must change on every start.
     this._lastTimestamp = Math.max(Date.now(), this._lastTimestamp + 1);

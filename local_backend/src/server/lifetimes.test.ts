@@ -84,3 +84,17 @@ describe("server restarts with streams open", () => {
     }
   });
 });
+
+describe("stopping the backend", () => {
+  it.each([
+    ["a start", (b: TestBackend) => b.backend.startGrpc()],
+    ["a move to a new port", (b: TestBackend) => b.backend.restartGrpcOnNewPort()],
+  ])("does not let %s asked for while it stops bring the gRPC server back", async (_name, start) => {
+    const t = await startTestBackend();
+    const stopping = t.stop();
+    const started = start(t).catch((error: unknown) => error);
+    await stopping;
+    expect(await started).toBeInstanceOf(Error);
+    expect(t.backend.grpcRunning).toBe(false);
+  });
+});
