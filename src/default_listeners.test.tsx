@@ -49,10 +49,13 @@ describe("onConnectionState", () => {
   });
 
   it("leaves the hard-update page on top when a later state reports a failed channel", async () => {
-    const { scope } = shellTestScope();
+    const { scope, connection } = shellTestScope();
     const { navigator } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
     await act(() => UpdatePage.navigate());
-    act(() => onConnectionState(ProtoState.error(ProtoError.channelOpenError), scope));
+    const failed = ProtoState.error(ProtoError.channelOpenError);
+    // The error screen would stay: the connection still reports the failure.
+    act(() => connection.set(failed));
+    act(() => onConnectionState(failed, scope));
     expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
   });
 
