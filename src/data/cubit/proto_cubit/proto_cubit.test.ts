@@ -361,6 +361,30 @@ describe("ProtoCubit lifecycle", () => {
     expect(h.states.length).toBe(states);
   });
 
+  it.each<{ name: string; changes: ("paused" | "resumed")[]; readyAfterNextTick: boolean }>([
+    { name: "a pause", changes: ["paused"], readyAfterNextTick: false },
+    { name: "a pause and a resume", changes: ["paused", "resumed"], readyAfterNextTick: true },
+  ])("a CheckState begun before $name does not release readiness when it answers", async ({ changes, readyAfterNextTick }) => {
+    const h = await ready();
+    const slow = Promise.withResolvers<ReturnType<typeof sdkStatus>>();
+    h.backend.checkState = () => slow.promise;
+    await nextTick();
+    expect(h.backend.count("checkState")).toBe(1);
+    for (const change of changes) h.cubit.currentAppLifecycleState = change;
+    let woke = false;
+    void h.cubit.waitIsReady().then(() => {
+      woke = true;
+    });
+    h.backend.checkState = () => sdkStatus();
+    slow.resolve(sdkStatus());
+    await advance(0);
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    expect(woke).toBe(false);
+    await nextTick();
+    expect(h.cubit.isReadyForRequests).toBe(readyAfterNextTick);
+    expect(woke).toBe(readyAfterNextTick);
+  });
+
   it("stops the server on detach and starts everything again after a resume", async () => {
     const h = await ready();
     h.cubit.currentAppLifecycleState = "detached";

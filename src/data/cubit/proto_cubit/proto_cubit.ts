@@ -134,6 +134,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private _connectionTimer: ReturnType<typeof setInterval> | undefined;
   private _isStarting = false;
   private _checkPending = false;
+  /** Lifecycle changes forwarded so far; a check that saw another change while it ran does not release readiness. */
+  private _lifecycleChanges = 0;
   private _currentAppLifecycleState: AppLifecycleState = "resumed";
   private _portNullCount = 0;
   private _openChannelErrorCount = 0;
@@ -190,6 +192,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
    */
   set currentAppLifecycleState(state: AppLifecycleState) {
     this._currentAppLifecycleState = state;
+    this._lifecycleChanges += 1;
     if (!this.isActive) {
       log.debug("Proto cubit state currentAppLifecycleState: sendActivityPause");
       this._checkPending = true;
@@ -551,6 +554,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
 
   private async _lockedCheck(): Promise<void> {
     const generation = this._generation;
+    const lifecycleChanges = this._lifecycleChanges;
     const notedPort = this.state.port;
     const { serviceStatus, protoStatus } = this.state;
     const serverUp =
@@ -567,7 +571,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     if (this.isClosed) return;
     // Also after the comparison reset the holder itself: readiness is withheld by the reset state anyway.
     if (port === undefined) {
-      this._setCheckPending(false);
+      this._releaseCheckPending(lifecycleChanges);
       return;
     }
     if (this._isStale(generation)) return;
@@ -575,7 +579,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (this.state.protoStatus !== ProtoStatus.channelInitialized) return;
       await this.checkServerChannelConnection();
       if (this._isStale(generation)) return;
-      this._setCheckPending(false);
+      this._releaseCheckPending(lifecycleChanges);
       return;
     }
     const opened = await this.openChannel();
@@ -585,7 +589,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       await this.initServerChannelConnection();
       if (this._isStale(generation)) return;
     }
-    this._setCheckPending(false);
+    this._releaseCheckPending(lifecycleChanges);
   }
 
   /**
@@ -667,6 +671,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
   /** Calls CheckState on the check channel (45 s limit). Result: true when it answered. */
   async checkServerChannelConnection(): Promise<boolean> {
     const generation = this._generation;
+    const lifecycleChanges = this._lifecycleChanges;
     let reply: SDKStatusResponse;
     try {
       const channel = this._ensureCheckChannel();
@@ -682,7 +687,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (this._isStale(generation)) return false;
       log.warning("checkServerChannelConnection catch");
       log.warning(String(error));
-      this._setCheckPending(false);
+      this._releaseCheckPending(lifecycleChanges);
       this._dropCheckChannel();
       this._checkErrorCount = failures;
       await this._restartPipeline();
@@ -698,7 +703,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     this._handOver(reply);
     this._checkErrorCount = 0;
     this.emit(this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }));
-    this._setCheckPending(false);
+    this._releaseCheckPending(lifecycleChanges);
     return true;
   }
 
@@ -824,6 +829,15 @@ export class ProtoCubit extends Cubit<ProtoState> {
     const released = this._checkPending && !value;
     this._checkPending = value;
     if (released) this._notifyReadiness();
+  }
+
+  /**
+   * Ends the withheld readiness after a check, unless the application paused or
+   * changed state again while the check ran: a check begun before a pause or a
+   * resume says nothing about the connection after it, so the next one decides.
+   */
+  private _releaseCheckPending(lifecycleChangesAtStart: number): void {
+    if (this.isActive && lifecycleChangesAtStart === this._lifecycleChanges) this._setCheckPending(false);
   }
 
   private _notifyReadiness(): void {
