@@ -241,6 +241,21 @@ describe("a new search while the previous one completes", () => {
     expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(["new0", "new1"]);
     expect(h.cubit.regroupResults).toBeUndefined();
   });
+
+  it("does not ask for the old search's regrouped page once readiness comes back after the new start", async () => {
+    const h = harness();
+    await start(h, "старый");
+    const oldRequestId = echo(h).requestId;
+    h.proto.setStatus(ProtoStatus.channelInitialized, true);
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3, "old"), requestInfo: echo(h) }));
+    await settle(); // the old completion polls readiness for its regrouped page
+    await start(h, "новый");
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.backend.pageRequests.map((request) => request.requestId)).not.toContain(oldRequestId);
+    expect(h.backend.streams.map((stream) => stream.request.query)).toEqual(["старый", "новый"]);
+    expect(h.cubit.state).toMatchObject({ query: "новый", status: SearchStateStatus.loading });
+  });
 });
 
 describe("two starts waiting for the channel", () => {
@@ -927,6 +942,15 @@ describe("closing the holder", () => {
         await completed(h);
         h.proto.setStatus(ProtoStatus.channelInitialized, true);
         h.cubit.loadNextPage(1).catch(() => undefined);
+        await settle();
+      },
+    },
+    {
+      while: "the completion waits for withheld readiness before its regrouped page",
+      setUp: async (h: Harness) => {
+        await start(h);
+        h.proto.setStatus(ProtoStatus.channelInitialized, true);
+        h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
         await settle();
       },
     },

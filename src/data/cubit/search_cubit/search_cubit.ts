@@ -570,6 +570,11 @@ export class SearchCubit extends Cubit<SearchState> {
     );
     try {
       await this._waitForResults(searchUUID, "Search: isReadyForRequests", "Search: protoCubit isChannelIsNotWorking");
+      // The readiness wait may outlast the run or the holder: a page nobody will take is not asked for.
+      if (!this._isCurrent(searchUUID)) {
+        log.info("getFirstRegroupResults: the search was replaced or closed meanwhile, returning null");
+        return undefined;
+      }
       const client = this._proto.searchService;
       if (client === undefined) throw new ProtoCubitNotInitializedException();
       log.info("Search: runSearchResults - sending gRPC request with isRegroup=true");
