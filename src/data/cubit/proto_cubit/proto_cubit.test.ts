@@ -400,6 +400,35 @@ describe("ProtoCubit lifecycle", () => {
     expect(h.cubit.isReadyForRequests).toBe(true);
   });
 
+  it.each([
+    {
+      name: "a CheckState",
+      hang: (h: ProtoCubitHarness) => {
+        h.backend.checkState = () => new Promise(() => undefined);
+      },
+    },
+    {
+      name: "the probe after a port change",
+      hang: (h: ProtoCubitHarness) => {
+        h.platform.port = 50052;
+        h.backend.initSdk = (port) => (port === 50052 ? new Promise(() => undefined) : sdkConfigWithCountries());
+      },
+    },
+  ])("a detach ends $name left unanswered under the lock, so the next start does not wait for it", async ({ hang }) => {
+    const h = await ready();
+    hang(h);
+    await nextTick();
+    h.cubit.currentAppLifecycleState = "detached";
+    h.backend.checkState = () => sdkStatus();
+    h.backend.initSdk = () => sdkConfigWithCountries();
+    h.cubit.currentAppLifecycleState = "resumed";
+    await nextTick();
+    await advance(1000);
+    expect(h.platform.count("startServer")).toBe(2);
+    expect(h.cubit.state.protoStatus).toBe(ProtoStatus.channelInitialized);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+  });
+
   it("drops a probe result that arrives after a detach", async () => {
     const late = Promise.withResolvers<SDKConfig>();
     const h = start();

@@ -803,9 +803,17 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
   }
 
-  /** Emits a state that ends every step begun before it. */
+  /**
+   * Emits a state that ends every step begun before it. A CheckState or probe
+   * still waiting for its reply is cut off with its channel: its result would be
+   * dropped anyway, and under the lock it would hold back the next server start
+   * for up to its 45 s limit.
+   */
   private _reset(state: ProtoState): void {
     this._generation += 1;
+    this._dropCheckChannel();
+    this._probeChannel?.terminate();
+    this._probeChannel = undefined;
     if (!this.isClosed) this.emit(state);
   }
 
