@@ -1,3 +1,5 @@
+import { connect } from "node:net";
+
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -69,6 +71,23 @@ describe("requests the server refuses", () => {
     ["gRPC-web", () => createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }))],
   ])("fails a request message above the size limit with RESOURCE_EXHAUSTED over %s", async (_name, client) => {
     await expect(client().runSearchResults(oversized)).rejects.toMatchObject({ code: Code.ResourceExhausted });
+  });
+
+  it.each([
+    ["HTTP/1.0 without a Host", "HTTP/1.0", ""],
+    ["an empty Host", "HTTP/1.1", "host: \r\n"],
+    ["a Host that is no address", "HTTP/1.1", "host: a b\r\n"],
+  ])("answers a gRPC-web call with %s with 400 and keeps serving", async (_name, version, host) => {
+    const head = `POST /api.ConfigService/CheckState ${version}\r\n${host}content-type: application/grpc-web+proto\r\ncontent-length: 5\r\n\r\n`;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(t.backend.grpcPort, "127.0.0.1", () => socket.end(Buffer.concat([Buffer.from(head), new Uint8Array(5)])));
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
+      socket.on("close", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await t.config.checkState({})).status).toBe("connected");
   });
 
   it("refuses a gRPC-web call from a page of another origin before serving it", async () => {

@@ -58,7 +58,7 @@ export class GrpcServer {
   async start(port: number): Promise<number> {
     if (this._listeners !== undefined) throw new Error("the gRPC server is already running");
     const cors = grpcWebCors(this._options.appOrigins);
-    const handler = this._options.handler;
+    const handler = guarded(this._options.handler);
     const http1 = createHttp1Server((req: IncomingMessage, res: ServerResponse) => {
       if (handleCors(req, res, cors)) return;
       handler(req, res);
@@ -120,4 +120,24 @@ export class GrpcServer {
     };
     socket.on("data", onData);
   }
+}
+
+/**
+ * The handler, answering 400 for a request it throws on before any call starts (one
+ * without a usable Host, as HTTP/1.0 allows): thrown from the server's request event,
+ * that would end the whole process.
+ */
+function guarded(handler: NodeHandler): NodeHandler {
+  return (req, res) => {
+    try {
+      handler(req, res);
+    } catch {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(400, { connection: "close" });
+      res.end();
+    }
+  };
 }
