@@ -447,6 +447,51 @@ describe("FilterCubit settings mode", () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    {
+      taking: "a new search",
+      take: (cubit: FilterCubit) => {
+        cubit.dropFilters();
+        cubit.onSearchUpdate("", [brand], "утюг", request({ brand: values({ values: ["x"] }) }));
+      },
+    },
+    {
+      taking: "a reply of the shown search",
+      take: (cubit: FilterCubit) => cubit.onSearchUpdate("", [brand], "чайник", request({ color: values({ values: ["red"] }) })),
+    },
+  ])("a load still on its way when $taking takes the holder over leaves the search shown and saves nothing", async ({ take }) => {
+    const defaults = Promise.withResolvers<void>();
+    const sent: SelectedFilterItems[] = [];
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: async () => {
+          await defaults.promise;
+          return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
+        },
+        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { color: values({ values: ["green"] }) } }),
+        setFiltersValues: (items) => {
+          sent.push(items);
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
+    const loading = cubit.loadAllSettingsFilters();
+    await settle();
+    take(cubit);
+    const searchSide = cubit.state;
+    defaults.resolve();
+    await loading;
+    await settle();
+
+    expect(cubit.state).toBe(searchSide);
+    expect(cubit.state.isSettingsMode).toBe(false);
+    cubit.applyValue(brand, values({ values: ["acme"] }));
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
   it("a settings-kind holder saves without entering settings mode by hand", async () => {
     const { backend, proto } = setUp();
     const settingsHolder = new FilterCubit(proto, FilterCubitType.settingsFilters);

@@ -45,7 +45,11 @@ export class FilterCubit extends Cubit<FilterState> {
   private _searchSide: FilterState | undefined;
   /** Counts default-value saves, so only the latest reply is reported as the outcome. */
   private _saveSeq = 0;
-  /** Counts the times the settings screen was left; a load begun before that shows nothing after it. */
+  /**
+   * Counts the times a settings visit ended: the settings screen was left, or
+   * a search took the holder over (a reply, the full search list, a new
+   * search's drop). A load begun before that shows nothing after it.
+   */
   private _settingsLeft = 0;
 
   constructor(
@@ -85,6 +89,7 @@ export class FilterCubit extends Cubit<FilterState> {
   ): void {
     let base = this.state.isSettingsMode ? (this._searchSide ?? FilterState.initial) : this.state;
     this._searchSide = undefined;
+    this._settingsLeft += 1;
     if (base.query !== query) {
       this.dropFilters();
       base = FilterState.initial;
@@ -113,6 +118,7 @@ export class FilterCubit extends Cubit<FilterState> {
     if (!this._isReady) return Promise.resolve();
     const base = this.state.isSettingsMode ? (this._searchSide ?? FilterState.initial) : this.state;
     this._searchSide = undefined;
+    this._settingsLeft += 1;
     this.emit(base.copyWith({ filters: [], isSettingsMode: false }));
     return Promise.resolve();
   }
@@ -270,6 +276,7 @@ export class FilterCubit extends Cubit<FilterState> {
   /** Back to the initial state; the settings caches go too. */
   dropFilters(): void {
     this._searchSide = undefined;
+    this._settingsLeft += 1;
     this.emit(FilterState.initial);
   }
 
