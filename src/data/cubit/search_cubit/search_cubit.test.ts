@@ -569,6 +569,46 @@ describe("a search the user left", () => {
     expect(h.cubit.state.isSearchOver).toBe(true);
     expect(h.cubit.needToRestartSearch).toBe(false);
   });
+
+  const failures = [
+    {
+      failure: "a stream error with the budget spent",
+      fail: async (h: Harness) => {
+        await spendBudget(h);
+        h.backend.stream.fail();
+      },
+    },
+    {
+      failure: "a result page with the budget spent",
+      fail: async (h: Harness) => {
+        await spendBudget(h);
+        h.backend.results = () => new Error("page failed");
+        h.cubit.getSearchResults(true, false).catch(() => undefined);
+      },
+    },
+    {
+      failure: "the restoration check giving up",
+      fail: async (h: Harness) => {
+        h.proto.setStatus(ProtoStatus.channelChecking);
+        h.backend.stream.fail();
+        await vi.advanceTimersByTimeAsync(14_000);
+      },
+    },
+  ];
+  it.each((["stopSearch", "terminate"] as const).flatMap((leave) => failures.map((row) => ({ leave, ...row }))))(
+    "raises no toast after $leave for $failure whose text was still being built",
+    async ({ leave, fail }) => {
+      const message = Promise.withResolvers<string>();
+      const h = harness(ProtoStatus.channelInitialized, { errorMessage: () => message.promise });
+      await start(h);
+      await fail(h);
+      await settle();
+      h.cubit[leave]();
+      message.resolve("Нет связи");
+      await settle();
+      expect(h.toasts.errorToasts).toHaveLength(0);
+    },
+  );
 });
 
 describe("start failures", () => {

@@ -1141,7 +1141,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this._restartCount = searchRestartBudget;
     void safeRecordError(error);
     const message = await this._errorMessage();
-    if (!this._isCurrent(searchUUID)) return undefined;
+    if (!this._mayToast(searchUUID)) return undefined;
     this._showErrorToast({ message, onSkip: () => this._toasts().hideCurrentToast(), standing: false });
     return undefined;
   }
@@ -1174,8 +1174,18 @@ export class SearchCubit extends Cubit<SearchState> {
   private async _showRestartToast(searchUUID: string | undefined): Promise<void> {
     const message = await this._errorMessage();
     // A newer search has its own fate; the old one's toast would only confuse it.
-    if (!this._isCurrent(searchUUID)) return;
+    if (!this._mayToast(searchUUID)) return;
     this._showErrorToast({ message, onSkip: () => this.retryAfterError(searchUUID), standing: true });
+  }
+
+  /**
+   * Whether a failure of `searchUUID` may still raise its toast once the text is
+   * built (that takes up to a few seconds): not for a replaced search, and not for
+   * one the user left meanwhile, whose "Отменить поиск" would pop whatever screen
+   * is up now.
+   */
+  private _mayToast(searchUUID: string | undefined): boolean {
+    return this._isCurrent(searchUUID) && (searchUUID === undefined || this._leftUUID !== searchUUID);
   }
 
   private _showErrorToast(toast: SearchErrorToast): void {
