@@ -448,6 +448,32 @@ describe("FilterCubit settings mode", () => {
   });
 
   it.each([
+    { ending: "the settings screen is left", end: (cubit: FilterCubit) => cubit.leaveSettingsMode() },
+    { ending: "the holder closes", end: (cubit: FilterCubit) => cubit.close() },
+  ])("a defaults request that fails after $ending asks for no saved values", async ({ end }) => {
+    const defaults = Promise.withResolvers<never>();
+    let valueCalls = 0;
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => defaults.promise,
+        getFiltersValues: () => {
+          valueCalls += 1;
+          return create(SelectedFilterItemsSchema);
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    const loading = cubit.loadAllSettingsFilters();
+    await settle();
+    end(cubit);
+    defaults.reject(new Error("down"));
+    await loading;
+    await settle();
+    expect(valueCalls).toBe(0);
+    expect(lines.some((logged) => logged.startsWith("[W]  SETTINGS_FILTERS_DEFAULTS_ERROR err="))).toBe(true);
+  });
+
+  it.each([
     {
       taking: "a new search",
       take: (cubit: FilterCubit) => {

@@ -171,6 +171,8 @@ export class FilterCubit extends Cubit<FilterState> {
     } catch (error: unknown) {
       log.warning(`SETTINGS_FILTERS_DEFAULTS_ERROR err=${String(error)}`);
     }
+    // A visit that ended while the defaults failed asks for nothing more.
+    if (gone()) return;
 
     log.info("SETTINGS_FILTERS_REQUEST_VALUES");
     try {
