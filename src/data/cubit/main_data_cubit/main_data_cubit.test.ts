@@ -597,6 +597,28 @@ describe("setUserLocation", () => {
       expect(cubit.state.sdkConfig).toBeDefined();
       expect(cubit.state.currentCountry).toBe("uz");
     });
+
+    it("a change begun before the start-up load read the location, and applied while it waited, is kept", async () => {
+      const initReply = Promise.withResolvers<typeof sdkConfig>();
+      proto.handlers.initSDK = () => initReply.promise;
+      const boot = cubit.initialize();
+      const setReply = Promise.withResolvers<ResponseStatus>();
+      proto.handlers.setUserLocation = () => setReply.promise;
+      const bootReading = Promise.withResolvers<LocationResponse>();
+      const readings = [() => bootReading.promise, () => Promise.resolve(location("uz"))];
+      proto.handlers.getCurrentLocation = () => readings.shift()!();
+      const change = cubit.setUserLocation(location("uz").location!, false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      initReply.resolve(sdkConfig);
+      await vi.waitFor(() => expect(readings).toHaveLength(1));
+      setReply.resolve(create(ResponseStatusSchema, { status: Status.OK }));
+      expect(await change).toBe(true);
+      // The start-up reading was answered before the backend took the change.
+      bootReading.resolve(location("ru"));
+      expect(await boot).toBe(true);
+      expect(cubit.state.sdkConfig).toBeDefined();
+      expect(cubit.state.currentCountry).toBe("uz");
+    });
   });
 });
 

@@ -198,7 +198,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       );
       if (sdkConfig === undefined) return undefined;
       log.warning("SDK_CONFIG_INITIALIZE: done");
-      const locationChangesBefore = this._locationChangesBegun;
+      const locationReadingsBefore = this._locationChangeApplied;
       let credentialsRequest = 0;
 
       const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
@@ -221,8 +221,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
       ) {
         return undefined;
       }
-      // A location the user chose while these calls ran is newer than the one read here.
-      const chosenMeanwhile = this._locationChangeApplied > locationChangesBefore;
+      // A location change that applied its reading while these calls ran read after its
+      // SetUserLocation went through; the reading here may have been answered before that.
+      const chosenMeanwhile = this._locationChangeApplied !== locationReadingsBefore;
       // Likewise an account list asked for later and already applied is newer than this one.
       const credentialsCurrent = credentialsRequest >= this._credentialsApplied;
       if (credentialsCurrent) this._credentialsApplied = credentialsRequest;
