@@ -495,6 +495,22 @@ describe("stream errors and restarts", () => {
     expect(h.backend.streams).toHaveLength(2);
   });
 
+  it("ends the stream of a FAIL reply when the restoration check gives up, so nothing of it comes back", async () => {
+    const h = harness();
+    await start(h);
+    h.proto.setStatus(ProtoStatus.channelChecking);
+    h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.backend.stream.cancelled).toBe(true);
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+    h.backend.stream.fail();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.needToRestartSearch).toBe(false);
+    expect(h.toasts.errorToasts).toHaveLength(1);
+  });
+
   it("starts the restart window again when the application comes back with a restart pending", async () => {
     const h = harness();
     await start(h);

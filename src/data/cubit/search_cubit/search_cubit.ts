@@ -774,6 +774,9 @@ export class SearchCubit extends Cubit<SearchState> {
     if (now > this._restoreDeadline) {
       this._needToRestartSearch = false;
       this._restoreDeadline = undefined;
+      // A FAIL reply leaves its stream open: the search has ended with an error, so nothing
+      // that stream still brings (a reply, its break) may complete it or mark it for a restart.
+      this._cancelRun();
       this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
       this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
     }
