@@ -331,6 +331,27 @@ describe("closing with a load in flight", () => {
     expect(proto.shoppingCartRequests).toHaveLength(requestsAtClose);
     expect(toasts).toEqual([]);
   });
+
+  it.each([
+    { name: "waits for the connection", connected: false },
+    { name: "waits for a cart reply that never comes", connected: true },
+  ])("a cart load that $name ends at close and leaves no timer", async ({ connected }) => {
+    await loadWith(["ozon"]);
+    vi.useFakeTimers();
+    proto.handlers.getShoppingCart = () => new Promise<ShoppingCartResult>(() => undefined);
+    proto.setReady(connected);
+    let settled = false;
+    const load = cubit.loadCurrentShoppingCart().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    const held = cubit.state;
+    cubit.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    await load;
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cubit.state).toBe(held);
+    expect(logLines.filter((line) => line.includes("getShoppingCart timeout"))).toEqual([]);
+  });
 });
 
 describe("cart pages", () => {

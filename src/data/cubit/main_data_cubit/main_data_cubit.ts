@@ -122,6 +122,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** The last page number each cart model made here covers. */
   private readonly _cartPages = new WeakMap<ShoppingCartModel, number>();
   private readonly _sleeps = new WakeableSleeps();
+  /** Aborted when the holder closes: ends the cart calls and readiness waits under way. */
+  private readonly _closing = new AbortController();
   /** Location changes begun, and the latest of them whose reading of the location was applied. */
   private _locationChangesBegun = 0;
   private _locationChangeApplied = 0;
@@ -141,6 +143,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     this._settings = settingsCubit;
     this._services = services;
     this.addDisposer(() => this._sleeps.close());
+    this.addDisposer(() => this._closing.abort());
   }
 
   /** Whether a first-page cart load is running now (the start-up cart guard reads it). */
@@ -538,14 +541,20 @@ export class MainDataCubit extends Cubit<MainDataState> {
         log.info(
           `getShoppingCarts request: store=${request.store}, pageNum=${request.pageNum}, fromPullToRefresh=${forceReload}, reason=${reason}`,
         );
-        await this._proto.waitIsReady();
-        if (this.isClosed) return undefined;
+        if (!(await this._readyUnlessClosed())) return undefined;
         const client = this._proto.shoppingCartService;
         if (client === undefined) {
           log.warning("getShoppingCart: no shopping-cart client");
           return undefined;
         }
-        const reply = await this._cartReplyWithinLimit(client.getShoppingCart(request));
+        let reply: ShoppingCartResult;
+        try {
+          reply = await this._cartReplyWithinLimit(client.getShoppingCart(request, { signal: this._closing.signal }));
+        } catch (error: unknown) {
+          // Closing cancels the call; that is no failure to report or retry.
+          if (this.isClosed) return undefined;
+          throw error;
+        }
         if (reply.status !== Status.OK) return undefined;
         const zeroPrice = reply.items.filter((item) => (item.offer?.price?.price ?? 0n) === 0n).length;
         log.info(
@@ -556,6 +565,20 @@ export class MainDataCubit extends Cubit<MainDataState> {
       { attemptDelay: cartRetryStepMs },
     );
     return page ?? undefined;
+  }
+
+  /** True once the connection is ready; false as soon as the holder closes instead. */
+  private _readyUnlessClosed(): Promise<boolean> {
+    const signal = this._closing.signal;
+    if (signal.aborted) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const onClose = () => resolve(false);
+      signal.addEventListener("abort", onClose, { once: true });
+      void this._proto.waitIsReady().then(() => {
+        signal.removeEventListener("abort", onClose);
+        resolve(!signal.aborted);
+      });
+    });
   }
 
   /** The reply, or a locally made `FAIL` reply when none came within 30 s. */
