@@ -1,4 +1,5 @@
 import { connect } from "node:net";
+import { connect as connectHttp2 } from "node:http2";
 
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-node";
@@ -87,6 +88,22 @@ describe("requests the server refuses", () => {
       socket.on("error", reject);
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await t.config.checkState({})).status).toBe("connected");
+  });
+
+  it("answers an HTTP/2 call whose authority is no address with 400 and keeps serving", async () => {
+    const session = connectHttp2(t.backend.grpcUrl);
+    try {
+      const call = session.request({ ":method": "POST", ":path": "/api.ConfigService/CheckState", ":authority": "[::", "content-type": "application/grpc" });
+      call.end(new Uint8Array(5));
+      const status = await new Promise((resolve, reject) => {
+        call.once("response", (headers) => resolve(headers[":status"]));
+        call.once("error", reject);
+      });
+      expect(status).toBe(400);
+    } finally {
+      session.close();
+    }
     expect((await t.config.checkState({})).status).toBe("connected");
   });
 

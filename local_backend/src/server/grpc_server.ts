@@ -136,7 +136,8 @@ function guarded(handler: NodeHandler): NodeHandler {
         res.destroy();
         return;
       }
-      res.writeHead(400, { connection: "close" });
+      // An HTTP/1 connection may hold unread body bytes; HTTP/2 has no connection header.
+      res.writeHead(400, req.httpVersionMajor === 1 ? { connection: "close" } : {});
       res.end();
     }
   };
