@@ -151,6 +151,8 @@ describe("SuggestsCubit history loads", () => {
         (b.history = () => Promise.resolve(create(HistorySearchListSchema, { status, items: [{ title }] }))),
       shown: (state: SuggestsState) => state.history?.map((item) => item.title),
       calls: (b: Backend) => b.historyCalls,
+      answer: (b: Backend, titles: Promise<string>[]) =>
+        (b.history = () => titles.shift()!.then((title) => create(HistorySearchListSchema, { items: [{ title }] }))),
     },
     {
       name: "viewed offers",
@@ -159,6 +161,8 @@ describe("SuggestsCubit history loads", () => {
         (b.trackMarkets = () => Promise.resolve(create(TrackMarketClickListSchema, { status, tracks: [{ title }] }))),
       shown: (state: SuggestsState) => state.trackMarketClickList?.tracks.map((track) => track.title),
       calls: (b: Backend) => b.trackMarketCalls,
+      answer: (b: Backend, titles: Promise<string>[]) =>
+        (b.trackMarkets = () => titles.shift()!.then((title) => create(TrackMarketClickListSchema, { tracks: [{ title }] }))),
     },
   ];
 
@@ -176,6 +180,17 @@ describe("SuggestsCubit history loads", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await load;
     expect(kind.calls(backend)).toBe(3);
+    expect(kind.shown(cubit.state)).toEqual(["утюг"]);
+  });
+
+  it.each(historyKinds)("keeps the newer $name when an older reload answers last", async (kind) => {
+    const { backend, cubit } = setUp();
+    const older = Promise.withResolvers<string>();
+    kind.answer(backend, [older.promise, Promise.resolve("утюг")]);
+    const first = kind.load(cubit);
+    await kind.load(cubit);
+    older.resolve("чайник");
+    await first;
     expect(kind.shown(cubit.state)).toEqual(["утюг"]);
   });
 

@@ -66,6 +66,9 @@ interface HistoryLoad<Reply extends HistoryReply> {
   readonly store: (reply: Reply) => void;
   /** A retry chain is under way: other failing calls leave the retrying to it. */
   chainActive: boolean;
+  /** Numbers the requests; `shown` is the one whose reply is on screen. */
+  requested: number;
+  shown: number;
 }
 
 /**
@@ -85,6 +88,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     fetch: (client) => client.getHistory(create(EmptySchema), historyCallOptions),
     store: (reply) => this.emit(this.state.copyWith({ historyResult: reply })),
     chainActive: false,
+    requested: 0,
+    shown: 0,
   };
 
   private readonly _trackMarkets: HistoryLoad<TrackMarketClickList> = {
@@ -93,6 +98,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     fetch: (client) => client.getTrackMarketClicks(create(EmptySchema), historyCallOptions),
     store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply })),
     chainActive: false,
+    requested: 0,
+    shown: 0,
   };
 
   constructor(
@@ -176,12 +183,17 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
       if (inChain) load.chainActive = false;
       return;
     }
+    const seq = ++load.requested;
     try {
       const reply = await load.fetch(client);
       // A FAIL reply carries no list: storing it would blank a good one.
       if (reply.status !== Status.OK) throw new HistoryRefusedError(load.what, reply.status);
       if (this.isClosed) return;
-      load.store(reply);
+      // A reload that answers after a newer one must not bring back the older list.
+      if (seq > load.shown) {
+        load.shown = seq;
+        load.store(reply);
+      }
       if (inChain) load.chainActive = false;
     } catch (error: unknown) {
       await safeRecordError(error);
