@@ -1,5 +1,6 @@
 import { createSign } from "node:crypto";
 import { request } from "node:http";
+import { createServer } from "node:net";
 
 import { createClient } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -66,6 +67,22 @@ describe("POST /proto_sdk/<method>", () => {
     expect((await call("checkServiceConnection")).json).toEqual({ result: false });
     expect((await call("startServer")).json).toEqual({ result: port });
     expect((await call("getServerStartTimestamp")).json.result).toBeGreaterThan(before);
+  });
+
+  it("answers a start on a port another program took meanwhile with a platform error", async () => {
+    const port = t.backend.grpcPort;
+    await call("stopServer");
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(port, "127.0.0.1", resolve));
+    try {
+      const answer = await call("startServer");
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ error: { code: "SERVER_START_FAILED" } });
+      expect((await call("getCurrentServerPort")).json).toEqual({ result: null });
+    } finally {
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+    expect((await call("startServer")).json).toEqual({ result: port });
   });
 
   it("restarts the server on the same port at a pipeline restart, with a new start time", async () => {

@@ -159,7 +159,13 @@ export class ConnectionLibrary {
     const { grpc } = this._options;
     if (grpc.running) return grpc.port as number;
     if (this._closed) throw new PlatformError("SERVER_START_FAILED", "the backend is stopping");
-    this._port = await grpc.start(port);
+    try {
+      this._port = await grpc.start(port);
+    } catch (error: unknown) {
+      // A port another program took meanwhile: the library reports that it could not start.
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PlatformError("SERVER_START_FAILED", `the local server cannot listen on port ${port}: ${reason}`);
+    }
     // Readers compare it for equality only, so it must change on every start.
     this._lastTimestamp = Math.max(Date.now(), this._lastTimestamp + 1);
     this._startTimestamp = this._lastTimestamp;
