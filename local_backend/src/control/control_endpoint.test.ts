@@ -234,6 +234,12 @@ describe("the files beside the calls", () => {
     for (const body of ["null", "7", "{}"]) expect((await write(token.access_token, body)).status).toBe(400);
     expect((await write(token.access_token)).status).toBe(200);
     expect(t.backend.state.cloudLog.entries.at(-1)).toMatchObject({ jsonPayload: { message: "[W]  hello" } });
+
+    // A batch far above what is kept, still within the body limit: the newest entries stay.
+    const batch = [...Array.from({ length: 200_000 }, () => ({})), { jsonPayload: { message: "last" } }];
+    expect((await write(token.access_token, JSON.stringify({ entries: batch }))).status).toBe(200);
+    expect(t.backend.state.cloudLog.entries).toHaveLength(1000);
+    expect(t.backend.state.cloudLog.entries.at(-1)).toEqual({ jsonPayload: { message: "last" } });
   });
 
   it.each(["null", "[\"assertion\"]", "{\"grant_type\": 1, \"assertion\": {}}"])(

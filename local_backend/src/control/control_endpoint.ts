@@ -230,7 +230,8 @@ export class ControlEndpoint {
       sendJson(res, 400, { error: { code: 400, message: "entries must be a list", status: "INVALID_ARGUMENT" } });
       return;
     }
-    this.cloudLog.entries.push(...(entries as unknown[]));
+    // One by one: a batch of a few hundred thousand entries is more than a call's arguments may hold.
+    for (const entry of entries.slice(-cloudLogLimit) as unknown[]) this.cloudLog.entries.push(entry);
     this.cloudLog.entries.splice(0, Math.max(0, this.cloudLog.entries.length - cloudLogLimit));
     sendJson(res, 200, {});
   }
