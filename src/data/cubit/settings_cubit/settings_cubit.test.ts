@@ -214,6 +214,19 @@ describe("SettingsCubit", () => {
     expect([cubit.state.allStoresCount, backend.gets]).toEqual([0, 0]);
   });
 
+  it.each([
+    ["a reload", (cubit: SettingsCubit) => cubit.getSelectedUserStores()],
+    ["a removal", (cubit: SettingsCubit) => cubit.removeStores(["wb"])],
+    ["a choice", (cubit: SettingsCubit) => cubit.setSelectedUserStores([store("ym")])],
+    ["a key list", (cubit: SettingsCubit) => cubit.setSelectedUserStoresByKeys(["ym"])],
+  ])("asks the backend nothing for %s once closed", async (_name, act) => {
+    const { backend, cubit } = setUp();
+    cubit.close();
+    await act(cubit);
+    await vi.runAllTimersAsync();
+    expect([backend.gets, backend.sets]).toEqual([0, []]);
+  });
+
   it("streams the configurations, keeps the last, and ends quietly on a failure after asking once more", async () => {
     const { backend, cubit } = setUp();
     let opened = 0;

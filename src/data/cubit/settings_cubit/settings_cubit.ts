@@ -193,7 +193,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   /** Whether a reply arrived (it is shown unless a newer reload's reply already was). */
   private async _reload(count: number, inChain: boolean): Promise<boolean> {
-    const client = this.protoCubit.configService;
+    // The connection outlives this holder: a reload asked for after close (a location change ending late) sends nothing.
+    const client = this.isClosed ? undefined : this.protoCubit.configService;
     if (client === undefined) {
       if (inChain) this._reloadChainActive = false;
       return false;
