@@ -286,6 +286,7 @@ describe("requests the endpoint refuses", () => {
   it.each([
     ["a body above the limit", "/faults", Buffer.alloc(2 * 1024 * 1024, 0x20), {}, 413],
     ["a request target that is no path", "http://[/faults", "{}", {}, 400],
+    ["fault settings that are null", "/faults", "null", {}, 400],
     ["a simple POST from a page of another origin", "/faults", '{"vpnStatus":"active"}', { origin: "https://example.com", "content-type": "text/plain" }, 403],
     ["a service-account read from a page of another origin", "/proto_sdk/getServiceAccount", "{}", { origin: "http://evil.localhost.example" }, 403],
   ])("answers %s with a client error and changes nothing", async (_name, path, body, headers, status) => {

@@ -154,7 +154,9 @@ export class ControlEndpoint {
   private async _mergeFaults(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let patch: Partial<FaultSettings>;
     try {
-      patch = parseFaultPatch((await readJson(req)) ?? {});
+      // An empty body changes nothing; a JSON null is no settings object.
+      const body = await readJson(req);
+      patch = parseFaultPatch(body === undefined ? {} : body);
     } catch (error: unknown) {
       if (error instanceof FaultError) throw new HttpError(400, "BAD_FAULT", error.message);
       throw error;
