@@ -263,6 +263,42 @@ describe("FilterCubit settings mode", () => {
     expect(backend.sent.map((items) => Object.keys(items.filters).sort())).toEqual([["brand", "color"], ["brand"]]);
   });
 
+  it("sends one save at a time, the newest map once the one on its way is answered, even after the screen is left", async () => {
+    const answers: PromiseWithResolvers<void>[] = [];
+    const sent: SelectedFilterItems[] = [];
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color, brand] }),
+        getFiltersValues: () => create(SelectedFilterItemsSchema),
+        setFiltersValues: async (items) => {
+          sent.push(items);
+          const answer = Promise.withResolvers<void>();
+          answers.push(answer);
+          await answer.promise;
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    await cubit.loadAllSettingsFilters();
+    cubit.applyValue(color, values({ values: ["red"] }));
+    cubit.applyValue(brand, values({ values: ["acme"] }));
+    cubit.applyValue(color, values({ values: ["blue"] }));
+    cubit.leaveSettingsMode();
+    await settle();
+    expect(sent).toHaveLength(1);
+
+    answers[0]!.resolve();
+    await settle();
+    expect(sent.map((items) => valuesOf(new FilterState({ appliedFilters: items.filters })))).toEqual([
+      { color: ["red"] },
+      { color: ["blue"], brand: ["acme"] },
+    ]);
+    answers[1]!.resolve();
+    await settle();
+    expect(sent).toHaveLength(2);
+  });
+
   it("sends nothing for search-mode changes", async () => {
     const { backend, cubit } = setUp();
     cubit.onSearchUpdate("", [color], "чайник", request());

@@ -10,6 +10,7 @@ import {
   UniversalFilterValuesSchema,
   type RequestInfo,
   type SearchElementResponseFilter,
+  type SelectedFilterItems,
   type UniversalFilterValues,
 } from "@/proto/gen/search_model_pb";
 import { Cubit } from "@/data/cubit/cubit";
@@ -43,8 +44,13 @@ export type FilterProtoCubit = Pick<ProtoCubit, "lastState" | "configService">;
 export class FilterCubit extends Cubit<FilterState> {
   /** The search side while settings mode shows the defaults. */
   private _searchSide: FilterState | undefined;
-  /** Counts default-value saves, so only the latest reply is reported as the outcome. */
-  private _saveSeq = 0;
+  /**
+   * One default-value save at a time: unary calls may be handled in any order,
+   * so an older map could land after a newer one and erase the newer choice.
+   * While a save is on its way, the map of the newest change waits here.
+   */
+  private _saving = false;
+  private _nextSave: SelectedFilterItems | undefined;
   /**
    * Counts the times a settings visit ended: the settings screen was left, or
    * a search took the holder over (a reply, the full search list, a new
@@ -338,19 +344,37 @@ export class FilterCubit extends Cubit<FilterState> {
       log.warning("SETTINGS_FILTERS_SAVE_SKIPPED saved values not loaded");
       return;
     }
+    const request = create(SelectedFilterItemsSchema, { filters: { ...state.appliedFilters } });
+    if (this._saving) {
+      this._nextSave = request;
+      return;
+    }
+    this._sendSave(request);
+  }
+
+  /** Sends one save; once it is answered, the map of a change made meanwhile follows. */
+  private _sendSave(request: SelectedFilterItems): void {
     const client = this.protoCubit.configService;
     if (client === undefined) return;
-    const seq = ++this._saveSeq;
-    const request = create(SelectedFilterItemsSchema, { filters: { ...state.appliedFilters } });
+    this._saving = true;
+    const sendNext = () => {
+      this._saving = false;
+      const next = this._nextSave;
+      this._nextSave = undefined;
+      if (next !== undefined) this._sendSave(next);
+    };
     client.setFiltersValues(request).then(
       (reply) => {
-        if (seq === this._saveSeq && reply.status !== Status.OK) {
+        // Only the outcome of the newest map is worth a word.
+        if (this._nextSave === undefined && reply.status !== Status.OK) {
           log.warning(`SETTINGS_FILTERS_SAVE_REFUSED status=${Status[reply.status] ?? reply.status}`);
         }
+        sendNext();
       },
       (error: unknown) => {
         log.warning(`SETTINGS_FILTERS_SAVE_ERROR err=${String(error)}`);
         void safeRecordError(error);
+        sendNext();
       },
     );
   }
