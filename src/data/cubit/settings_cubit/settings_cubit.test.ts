@@ -11,7 +11,7 @@ import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { SettingsCubit } from "./settings_cubit";
+import { sendTurnWaitMs, SettingsCubit } from "./settings_cubit";
 import { SettingsState } from "./settings_state";
 
 const store = (key: string): StoreConfig => create(StoreConfigSchema, { key });
@@ -138,6 +138,39 @@ describe("SettingsCubit", () => {
     expect(backend.selection).toEqual(["ozon", "wb"]);
     expect(filterStores.at(-1)).toEqual(["ozon", "wb"]);
     expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ozon", "wb"]);
+  });
+
+  it("sends a choice only once the one before it is answered, and skips one a newer choice replaced meanwhile", async () => {
+    const { backend, cubit, filterStores } = setUp();
+    const first = Promise.withResolvers<Status>();
+    backend.setReply = (request) => (request.storeKey.includes("ym") ? first.promise : Promise.resolve(Status.OK));
+    const choices = [cubit.setSelectedUserStores([store("ym")])];
+    await vi.advanceTimersByTimeAsync(0);
+    choices.push(cubit.setSelectedUserStores([store("ali")]), cubit.setSelectedUserStores([store("ozon"), store("wb")]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sets).toEqual([["ym"]]);
+    expect(filterStores.at(-1)).toEqual(["ozon", "wb"]);
+
+    first.resolve(Status.OK);
+    await Promise.all(choices);
+    expect(backend.sets).toEqual([["ym"], ["ozon", "wb"]]);
+    expect(backend.selection).toEqual(["ozon", "wb"]);
+    expect(cubit.state.selectedUserStores).toEqual(["ozon", "wb"]);
+  });
+
+  it("waits at most 10 s for a send that is never answered before it sends the next choice", async () => {
+    const { backend, cubit } = setUp();
+    backend.setReply = (request) =>
+      request.storeKey.includes("ym") ? new Promise<Status>(() => undefined) : Promise.resolve(Status.OK);
+    void cubit.setSelectedUserStores([store("ym")]);
+    await vi.advanceTimersByTimeAsync(0);
+    const next = cubit.setSelectedUserStores([store("ali")]);
+    await vi.advanceTimersByTimeAsync(sendTurnWaitMs - 1);
+    expect(backend.sets).toEqual([["ym"]]);
+    await vi.advanceTimersByTimeAsync(1);
+    await next;
+    expect(backend.sets).toEqual([["ym"], ["ali"]]);
+    expect(cubit.state.selectedUserStores).toEqual(["ali"]);
   });
 
   it("retries a failed save with the same stores and succeeds", async () => {

@@ -3,6 +3,7 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { Status } from "@/proto/gen/common_model_pb";
 import { UserStoresSchema, type StartSDKConfig } from "@/proto/gen/config_model_pb";
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
@@ -21,6 +22,8 @@ const log = new TumikLogger();
 export const selectionRetryDelayMs = 1000;
 /** The last retry passes this count; twelve attempts in all, then the toast. */
 const selectionRetryLimit = 10;
+/** How long a selection send waits for the one before it to be answered. */
+export const sendTurnWaitMs = 10_000;
 
 /** What the settings holder uses of the connection holder. */
 export type SettingsProtoCubit = Pick<ProtoCubit, "configService" | "state">;
@@ -67,6 +70,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
   private _appliedReloadSeq = 0;
   /** A retry chain of the reload is under way: other failing reloads leave the retrying to it. */
   private _reloadChainActive = false;
+  /**
+   * The selection send on its way, settled when it is answered. Unary calls
+   * may be handled in any order, so an older choice could land after a newer
+   * one: a send waits for the one before it, for at most `sendTurnWaitMs`.
+   */
+  private _inFlight: Promise<void> | undefined;
+  private readonly _sleeps = new WakeableSleeps();
 
   constructor(
     private readonly protoCubit: SettingsProtoCubit,
@@ -79,6 +89,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     this.addDisposer(() => {
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
+      this._sleeps.close();
     });
   }
 
@@ -235,31 +246,52 @@ export class SettingsCubit extends Cubit<SettingsState> {
       this.filterCubit.setStoreList(job.keys);
       this.emit(this.state.copyWith({ selectedStores: job.stores }));
     }
-    const client = this.protoCubit.configService;
-    if (client !== undefined) {
-      try {
-        const reply = await client.setSelectedUserStores(create(UserStoresSchema, { storeKey: [...job.keys] }));
-        // A refused save is a failed one: the choice is not on the backend.
-        if (reply.status !== Status.OK) throw new SelectionRefusedError(reply.status);
-      } catch (error: unknown) {
-        if (job.stores !== undefined) log.info(`STORE_LIST_ISSUE setSelectedUserStores error=${String(error)}`);
-        log.warning(String(error));
-        if (this.isClosed) return;
-        this._after(selectionRetryDelayMs, () => {
-          if (job.generation !== this._selectionGeneration) return;
-          if (job.count > selectionRetryLimit) {
-            this._showRetryLimitToast();
-            return;
-          }
-          this._sendSelection({ ...job, count: job.count + 1 }).catch((failure: unknown) =>
-            reportUnexpected("setSelectedUserStores", failure),
-          );
-        });
-        return;
-      }
-    }
+    if (this.protoCubit.configService !== undefined && !(await this._sendKeys(job))) return;
     if (this.isClosed) return;
     await this._reload(0, false);
+  }
+
+  /**
+   * Sends the keys of `job` once its turn has come; whether the backend took
+   * them. A choice made while this one waited replaces it, and a failure
+   * schedules the retry.
+   */
+  private async _sendKeys(job: SelectionJob): Promise<boolean> {
+    const before = this._inFlight;
+    if (before !== undefined) await Promise.race([before, this._sleeps.sleep(sendTurnWaitMs)]);
+    if (this.isClosed || job.generation !== this._selectionGeneration) return false;
+    const client = this.protoCubit.configService;
+    if (client === undefined) return false;
+    try {
+      const call = client.setSelectedUserStores(create(UserStoresSchema, { storeKey: [...job.keys] }));
+      const answered = call.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._inFlight = answered;
+      void answered.then(() => {
+        if (this._inFlight === answered) this._inFlight = undefined;
+      });
+      const reply = await call;
+      // A refused save is a failed one: the choice is not on the backend.
+      if (reply.status !== Status.OK) throw new SelectionRefusedError(reply.status);
+      return true;
+    } catch (error: unknown) {
+      if (job.stores !== undefined) log.info(`STORE_LIST_ISSUE setSelectedUserStores error=${String(error)}`);
+      log.warning(String(error));
+      if (this.isClosed) return false;
+      this._after(selectionRetryDelayMs, () => {
+        if (job.generation !== this._selectionGeneration) return;
+        if (job.count > selectionRetryLimit) {
+          this._showRetryLimitToast();
+          return;
+        }
+        this._sendSelection({ ...job, count: job.count + 1 }).catch((failure: unknown) =>
+          reportUnexpected("setSelectedUserStores", failure),
+        );
+      });
+      return false;
+    }
   }
 
   private _showRetryLimitToast(): void {
