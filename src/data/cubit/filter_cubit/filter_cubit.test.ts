@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
@@ -19,7 +19,7 @@ import { ConfigService } from "@/proto/gen/service_pb";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { FilterCubit, FilterCubitType } from "./filter_cubit";
+import { FilterCubit, FilterCubitType, saveTurnWaitMs } from "./filter_cubit";
 import { FilterState, FilterStoreStatus, FiltersStateStatus } from "./filter_state";
 
 function filter(
@@ -297,6 +297,38 @@ describe("FilterCubit settings mode", () => {
     answers[1]!.resolve();
     await settle();
     expect(sent).toHaveLength(2);
+  });
+
+  it("waits at most 10 s for a save that is never answered before it sends the newest map", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const sent: SelectedFilterItems[] = [];
+      const proto = new FakeProtoCubit((router) => {
+        router.service(ConfigService, {
+          getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+          getFiltersValues: () => create(SelectedFilterItemsSchema),
+          setFiltersValues: (items) => {
+            sent.push(items);
+            return new Promise(() => undefined);
+          },
+        });
+      });
+      const cubit = new FilterCubit(proto);
+      await cubit.loadAllSettingsFilters();
+      cubit.applyValue(color, values({ values: ["red"] }));
+      cubit.applyValue(color, values({ values: ["blue"] }));
+      await settle();
+      vi.advanceTimersByTime(saveTurnWaitMs - 1);
+      await settle();
+      expect(sent).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(sent.map((items) => items.filters.color?.values)).toEqual([["red"], ["blue"]]);
+      cubit.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("sends nothing for search-mode changes", async () => {

@@ -22,6 +22,9 @@ import { FilterState, FiltersStateStatus, type AppliedFilters, type FilterStateC
 
 const log = new TumikLogger();
 
+/** How long the next default-value save waits for the one on its way to be answered. */
+export const saveTurnWaitMs = 10_000;
+
 /** The kind of filter holder; the application builds `searchFilters`, any later kind serves the settings screen. */
 export enum FilterCubitType {
   searchFilters,
@@ -47,10 +50,12 @@ export class FilterCubit extends Cubit<FilterState> {
   /**
    * One default-value save at a time: unary calls may be handled in any order,
    * so an older map could land after a newer one and erase the newer choice.
-   * While a save is on its way, the map of the newest change waits here.
+   * While a save is on its way (for at most `saveTurnWaitMs`), the map of the
+   * newest change waits here.
    */
   private _saving = false;
   private _nextSave: SelectedFilterItems | undefined;
+  private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   /**
    * Counts the times a settings visit ended: the settings screen was left, or
    * a search took the holder over (a reply, the full search list, a new
@@ -63,6 +68,7 @@ export class FilterCubit extends Cubit<FilterState> {
     readonly type: FilterCubitType = FilterCubitType.searchFilters,
   ) {
     super(FilterState.initial);
+    this.addDisposer(() => clearTimeout(this._saveTimer));
   }
 
   /** The values of the search side, also while settings mode shows the defaults (restarts read these). */
@@ -357,12 +363,19 @@ export class FilterCubit extends Cubit<FilterState> {
     const client = this.protoCubit.configService;
     if (client === undefined) return;
     this._saving = true;
+    let handedOn = false;
     const sendNext = () => {
+      if (handedOn) return;
+      handedOn = true;
+      clearTimeout(timer);
       this._saving = false;
       const next = this._nextSave;
       this._nextSave = undefined;
       if (next !== undefined) this._sendSave(next);
     };
+    // A save that is never answered must not hold back the later ones for good.
+    const timer = setTimeout(sendNext, saveTurnWaitMs);
+    this._saveTimer = timer;
     client.setFiltersValues(request).then(
       (reply) => {
         // Only the outcome of the newest map is worth a word.
