@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 
 import { AppText } from "./texts";
 
@@ -28,5 +28,19 @@ describe("AppText", () => {
     expect(style.whiteSpace).toBe(whiteSpace);
     expect(style.overflow).toBe("hidden");
     expect(style.textOverflow).toBe("ellipsis");
+  });
+
+  describe("with a layout class", () => {
+    const sheet = document.createElement("style");
+    sheet.textContent = ".gap { margin-top: 16px; margin-right: 4px; }";
+    afterEach(() => sheet.remove());
+
+    it("keeps the class's margins, as the gaps around titles and labels are drawn with them", () => {
+      document.head.appendChild(sheet);
+      render(<AppText.headlineSmall as="h2" text="Ничего не нашлось" color="black" className="gap" />);
+      const computed = getComputedStyle(screen.getByText("Ничего не нашлось"));
+      expect(computed.marginTop).toBe("16px");
+      expect(computed.marginRight).toBe("4px");
+    });
   });
 });

@@ -1,6 +1,8 @@
 import type { CSSProperties, ElementType } from "react";
 import { cssColor, fontFamilyStacks, type ColorValue, type FontFamily } from "ui_kit";
 
+import styles from "./texts.module.css";
+
 export type AppTextAlign = "start" | "end" | "left" | "right" | "center" | "justify";
 export type AppTextOverflow = "clip" | "ellipsis" | "fade" | "visible";
 
@@ -35,7 +37,6 @@ export function appTextStyle(props: Omit<AppTextProps, "text" | "className" | "a
     textAlign: props.textAlign ?? "start",
     textDecoration: "none",
     display: "block",
-    margin: 0,
     overflowWrap: "break-word",
     // A line break in the text starts a new line, as the messages' "\n" mean; runs of blanks still collapse.
     whiteSpace: "pre-line",
@@ -64,7 +65,7 @@ export function appTextStyle(props: Omit<AppTextProps, "text" | "className" | "a
 function AppTextView(props: AppTextProps) {
   const { text, className, as: Element = "span", ...style } = props;
   return (
-    <Element className={className} style={appTextStyle(style)}>
+    <Element className={className ? `${styles.text} ${className}` : styles.text} style={appTextStyle(style)}>
       {text}
     </Element>
   );
