@@ -111,7 +111,10 @@ describe("AppInjectionService.setupInjection", () => {
     const preferences = serviceLocator.get(SharedPreferencesService);
     await preferences.setFirstLaunch(true);
     expect(preferences.getFirstLaunch()).toBe(true);
-    expect(logLines.some((line) => line.startsWith("[W]  Start-up:") && line.includes("going on without it"))).toBe(true);
+    // One failed step is one warning, whether it failed or was never answered.
+    expect(logLines.filter((line) => line.startsWith("[W]  Start-up:"))).toEqual([
+      expect.stringContaining("going on without it"),
+    ]);
   });
 
   it("keeps the push service, loading holder and connection holder already registered", async () => {

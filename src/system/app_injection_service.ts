@@ -113,7 +113,8 @@ export class AppInjectionService {
       "package information",
       async () => {
         const service = new PackageInfoService(platform.loadPackageInfo, { isApplePlatform: platform.isApplePlatform });
-        await awaitedStep("package information", () => service.init(), () => undefined);
+        // The step's own limit covers the load: a second limit here would report one failure twice.
+        await service.init();
         return service;
       },
       () => new PackageInfoService(platform.loadPackageInfo, { isApplePlatform: platform.isApplePlatform }),
@@ -125,7 +126,7 @@ export class AppInjectionService {
       "review request",
       async () => {
         const service = new ReviewRequestService(preferences, packageInfo);
-        await awaitedStep("review request", () => service.init(), () => undefined);
+        await service.init();
         return service;
       },
       () => new ReviewRequestService(preferences, packageInfo),
