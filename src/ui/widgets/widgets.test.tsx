@@ -167,6 +167,25 @@ describe("selection", () => {
     // Without the unselected-stores line the bar holds the one text line only.
     expect(container.textContent).toBe("Наушники3 магазина");
   });
+
+  it.each([
+    ["alone", undefined, "24px"],
+    ["over the unselected-stores line", <span key="line">Без Ozon</span>, "27.2px"],
+  ] as const)("MainScreenSearchWidget: the text %s stays on one line cut with an ellipsis", (_label, line, lineHeight) => {
+    themed(
+      <MainScreenSearchWidget
+        text="Беспроводные наушники с шумоподавлением и зарядным футляром"
+        shadow={false}
+        unselectedStores={line}
+        stores={null}
+        onTap={() => {}}
+      />,
+    );
+    const style = screen.getByText(/^Беспроводные наушники/).style;
+    expect(style).toMatchObject({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
+    expect(style.fontSize).toBe("16px");
+    expect(style.lineHeight).toBe(lineHeight);
+  });
 });
 
 describe("behaviour components", () => {

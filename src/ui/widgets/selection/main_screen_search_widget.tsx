@@ -1,10 +1,13 @@
-import type { MouseEvent, ReactNode } from "react";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { cssColor, textStyleToCss, useThemeText } from "ui_kit";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./main_screen_search_widget.module.css";
+
+/** Line height of the text, as a factor of its size, while the stores line is shown under it. */
+const STORES_LINE_TEXT_HEIGHT = 1.7;
 
 type MainScreenSearchWidgetProps = {
   /** The query, or the placeholder when there is none. */
@@ -39,6 +42,17 @@ export function MainScreenSearchWidget({
   className,
 }: MainScreenSearchWidgetProps) {
   const scheme = useColorScheme();
+  const bodyLarge = useThemeText().bodyLarge;
+  const withStoresLine = unselectedStores !== undefined;
+  // One line cut with an ellipsis; over the stores line the line is taller (1.7).
+  const textStyle: CSSProperties = {
+    ...textStyleToCss(withStoresLine ? { ...bodyLarge, height: STORES_LINE_TEXT_HEIGHT } : bodyLarge, false),
+    color: cssColor(scheme.onSurface),
+    display: "block",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  };
   const icon = leadingIcon ?? <Icon icon={Icons.search} color={scheme.onSurfaceVariant} />;
   const onLeading = (event: MouseEvent) => {
     if (!onLeadingTap) return;
@@ -49,7 +63,7 @@ export function MainScreenSearchWidget({
     <div
       className={[styles.bar, shadow && styles.shadow, className].filter(Boolean).join(" ")}
       onClick={onTap}
-      data-unselected-stores={unselectedStores !== undefined || undefined}
+      data-unselected-stores={withStoresLine || undefined}
     >
       {onLeadingTap ? (
         <button type="button" className={styles.leading} onClick={onLeading} aria-label={leadingLabel}>
@@ -62,10 +76,10 @@ export function MainScreenSearchWidget({
       )}
       {/* The bar's own handler takes the click; the button gives it a keyboard and a name. */}
       <button type="button" className={styles.textButton}>
-        <span className={styles.text}>
-          <AppText.bodyLarge text={text} color={scheme.onSurface} />
+        <span className={styles.text} style={textStyle}>
+          {text}
         </span>
-        {unselectedStores !== undefined && <span className={styles.unselected}>{unselectedStores}</span>}
+        {withStoresLine && <span className={styles.unselected}>{unselectedStores}</span>}
       </button>
       <span className={styles.stores}>{stores}</span>
       {progressBar !== undefined && <span className={styles.progress}>{progressBar}</span>}
