@@ -68,9 +68,12 @@ export class AccessTokenSource {
     return this._pending;
   }
 
-  /** Forgets the held token, after the API refused it. */
-  invalidate(): void {
-    this._token = undefined;
+  /**
+   * Forgets `refused`, which the API turned away. A refusal that arrives after
+   * another write already replaced that token leaves the new one alone.
+   */
+  invalidate(refused: string): void {
+    if (this._token?.value === refused) this._token = undefined;
   }
 
   private async _exchange(): Promise<string> {

@@ -29,7 +29,7 @@ export class CloudLoggingClient {
     });
     // The body is not needed; reading it frees the connection.
     await response.arrayBuffer().catch(() => undefined);
-    if (response.status === 401) this._tokens.invalidate();
+    if (response.status === 401) this._tokens.invalidate(token);
     if (!response.ok) throw new CloudLoggingWriteError(response.status);
   }
 }
