@@ -49,7 +49,7 @@ import { emptyOf, orEmpty, statusOf } from "./proto_helpers";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
-/** A field's kind written the way the schema Parts' tables write it. */
+/** A field's kind written as the field tables below write it: "repeated string", "map string to Country", … */
 function kindOf(field: DescField): string {
   const scalar = (type: ScalarType) => ScalarType[type].toLowerCase();
   switch (field.fieldKind) {
