@@ -162,4 +162,29 @@ describe("setupDeviceId", () => {
     expect(preferences.getDeviceId()).toBe("device-9");
     expect(lines).toEqual(["[W]  setupDeviceId for analytics = device-9"]);
   });
+
+  it("sets an id once while its first hand-over still waits for analytics, and a failed one again later", async () => {
+    const analytics = new LocalAnalyticsService();
+    const answers: PromiseWithResolvers<void>[] = [];
+    const setUserId = vi.spyOn(analytics, "setUserId").mockImplementation(() => {
+      answers.push(Promise.withResolvers<void>());
+      return answers.at(-1)!.promise;
+    });
+    const { repository, preferences } = setup({ analytics });
+    const first = repository.setupDeviceId("device-9");
+    // The next connection checks report the same id before analytics has answered.
+    const repeats = [repository.setupDeviceId("device-9"), repository.setupDeviceId("device-9")];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(setUserId).toHaveBeenCalledTimes(1);
+
+    answers[0]!.reject(new Error("analytics is busy"));
+    await Promise.all([first, ...repeats]);
+    expect(preferences.getDeviceId()).toBeUndefined();
+    const second = repository.setupDeviceId("device-9");
+    answers[1]!.resolve();
+    await second;
+    expect(setUserId).toHaveBeenCalledTimes(2);
+    expect(preferences.getDeviceId()).toBe("device-9");
+    expect(lines.filter((line) => line.startsWith("[W]  setupDeviceId for analytics"))).toHaveLength(1);
+  });
 });

@@ -53,6 +53,8 @@ export interface FirebaseRepositoryOptions {
  */
 export class FirebaseRepository {
   private _deviceId: string | undefined;
+  /** The device id whose hand-over to analytics is under way. */
+  private _settingDeviceId: string | undefined;
   private readonly _firebase: FirebaseServices;
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _now: () => number;
@@ -188,7 +190,9 @@ export class FirebaseRepository {
    * one) is ignored rather than overwriting a known id. Never rejects.
    */
   async setupDeviceId(deviceId: string): Promise<void> {
-    if (deviceId === "" || deviceId === this._deviceId) return;
+    // Every connection check hands the id over without waiting: one still being set is not set again.
+    if (deviceId === "" || deviceId === this._deviceId || deviceId === this._settingDeviceId) return;
+    this._settingDeviceId = deviceId;
     try {
       await this._analytics.setUserId(deviceId);
       await this._preferences.setDeviceId(deviceId);
@@ -197,6 +201,8 @@ export class FirebaseRepository {
     } catch (error: unknown) {
       log.warning(`setupDeviceId failed: ${String(error)}`);
       await safeRecordError(error);
+    } finally {
+      if (this._settingDeviceId === deviceId) this._settingDeviceId = undefined;
     }
   }
 
