@@ -109,6 +109,18 @@ describe("selection", () => {
     expect(screen.getByText("Ozon")).toBeDefined();
   });
 
+  it("ChooseElementWidget leaves out a picture that fails but tries the next one it is given", () => {
+    const row = (image: string) => (
+      <ChooseElementWidget item="Бренд" title={(item) => item} image={image} selected={false} shape="rectangle" />
+    );
+    const { container, rerender } = themed(row("https://img.test/broken.png"));
+    fireEvent.error(container.querySelector("img")!);
+    expect(container.querySelector("img")).toBeNull();
+
+    rerender(<ThemeRoot>{row("https://img.test/brand.png")}</ThemeRoot>);
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("https://img.test/brand.png");
+  });
+
   it("ChooseWidget starts with nothing chosen and reports every tap, repeated ones included", () => {
     const onChanged = vi.fn();
     themed(

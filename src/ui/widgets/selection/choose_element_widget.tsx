@@ -41,7 +41,8 @@ export function ChooseElementWidget<T>({
   onTap,
 }: ChooseElementWidgetProps<T>) {
   const scheme = useColorScheme();
-  const [imageFailed, setImageFailed] = useState(false);
+  // The address that failed, so a row given another picture (a reused row of a new list) tries it.
+  const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
   const text = title(item);
 
   const content = (
@@ -49,13 +50,13 @@ export function ChooseElementWidget<T>({
       {icon !== undefined && (
         <Icon icon={icon} font="outline" color={scheme.onSurfaceVariant} className={styles.smallGap} />
       )}
-      {image !== undefined && !imageFailed && (
+      {image !== undefined && image !== failedImage && (
         <img
           src={image}
           alt=""
           height={IMAGE_HEIGHT}
           className={`${styles.image} ${styles.smallGap}`}
-          onError={() => setImageFailed(true)}
+          onError={() => setFailedImage(image)}
         />
       )}
       {leading && <span className={styles.leading}>{leading(item)}</span>}
