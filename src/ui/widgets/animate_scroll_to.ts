@@ -19,8 +19,12 @@ export function easeOut(t: number): number {
   return bezier((low + high) / 2, 0, 1);
 }
 
+/** Inputs with which the user takes the scrolling over: the animation gives way to them. */
+const USER_SCROLL_EVENTS = ["pointerdown", "touchstart", "wheel"] as const;
+
 /**
- * Scrolls `element` to `top` over `durationMs` along `curve`; at once under reduced motion.
+ * Scrolls `element` to `top` over `durationMs` along `curve`; at once under reduced motion. A touch,
+ * press or wheel on the element stops it where it is, so it never fights the user's own scrolling.
  * Returns the function that stops the animation where it is.
  */
 export function animateScrollTo(
@@ -34,13 +38,20 @@ export function animateScrollTo(
     element.scrollTop = top;
     return () => {};
   }
-  let frame = 0;
+  let frame: number | undefined;
+  const stop = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+    for (const type of USER_SCROLL_EVENTS) element.removeEventListener(type, stop);
+  };
   const started = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - started) / durationMs);
     element.scrollTop = from + (top - from) * curve(t);
     if (t < 1) frame = requestAnimationFrame(step);
+    else stop();
   };
+  for (const type of USER_SCROLL_EVENTS) element.addEventListener(type, stop, { passive: true });
   frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return stop;
 }
