@@ -5,6 +5,7 @@ import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { animateScrollTo } from "./animate_scroll_to";
 import styles from "./scroll_to_top_button.module.css";
+import { useScrollOf } from "./use_scroll_of";
 
 const SCROLL_TO_TOP_MS = 300;
 /** Accessible name of the button. */
@@ -26,13 +27,7 @@ export function ScrollToTopButton({ scrollRef, threshold, className }: ScrollToT
 
   useEffect(() => () => stopScrolling.current?.(), []);
 
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!element) return undefined;
-    const onScroll = () => setVisible(element.scrollTop > threshold);
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [scrollRef, threshold]);
+  useScrollOf(scrollRef, (element) => setVisible(element.scrollTop > threshold));
 
   if (!visible) return null;
   return (

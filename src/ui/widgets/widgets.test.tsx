@@ -289,4 +289,47 @@ describe("behaviour components", () => {
     act(() => scrollTo(1500));
     expect(fractions).toEqual([0, 1, 0]);
   });
+
+  it.each([
+    ["DisappearingBottomBar hides", "bar"],
+    ["ScrollToTopButton appears", "button"],
+  ] as const)("%s for a list that mounts after it, and follows the list that replaces it", (_name, component) => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query: string) => ({ matches: query.includes("reduce"), media: query }) as MediaQueryList,
+    );
+    let showList: (key: string | undefined) => void = () => {};
+    function Host() {
+      const ref = useRef<HTMLDivElement>(null);
+      const [list, setList] = useState<string | undefined>(undefined);
+      showList = setList;
+      return (
+        <>
+          {list !== undefined && <div key={list} ref={ref} data-testid={list} />}
+          {component === "bar" ? (
+            <DisappearingBottomBar scrollRef={ref}>
+              <nav>панель</nav>
+            </DisappearingBottomBar>
+          ) : (
+            <ScrollToTopButton scrollRef={ref} threshold={100} />
+          )}
+        </>
+      );
+    }
+    const { container } = themed(<Host />);
+    const shown = () =>
+      component === "bar"
+        ? container.querySelector("nav")!.parentElement!.style.opacity !== "0"
+        : screen.queryByRole("button", { name: "Наверх" }) !== null;
+    const initially = shown();
+
+    act(() => showList("первый"));
+    act(() => scrollable(screen.getByTestId("первый"))(300));
+    expect(shown()).toBe(!initially);
+
+    act(() => showList("второй"));
+    const scrollSecond = scrollable(screen.getByTestId("второй"));
+    act(() => scrollSecond(50));
+    act(() => scrollSecond(20));
+    expect(shown()).toBe(initially);
+  });
 });
