@@ -3,6 +3,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Haptics, type ImpactStyle } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
+import { TextZoom } from "@capacitor/text-zoom";
 import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
 import { StrictMode, type ErrorInfo } from "react";
 import { createRoot } from "react-dom/client";
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   }
 
   await lockPortrait();
+  if (native) await fixTextZoom();
   installHttpOverrides();
   runStartupSpeedTest(() => {
     // Raised only once the root is up; a test that ends earlier shows nothing and is not repeated.
@@ -163,6 +165,18 @@ async function withinAnswerTime<T>(promise: Promise<T>, fallback: T): Promise<T>
     return await Promise.race([promise.catch(() => fallback), deadline]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * The WebView scales text with the system font size, which CSS cannot undo; on the phone the
+ * zoom is fixed at 100 % so that every screen keeps its layout at any system setting.
+ */
+async function fixTextZoom(): Promise<void> {
+  try {
+    await withinAnswerTime(TextZoom.set({ value: 1 }), undefined);
+  } catch {
+    // A plugin missing from the native build throws at once; the text then follows the system size.
   }
 }
 
