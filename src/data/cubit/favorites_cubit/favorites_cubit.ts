@@ -51,6 +51,8 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
   private _loadSeq = 0;
   private _appliedLoadSeq = 0;
   private readonly _givenToasts: FavoritesToasts | undefined;
+  /** Settles with false when the holder closes, so a wait for the connection ends with it. */
+  private readonly _closing = Promise.withResolvers<false>();
 
   constructor(
     private readonly protoCubit: FavoritesProtoCubit,
@@ -58,14 +60,17 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
   ) {
     super(FavoritesState.initial);
     this._givenToasts = options.toasts;
+    this.addDisposer(() => this._closing.resolve(false));
   }
 
   private get _toasts(): FavoritesToasts {
     return this._givenToasts ?? registeredToastOutlet();
   }
 
+  /** True once the connection is ready; false when the holder closes first. */
   waitIsReady(): Promise<boolean> {
-    return this.protoCubit.waitIsReady();
+    if (this.isClosed) return Promise.resolve(false);
+    return Promise.race([this.protoCubit.waitIsReady(), this._closing.promise]);
   }
 
   private get _isInitialized(): boolean {
@@ -217,10 +222,13 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     return failed ? FavoriteChangeStatus.failed : FavoriteChangeStatus.removedFromFavorites;
   }
 
-  /** The favourites service once the connection is ready and initialised; absent otherwise. */
+  /**
+   * The favourites service once the connection is ready and initialised; absent otherwise. The
+   * connection outlives this holder: a change still waiting for it when the holder closed sends nothing.
+   */
   private async _readyService(): Promise<FavoritesServiceClient | undefined> {
     const ready = await this.waitIsReady();
-    if (!ready || !this._isInitialized) return undefined;
+    if (!ready || this.isClosed || !this._isInitialized) return undefined;
     return this.protoCubit.favoritesService;
   }
 
