@@ -478,6 +478,27 @@ describe("cart pages", () => {
       expect(cubit.state.currentShoppingCart?.items).toHaveLength(6);
       expect(cubit.state.currentShoppingCartCurrentPage).toBe(1);
     });
+
+    it("a scroll while a reload runs asks for the page after the held ones, not page 2 again", async () => {
+      await loadWith(["ozon"]);
+      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      await cubit.loadCurrentShoppingCart();
+      await cubit.loadCurrentShoppingCartNextPage();
+      // The reload shows page number 1 while its reply is awaited; the two held pages stay shown.
+      const reloadReply = Promise.withResolvers<ShoppingCartResult>();
+      const pages = proto.handlers.getShoppingCart;
+      proto.handlers.getShoppingCart = (request) => (request.pageNum === 1 ? reloadReply.promise : pages(request));
+      const reload = cubit.loadCurrentShoppingCart();
+      await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(3));
+      await cubit.loadCurrentShoppingCartNextPage();
+      reloadReply.resolve(cartPage([], 0, Status.FAIL));
+      await reload;
+      expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([1, 2, 1, 3]);
+      const ids = cubit.state.currentShoppingCart?.items.map((item) => item.offer?.id) ?? [];
+      expect(ids).toHaveLength(18);
+      expect(new Set(ids).size).toBe(18);
+      expect(cubit.state.currentShoppingCartCurrentPage).toBe(3);
+    });
   });
 
   it("calls during a running load collapse into one rerun that keeps a forced reload", async () => {

@@ -438,7 +438,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
     if (this.state.shoppingCartNextPageLoading || cart === undefined || cart.items.length >= cart.totalCount) return;
     const key = this.state.currentShoppingCartKey;
     const filter = this.state.selectedShoppingCartFilter;
-    const previousPage = this.state.currentShoppingCartCurrentPage;
+    // A first-page load under way has set the number to 1 while the held pages stay shown:
+    // the page after them is the one to ask for, or their items would be listed twice.
+    const previousPage = this._cartPages.get(cart) ?? this.state.currentShoppingCartCurrentPage;
     const requestedPage = previousPage + 1;
     this._emit({ currentShoppingCartCurrentPage: requestedPage, shoppingCartNextPageLoading: true });
     let page: CartPage | undefined;
