@@ -290,6 +290,21 @@ describe("FAIL replies", () => {
     expect(echo(h).requestId).toBe(requestId);
   });
 
+  it("leave a search that has already completed as it ended, with no restart", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(5) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    h.backend.stream.push(reply({ searchProgress: 100, status: { status: Status.FAIL } }));
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10, firstSearchTime: 0 });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(1);
+    expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.success, isSearchOver: true });
+    expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
   it("spend no budget when the application is inactive or the library restarted its server", async () => {
     const h = harness();
     await start(h);

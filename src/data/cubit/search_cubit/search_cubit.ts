@@ -1080,6 +1080,12 @@ export class SearchCubit extends Cubit<SearchState> {
       this._endLeftRun(searchUUID);
       return;
     }
+    if (this.state.isSearchOver) {
+      // A later reply of a stream whose search has already ended: like a stream error then,
+      // it closes the window and leaves the result standing instead of searching again.
+      this._firstSearchTime = 0;
+      return;
+    }
     if (!this._proto.isActive || this._proto.serverStartTimestamp !== serverStartTime) {
       this._needToRestartSearch = true;
       return;
