@@ -354,6 +354,34 @@ describe("closing with a load in flight", () => {
   });
 });
 
+describe("calls after close", () => {
+  it.each([
+    ["getUserStoreCredentials", () => cubit.getUserStoreCredentials()],
+    ["authInStore", () => cubit.authInStore(ozon)],
+    ["logOutStore", () => cubit.logOutStore(ozon)],
+    ["setUserLocation", () => cubit.setUserLocation(location("uz").location!, true)],
+    ["removeShoppingCartItem", () => cubit.removeShoppingCartItem(cartItems(1)[0]!)],
+    ["loadCurrentShoppingCart", () => cubit.loadCurrentShoppingCart({ forceReload: true })],
+    ["initialize", () => cubit.initialize()],
+  ] as const)("%s sends nothing and changes nothing", async (_name, call) => {
+    await loadWith(["ozon"]);
+    const sent: string[] = [];
+    for (const [method, handler] of Object.entries(proto.handlers)) {
+      (proto.handlers as unknown as Record<string, (...args: unknown[]) => unknown>)[method] = (...args) => {
+        sent.push(method);
+        return (handler as (...args: unknown[]) => unknown)(...args);
+      };
+    }
+    const held = cubit.state;
+    cubit.close();
+    await call();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+    expect(cubit.state).toBe(held);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("cart pages", () => {
   it("a pull to refresh asks for page 999, keeps the reply as page 1, and the next scroll asks for page 2", async () => {
     await loadWith(["ozon"]);

@@ -278,7 +278,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
    */
   async getUserStoreCredentials(): Promise<void> {
     const client = this._proto.configService;
-    if (client === undefined) return;
+    // A screen may still call in after the holder closed: nothing is sent then.
+    if (client === undefined || this.isClosed) return;
     const request = ++this._credentialsRequested;
     try {
       const reply = await client.getUserStoreCredentials(create(EmptySchema));
@@ -306,6 +307,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
    * login the same way, so `authInProgress` is always cleared. Never rejects.
    */
   async authInStore(store: StoreConfig): Promise<boolean> {
+    if (this.isClosed) return false;
     const key = store.key;
     this._beginAuthOperation(key);
     const client = this._proto.configService;
@@ -359,6 +361,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
    * ends the operation; `authInProgress` is cleared on every way out. Never rejects.
    */
   async logOutStore(store: StoreConfig): Promise<void> {
+    if (this.isClosed) return;
     const key = store.key;
     this._beginAuthOperation(key);
     let ended = false;
@@ -481,6 +484,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   /** Removes one item from its store list; true when the backend confirmed it. Never rejects. */
   async removeShoppingCartItem(item: ShoppingCartItem): Promise<boolean> {
+    if (this.isClosed) return false;
     try {
       const link = create(ShoppingCartItemLinkSchema, {
         offerId: item.offer?.id ?? "",
@@ -603,6 +607,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
    * Never rejects.
    */
   async setUserLocation(place: ParseLocationResponse, showSuccessToast: boolean): Promise<boolean> {
+    if (this.isClosed) return false;
     const request = create(RequestUserLocationSchema, { country: place.country, region: place.region, city: place.city });
     const change = ++this._locationChangesBegun;
     let changed = false;
