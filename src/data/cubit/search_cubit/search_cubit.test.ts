@@ -804,6 +804,36 @@ describe("result pages", () => {
     expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
   });
 
+  it("shows the final list in an order the user chose while the regrouped first page loaded", async () => {
+    const h = harness();
+    await start(h);
+    const held: { request: RequestInfo; resolve: (page: StoreResponseAggregate) => void }[] = [];
+    h.backend.results = (request) => new Promise((resolve) => held.push({ request, resolve }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240, requestInfo: echo(h) }));
+    await settle(); // the completion waits for the cheapest-first regrouped page
+    h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    await settle();
+    held[0]?.resolve(reply({ offersAggregate: cards(24, "cheap-"), totalCards: 240 }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+
+    const final = h.cubit.loadFinalRegroupedSearchItems(); // as the screen does on success
+    await settle();
+    held[1]?.resolve(reply({ offersAggregate: cards(24, "dear-"), totalCards: 240 }));
+    await settle();
+    expect(held.map((page) => [page.request.sortType, page.request.isRegroup, page.request.pageNum])).toEqual([
+      [SortType.priceLow, true, 1],
+      [SortType.priceHigh, false, 1],
+      [SortType.priceHigh, true, 1],
+    ]);
+    held[2]?.resolve(reply({ offersAggregate: cards(24, "dear-r"), totalCards: 240 }));
+    await final;
+    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+    expect(ids).toHaveLength(24);
+    expect(ids.every((id) => id.startsWith("dear-r"))).toBe(true);
+    expect(h.cubit.state).toMatchObject({ searchOrderStatus: SearchOrderStatus.expensiveFirst, isRegroup: true, searchPageNum: 2 });
+  });
+
   it.each([{ landsFirst: "older" }, { landsFirst: "newer" }])(
     "two quick sort changes keep the later order's page when the $landsFirst one lands first",
     async ({ landsFirst }) => {

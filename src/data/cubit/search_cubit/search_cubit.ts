@@ -633,7 +633,11 @@ export class SearchCubit extends Cubit<SearchState> {
         `getSearchResults: deciding data source - takeRegroupResults=${takeRegroupResults}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
       );
       let page: StoreResponseAggregate;
-      const cached = takeRegroupResults ? this._regroupResults : undefined;
+      // The cached page is the cheapest-first one; an order the user chose since asks the backend.
+      const cached =
+        takeRegroupResults && this.state.searchOrderStatus === SearchOrderStatus.cheapFirst
+          ? this._regroupResults
+          : undefined;
       if (cached !== undefined) {
         page = cached;
         log.info(`getSearchResults: using cached regroupResults with ${page.offersAggregate.length} offers`);
