@@ -79,6 +79,19 @@ export async function until(condition: () => boolean, withinMs: number, what = "
   return Date.now() - start;
 }
 
+/** Awaits `promise` while moving fake time on, for calls that wait on the clock (the backend's delays, retries). */
+export async function settled<T>(promise: Promise<T>, withinMs: number, what = "the call"): Promise<T> {
+  let outcome: { value: T } | undefined;
+  let failure: { error: unknown } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (failure = { error }),
+  );
+  await until(() => outcome !== undefined || failure !== undefined, withinMs, what);
+  if (failure !== undefined) throw failure.error;
+  return outcome!.value;
+}
+
 function countingTransport(inner: Transport, port: number, sent: SentCall[]): Transport {
   return {
     unary: (method, ...rest) => {

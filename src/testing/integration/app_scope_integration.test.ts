@@ -7,7 +7,8 @@ import { store } from "@/data/cubit/search_cubit/testing/scripted_search_backend
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import type { AppScope, AppScopeHolderName } from "@/providers";
 
-import { advance, startAppScope, until, useFakeClock, type AppScopeHarness } from "./app_scope_harness";
+import { storesOfCountry } from "../../../local_backend/src/catalogue/stores";
+import { advance, settled, startAppScope, until, useFakeClock, type AppScopeHarness } from "./app_scope_harness";
 
 // The root scope's holders together over real HTTP/2 gRPC to the in-process backend, on a fake
 // clock: the backend's own delays (store answers, progress ticks) run on the same clock.
@@ -73,8 +74,8 @@ describe("the root scope's holders over a real connection", () => {
     expectNoDuplicates(cardIds(scope));
 
     // The final list and the pages after it, as the screen asks for them.
-    await scope.searchCubit.loadFinalRegroupedSearchItems();
-    await scope.searchCubit.loadNextPage(1);
+    await settled(scope.searchCubit.loadFinalRegroupedSearchItems(), 10_000, "the final list");
+    await settled(scope.searchCubit.loadNextPage(1), 10_000, "the next pages");
     await until(() => !scope.searchCubit.state.nextPageLoading, 10_000, "the next pages");
     expect(scope.searchCubit.state.searchPageNum).toBeGreaterThan(1);
     expectNoDuplicates(cardIds(scope));
@@ -141,6 +142,108 @@ describe("the root scope's holders over a real connection", () => {
     proto.close();
     await advance(1_000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { library: "keeps its server", dropsServer: false },
+    { library: "stops its server in the background and starts it on another port on resume", dropsServer: true },
+  ])("a pause and resume mid-search and mid-cart-load, while the library $library", async ({ dropsServer }) => {
+    const { backend, platform, proto, scope, toasts } = await boot();
+    const mainData = scope.mainDataCubit;
+    await until(() => mainData.state.sdkConfig !== undefined, 15_000, "the main data");
+    const account = mainData.state.storesForDashboard[0];
+    expect(account).toBeDefined();
+    expect(await settled(mainData.authInStore(account!), 10_000, "the store login")).toBe(true);
+    await until(() => (mainData.state.currentShoppingCart?.totalCount ?? 0) > 0 && !mainData.isCartLoadRunning, 10_000, "a cart");
+    const cartBefore = mainData.state.currentShoppingCart;
+    if (dropsServer) {
+      platform.answer("sendActivityPause", async () => {
+        await backend.stopGrpc();
+        return true;
+      });
+      platform.answer("sendActivityResume", async () => {
+        await backend.restartGrpcOnNewPort();
+        return true;
+      });
+    }
+
+    backend.faults.slowStores = ["ozon"];
+    startSearch(scope);
+    await until(() => scope.searchCubit.state.searchProgress > 10, 10_000, "the first stores");
+    const requestId = scope.searchCubit.searchRequestId;
+    void mainData.loadCurrentShoppingCart({ forceReload: true });
+    // The screens forward each change and then ask for the check timer.
+    proto.currentAppLifecycleState = "hidden";
+    proto.checkTimer();
+    proto.currentAppLifecycleState = "paused";
+    proto.checkTimer();
+    await advance(30_000, 100);
+    backend.faults.slowStores = [];
+    proto.currentAppLifecycleState = "resumed";
+    proto.checkTimer();
+
+    await until(() => scope.searchCubit.state.status === SearchStateStatus.success, 120_000, "the search after the resume");
+    expect(scope.searchCubit.searchRequestId).toBe(requestId);
+    expect(toasts.errorToasts).toHaveLength(0);
+    expect(proto.state.port).toBe(backend.grpcPort);
+    expectNoDuplicates(cardIds(scope));
+    if (process.env.IT_DEBUG) console.log(h!.sent.map((c) => `${c.method}@${c.port}`).join(" "), scope.searchCubit.restartCount);
+    await until(() => !mainData.isCartLoadRunning, 30_000, "the cart load's end");
+    // The held cart survives a load the pause cut off; a load that went through gives the same cart.
+    expect(mainData.state.currentShoppingCart?.totalCount).toBe(cartBefore?.totalCount);
+    expect(mainData.state.currentShoppingCart?.items.length).toBeGreaterThan(0);
+    // And the next load after the resume works over the connection as it is now.
+    await settled(mainData.loadCurrentShoppingCart({ forceReload: true }), 30_000, "a cart load");
+    expect(mainData.state.currentShoppingCart?.items.length).toBeGreaterThan(0);
+    expect(mainData.state.currentShoppingCart).not.toBe(cartBefore);
+  });
+
+  it("a city chosen while the main-data bootstrap retries is the city the bootstrap leaves, with its stores", async () => {
+    useFakeClock();
+    h = await startAppScope();
+    const { backend, proto, scope, sent } = h;
+    // CheckState fails: the channel stays initialised, but the bootstrap's own CheckState keeps retrying.
+    backend.faults.checkState = "fail";
+    void scope.connectionIssueCubit;
+    proto.subscribe((state) => onConnectionState(state, scope));
+    const mainData = scope.mainDataCubit;
+    await until(() => sent.filter((call) => call.method === "CheckState").length >= 2, 15_000, "the bootstrap's retries");
+    expect(mainData.state.sdkConfig).toBeUndefined();
+
+    await settled(scope.locationCubit.queryLocation("Ташкент"), 5_000, "the city search");
+    const place = scope.locationCubit.state.locations[0];
+    expect(place?.city).toBe("Ташкент");
+    expect(await settled(mainData.setUserLocation(place!, true), 5_000, "the city change")).toBe(true);
+
+    backend.faults.checkState = "ok";
+    await until(() => mainData.state.sdkConfig !== undefined, 30_000, "the main data");
+    await advance(5_000);
+    expect(mainData.state.locationResponse?.location?.city).toBe("Ташкент");
+    const stores = mainData.state.stores.map((config) => config.key);
+    expect(stores).toEqual(storesOfCountry("uz").map((info) => info.key));
+    expect(scope.settingsCubit.state.allStoresCount).toBe(stores.length);
+  });
+
+  it("a search started before the channel is up searches the stores it was given, and the backend keeps that choice", async () => {
+    useFakeClock();
+    h = await startAppScope();
+    const { backend, proto, scope } = h;
+    await backend.stopGrpc();
+    void scope.connectionIssueCubit;
+    proto.subscribe((state) => onConnectionState(state, scope));
+    void scope.mainDataCubit;
+    expect(backend.state.user.selectedStores).not.toEqual(["ozon"]);
+    // As a tapped push message's search does at a cold start.
+    void scope.searchCubit.startSearch(undefined, {}, [store("ozon")], true, "смартфон", true);
+    await advance(2_000);
+    await backend.startGrpc();
+
+    await until(() => scope.searchCubit.state.status === SearchStateStatus.success, 60_000, "the search");
+    const offerStores = new Set(scope.searchCubit.state.searchElements.flatMap((card) => card.offers.map((offer) => offer.store)));
+    expect([...offerStores]).toEqual(["ozon"]);
+    expect(backend.state.user.selectedStores).toEqual(["ozon"]);
+    await advance(1_000);
+    expect(scope.settingsCubit.state.selectedUserStores).toEqual(["ozon"]);
   });
 });
 

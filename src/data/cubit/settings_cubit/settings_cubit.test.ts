@@ -204,6 +204,23 @@ describe("SettingsCubit", () => {
     expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ym"]);
   });
 
+  it("sends the newest choice made without a channel once the channel is ready, and nothing after close", async () => {
+    const { backend, cubit, proto } = setUp(ProtoStatus.channelChecking);
+    await cubit.setSelectedUserStores([store("ym")]);
+    await cubit.setSelectedUserStores([store("wb")]);
+    proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["wb"]]);
+    expect(cubit.state.selectedUserStores).toEqual(["wb"]);
+
+    proto.setStatus(ProtoStatus.channelChecking);
+    await cubit.setSelectedUserStores([store("ozon")]);
+    cubit.close();
+    proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["wb"]]);
+  });
+
   it("shows the newest reload even when an older reply arrives last", async () => {
     const { backend, cubit } = setUp();
     const older = Promise.withResolvers<string[]>();

@@ -26,7 +26,7 @@ const selectionRetryLimit = 10;
 export const sendTurnWaitMs = 10_000;
 
 /** What the settings holder uses of the connection holder. */
-export type SettingsProtoCubit = Pick<ProtoCubit, "configService" | "state">;
+export type SettingsProtoCubit = Pick<ProtoCubit, "configService" | "state" | "waitIsReady">;
 
 export interface SettingsCubitOptions {
   /** Where the retry-limit toast goes; the one registered under `toastOutletToken` by default. */
@@ -77,6 +77,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
    */
   private _inFlight: Promise<void> | undefined;
   private readonly _sleeps = new WakeableSleeps();
+  /** Settles when the holder closes, so a choice waiting for the connection stops waiting. */
+  private readonly _closing = Promise.withResolvers<void>();
 
   constructor(
     private readonly protoCubit: SettingsProtoCubit,
@@ -90,6 +92,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
       this._sleeps.close();
+      this._closing.resolve();
     });
   }
 
@@ -246,9 +249,28 @@ export class SettingsCubit extends Cubit<SettingsState> {
       this.filterCubit.setStoreList(job.keys);
       this.emit(this.state.copyWith({ selectedStores: job.stores }));
     }
-    if (this.protoCubit.configService !== undefined && !(await this._sendKeys(job))) return;
+    if (this.protoCubit.configService === undefined) {
+      this._sendOnceConnected(job);
+      return;
+    }
+    if (!(await this._sendKeys(job))) return;
     if (this.isClosed) return;
     await this._reload(0, false);
+  }
+
+  /**
+   * A choice made while the channel is down (start-up, a library restart) would otherwise never
+   * reach the backend, which searches the stores it holds: it is sent once the connection is
+   * ready, unless a newer choice replaced it or the holder closed first. The caller does not wait.
+   */
+  private _sendOnceConnected(job: SelectionJob): void {
+    log.info("STORE_LIST_ISSUE setSelectedUserStores: no connection yet, the choice is sent once it is ready");
+    Promise.race([this.protoCubit.waitIsReady(), this._closing.promise])
+      .then(async () => {
+        if (this.isClosed || job.generation !== this._selectionGeneration) return;
+        await this._sendSelection(job);
+      })
+      .catch((error: unknown) => reportUnexpected("setSelectedUserStores", error));
   }
 
   /**
