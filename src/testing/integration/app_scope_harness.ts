@@ -26,6 +26,8 @@ export interface SentCall {
   readonly port: number;
   /** Fake time when it was sent. */
   readonly at: number;
+  /** The call's signal: aborted once its caller cancelled it. */
+  readonly signal: AbortSignal | undefined;
 }
 
 /**
@@ -94,13 +96,13 @@ export async function settled<T>(promise: Promise<T>, withinMs: number, what = "
 
 function countingTransport(inner: Transport, port: number, sent: SentCall[]): Transport {
   return {
-    unary: (method, ...rest) => {
-      sent.push({ method: method.name, port, at: Date.now() });
-      return inner.unary(method, ...rest);
+    unary: (method, signal, ...rest) => {
+      sent.push({ method: method.name, port, at: Date.now(), signal });
+      return inner.unary(method, signal, ...rest);
     },
-    stream: (method, ...rest) => {
-      sent.push({ method: method.name, port, at: Date.now() });
-      return inner.stream(method, ...rest);
+    stream: (method, signal, ...rest) => {
+      sent.push({ method: method.name, port, at: Date.now(), signal });
+      return inner.stream(method, signal, ...rest);
     },
   };
 }

@@ -101,7 +101,7 @@ describe("the root scope's holders over a real connection", () => {
   ])("the scope closed $moment: afterwards no holder calls the backend or emits", async ({ channelFirst }) => {
     useFakeClock();
     h = await startAppScope();
-    const { backend, proto, scope, sent, sentSince } = h;
+    const { backend, platform, proto, scope, sent, sentSince } = h;
     if (!channelFirst) await backend.stopGrpc();
     void scope.connectionIssueCubit;
     proto.subscribe((state) => onConnectionState(state, scope));
@@ -125,7 +125,11 @@ describe("the root scope's holders over a real connection", () => {
     const heard = watchEmissions(scope);
     scope.dispose();
     const mark = sent.length;
+    const platformMark = platform.calls.length;
     expect(heard).toEqual([]);
+    // The search stream the closed search holder owned is cancelled at once, not left to run out.
+    const streams = sent.filter((call) => call.method === "RunSearch");
+    expect(streams.map((call) => call.signal?.aborted)).toEqual(channelFirst ? [true] : []);
 
     if (!channelFirst) await backend.startGrpc();
     await until(() => proto.isReadyForRequests, 15_000, "the connection");
@@ -135,6 +139,9 @@ describe("the root scope's holders over a real connection", () => {
     const own = new Set(["InitSDK", "CheckState"]);
     expect(sentSince(mark).filter((call) => !own.has(call.method)).map((call) => call.method)).toEqual([]);
     expect(heard).toEqual([]);
+    // Nor does the connection banner's poll go on asking the library.
+    const polls = new Set(["sendLifecycleState", "getConnectionStatus", "getSearchTimeoutStats"]);
+    expect(platform.calls.slice(platformMark).filter((call) => polls.has(call.method))).toEqual([]);
     expect(backend.state.user.searchRequests).toBe(channelFirst ? 1 : 0);
 
     // With the connection holder closed too, no timer of the app (nor of the backend, whose
