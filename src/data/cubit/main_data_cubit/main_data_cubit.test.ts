@@ -689,6 +689,32 @@ describe("setUserLocation", () => {
       expect(cubit.state.sdkConfig).toBeDefined();
       expect(cubit.state.currentCountry).toBe("uz");
     });
+
+    it("a start-up load that read after the last change keeps its reading over an older one applied while it waited", async () => {
+      const initReply = Promise.withResolvers<typeof sdkConfig>();
+      proto.handlers.initSDK = () => initReply.promise;
+      const boot = cubit.initialize();
+      // A first change whose reading is held back…
+      const oldReading = Promise.withResolvers<LocationResponse>();
+      proto.handlers.getCurrentLocation = () => oldReading.promise;
+      const first = cubit.setUserLocation(location("ru").location!, false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // …then one the backend takes, whose own reading fails.
+      proto.handlers.getCurrentLocation = () => Promise.reject(new ConnectError("gone", Code.Unavailable));
+      expect(await cubit.setUserLocation(location("uz").location!, false)).toBe(false);
+      // The start-up load reads the place the backend holds now, then waits for the accounts.
+      proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
+      const accounts = Promise.withResolvers<CurrentUserCredentials>();
+      proto.handlers.getUserStoreCredentials = () => accounts.promise;
+      initReply.resolve(sdkConfig);
+      await vi.waitFor(() => expect(logLines).toContain("[W]  SDK_CONFIG_INITIALIZE: done"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      oldReading.resolve(location("ru"));
+      await first;
+      accounts.resolve(credentials([]));
+      expect(await boot).toBe(true);
+      expect(cubit.state.currentCountry).toBe("uz");
+    });
   });
 });
 

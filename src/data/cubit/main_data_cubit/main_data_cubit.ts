@@ -124,9 +124,13 @@ export class MainDataCubit extends Cubit<MainDataState> {
   private readonly _sleeps = new WakeableSleeps();
   /** Aborted when the holder closes: ends the cart calls and readiness waits under way. */
   private readonly _closing = new AbortController();
-  /** Location changes begun, and the latest of them whose reading of the location was applied. */
-  private _locationChangesBegun = 0;
-  private _locationChangeApplied = 0;
+  /**
+   * Readings of the location asked for (by the start-up load and by location changes), and the
+   * latest of them that was applied: the backend answers each with the place it held when asked,
+   * so one asked for earlier never replaces one asked for later.
+   */
+  private _locationReadingsRequested = 0;
+  private _locationReadingApplied = 0;
   /** The stores of the logins and logouts under way, oldest first; `authInProgress` names the newest. */
   private readonly _authOperations: string[] = [];
   /** Account-list requests sent, and the latest of them whose reply was applied. */
@@ -201,13 +205,17 @@ export class MainDataCubit extends Cubit<MainDataState> {
       );
       if (sdkConfig === undefined) return undefined;
       log.warning("SDK_CONFIG_INITIALIZE: done");
-      const locationReadingsBefore = this._locationChangeApplied;
       let credentialsRequest = 0;
+      let locationReading = 0;
 
       const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
         this._untilSuccess(() => this._configClient().checkState(create(EmptySchema)), unaryFailure),
-        this._untilSuccess(() => this._locationClient().getCurrentLocation(create(EmptySchema)), unaryFailure),
+        this._untilSuccess(() => {
+          const client = this._locationClient();
+          locationReading = ++this._locationReadingsRequested;
+          return client.getCurrentLocation(create(EmptySchema));
+        }, unaryFailure),
         this._untilSuccess(async () => {
           credentialsRequest = ++this._credentialsRequested;
           const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema));
@@ -224,9 +232,10 @@ export class MainDataCubit extends Cubit<MainDataState> {
       ) {
         return undefined;
       }
-      // A location change that applied its reading while these calls ran read after its
-      // SetUserLocation went through; the reading here may have been answered before that.
-      const chosenMeanwhile = this._locationChangeApplied !== locationReadingsBefore;
+      // A location change whose reading was asked for after this one and already applied read
+      // after its SetUserLocation went through; the reading here may have been answered before that.
+      const locationCurrent = locationReading > this._locationReadingApplied;
+      if (locationCurrent) this._locationReadingApplied = locationReading;
       // Likewise an account list asked for later and already applied is newer than this one.
       const credentialsCurrent = credentialsRequest >= this._credentialsApplied;
       if (credentialsCurrent) this._credentialsApplied = credentialsRequest;
@@ -234,7 +243,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
         sdkConfig,
         sdkStatusResponse,
         ...(credentialsCurrent ? { currentUserCredentials } : {}),
-        ...(chosenMeanwhile ? {} : { locationResponse }),
+        ...(locationCurrent ? { locationResponse } : {}),
       });
       this._settings.setAllStoresCount(this.state.stores.length);
       return true;
@@ -609,7 +618,6 @@ export class MainDataCubit extends Cubit<MainDataState> {
   async setUserLocation(place: ParseLocationResponse, showSuccessToast: boolean): Promise<boolean> {
     if (this.isClosed) return false;
     const request = create(RequestUserLocationSchema, { country: place.country, region: place.region, city: place.city });
-    const change = ++this._locationChangesBegun;
     let changed = false;
     try {
       const client = this._proto.locationService;
@@ -626,14 +634,15 @@ export class MainDataCubit extends Cubit<MainDataState> {
     try {
       const client = this._proto.locationService;
       if (client === undefined) throw new MissingClientError("LocationService");
+      const reading = ++this._locationReadingsRequested;
       const locationResponse = await client.getCurrentLocation(create(EmptySchema));
       if (this.isClosed) return false;
-      // A later change has already read the location: this older reading would put it back.
-      if (change < this._locationChangeApplied) {
-        log.info("setUserLocation: a later change was applied meanwhile; this reading is dropped");
+      // A reading asked for later has been applied: this older one would put an old place back.
+      if (reading < this._locationReadingApplied) {
+        log.info("setUserLocation: a newer reading of the location was applied meanwhile; this one is dropped");
         return false;
       }
-      this._locationChangeApplied = change;
+      this._locationReadingApplied = reading;
       this._emit({ locationResponse });
     } catch (error: unknown) {
       log.warning(`getCurrentLocation error: ${String(error)}`);
