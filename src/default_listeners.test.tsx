@@ -100,4 +100,35 @@ describe("onConnectionState", () => {
     await vi.waitFor(() => expect(mainData.state.currentShoppingCart?.items).toHaveLength(2));
     expect(backend.shoppingCartRequests).toHaveLength(2);
   });
+
+  it("loads the main data and the first cart again once the connection is back, after loads that gave up while it was away", async () => {
+    const { scope, backend, mainData, connection } = shellTestScope();
+    connection.set(initialised);
+    // Like the real holder's bounded readiness wait: with no connection a load gives up.
+    const runWithRetries = backend.runWithRetries.bind(backend);
+    backend.runWithRetries = (call) => (backend.ready ? runWithRetries(call) : Promise.resolve(undefined));
+    backend.setReady(false);
+    onConnectionState(initialised, scope);
+    await settle();
+    expect(mainData.state.sdkConfig).toBeUndefined();
+    expect(mainData.isCartLoadRunning).toBe(false);
+
+    // The check after a pause reports the state held before it, so no new state asks again.
+    backend.setReady(true);
+    await vi.waitFor(() => expect(mainData.state.currentShoppingCart).toBeDefined());
+    expect(mainData.state.sdkConfig).toBeDefined();
+  });
+
+  it("does not load again by itself after a load that failed while the connection was ready", async () => {
+    const { scope, backend, mainData } = shellTestScope();
+    backend.handlers.getShoppingCart = () => Promise.reject(new ConnectError("refused", Code.InvalidArgument));
+    onConnectionState(initialised, scope);
+    await vi.waitFor(() => expect(mainData.state.sdkConfig).toBeDefined());
+    await vi.waitFor(() => expect(mainData.isCartLoadRunning).toBe(false));
+    await settle();
+    backend.setReady(false);
+    backend.setReady(true);
+    await settle();
+    expect(backend.shoppingCartRequests).toHaveLength(1);
+  });
 });

@@ -32,21 +32,51 @@ export function onConnectionState(state: ProtoState, scope: AppScope): void {
   }
   if (state.protoStatus !== ProtoStatus.channelInitialized) return;
 
+  loadMainData(scope);
+  scope.favoritesCubit.getFavorites(false).catch((error: unknown) => safeRecordError(error));
+}
+
+/** Scopes whose missing main data waits for the connection to be ready again. */
+const waitingForReadiness = new WeakSet<AppScope>();
+
+/** Starts the main data and the first cart page where they are missing. */
+function loadMainData(scope: AppScope): void {
   const mainData = scope.mainDataCubit;
   const initialized = mainData.initialize();
   // "No cart held" alone would also hold while a load runs; a load's own flag tells the two apart,
   // so a first load that failed is tried again at the next initialised state.
-  const loadFirstCart = (): void => {
+  const loadFirstCart = async (): Promise<void> => {
     if (mainData.isClosed || mainData.state.currentShoppingCart !== undefined || mainData.isCartLoadRunning) return;
-    mainData.loadCurrentShoppingCart().catch((error: unknown) => safeRecordError(error));
+    await mainData.loadCurrentShoppingCart();
   };
-  if (mainData.state.currentShoppingCartKey === allShoppingCartsKey) {
-    loadFirstCart();
-  } else {
-    // A single store's cart needs that store's account, which the main data loads first.
-    initialized.then(loadFirstCart).catch((error: unknown) => safeRecordError(error));
-  }
-  scope.favoritesCubit.getFavorites(false).catch((error: unknown) => safeRecordError(error));
+  // A single store's cart needs that store's account, which the main data loads first.
+  const cartLoaded =
+    mainData.state.currentShoppingCartKey === allShoppingCartsKey ? loadFirstCart() : initialized.then(loadFirstCart);
+  Promise.all([initialized, cartLoaded])
+    .then(() => reloadWhenReady(scope))
+    .catch((error: unknown) => safeRecordError(error));
+}
+
+/**
+ * A load that gave up because the connection stayed away (the app paused for a minute, say) is
+ * asked again by no new state: the check after the pause reports the state held before it. Such a
+ * load runs again once the connection is ready. A load that failed while the connection was ready
+ * waits for the next initialised state, as before.
+ */
+function reloadWhenReady(scope: AppScope): void {
+  const mainData = scope.mainDataCubit;
+  const connection = scope.protoCubit;
+  const missing = (): boolean =>
+    !mainData.isClosed &&
+    (mainData.state.sdkConfig === undefined ||
+      (mainData.state.currentShoppingCart === undefined && !mainData.isCartLoadRunning));
+  if (!missing() || connection.isClosed || connection.isReadyForRequests || waitingForReadiness.has(scope)) return;
+  waitingForReadiness.add(scope);
+  log.info("Main data: loading again once the connection is ready");
+  void connection.waitIsReady().then(() => {
+    waitingForReadiness.delete(scope);
+    if (missing() && connection.state.protoStatus === ProtoStatus.channelInitialized) loadMainData(scope);
+  });
 }
 
 function isUpdatePageOnTop(): boolean {

@@ -21,8 +21,17 @@ export class FakeConnection extends Cubit<ProtoState> {
   currentAppLifecycleState: AppLifecycleState = "resumed";
   checkTimerCalls = 0;
 
-  constructor() {
+  /** Readiness comes from the in-memory backend, as the real holder is both. */
+  constructor(private readonly _readiness: Pick<FakeMainDataProto, "ready" | "waitIsReady">) {
     super(ProtoState.initial, { equals: (a, b) => a.equals(b) });
+  }
+
+  get isReadyForRequests(): boolean {
+    return this._readiness.ready;
+  }
+
+  waitIsReady(): Promise<true> {
+    return this._readiness.waitIsReady();
   }
 
   set(state: ProtoState): void {
@@ -36,8 +45,8 @@ export class FakeConnection extends Cubit<ProtoState> {
 
 /** A scope for the shell's screens: a real main-data holder over an in-memory backend, fakes for the rest. */
 export function shellTestScope(factories: Partial<AppScopeFactories> = {}) {
-  const connection = new FakeConnection();
   const backend = new FakeMainDataProto();
+  const connection = new FakeConnection(backend);
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
   const toasts: string[] = [];
   const mainData = new MainDataCubit(
