@@ -252,5 +252,20 @@ describe("the root scope's holders over a real connection", () => {
     await advance(1_000);
     expect(scope.settingsCubit.state.selectedUserStores).toEqual(["ozon"]);
   });
-});
 
+  it("a minute in the background just after the channel first comes up: the main data and the first cart still load on resume", async () => {
+    const { proto, scope } = await boot();
+    const mainData = scope.mainDataCubit;
+    await until(() => proto.state.protoStatus === ProtoStatus.channelInitialized, 15_000, "the channel");
+    proto.currentAppLifecycleState = "paused";
+    proto.checkTimer();
+    // Long enough for the loads' own waits for the connection to give up.
+    await advance(70_000, 100);
+    expect(mainData.state.sdkConfig).toBeUndefined();
+    proto.currentAppLifecycleState = "resumed";
+    proto.checkTimer();
+
+    await until(() => mainData.state.sdkConfig !== undefined, 60_000, "the main data");
+    await until(() => mainData.state.currentShoppingCart !== undefined, 60_000, "the first cart");
+  });
+});
