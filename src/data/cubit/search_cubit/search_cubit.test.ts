@@ -804,6 +804,49 @@ describe("result pages", () => {
     expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
   });
 
+  it("appends no page of another order while the completion turns the list cheapest first", async () => {
+    const h = harness();
+    await start(h);
+    const held: { request: RequestInfo; resolve: (page: StoreResponseAggregate) => void }[] = [];
+    h.backend.results = (request) => new Promise((resolve) => held.push({ request, resolve }));
+    h.backend.stream.push(reply({ searchProgress: 30, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }));
+    await settle();
+    h.cubit.setOrderStatus(SearchOrderStatus.moreReviews);
+    await settle();
+    held[0]?.resolve(reply({ offersAggregate: cards(24, "rev1-"), totalCards: 240 }));
+    await settle();
+    const paging = h.cubit.loadNextPage(0); // page 2 of the reviews order is on its way
+    await settle();
+
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }));
+    await settle(); // the completion waits for the regrouped page
+    held[1]?.resolve(reply({ offersAggregate: cards(24, "rev2-"), totalCards: 240 }));
+    await paging;
+    h.cubit.loadNextPage(1).catch(() => undefined);
+    await settle();
+    expect(held.map((page) => [page.request.sortType, page.request.pageNum])).toEqual([
+      [SortType.reviews, 1],
+      [SortType.reviews, 2],
+      [SortType.priceLow, 1],
+    ]);
+    expect(h.cubit.state.searchElements.every((c) => c.cardId.startsWith("rev1-"))).toBe(true);
+    expect(h.cubit.state.nextPageLoading).toBe(false);
+
+    held[2]?.resolve(reply({ offersAggregate: cards(24, "cheap-"), totalCards: 240 }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    await h.cubit.loadFinalRegroupedSearchItems();
+    h.backend.results = (request) => reply({ offersAggregate: cards(24, `p${request.pageNum}-`), totalCards: 240 });
+    await h.cubit.loadNextPage(1);
+    expect(h.backend.pageRequests.slice(3).map((r) => [r.sortType, r.isRegroup, r.pageNum])).toEqual([
+      [SortType.priceLow, true, 2],
+      [SortType.priceLow, true, 3],
+    ]);
+    expect(h.cubit.state.searchElements.map((c) => c.cardId.split("-")[0])).toEqual(
+      ["cheap", "p2", "p3"].flatMap((page) => Array<string>(24).fill(page)),
+    );
+  });
+
   it("shows the final list in an order the user chose while the regrouped first page loaded", async () => {
     const h = harness();
     await start(h);

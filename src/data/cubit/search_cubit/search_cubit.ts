@@ -561,9 +561,25 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /** The regrouped first page, cheapest first, or undefined when it could not be had. */
   async getFirstRegroupResults(): Promise<StoreResponseAggregate | undefined> {
+    // The completion turns the list cheapest first, and the final list replaces it: pages of the
+    // order before are dropped, and paging waits rather than append cheapest-first pages to them.
+    const token = {};
+    this._firstPageLoad = token;
+    this._orderGeneration += 1;
+    this._pagingLoop = undefined;
+    try {
+      return await this._fetchFirstRegroupPage();
+    } finally {
+      if (this._firstPageLoad === token) this._firstPageLoad = undefined;
+    }
+  }
+
+  private async _fetchFirstRegroupPage(): Promise<StoreResponseAggregate | undefined> {
     const searchUUID = this.state.searchUUID;
     log.info("getFirstRegroupResults start");
-    this.emit(this.state.copyWith({ searchOrderStatus: SearchOrderStatus.cheapFirst, loadingResults: true }));
+    this.emit(
+      this.state.copyWith({ searchOrderStatus: SearchOrderStatus.cheapFirst, loadingResults: true, nextPageLoading: false }),
+    );
     const request = this._pageRequest(1, true);
     log.info(
       `getFirstRegroupResults request: requestId=${request.requestId}, isRegroup=${request.isRegroup}, pageCount=${request.pageCount}, pageNum=${request.pageNum}`,
