@@ -127,6 +127,7 @@ async function runSequence(seed: number): Promise<void> {
   const credentialReplies: HeldCredentials[] = [];
   const readings: HeldLocation[] = [];
   const locationSets: (Held<ResponseStatus> & { outcome: "ok" | "FAIL" | "error" })[] = [];
+  const removals: (Held<ResponseStatus> & { key: string })[] = [];
   const inits: (Held<SDKConfig> & { promise: Promise<SDKConfig> })[] = [];
   const streams: LoginStream[] = [];
   /** Logins whose stream the backend has not been asked for yet, oldest first. */
@@ -165,8 +166,9 @@ async function runSequence(seed: number): Promise<void> {
   };
   proto.handlers.removeStoreAuthCredentials = (credential) => {
     backendCalls += 1;
-    connected = new Set([...connected].filter((key) => key !== credential.storeName));
-    return Promise.resolve(ok());
+    const held = hold<ResponseStatus>(++heldIds);
+    removals.push({ ...held, key: credential.storeName });
+    return held.promise;
   };
   proto.handlers.getShoppingCart = (request) => {
     backendCalls += 1;
@@ -246,8 +248,16 @@ async function runSequence(seed: number): Promise<void> {
     }
     shownCredentials = credentialsSeq;
   });
-  const watch = (what: string, promise: Promise<unknown>) =>
-    promise.catch((error: unknown) => rejections.push(`${what} rejected: ${String(error)}`));
+  /** Operations begun and not yet ended, by name. */
+  const unsettled = new Map<number, string>();
+  let operations = 0;
+  const watch = (what: string, promise: Promise<unknown>) => {
+    const operation = ++operations;
+    unsettled.set(operation, what);
+    promise
+      .catch((error: unknown) => rejections.push(`${what} rejected: ${String(error)}`))
+      .finally(() => unsettled.delete(operation));
+  };
   const authOperations: AuthOperation[] = [];
   let locationChangesRunning = 0;
   /** The last step that asked for a first-page load of a cart that may be loaded, and the last such step a call was sent for. */
@@ -430,6 +440,19 @@ async function runSequence(seed: number): Promise<void> {
       return `logOutStore(${store.key})`;
     }],
     [2, () => {
+      const held = pickOpen(removals);
+      if (held === undefined) return undefined;
+      held.settled = true;
+      const removed = random.next() < 0.7;
+      if (removed) {
+        connected = new Set([...connected].filter((key) => key !== held.key));
+        held.resolve(ok());
+      } else {
+        held.reject(unavailable());
+      }
+      return `RemoveStoreAuthCredentials #${held.id} (${held.key}) ${removed ? "answers" : "fails"}`;
+    }],
+    [2, () => {
       const country = random.pick(["ru", "uz"]);
       const roll = random.next();
       const outcome = roll < 0.6 ? "ok" : roll < 0.8 ? "FAIL" : "error";
@@ -525,6 +548,7 @@ async function runSequence(seed: number): Promise<void> {
   for (const held of credentialReplies) if (!held.settled) answerCredentials(held, "ok");
   for (const held of readings) if (!held.settled) held.resolve(location(held.country));
   for (const held of locationSets) if (!held.settled) held.resolve(ok());
+  for (const held of removals) if (!held.settled) held.resolve(ok());
   for (const held of inits) if (!held.settled) held.resolve(sdkConfig);
   for (const stream of streams) {
     stream.events.push("end");
@@ -553,6 +577,8 @@ async function runSequence(seed: number): Promise<void> {
   if (cubit.state !== stateAtClose) fail("the state changed after close");
   if (backendCalls !== callsAtClose) fail(`${backendCalls - callsAtClose} backend calls after close`);
   if (vi.getTimerCount() !== 0) fail(`${vi.getTimerCount()} timers outlive the holder`);
+  if (cubit.isCartLoadRunning) fail("a cart load is still marked running after close");
+  if (unsettled.size > 0) fail(`operations never ended after close: ${[...unsettled.values()].join(", ")}`);
 }
 
 describe("MainDataCubit under random interleavings", () => {
