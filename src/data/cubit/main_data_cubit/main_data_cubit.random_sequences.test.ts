@@ -116,11 +116,41 @@ async function runSequence(seed: number): Promise<void> {
   const random = randomFrom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(`seed ${seed}${retrying ? " (retrying)" : ""}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
   };
 
   // ---- the backend
   const proto = new FakeMainDataProto();
+  // Half of the sequences retry as the connection holder does: wait for readiness in steps,
+  // then repeat a call that failed for a connection reason after a pause, five attempts at most.
+  const retrying = random.next() < 0.5;
+  /** Retry waits under way: a load waiting in one has no call out. */
+  let retryWaits = 0;
+  const retryWait = async (ms: number) => {
+    retryWaits += 1;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    retryWaits -= 1;
+  };
+  if (retrying) {
+    proto.runWithRetries = async <T>(call: () => Promise<T>, options: { attemptDelay?: number } = {}) => {
+      for (let poll = 0; poll < 100 && !proto.ready; poll++) await retryWait(options.attemptDelay ?? 200);
+      if (!proto.ready) {
+        // Given up: a load asked for meanwhile ends without a call, as it may.
+        loadsAnswered = loadsAsked;
+        return undefined;
+      }
+      for (let attempt = 1; attempt <= 5; attempt++) {
+        try {
+          return await call();
+        } catch (error: unknown) {
+          const connection = error instanceof ConnectError && error.code === Code.Unavailable;
+          if (!connection || attempt === 5) return undefined;
+          await retryWait(1000);
+        }
+      }
+      return undefined;
+    };
+  }
   let backendCalls = 0;
   let heldIds = 0;
   const carts: HeldCart[] = [];
@@ -291,14 +321,14 @@ async function runSequence(seed: number): Promise<void> {
     // first-page call was sent after it. A switch to the cart of a store that is not
     // connected, or a logout, makes that moot.
     if (!cartMayLoad()) loadsAnswered = loadsAsked;
-    if (proto.ready && !cubit.isCartLoadRunning && loadsAnswered < loadsAsked) {
+    if (proto.ready && retryWaits === 0 && !cubit.isCartLoadRunning && loadsAnswered < loadsAsked) {
       fail(`a cart load asked for at step ${loadsAsked} was never sent`);
     }
-    if (proto.ready && cubit.isCartLoadRunning && firstPages.length === 0) {
+    if (proto.ready && retryWaits === 0 && cubit.isCartLoadRunning && firstPages.length === 0) {
       fail("a cart load is still marked running after its reply, failure or time-out");
     }
     if (nextPages.length > 0 && !state.shoppingCartNextPageLoading) fail("a following page is loading but not marked so");
-    if (proto.ready && state.shoppingCartNextPageLoading && nextPages.length === 0) {
+    if (proto.ready && retryWaits === 0 && state.shoppingCartNextPageLoading && nextPages.length === 0) {
       fail("shoppingCartNextPageLoading stays set after the page's reply, failure or time-out");
     }
     // The held cart: the backend's items of this key and filter, pages in order, none twice.
