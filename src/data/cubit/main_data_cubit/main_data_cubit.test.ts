@@ -354,6 +354,30 @@ describe("closing with a load in flight", () => {
   });
 });
 
+describe("closing with a reply that never comes", () => {
+  const never = <T,>() => new Promise<T>(() => undefined);
+  it.each([
+    ["the start-up load", () => ((proto.handlers.initSDK = never), cubit.initialize())],
+    ["an account list", () => ((proto.handlers.getUserStoreCredentials = never), cubit.getUserStoreCredentials())],
+    ["a logout", () => ((proto.handlers.removeStoreAuthCredentials = never), cubit.logOutStore(ozon))],
+    ["a city change", () => ((proto.handlers.setUserLocation = never), cubit.setUserLocation(location("uz").location!, true))],
+    ["a city reading", () => ((proto.handlers.getCurrentLocation = never), cubit.setUserLocation(location("uz").location!, true))],
+    ["an item removal", () => ((proto.handlers.removeShoppingCartItem = never), cubit.removeShoppingCartItem(cartItems(1)[0]!))],
+  ] as const)("ends %s, so nothing awaiting it hangs", async (_name, start) => {
+    if (_name !== "the start-up load") await loadWith(["ozon"]);
+    let ended = false;
+    const running = start().then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toBe(false);
+    const held = cubit.state;
+    cubit.close();
+    await running;
+    expect(ended).toBe(true);
+    expect(cubit.state).toBe(held);
+    expect(toasts).toEqual([]);
+  });
+});
+
 describe("calls after close", () => {
   it.each([
     ["getUserStoreCredentials", () => cubit.getUserStoreCredentials()],

@@ -122,7 +122,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** The last page number each cart model made here covers. */
   private readonly _cartPages = new WeakMap<ShoppingCartModel, number>();
   private readonly _sleeps = new WakeableSleeps();
-  /** Aborted when the holder closes: ends the cart calls and readiness waits under way. */
+  /** Aborted when the holder closes: ends the calls and readiness waits under way. */
   private readonly _closing = new AbortController();
   /**
    * Readings of the location asked for (by the start-up load and by location changes), and the
@@ -200,7 +200,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       const initConfig = create(InitConfigSchema, pseudoId === undefined ? {} : { userPseudoId: pseudoId });
       log.warning("SDK_CONFIG_INITIALIZE: try");
       const sdkConfig = await this._untilSuccess(
-        () => this._configClient().initSDK(initConfig),
+        () => this._configClient().initSDK(initConfig, this._callOptions),
         (error, seconds) => `initSDK error: ${String(error)}, retry in ${seconds}s`,
       );
       if (sdkConfig === undefined) return undefined;
@@ -210,15 +210,15 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
       const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
-        this._untilSuccess(() => this._configClient().checkState(create(EmptySchema)), unaryFailure),
+        this._untilSuccess(() => this._configClient().checkState(create(EmptySchema), this._callOptions), unaryFailure),
         this._untilSuccess(() => {
           const client = this._locationClient();
           locationReading = ++this._locationReadingsRequested;
-          return client.getCurrentLocation(create(EmptySchema));
+          return client.getCurrentLocation(create(EmptySchema), this._callOptions);
         }, unaryFailure),
         this._untilSuccess(async () => {
           credentialsRequest = ++this._credentialsRequested;
-          const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema));
+          const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema), this._callOptions);
           // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
           if (reply.status !== Status.OK) throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
           return reply;
@@ -291,7 +291,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     if (client === undefined || this.isClosed) return;
     const request = ++this._credentialsRequested;
     try {
-      const reply = await client.getUserStoreCredentials(create(EmptySchema));
+      const reply = await client.getUserStoreCredentials(create(EmptySchema), this._callOptions);
       if (this.isClosed) return;
       if (reply.status !== Status.OK) {
         log.warning(`user store credentials: reply with status ${Status[reply.status]} ignored`);
@@ -305,6 +305,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
       this._emit({ currentUserCredentials: reply });
       log.info(`user store credentials: [${reply.credentials.map((credential) => credential.storeName).join(", ")}]`);
     } catch (error: unknown) {
+      // Closing cancels the call; that is no failure to report.
+      if (this.isClosed) return;
       void safeRecordError(error);
       log.warning(`getUserStoreCredentials error: ${String(error)}`);
     }
@@ -377,7 +379,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     try {
       const credential = this.state.currentUserCredentials?.credentials.find((candidate) => candidate.storeName === key);
       if (credential === undefined) return;
-      await this._proto.configService?.removeStoreAuthCredentials(credential);
+      await this._proto.configService?.removeStoreAuthCredentials(credential, this._callOptions);
       if (this.isClosed) return;
       await this.getUserStoreCredentials();
       if (this.isClosed) return;
@@ -393,6 +395,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
         this._emit({ authStateVersion: this.state.authStateVersion + 1 });
       }
     } catch (error: unknown) {
+      if (this.isClosed) return;
       void safeRecordError(error);
       log.warning(`logOutStore ${key} error: ${String(error)}`);
     } finally {
@@ -502,7 +505,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       });
       const client = this._proto.shoppingCartService;
       if (client === undefined) throw new MissingClientError("ShoppingCartService");
-      const reply = await client.removeShoppingCartItem(link);
+      const reply = await client.removeShoppingCartItem(link, this._callOptions);
       if (reply.status === Status.OK) {
         if (!this.isClosed) this.setCurrentShoppingCart(this.state.currentShoppingCartKey, { forceLoad: true });
         return true;
@@ -510,6 +513,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       log.error(`removeShoppingCartItem failed, status=${Status[reply.status]}`);
       return false;
     } catch (error: unknown) {
+      if (this.isClosed) return false;
       void safeRecordError(error);
       log.warning(`Failed to remove ShoppingCartItem: ${String(error)}`);
       return false;
@@ -622,7 +626,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     try {
       const client = this._proto.locationService;
       if (client !== undefined) {
-        const reply = await client.setUserLocation(request);
+        const reply = await client.setUserLocation(request, this._callOptions);
         changed = reply.status === Status.OK;
         if (!changed) log.warning(`setUserLocation answered status ${Status[reply.status]}`);
       }
@@ -635,7 +639,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       const client = this._proto.locationService;
       if (client === undefined) throw new MissingClientError("LocationService");
       const reading = ++this._locationReadingsRequested;
-      const locationResponse = await client.getCurrentLocation(create(EmptySchema));
+      const locationResponse = await client.getCurrentLocation(create(EmptySchema), this._callOptions);
       if (this.isClosed) return false;
       // A reading asked for later has been applied: this older one would put an old place back.
       if (reading < this._locationReadingApplied) {
@@ -719,6 +723,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
     const index = this._authOperations.lastIndexOf(key);
     if (index >= 0) this._authOperations.splice(index, 1);
     this._emit({ authInProgress: this._authOperations.at(-1) });
+  }
+
+  /** Options of every call: closing the holder cancels it, so nothing waits for its reply any longer. */
+  private get _callOptions(): { signal: AbortSignal } {
+    return { signal: this._closing.signal };
   }
 
   private _emit(changes: MainDataChanges): void {
