@@ -568,21 +568,26 @@ async function runSequence(seed: number): Promise<void> {
     checkInvariants();
   }
 
-  // Close: afterwards nothing is emitted and nothing is sent, whatever answers late.
+  // Close: afterwards nothing is emitted and nothing is sent, whatever answers late; and
+  // every operation ends, also when the backend never answers again.
   steps.push("close()");
   cubit.close();
   const callsAtClose = backendCalls;
   const stateAtClose = cubit.state;
   proto.setReady(true);
-  for (const held of carts) if (!held.settled) answerCart(held, "ok");
-  for (const held of credentialReplies) if (!held.settled) answerCredentials(held, "ok");
-  for (const held of readings) if (!held.settled) held.resolve(location(held.country));
-  for (const held of locationSets) if (!held.settled) held.resolve(ok());
-  for (const held of removals) if (!held.settled) held.resolve(ok());
-  for (const held of inits) if (!held.settled) held.resolve(sdkConfig);
-  for (const stream of streams) {
-    stream.events.push("end");
-    stream.wake?.();
+  const answerAfterClose = random.next() < 0.5;
+  steps.push(answerAfterClose ? "the backend answers every held call" : "the backend answers nothing more");
+  if (answerAfterClose) {
+    for (const held of carts) if (!held.settled) answerCart(held, "ok");
+    for (const held of credentialReplies) if (!held.settled) answerCredentials(held, "ok");
+    for (const held of readings) if (!held.settled) held.resolve(location(held.country));
+    for (const held of locationSets) if (!held.settled) held.resolve(ok());
+    for (const held of removals) if (!held.settled) held.resolve(ok());
+    for (const held of inits) if (!held.settled) held.resolve(sdkConfig);
+    for (const stream of streams) {
+      stream.events.push("end");
+      stream.wake?.();
+    }
   }
   // A screen that still holds the holder may call it after close: it sends nothing.
   const lateCalls: [string, () => Promise<unknown>][] = [
