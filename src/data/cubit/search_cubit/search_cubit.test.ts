@@ -573,15 +573,25 @@ describe("stream errors and restarts", () => {
     expect(h.toasts.errorToasts).toHaveLength(0);
   });
 
-  it("does not bring back a terminated search when its stream ends", async () => {
+  it.each([
+    { order: "terminated, then its stream breaks", breakFirst: false },
+    { order: "its stream breaks, then it is terminated while the restart is pending", breakFirst: true },
+  ])("does not bring back a search that is $order, and counts it over", async ({ breakFirst }) => {
     const h = harness();
     await start(h);
+    if (breakFirst) {
+      h.backend.stream.fail();
+      await settle();
+      expect(h.cubit.needToRestartSearch).toBe(true);
+    }
     h.cubit.terminate();
     await settle();
     expect(h.backend.terminateCalls).toBe(1);
-    h.backend.stream.fail();
-    await settle();
-    expect(h.cubit.needToRestartSearch).toBe(false);
+    if (!breakFirst) {
+      h.backend.stream.fail();
+      await settle();
+    }
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, firstSearchTime: 0 });
     expect(h.cubit.state.isSearchOver).toBe(true);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.backend.streams).toHaveLength(1);

@@ -846,6 +846,12 @@ export class SearchCubit extends Cubit<SearchState> {
   terminate(): void {
     log.info(`${terminateTag}terminate`);
     this._leftUUID = this.state.searchUUID;
+    if (this._needToRestartSearch) {
+      // The run has already broken, and the restart that would have brought it back is dropped
+      // here: it has ended, as it would had it broken after this call.
+      this._firstSearchTime = 0;
+      this.emit(this.state.copyWith({ isSearchOver: true }));
+    }
     this._needToRestartSearch = false;
     this._restoreDeadline = undefined;
     try {
