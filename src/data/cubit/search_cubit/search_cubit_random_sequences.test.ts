@@ -104,6 +104,8 @@ class Sequence {
   /** The search the previous state belonged to when it was emitted. */
   private _previousSearch = 0;
   private _closed = false;
+  /** A standing error toast is up: the search waits for the user's choice. */
+  private _standingToast = false;
   /** The user left the current search (stopSearch, terminate) and nothing brought it back since. */
   private _left = false;
 
@@ -121,7 +123,13 @@ class Sequence {
       if (toast.durationMs !== undefined && this.cubit.needToRestartSearch) {
         this.violation("a standing error toast while a restart is pending");
       }
+      if (toast.durationMs !== undefined) this._standingToast = true;
       show(toast);
+    };
+    const hide = this.toasts.hideCurrentToast.bind(this.toasts);
+    this.toasts.hideCurrentToast = () => {
+      this._standingToast = false;
+      hide();
     };
     this.cubit.subscribe((state) => this._checkState(state));
     this.backend.results = (request) =>
@@ -425,6 +433,15 @@ class Sequence {
     const ms = this._int(100, 15_000);
     this.steps.push(`advance ${ms} ms`);
     await vi.advanceTimersByTimeAsync(ms);
+    const usable = this.proto.isReadyForRequests && this.proto.isActive && !this.proto.serviceMissing;
+    const state = this.cubit.state;
+    if (ms >= 12_000 && usable && state.status === SearchStateStatus.loading && !state.isSearchOver) {
+      // With the connection usable throughout, a pending restart or start has gone out by now;
+      // a completion may still wait for its regrouped page.
+      if (this._openStreams().length === 0 && this._held.length === 0 && !this._standingToast) {
+        this.violation("the search shows loading with nothing under way");
+      }
+    }
     // A paging loop that is neither waiting for a page nor for the connection has ended.
     if (this.cubit.state.nextPageLoading && this._held.length === 0 && this.proto.isReadyForRequests) {
       this.violation("the next-page animation stays on with no page on its way");
@@ -432,7 +449,16 @@ class Sequence {
   }
 
   private _connection(): void {
-    const change = this._pick(["lost", "regained", "withheld", "inactive", "active", "server restarted"] as const);
+    const change = this._pick([
+      "lost",
+      "regained",
+      "withheld",
+      "inactive",
+      "active",
+      "server restarted",
+      "service missing",
+      "service back",
+    ] as const);
     this.steps.push(`connection ${change}`);
     switch (change) {
       case "lost":
@@ -449,6 +475,12 @@ class Sequence {
         break;
       case "active":
         this.proto.isActive = true;
+        break;
+      case "service missing":
+        this.proto.serviceMissing = true;
+        break;
+      case "service back":
+        this.proto.serviceMissing = false;
         break;
       case "server restarted":
         this.proto.serverStartTimestamp = (this.proto.serverStartTimestamp ?? 0) + 1;
@@ -526,6 +558,7 @@ class Sequence {
     const state = this.cubit.state;
     this.proto.setStatus(ProtoStatus.channelInitialized);
     this.proto.isActive = true;
+    this.proto.serviceMissing = false;
     for (const held of this._held.splice(0)) held.resolve(reply({ offersAggregate: [], totalCards: 5 }));
     for (const stream of this.backend.streams) {
       stream.push(reply({ searchProgress: 100 }));
