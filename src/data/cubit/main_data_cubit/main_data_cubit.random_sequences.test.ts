@@ -350,6 +350,11 @@ async function runSequence(seed: number): Promise<void> {
     const page = state.currentShoppingCartCurrentPage;
     const pageLimit = state.shoppingCartNextPageLoading ? loadedPages + 1 : Math.max(1, loadedPages);
     if (cart !== undefined && page > pageLimit) fail(`page number ${page} with ${loadedPages} pages loaded`);
+    // Once nothing loads, the number is that of the last page held, so the next scroll asks for the one after.
+    const idle = !state.shoppingCartNextPageLoading && !cubit.isCartLoadRunning;
+    if (cart !== undefined && idle && page !== Math.max(1, loadedPages)) {
+      fail(`page number ${page} with ${loadedPages} pages loaded and nothing loading`);
+    }
     // Accounts: the newest list the backend answered is the one shown.
     const newest = credentialReplies.at(-1);
     if (newest?.afterLoad && okCredentialRequests.has(newest.id) && newest.id !== shownCredentials) {
