@@ -1176,6 +1176,15 @@ describe("runCaptcha", () => {
 });
 
 describe("terminate", () => {
+  it("asks the backend nothing once the holder has closed", async () => {
+    const h = harness();
+    await start(h);
+    h.cubit.close();
+    h.cubit.terminate();
+    await settle();
+    expect(h.backend.terminateCalls).toBe(0);
+  });
+
   it("leaves no toast behind for a page that fails after the user left the search", async () => {
     const h = harness();
     await start(h);

@@ -845,6 +845,11 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   terminate(): void {
     log.info(`${terminateTag}terminate`);
+    if (this.isClosed) {
+      // Closing has cancelled the stream already; a closed holder sends nothing more.
+      log.info(`${terminateTag}closed, nothing sent`);
+      return;
+    }
     this._leftUUID = this.state.searchUUID;
     if (this._needToRestartSearch) {
       // The run has already broken, and the restart that would have brought it back is dropped
