@@ -564,6 +564,17 @@ class Sequence {
       stream.push(reply({ searchProgress: 100 }));
       stream.fail();
     }
+    // What the screens may still call on their way out.
+    const cubit = this.cubit;
+    cubit.startSearch(undefined, {}, [store("wb")], true, "после закрытия", true).catch(() => undefined);
+    cubit.restartSearch({});
+    cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    cubit.loadNextPage(3).catch(() => undefined);
+    cubit.loadFinalRegroupedSearchItems().catch(() => undefined);
+    cubit.terminate();
+    cubit.stopSearch();
+    cubit.resetSearch();
+    this.toasts.lastErrorToast?.onFirstAction();
     await vi.advanceTimersByTimeAsync(60_000);
     if (this.cubit.state !== state) this.violation("the state changed after close");
     if (this.backend.streams.length !== streams) this.violation("a stream was opened after close");
