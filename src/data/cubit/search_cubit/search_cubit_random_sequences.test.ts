@@ -5,6 +5,7 @@ import { Status } from "@/proto/gen/common_model_pb";
 import { SortType, type OffersAggregate, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
 import { Cubit } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SearchCubit } from "./search_cubit";
@@ -104,6 +105,9 @@ class Sequence {
   /** The search the previous state belonged to when it was emitted. */
   private _previousSearch = 0;
   private _closed = false;
+  private _favorites = FavoritesState.initial;
+  /** The run whose results the user chose to keep: they must never show as outdated. */
+  private _keptUUID: string | undefined;
   /** A standing error toast is up: the search waits for the user's choice. */
   private _standingToast = false;
   /** The user left the current search (stopSearch, terminate) and nothing brought it back since. */
@@ -115,6 +119,7 @@ class Sequence {
       toasts: this.toasts,
       analytics: { trackEvent: () => Promise.resolve() },
       errorMessage: () => Promise.resolve("Нет связи"),
+      favorites: () => ({ state: this._favorites }),
     });
     this._previous = this.cubit.state;
     const show = this.toasts.showErrorToast.bind(this.toasts);
@@ -178,6 +183,8 @@ class Sequence {
       [1, () => this._terminate()],
       [1, () => this._restart()],
       [1, () => this._favourite()],
+      [1, () => this._allFavourites()],
+      [1, () => this._keepResults()],
       [1, () => this._toastAction()],
       [1, () => this._reset()],
     ];
@@ -531,6 +538,31 @@ class Sequence {
     if (shown?.isFavorite !== mark) this.violation(`the favourite mark of ${card.cardId} is not shown`);
   }
 
+  /** The favourites list changed: some of the shown offers are in it now. */
+  private _allFavourites(): void {
+    const shown = [...this.cubit.state.searchElements, ...this.cubit.state.frozenTopSearchElements];
+    const chosen = shown.filter(() => this._chance(0.3));
+    this.steps.push(`refreshAllFavorites with ${chosen.length} favourite(s)`);
+    this._favorites = new FavoritesState({ favorites: chosen.map((card) => ({ ...card })) });
+    const ids = new Set(chosen.flatMap((card) => card.offers.map((offer) => offer.id)));
+    this.cubit.refreshAllFavorites();
+    const state = this.cubit.state;
+    if (state.searchElements.length === 0) return;
+    for (const card of [...state.searchElements, ...state.frozenTopSearchElements]) {
+      for (const offer of card.offers) {
+        if (offer.isFavorite !== ids.has(offer.id)) this.violation(`offer ${offer.id} shows the wrong favourite mark`);
+      }
+    }
+  }
+
+  /** The outdated-results sheet: the user keeps the results. */
+  private _keepResults(): void {
+    this.steps.push("keep the results (no expiry for this run)");
+    this._keptUUID = this.cubit.state.searchUUID;
+    this.cubit.resetExpirationTime();
+    this.cubit.cancelExpirationForCurrentSearch();
+  }
+
   private _toastAction(): void {
     const toast = this.toasts.lastErrorToast;
     if (toast === undefined) {
@@ -638,6 +670,9 @@ class Sequence {
     }
     if (previousSearch === search && state.searchProgress < previous.searchProgress) {
       this.violation(`progress went back from ${previous.searchProgress} to ${state.searchProgress}`);
+    }
+    if (state.searchResultsExpired && state.searchUUID !== undefined && state.searchUUID === this._keptUUID) {
+      this.violation("results the user chose to keep show as outdated");
     }
     const ended: SearchStateStatus[] = [
       SearchStateStatus.success,
