@@ -388,29 +388,31 @@ async function runSequence(seed: number): Promise<void> {
       askedForLoad();
       return `loadCurrentShoppingCart(forceReload: ${forceReload})`;
     }],
-    [4, () => {
+    [6, () => {
+      // A scroll without a cart does nothing: mostly drawn again.
+      if (cubit.state.currentShoppingCart === undefined && random.next() < 0.7) return undefined;
       watch("nextPage", cubit.loadCurrentShoppingCartNextPage());
       return "loadCurrentShoppingCartNextPage()";
     }],
-    [1, () => {
+    [0.5, () => {
       const key = random.pick(cartKeys);
       const forceLoad = random.next() < 0.5;
       cubit.setCurrentShoppingCart(key, { forceLoad });
       askedForLoad();
       return `setCurrentShoppingCart(${key}, forceLoad: ${forceLoad})`;
     }],
-    [1, () => {
+    [0.5, () => {
       const filter = random.pick(filters);
       cubit.setSelectedShoppingCartFilter(filter);
       askedForLoad();
       return `setSelectedShoppingCartFilter(${ShoppingCartFilterType[filter]})`;
     }],
-    [1, () => {
+    [0.5, () => {
       const [item] = cartPage([create(ShoppingCartItemSchema, { offer: { id: "removed", store: "ozon" } })], 1).items;
       watch("removeShoppingCartItem", cubit.removeShoppingCartItem(item!));
       return "removeShoppingCartItem()";
     }],
-    [8, () => {
+    [10, () => {
       const held = pickOpen(carts);
       if (held === undefined) return undefined;
       const roll = random.next();
@@ -558,8 +560,23 @@ async function runSequence(seed: number): Promise<void> {
   watch("initialize", cubit.initialize());
   steps.push("initialize()");
   await settle();
+  // Most sequences start from loaded main data.
+  if (random.next() < 0.7) {
+    inits[0]!.settled = true;
+    inits[0]!.resolve(sdkConfig);
+    await settle();
+    for (const held of readings) {
+      held.settled = true;
+      held.resolve(location(held.country, [ozon, wildberries]));
+    }
+    for (const held of credentialReplies) answerCredentials(held, "ok");
+    await settle();
+    steps.push("the main data loads");
+    checkInvariants();
+  }
   const length = random.int(30, 60);
-  for (let index = 0; index < length; index++) {
+  while (steps.length <= length) {
+    // A step with nothing to act on (no reply held, say) is drawn again.
     const step = chooseAction()();
     if (step === undefined) continue;
     steps.push(step);
