@@ -64,6 +64,8 @@ interface Held<T> {
 interface HeldCart extends Held<ShoppingCartResult> {
   readonly request: ShoppingCartRequest;
   readonly firstPage: boolean;
+  /** The backend's reading of the cart when the request arrived. */
+  readonly reading: number;
 }
 
 interface HeldCredentials extends Held<CurrentUserCredentials> {
@@ -107,8 +109,9 @@ function requestOf(list: CurrentUserCredentials | undefined): number {
   return marker === undefined ? 0 : Number(marker.storeName.slice(replyMarker.length));
 }
 
-function itemId(key: string, filter: ShoppingCartFilterType, index: number): string {
-  return `${key}|${filter}|${index}`;
+/** An item's id names its cart, the backend's reading of that cart, and its place in it. */
+function itemId(key: string, filter: ShoppingCartFilterType, reading: number, index: number): string {
+  return `${key}|${filter}|${reading}|${index}`;
 }
 
 /** One sequence; throws with the seed and every step taken when something that must hold does not. */
@@ -205,7 +208,7 @@ async function runSequence(seed: number): Promise<void> {
     const held = hold<ShoppingCartResult>(++heldIds);
     const firstPage = request.pageNum === 1 || request.pageNum === 999;
     if (firstPage) loadsAnswered = loadsAsked;
-    carts.push({ ...held, request, firstPage });
+    carts.push({ ...held, request, firstPage, reading: cartReadings.get(cartName(request)) ?? 0 });
     return held.promise;
   };
   proto.handlers.runStoreAuthHeaders = (request) => {
@@ -233,15 +236,25 @@ async function runSequence(seed: number): Promise<void> {
     return create(ResponseStatusSchema, { status: Status.OK });
   }
 
+  const cartReadings = new Map<string, number>();
+  const cartName = (request: ShoppingCartRequest) => `${request.store}|${request.filterType}`;
+
   function answerCart(held: HeldCart, outcome: "ok" | "FAIL" | "error"): void {
     held.settled = true;
     if (outcome === "error") return held.reject(unavailable());
     const { store, filterType } = held.request;
+    // A refresh answered in time re-reads the cart: its items are a new reading, and pages
+    // asked for before it belong to the old one.
+    let reading = held.reading;
+    if (held.request.pageNum === 999 && outcome === "ok" && Date.now() - held.sentAt < cartLimitMs) {
+      reading = (cartReadings.get(cartName(held.request)) ?? 0) + 1;
+      cartReadings.set(cartName(held.request), reading);
+    }
     const total = cartTotals[store]![filters.indexOf(filterType as (typeof filters)[number])]!;
     const page = held.request.pageNum === 999 ? 1 : held.request.pageNum;
     const from = (page - 1) * pageSize;
     const items = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, index) =>
-      create(ShoppingCartItemSchema, { offer: { id: itemId(store, filterType, from + index), store } }),
+      create(ShoppingCartItemSchema, { offer: { id: itemId(store, filterType, reading, from + index), store } }),
     );
     held.resolve(cartPage(items, total, outcome === "ok" ? Status.OK : Status.FAIL));
   }
@@ -338,9 +351,10 @@ async function runSequence(seed: number): Promise<void> {
       const key = state.currentShoppingCartKey;
       const filter = state.selectedShoppingCartFilter;
       if (cart.id !== key) fail(`the cart of ${cart.id} is shown for ${key}`);
+      const reading = Number(cart.items[0]?.offer?.id.split("|")[2] ?? 0);
       cart.items.forEach((item, index) => {
-        if (item.offer?.id !== itemId(key, filter, index)) {
-          fail(`item ${index} of the cart is ${item.offer?.id}, not ${itemId(key, filter, index)}`);
+        if (item.offer?.id !== itemId(key, filter, reading, index)) {
+          fail(`item ${index} of the cart is ${item.offer?.id}, not ${itemId(key, filter, reading, index)}`);
         }
       });
       const total = cartTotals[key]![filters.indexOf(filter as (typeof filters)[number])]!;
