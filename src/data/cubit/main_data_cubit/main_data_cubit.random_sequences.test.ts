@@ -658,7 +658,7 @@ describe("MainDataCubit under random interleavings", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> and FUZZ_FIRST=<seed> run a longer hunt or replay one seed;
+  // FUZZ_SEEDS=<count> runs a longer hunt, FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed;
   // FUZZ_TRACE=1 adds the cart state after each step to a failure's listing.
   const firstSeed = Number(process.env.FUZZ_FIRST ?? 1000);
   const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, index) => firstSeed + index);
