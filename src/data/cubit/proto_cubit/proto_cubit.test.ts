@@ -635,6 +635,33 @@ describe("ProtoCubit close", () => {
   });
 });
 
+describe("ProtoCubit close while a library call is under way", () => {
+  it.each<{ name: string; held: "getServerStartTimestamp" | "checkServiceConnection" | "getCurrentServerPort" | "getVPNStatus" }>([
+    { name: "reading the server start time", held: "getServerStartTimestamp" },
+    { name: "asking for the service connection", held: "checkServiceConnection" },
+    { name: "reading the port", held: "getCurrentServerPort" },
+    { name: "reading the VPN text", held: "getVPNStatus" },
+  ])("a check $name asks the library and the backend nothing more once the reply comes", async ({ held }) => {
+    const h = await ready();
+    const reply = Promise.withResolvers<unknown>();
+    h.platform.answer(held, () => reply.promise);
+    await nextTick();
+    // A detach and a resume meanwhile: the start loop's server start waits for the lock.
+    h.cubit.currentAppLifecycleState = "detached";
+    h.cubit.currentAppLifecycleState = "resumed";
+    await nextTick();
+    expect(h.cubit.state.serviceStatus).toBe(ServiceStatus.starting);
+    h.cubit.close();
+    const libraryCalls = h.platform.calls.length;
+    const backendCalls = h.backend.calls.length;
+    reply.resolve(held === "checkServiceConnection" ? true : held === "getVPNStatus" ? null : 50051);
+    await advance(60_000);
+    expect(h.platform.calls.slice(libraryCalls).map((call) => call.method)).toEqual([]);
+    expect(h.backend.calls).toHaveLength(backendCalls);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe("ProtoState", () => {
   it.each([
     { text: "active", status: VPNStatus.connected },

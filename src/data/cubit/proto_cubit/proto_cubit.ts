@@ -414,6 +414,8 @@ export class ProtoCubit extends Cubit<ProtoState> {
     this._checkErrorCount = 0;
     const generation = this._generation;
     const failure = await this._lock.runExclusive(async (): Promise<unknown> => {
+      // The lock may come only after a reset or a close: a start that no longer counts asks the library nothing.
+      if (this._isStale(generation)) return undefined;
       this._dropCheckChannel();
       log.debug("Starting server");
       try {
@@ -604,6 +606,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     } catch (error: unknown) {
       log.error(`getServerStartTimestamp error - ${String(error)}`);
     }
+    if (this._isStale(generation)) return undefined;
     let connected: boolean | null = null;
     try {
       connected = await this.protoSdk.checkServiceConnection();
