@@ -68,6 +68,19 @@ describe("AppNavigator results", () => {
     await expect(navigator.push(page("late"))).resolves.toBeUndefined();
   });
 
+  it("never removes the only route, so the stack is never empty", async () => {
+    const home = page("home");
+    const navigator = new AppNavigator({ initialRoutes: [home] });
+    const a = navigator.push(page("a"));
+    navigator.removeRoute(home, "gone");
+    expect(names(navigator)).toEqual(["a"]);
+    navigator.removeRoute(navigator.top!, "gone too");
+    expect(names(navigator)).toEqual(["a"]);
+    expect(navigator.top!.isFirst).toBe(true);
+    navigator.dispose();
+    await expect(a).resolves.toBeUndefined();
+  });
+
   it("refuses to push the same route twice", () => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
     const route = page("a");

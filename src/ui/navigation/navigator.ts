@@ -238,10 +238,13 @@ export class AppNavigator {
     else if (route !== this.routes[0]) this.removeRoute(route, result);
   }
 
-  /** Takes a route out of the stack wherever it is; its promise settles with `result`. */
+  /**
+   * Takes a route out of the stack wherever it is; its promise settles with `result`. The only
+   * route of a stack stays: a stack is never left empty.
+   */
   removeRoute(route: Route, result?: unknown): void {
     const index = this._routes.indexOf(route);
-    if (index < 0) return;
+    if (index < 0 || this._routes.length === 1) return;
     const wasTop = index === this._routes.length - 1;
     const routes = [...this._routes];
     routes.splice(index, 1);
