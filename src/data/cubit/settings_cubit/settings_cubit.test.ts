@@ -173,6 +173,23 @@ describe("SettingsCubit", () => {
     expect(cubit.state.selectedUserStores).toEqual(["ali"]);
   });
 
+  it("sends a choice whose turn came while the channel was down once the channel is back", async () => {
+    const { backend, cubit, proto } = setUp();
+    const first = Promise.withResolvers<Status>();
+    backend.setReply = (request) => (request.storeKey.includes("ym") ? first.promise : Promise.resolve(Status.OK));
+    void cubit.setSelectedUserStores([store("ym")]);
+    await vi.advanceTimersByTimeAsync(0);
+    const next = cubit.setSelectedUserStores([store("ali")]);
+    proto.setStatus(ProtoStatus.channelChecking);
+    await vi.advanceTimersByTimeAsync(sendTurnWaitMs);
+    await next;
+    proto.setStatus(ProtoStatus.channelInitialized);
+    first.resolve(Status.OK);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["ym"], ["ali"]]);
+    expect(backend.selection).toEqual(["ali"]);
+  });
+
   it("retries a failed save with the same stores and succeeds", async () => {
     const { backend, cubit } = setUp();
     let failures = 2;

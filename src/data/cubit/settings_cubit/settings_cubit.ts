@@ -283,7 +283,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
     if (before !== undefined) await Promise.race([before, this._sleeps.sleep(sendTurnWaitMs)]);
     if (this.isClosed || job.generation !== this._selectionGeneration) return false;
     const client = this.protoCubit.configService;
-    if (client === undefined) return false;
+    if (client === undefined) {
+      // The channel went down while this choice waited for its turn: it is still the newest.
+      this._sendOnceConnected(job);
+      return false;
+    }
     try {
       const call = client.setSelectedUserStores(create(UserStoresSchema, { storeKey: [...job.keys] }));
       const answered = call.then(
