@@ -211,6 +211,55 @@ describe("SettingsCubit", () => {
     expect(backend.sets).toEqual(sent);
   });
 
+  it("removeStores sends nothing when the user made a choice while its reload ran", async () => {
+    const { backend, cubit } = setUp();
+    const reload = Promise.withResolvers<string[]>();
+    backend.getReply = () => reload.promise;
+    const removal = cubit.removeStores(["wb"]);
+    await vi.advanceTimersByTimeAsync(0);
+    backend.getReply = () => Promise.resolve(backend.selection);
+    await cubit.setSelectedUserStores([store("ym"), store("wb")]);
+    reload.resolve(["ozon", "wb"]);
+    await removal;
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["ym", "wb"]]);
+    expect(backend.selection).toEqual(["ym", "wb"]);
+  });
+
+  it("removeStores takes the keys out of a choice still on its way, not out of the older reloaded one", async () => {
+    const { backend, cubit } = setUp();
+    const save = Promise.withResolvers<Status>();
+    backend.setReply = () => save.promise;
+    const choice = cubit.setSelectedUserStores([store("ym"), store("ali")]);
+    await vi.advanceTimersByTimeAsync(0);
+    backend.setReply = () => Promise.resolve(Status.OK);
+    const removal = cubit.removeStores(["ali"]);
+    await vi.advanceTimersByTimeAsync(0);
+    save.resolve(Status.OK);
+    await Promise.all([choice, removal]);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["ym", "ali"], ["ym"]]);
+    expect(backend.selection).toEqual(["ym"]);
+  });
+
+  it("two removals under way at once both take effect", async () => {
+    const { backend, cubit } = setUp();
+    backend.selection = ["ozon", "wb", "ym"];
+    const reloads: PromiseWithResolvers<string[]>[] = [];
+    backend.getReply = () => {
+      const reply = Promise.withResolvers<string[]>();
+      reloads.push(reply);
+      return reply.promise;
+    };
+    const removals = [cubit.removeStores(["wb"]), cubit.removeStores(["ym"])];
+    await vi.advanceTimersByTimeAsync(0);
+    backend.getReply = () => Promise.resolve(backend.selection);
+    for (const reload of reloads) reload.resolve(["ozon", "wb", "ym"]);
+    await Promise.all(removals);
+    await vi.runAllTimersAsync();
+    expect(backend.selection).toEqual(["ozon"]);
+  });
+
   it("without a channel sends nothing and retries nothing, but keeps the local choice", async () => {
     const { backend, cubit, filterStores, toasts } = setUp(ProtoStatus.channelChecking);
     await cubit.setSelectedUserStores([store("ym")]);

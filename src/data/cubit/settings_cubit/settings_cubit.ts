@@ -66,6 +66,15 @@ export class SettingsCubit extends Cubit<SettingsState> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Raised by every new choice; a retry of an older one stops. */
   private _selectionGeneration = 0;
+  /** Counts the choices made through the public set operations (a removal's own send is not one). */
+  private _userChoices = 0;
+  /** The keys of the newest choice this holder made; dropped when its retries give up. */
+  private _latestKeys: readonly string[] | undefined;
+  /**
+   * Reloads up to this number may show a selection older than `_latestKeys`: it is unbounded
+   * while the choice is on its way, and the number of the last reload sent once it was saved.
+   */
+  private _latestKeysNewerUpTo = 0;
   private _reloadSeq = 0;
   private _appliedReloadSeq = 0;
   /** A retry chain of the reload is under way: other failing reloads leave the retrying to it. */
@@ -159,14 +168,16 @@ export class SettingsCubit extends Cubit<SettingsState> {
       log.info("STORE_LIST_ISSUE setSelectedUserStores stores are empty!");
       return;
     }
+    this._userChoices += 1;
     const generation = ++this._selectionGeneration;
-    await this._sendSelection({ keys: stores.map((store) => store.key), stores, count, generation });
+    await this._sendSelection(this._track({ keys: stores.map((store) => store.key), stores, count, generation }));
   }
 
   /** Sends `storeKeys` as the backend's selection (an empty list too), then reloads. */
   async setSelectedUserStoresByKeys(storeKeys: readonly string[], { count = 0 }: { count?: number } = {}): Promise<void> {
+    this._userChoices += 1;
     const generation = ++this._selectionGeneration;
-    await this._sendSelection({ keys: [...storeKeys], stores: undefined, count, generation });
+    await this._sendSelection(this._track({ keys: [...storeKeys], stores: undefined, count, generation }));
   }
 
   /**
@@ -175,13 +186,26 @@ export class SettingsCubit extends Cubit<SettingsState> {
    * list may be stale or empty and sending it would erase the saved choice.
    */
   async removeStores(storeKeys: readonly string[]): Promise<void> {
+    const choicesBefore = this._userChoices;
     const reloaded = await this._reload(0, false);
     if (!reloaded || this.isClosed) {
       log.warning("STORE_LIST_ISSUE removeStores: the selection could not be reloaded, nothing sent");
       return;
     }
+    // The user chose stores while the reload ran: that later choice stands.
+    if (this._userChoices !== choicesBefore) {
+      log.info("STORE_LIST_ISSUE removeStores: a newer choice was made meanwhile, nothing sent");
+      return;
+    }
+    // A choice still on its way (or another removal's), or saved after the shown reload was
+    // asked for, is newer than what the reload shows.
+    const latest = this._latestKeys;
+    const base =
+      latest !== undefined && this._appliedReloadSeq <= this._latestKeysNewerUpTo ? latest : this.state.selectedUserStores;
     const removed = new Set(storeKeys);
-    await this.setSelectedUserStoresByKeys(this.state.selectedUserStores.filter((key) => !removed.has(key)));
+    const keys = base.filter((key) => !removed.has(key));
+    const generation = ++this._selectionGeneration;
+    await this._sendSelection(this._track({ keys, stores: undefined, count: 0, generation }));
   }
 
   selectStores(stores: readonly StoreConfig[]): void {
@@ -204,6 +228,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   // ---------------------------------------------------------------- private
+
+  /** Makes `job` the newest choice, not yet saved. */
+  private _track(job: SelectionJob): SelectionJob {
+    this._latestKeys = job.keys;
+    this._latestKeysNewerUpTo = Number.POSITIVE_INFINITY;
+    return job;
+  }
 
   /** Whether a reply arrived (it is shown unless a newer reload's reply already was). */
   private async _reload(count: number, inChain: boolean): Promise<boolean> {
@@ -301,6 +332,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       const reply = await call;
       // A refused save is a failed one: the choice is not on the backend.
       if (reply.status !== Status.OK) throw new SelectionRefusedError(reply.status);
+      if (job.generation === this._selectionGeneration) this._latestKeysNewerUpTo = this._reloadSeq;
       return true;
     } catch (error: unknown) {
       if (job.stores !== undefined) log.info(`STORE_LIST_ISSUE setSelectedUserStores error=${String(error)}`);
@@ -309,6 +341,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       this._after(selectionRetryDelayMs, () => {
         if (job.generation !== this._selectionGeneration) return;
         if (job.count > selectionRetryLimit) {
+          this._latestKeys = undefined;
           this._showRetryLimitToast();
           return;
         }
