@@ -190,6 +190,23 @@ describe("SettingsCubit", () => {
     expect(backend.selection).toEqual(["ali"]);
   });
 
+  it("sends the newest choice again when an older save that outwaited its turn lands after it", async () => {
+    const { backend, cubit } = setUp();
+    const first = Promise.withResolvers<Status>();
+    backend.setReply = (request) => (request.storeKey.includes("ym") ? first.promise : Promise.resolve(Status.OK));
+    void cubit.setSelectedUserStores([store("ym")]);
+    await vi.advanceTimersByTimeAsync(0);
+    const next = cubit.setSelectedUserStores([store("ali")]);
+    await vi.advanceTimersByTimeAsync(sendTurnWaitMs);
+    await next;
+    expect(backend.selection).toEqual(["ali"]);
+    first.resolve(Status.OK);
+    await vi.runAllTimersAsync();
+    expect(backend.sets).toEqual([["ym"], ["ali"], ["ali"]]);
+    expect(backend.selection).toEqual(["ali"]);
+    expect(cubit.state.selectedUserStores).toEqual(["ali"]);
+  });
+
   it("retries a failed save with the same stores and succeeds", async () => {
     const { backend, cubit } = setUp();
     let failures = 2;

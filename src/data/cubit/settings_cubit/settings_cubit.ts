@@ -75,6 +75,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
    * while the choice is on its way, and the number of the last reload sent once it was saved.
    */
   private _latestKeysNewerUpTo = 0;
+  /** The newest choice, kept to send it again when an older save lands after it. */
+  private _newest: SelectionJob | undefined;
+  /** Numbers the SetSelectedUserStores calls in the order they go out. */
+  private _sends = 0;
   private _reloadSeq = 0;
   private _appliedReloadSeq = 0;
   /** A retry chain of the reload is under way: other failing reloads leave the retrying to it. */
@@ -231,6 +235,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   /** Makes `job` the newest choice, not yet saved. */
   private _track(job: SelectionJob): SelectionJob {
+    this._newest = job;
     this._latestKeys = job.keys;
     this._latestKeysNewerUpTo = Number.POSITIVE_INFINITY;
     return job;
@@ -319,6 +324,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       this._sendOnceConnected(job);
       return false;
     }
+    const sendNumber = ++this._sends;
     try {
       const call = client.setSelectedUserStores(create(UserStoresSchema, { storeKey: [...job.keys] }));
       const answered = call.then(
@@ -333,6 +339,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
       // A refused save is a failed one: the choice is not on the backend.
       if (reply.status !== Status.OK) throw new SelectionRefusedError(reply.status);
       if (job.generation === this._selectionGeneration) this._latestKeysNewerUpTo = this._reloadSeq;
+      else if (this._sends > sendNumber) this._sendNewestAgain();
       return true;
     } catch (error: unknown) {
       if (job.stores !== undefined) log.info(`STORE_LIST_ISSUE setSelectedUserStores error=${String(error)}`);
@@ -351,6 +358,18 @@ export class SettingsCubit extends Cubit<SettingsState> {
       });
       return false;
     }
+  }
+
+  /**
+   * An older choice was saved after a newer one had gone out (it waited past its turn): the
+   * backend may now hold the older one, so the newest is sent once more.
+   */
+  private _sendNewestAgain(): void {
+    const newest = this._newest;
+    if (newest === undefined || this.isClosed) return;
+    log.info("STORE_LIST_ISSUE setSelectedUserStores: an older choice was saved last, the newest is sent again");
+    this._latestKeysNewerUpTo = Number.POSITIVE_INFINITY;
+    this._sendSelection({ ...newest, count: 0 }).catch((error: unknown) => reportUnexpected("setSelectedUserStores", error));
   }
 
   private _showRetryLimitToast(): void {
