@@ -119,6 +119,23 @@ describe("FilterCubit search replies", () => {
     expect(valuesOf(cubit.state)).toEqual({ color: ["blue"] });
   });
 
+  it("a reply that carries no request keeps the search's request and the user's choices and removals", () => {
+    const { cubit } = setUp();
+    const started = request({ color: values({ values: ["red"] }), brand: values({ values: ["acme"] }) });
+    cubit.onSearchUpdate("", [color, brand], "чайник", started);
+    cubit.applyValue(color, values({ values: ["blue"] }));
+    cubit.applyValue(brand, undefined);
+    cubit.onSearchUpdate("", [range], "чайник", undefined);
+
+    expect(cubit.state.filterStateStatus).toBe(FiltersStateStatus.filtersLoaded);
+    expect(cubit.state.requestInfo).toBe(started);
+    expect(cubit.state.city).toBe("Москва");
+    expect(valuesOf(cubit.state)).toEqual({ color: ["blue"] });
+
+    cubit.onSearchUpdate("", [], "чайник", started);
+    expect(valuesOf(cubit.state)).toEqual({ color: ["blue"] });
+  });
+
   it("starts over for another query: only the new request's values remain", () => {
     const { cubit } = setUp();
     cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));

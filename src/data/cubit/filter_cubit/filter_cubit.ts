@@ -107,14 +107,16 @@ export class FilterCubit extends Cubit<FilterState> {
       base = FilterState.initial;
     }
     const fastFilters = mergeById(base.fastFilters ?? [], filters ?? []);
+    // A reply whose request is unset still belongs to the search shown: its request and the
+    // user's values stay, or the user's choices would be lost and removed filters come back.
     this.emit(
       new FilterState({
         query,
         category,
-        city: request === undefined ? undefined : request.city,
+        city: request === undefined ? base.city : request.city,
         storeList: request === undefined ? base.storeList : request.stores,
-        requestInfo: request,
-        appliedFilters: request === undefined ? undefined : mergeApplied(base, request),
+        requestInfo: request ?? base.requestInfo,
+        appliedFilters: request === undefined ? base.appliedFilters : mergeApplied(base, request),
         fastFilters,
       }),
     );
