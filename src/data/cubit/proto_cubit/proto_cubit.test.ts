@@ -385,6 +385,22 @@ describe("ProtoCubit lifecycle", () => {
     expect(woke).toBe(readyAfterNextTick);
   });
 
+  it("a check whose library reads began before a resume does not release readiness, even when its CheckState comes after", async () => {
+    const h = await ready();
+    const reading = Promise.withResolvers<number>();
+    h.platform.answer("getServerStartTimestamp", () => reading.promise);
+    await nextTick();
+    h.cubit.currentAppLifecycleState = "resumed";
+    h.platform.answer("getServerStartTimestamp", 1_700_000_000);
+    reading.resolve(1_700_000_000);
+    await advance(0);
+    expect(h.backend.count("checkState")).toBe(1);
+    expect(h.cubit.isReadyForRequests).toBe(false);
+    await nextTick();
+    expect(h.backend.count("checkState")).toBe(2);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+  });
+
   it("stops the server on detach and starts everything again after a resume", async () => {
     const h = await ready();
     h.cubit.currentAppLifecycleState = "detached";

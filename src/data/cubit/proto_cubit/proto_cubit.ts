@@ -579,7 +579,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     if (this._isStale(generation)) return;
     if (this.state.port === notedPort || this.state.port === undefined) {
       if (this.state.protoStatus !== ProtoStatus.channelInitialized) return;
-      await this.checkServerChannelConnection();
+      await this.checkServerChannelConnection(lifecycleChanges);
       if (this._isStale(generation)) return;
       this._releaseCheckPending(lifecycleChanges);
       return;
@@ -671,10 +671,14 @@ export class ProtoCubit extends Cubit<ProtoState> {
     return vpnStatus;
   }
 
-  /** Calls CheckState on the check channel (45 s limit). Result: true when it answered. */
-  async checkServerChannelConnection(): Promise<boolean> {
+  /**
+   * Calls CheckState on the check channel (45 s limit). Result: true when it answered.
+   *
+   * @param lifecycleChanges the lifecycle changes counted when the check began: a check whose
+   *   library reads came before a pause or resume does not release readiness, whenever its CheckState ran
+   */
+  async checkServerChannelConnection(lifecycleChanges = this._lifecycleChanges): Promise<boolean> {
     const generation = this._generation;
-    const lifecycleChanges = this._lifecycleChanges;
     let reply: SDKStatusResponse;
     try {
       const channel = this._ensureCheckChannel();
