@@ -358,6 +358,27 @@ describe("connectBrowserHistory", () => {
     expect(history.index).toBe(0);
   });
 
+  it.each([
+    ["replaced, as by the update page", (root: AppNavigator) => root.pushReplacement(page("update", () => false))],
+    ["popped", (root: AppNavigator) => root.pop()],
+    ["removed", (root: AppNavigator) => root.removeRoute(root.top!)],
+  ])("drops a nested navigator's entries when the route holding it is %s", async (_label, act) => {
+    const history = new FakeHistory();
+    const root = new AppNavigator({ initialRoutes: [page("home")] });
+    const main = page("main");
+    root.push(main);
+    const tab = new AppNavigator({ initialRoutes: [page("tab")], parent: root });
+    root.attachChild(tab, main, true);
+    connectBrowserHistory(root, history, history);
+    tab.push(page("detail"));
+    expect(history.index).toBe(2);
+
+    act(root);
+    await settle();
+    const stepsBack = root.routes.length - 1;
+    expect([root.historyDepth, history.index]).toEqual([stepsBack, stepsBack]);
+  });
+
   it("steps back over several entries when routes go at once", async () => {
     const history = new FakeHistory();
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });

@@ -175,8 +175,7 @@ export class AppNavigator {
     if (!old) return this.push(route);
     if (this._refuseWhenDisposed(route)) return route.popped;
     route._attach(this);
-    this._setRoutes([...this._routes.slice(0, -1), route]);
-    old._complete(result);
+    this._setRoutes([...this._routes.slice(0, -1), route], [[old, result]]);
     this._notify((observer) => observer.didReplace?.(route, old));
     return route.popped;
   }
@@ -194,8 +193,7 @@ export class AppNavigator {
     newRoute._attach(this);
     const routes = [...this._routes];
     routes[index] = newRoute;
-    this._setRoutes(routes);
-    oldRoute._complete(result);
+    this._setRoutes(routes, [[oldRoute, result]]);
     this._notify((observer) => observer.didReplace?.(newRoute, oldRoute));
     return newRoute.popped;
   }
@@ -211,8 +209,7 @@ export class AppNavigator {
     const removed: Route[] = [];
     while (kept.length > 0 && !predicate(kept[kept.length - 1]!)) removed.push(kept.pop()!);
     const previous = kept[kept.length - 1];
-    this._setRoutes([...kept, route]);
-    for (const gone of removed) gone._complete(undefined);
+    this._setRoutes([...kept, route], removed.map((gone) => [gone, undefined] as const));
     this._notify((observer) => observer.didPush?.(route, previous));
     for (const gone of removed) this._notify((observer) => observer.didRemove?.(gone, previous));
     return route.popped;
@@ -248,8 +245,7 @@ export class AppNavigator {
     const wasTop = index === this._routes.length - 1;
     const routes = [...this._routes];
     routes.splice(index, 1);
-    this._setRoutes(routes);
-    route._complete(result);
+    this._setRoutes(routes, [[route, result]]);
     const previous = routes[index - 1];
     this._notify((observer) => observer.didRemove?.(route, previous));
     if (wasTop && previous) this._notify((observer) => observer.didPopNext?.(previous, route));
@@ -342,15 +338,20 @@ export class AppNavigator {
 
   private _popTop(route: Route, result: unknown): void {
     const routes = this._routes.slice(0, -1);
-    this._setRoutes(routes);
-    route._complete(result);
+    this._setRoutes(routes, [[route, result]]);
     const uncovered = routes[routes.length - 1];
     this._notify((observer) => observer.didPop?.(route, uncovered));
     if (uncovered) this._notify((observer) => observer.didPopNext?.(uncovered, route));
   }
 
-  private _setRoutes(routes: readonly Route[]): void {
+  /**
+   * Puts the new stack in place and settles the routes that left it before anyone hears of the
+   * change, so that listeners never see a route gone from the stack still counted as active (the
+   * history depth of a nested navigator in it, for one).
+   */
+  private _setRoutes(routes: readonly Route[], leaving: readonly (readonly [Route, unknown])[] = []): void {
     this._routes = routes;
+    for (const [route, result] of leaving) route._complete(result);
     this._emitChange();
   }
 
