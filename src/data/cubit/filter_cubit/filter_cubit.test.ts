@@ -136,6 +136,31 @@ describe("FilterCubit search replies", () => {
     expect(valuesOf(cubit.state)).toEqual({ color: ["blue"] });
   });
 
+  it.each([
+    { change: "removed", undo: (cubit: FilterCubit) => cubit.applyValue(color, undefined), after: { brand: ["acme"] } },
+    { change: "cleared", undo: (cubit: FilterCubit) => cubit.clearAppliedFilters(), after: {} },
+    {
+      change: "removed and then put back to the shown search's value",
+      undo: (cubit: FilterCubit) => {
+        cubit.applyValue(color, undefined);
+        cubit.restoreValue(color);
+      },
+      after: { color: ["red"], brand: ["acme"] },
+    },
+  ])("a filter $change while the re-run search is on its way follows the user, not the re-run's request", ({ undo, after }) => {
+    const { cubit } = setUp();
+    cubit.onSearchUpdate("", [color, brand], "чайник", request());
+    cubit.applyValue(color, values({ values: ["red"] }));
+    cubit.applyValue(brand, values({ values: ["acme"] }));
+    // The search screen re-runs the search with the applied values; its first reply is still to come.
+    const rerun = request({ ...cubit.state.appliedFilters });
+    undo(cubit);
+    cubit.onSearchUpdate("", [color], "чайник", rerun);
+    cubit.onSearchUpdate("", [], "чайник", rerun);
+
+    expect(valuesOf(cubit.state)).toEqual(after);
+  });
+
   it("starts over for another query: only the new request's values remain", () => {
     const { cubit } = setUp();
     cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));

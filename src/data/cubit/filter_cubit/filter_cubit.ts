@@ -62,6 +62,12 @@ export class FilterCubit extends Cubit<FilterState> {
    * search's drop). A load begun before that shows nothing after it.
    */
   private _settingsLeft = 0;
+  /**
+   * The filters the user removed from the shown search. A search re-run with the
+   * applied values may still be on its way with a filter removed after it was
+   * started; its replies must not bring that filter back.
+   */
+  private _removedIds = new Set<string>();
 
   constructor(
     private readonly protoCubit: FilterProtoCubit,
@@ -106,6 +112,7 @@ export class FilterCubit extends Cubit<FilterState> {
       this.dropFilters();
       base = FilterState.initial;
     }
+    const removed = this._removedIds;
     const fastFilters = mergeById(base.fastFilters ?? [], filters ?? []);
     // A reply whose request is unset still belongs to the search shown: its request and the
     // user's values stay, or the user's choices would be lost and removed filters come back.
@@ -116,7 +123,7 @@ export class FilterCubit extends Cubit<FilterState> {
         city: request === undefined ? base.city : request.city,
         storeList: request === undefined ? base.storeList : request.stores,
         requestInfo: request ?? base.requestInfo,
-        appliedFilters: request === undefined ? base.appliedFilters : mergeApplied(base, request),
+        appliedFilters: request === undefined ? base.appliedFilters : mergeApplied(base, request, removed),
         fastFilters,
       }),
     );
@@ -249,11 +256,10 @@ export class FilterCubit extends Cubit<FilterState> {
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
     const isRange = FilterExtension.isRange(filter);
     const applied = { ...this.state.appliedFilters };
-    if (values === undefined || (isRange && values.valueMin === "" && values.valueMax === "")) {
-      delete applied[filter.id];
-    } else {
-      applied[filter.id] = isRange ? normaliseRange(filter, values) : values;
-    }
+    const removal = values === undefined || (isRange && values.valueMin === "" && values.valueMax === "");
+    if (removal) delete applied[filter.id];
+    else applied[filter.id] = isRange ? normaliseRange(filter, values) : values;
+    this._noteSearchRemovals(removal ? [filter.id] : [], removal ? [] : [filter.id]);
     this._emitValues(applied);
   }
 
@@ -264,18 +270,22 @@ export class FilterCubit extends Cubit<FilterState> {
     const applied = { ...this.state.appliedFilters };
     if (restored === undefined) delete applied[filter.id];
     else applied[filter.id] = restored;
+    // Back to the search's own value: whatever the search runs with decides.
+    this._noteSearchRemovals([], [filter.id]);
     this._emitValues(applied);
   }
 
   /** Empties the applied map ("Сбросить все"). */
   clearAppliedFilters(): void {
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
+    this._noteSearchRemovals(Object.keys(this.state.appliedFilters ?? {}), []);
     this._emitValues({});
   }
 
   /** Puts back the values the shown search was started with. */
   restoreAppliedFilters(): void {
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
+    if (!this.state.isSettingsMode) this._removedIds = new Set();
     this._emitValues({ ...this.state.requestInfo?.filters });
   }
 
@@ -292,6 +302,7 @@ export class FilterCubit extends Cubit<FilterState> {
   /** Back to the initial state; the settings caches go too. */
   dropFilters(): void {
     this._searchSide = undefined;
+    this._removedIds = new Set();
     this._settingsLeft += 1;
     this.emit(FilterState.initial);
   }
@@ -303,6 +314,15 @@ export class FilterCubit extends Cubit<FilterState> {
   }
 
   // ---------------------------------------------------------------- private
+
+  /** Notes the user's removals on the search side; changes to the defaults leave them alone. */
+  private _noteSearchRemovals(removed: readonly string[], kept: readonly string[]): void {
+    if (this.state.isSettingsMode) return;
+    const next = new Set(this._removedIds);
+    for (const id of removed) next.add(id);
+    for (const id of kept) next.delete(id);
+    this._removedIds = next;
+  }
 
   private _emitValues(applied: AppliedFilters): void {
     const before = this.state;
@@ -408,16 +428,20 @@ function mergeById(
 
 /**
  * The request's values under the user's own: the held map wins, and a filter
- * the user removed after the held request was made stays removed even though
- * the next request of the same search still carries it.
+ * the user removed stays removed even though the next request of the same
+ * search still carries it, also a request made before the removal whose
+ * replies come only now.
  */
-function mergeApplied(base: FilterState, request: RequestInfo): AppliedFilters {
+function mergeApplied(base: FilterState, request: RequestInfo, removed: ReadonlySet<string>): AppliedFilters {
   const held = base.appliedFilters;
   const applied: Record<string, UniversalFilterValues> = { ...request.filters, ...held };
   if (held !== undefined) {
     for (const id of Object.keys(base.requestInfo?.filters ?? {})) {
       if (!(id in held)) delete applied[id];
     }
+  }
+  for (const id of removed) {
+    if (held === undefined || !(id in held)) delete applied[id];
   }
   return applied;
 }
