@@ -341,6 +341,31 @@ describe("FilterCubit settings mode", () => {
     expect(sent).toHaveLength(2);
   });
 
+  it("sends no waiting map once the holder has closed, when the save on its way is answered", async () => {
+    const answer = Promise.withResolvers<void>();
+    const sent: SelectedFilterItems[] = [];
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+        getFiltersValues: () => create(SelectedFilterItemsSchema),
+        setFiltersValues: async (items) => {
+          sent.push(items);
+          await answer.promise;
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    await cubit.loadAllSettingsFilters();
+    cubit.applyValue(color, values({ values: ["red"] }));
+    cubit.applyValue(color, values({ values: ["blue"] }));
+    await settle();
+    cubit.close();
+    answer.resolve();
+    await settle();
+    expect(sent.map((items) => items.filters.color?.values)).toEqual([["red"]]);
+  });
+
   it("waits at most 10 s for a save that is never answered before it sends the newest map", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

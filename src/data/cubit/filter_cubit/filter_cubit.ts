@@ -393,7 +393,8 @@ export class FilterCubit extends Cubit<FilterState> {
       this._saving = false;
       const next = this._nextSave;
       this._nextSave = undefined;
-      if (next !== undefined) this._sendSave(next);
+      // Closing ends the holder's calls: a map still waiting its turn is not sent.
+      if (next !== undefined && !this.isClosed) this._sendSave(next);
     };
     // A save that is never answered must not hold back the later ones for good.
     const timer = setTimeout(sendNext, saveTurnWaitMs);
