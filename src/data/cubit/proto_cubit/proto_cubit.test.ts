@@ -588,6 +588,24 @@ describe("ProtoCubit.runWithRetries", () => {
     await expect(result).resolves.toBe("ok");
   });
 
+  it("makes no attempt once the holder closed while it waited for readiness to come back", async () => {
+    const h = await ready();
+    h.cubit.currentAppLifecycleState = "resumed";
+    const call = vi.fn(async () => 1);
+    await advance(50);
+    // A short first wait runs out before the next check: the first attempt polls readiness itself,
+    // at 3550 and 3650 ms around the check at 3600 ms.
+    const result = h.cubit.runWithRetries(call, { attemptDelay: 1 });
+    await advance(200);
+    expect(h.lines).toContain("[W]  gRPC connection not ready, attempt 1/5");
+    await advance(2770);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+    expect(call).not.toHaveBeenCalled();
+    h.cubit.close();
+    await expect(result).resolves.toBeUndefined();
+    expect(call).not.toHaveBeenCalled();
+  });
+
   it("waits for readiness first and returns the call's result", async () => {
     const h = start();
     const result = h.cubit.runWithRetries(async () => 42, { attemptDelay: 300 });

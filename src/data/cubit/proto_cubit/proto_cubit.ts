@@ -288,9 +288,11 @@ export class ProtoCubit extends Cubit<ProtoState> {
         for (let poll = 0; poll < attemptReadinessPolls && !this.isReadyForRequests && !this.isClosed; poll += 1) {
           await this._sleeps.sleep(attemptReadinessPollMs);
         }
+        // Closing wakes the wait; a closed holder may still read as ready, so test for it first.
+        if (this.isClosed) return undefined;
         if (!this.isReadyForRequests) {
           log.warning("gRPC connection not restored after waiting");
-          if (attempt === retryAttempts || this.isClosed) return undefined;
+          if (attempt === retryAttempts) return undefined;
           await this._sleeps.sleep(retryPauseMs);
           continue;
         }
