@@ -46,9 +46,11 @@ export function connectBrowserHistory(
   history.replaceState(entry(0), "");
   let expected: number | undefined;
   let backInFlight = false;
+  let connected = true;
 
   const sync = (): void => {
-    if (expected !== undefined || backInFlight) return;
+    // A back press still under way when the sync was disconnected must not touch the history after.
+    if (!connected || expected !== undefined || backInFlight) return;
     const desired = navigator.historyDepth;
     if (desired > current) {
       for (let depth = current + 1; depth <= desired; depth++) history.pushState(entry(depth), "");
@@ -96,6 +98,7 @@ export function connectBrowserHistory(
   source.addEventListener("popstate", onPopState);
   sync();
   return () => {
+    connected = false;
     unsubscribe();
     source.removeEventListener("popstate", onPopState);
   };

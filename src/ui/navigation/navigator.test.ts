@@ -379,6 +379,25 @@ describe("connectBrowserHistory", () => {
     expect([root.historyDepth, history.index]).toEqual([stepsBack, stepsBack]);
   });
 
+  it("leaves the history alone once disconnected, even when a back press ends later", async () => {
+    const history = new FakeHistory();
+    let release!: (allow: boolean) => void;
+    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+    const disconnect = connectBrowserHistory(navigator, history, history);
+    navigator.push(page("slow", () => new Promise<boolean>((resolve) => (release = resolve))));
+    history.back();
+    disconnect();
+    const pushState = vi.spyOn(history, "pushState");
+    const go = vi.spyOn(history, "go");
+
+    release(false);
+    await settle();
+    navigator.push(page("later"));
+    navigator.popUntil(RoutePredicates.isFirst);
+    await settle();
+    expect([pushState.mock.calls.length, go.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it("steps back over several entries when routes go at once", async () => {
     const history = new FakeHistory();
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
