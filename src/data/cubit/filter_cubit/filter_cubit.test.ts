@@ -366,6 +366,35 @@ describe("FilterCubit settings mode", () => {
     expect(sent.map((items) => items.filters.color?.values)).toEqual([["red"]]);
   });
 
+  it.each([
+    { waiting: "the save on its way", changes: [["red"]] },
+    { waiting: "a map waiting behind the save on its way", changes: [["red"], ["blue"]] },
+  ])("a later visit whose saved values were read before $waiting was handled shows the user's newest map", async ({ changes }) => {
+    const answer = Promise.withResolvers<void>();
+    const stored: Record<string, UniversalFilterValues> = {};
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { ...stored } }),
+        setFiltersValues: async (items) => {
+          await answer.promise;
+          Object.assign(stored, items.filters);
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    await cubit.loadAllSettingsFilters();
+    for (const chosen of changes) cubit.applyValue(color, values({ values: chosen }));
+    cubit.leaveSettingsMode();
+    await cubit.loadAllSettingsFilters();
+    expect(cubit.state.appliedFilters?.color?.values).toEqual(changes.at(-1));
+
+    answer.resolve();
+    await settle();
+    expect(stored.color?.values).toEqual(changes.at(-1));
+  });
+
   it("waits at most 10 s for a save that is never answered before it sends the newest map", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

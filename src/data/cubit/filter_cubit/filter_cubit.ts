@@ -57,6 +57,14 @@ export class FilterCubit extends Cubit<FilterState> {
   private _nextSave: SelectedFilterItems | undefined;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   /**
+   * The newest map handed to saving, how many maps have been handed over, and how
+   * many sent saves have no answer yet: a read of the saved values that overlaps
+   * one of our saves may come from before it.
+   */
+  private _newestSaved: AppliedFilters | undefined;
+  private _savesHanded = 0;
+  private _savesUnanswered = 0;
+  /**
    * Counts the times a settings visit ended: the settings screen was left, or
    * a search took the holder over (a reply, the full search list, a new
    * search's drop). A load begun before that shows nothing after it.
@@ -204,9 +212,13 @@ export class FilterCubit extends Cubit<FilterState> {
         if (client === undefined) {
           saved = {};
         } else {
+          const handedBefore = this._savesHanded;
+          const settledBefore = this._savesUnanswered === 0 && this._nextSave === undefined;
           const reply = await client.getFiltersValues(create(EmptySchema));
           if (gone()) return;
-          saved = reply.filters;
+          const overlapped = !settledBefore || this._savesHanded !== handedBefore;
+          // The backend may have read the values before our newest save reached it: that map is the user's.
+          saved = overlapped && this._newestSaved !== undefined ? { ...this._newestSaved } : reply.filters;
           loaded = true;
         }
       }
@@ -373,6 +385,8 @@ export class FilterCubit extends Cubit<FilterState> {
       return;
     }
     const request = create(SelectedFilterItemsSchema, { filters: { ...state.appliedFilters } });
+    this._newestSaved = request.filters;
+    this._savesHanded += 1;
     if (this._saving) {
       this._nextSave = request;
       return;
@@ -385,6 +399,13 @@ export class FilterCubit extends Cubit<FilterState> {
     const client = this.protoCubit.configService;
     if (client === undefined) return;
     this._saving = true;
+    this._savesUnanswered += 1;
+    let answered = false;
+    const onAnswer = () => {
+      if (answered) return;
+      answered = true;
+      this._savesUnanswered -= 1;
+    };
     let handedOn = false;
     const sendNext = () => {
       if (handedOn) return;
@@ -405,11 +426,13 @@ export class FilterCubit extends Cubit<FilterState> {
         if (this._nextSave === undefined && reply.status !== Status.OK) {
           log.warning(`SETTINGS_FILTERS_SAVE_REFUSED status=${Status[reply.status] ?? reply.status}`);
         }
+        onAnswer();
         sendNext();
       },
       (error: unknown) => {
         log.warning(`SETTINGS_FILTERS_SAVE_ERROR err=${String(error)}`);
         void safeRecordError(error);
+        onAnswer();
         sendNext();
       },
     );
