@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
-import { OffersAggregateSchema, type SearchResponseList } from "@/proto/gen/search_model_pb";
+import { OffersAggregateSchema, SearchResponseListSchema, type SearchResponseList } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
 import { Cubit, CubitClosedError } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
@@ -94,7 +94,7 @@ async function runSequence(seed: number): Promise<void> {
         getFavorites: () => {
           calls += 1;
           const snapshot = [...favourites];
-          const { promise, resolve, reject } = Promise.withResolvers<Partial<SearchResponseList>>();
+          const { promise, resolve, reject } = Promise.withResolvers<SearchResponseList>();
           const entry: Held = {
             id: ++heldIds,
             what: `get [${snapshot.join()}]`,
@@ -105,9 +105,8 @@ async function runSequence(seed: number): Promise<void> {
                 failedLoads += 1;
                 reject(new ConnectError("down", Code.Unavailable));
               } else {
-                resolve({
-                  responseAggregate: snapshot.map((id) => create(OffersAggregateSchema, { cardId: id, offers: [{ id }] })),
-                });
+                const responseAggregate = snapshot.map((id) => create(OffersAggregateSchema, { cardId: id, offers: [{ id }] }));
+                resolve(create(SearchResponseListSchema, { responseAggregate }));
               }
             },
           };
