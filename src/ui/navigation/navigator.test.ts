@@ -244,6 +244,21 @@ describe("AppNavigator back", () => {
     expect([custom.mock.calls.length, exit.mock.calls.length]).toEqual([1, 2]);
   });
 
+  it("does not end the app when a route was pushed while the only route's veto was asked", async () => {
+    const exit = vi.fn();
+    let release!: (value: boolean) => void;
+    const navigator = new AppNavigator({
+      initialRoutes: [page("main", () => new Promise<boolean>((resolve) => (release = resolve)))],
+      rootBackHandler: exit,
+    });
+    const pressed = navigator.handleBack();
+    navigator.push(sheetRoute(() => null));
+    release(true);
+    await expect(pressed).resolves.toBe(true);
+    expect(exit).not.toHaveBeenCalled();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it("sends back to the active nested navigator of the top route first", async () => {
     const exit = vi.fn();
     const host = page("main");

@@ -270,6 +270,8 @@ export class AppNavigator {
     }
     if (this.parent) return false;
     if (!(await top.willPop())) return true;
+    // The stack may have moved on while the vetoes were asked: the app ends only from the route asked.
+    if (!top.isCurrent || this.canPop()) return true;
     const handler = this._rootBackHandler;
     if (handler) {
       try {
