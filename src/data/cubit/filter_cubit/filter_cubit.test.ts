@@ -427,6 +427,48 @@ describe("FilterCubit settings mode", () => {
     }
   });
 
+  it("sends the newest map once more when a save whose turn ran out is handled after it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const held: (() => void)[] = [];
+      const sent: SelectedFilterItems[] = [];
+      let stored: string[] | undefined;
+      const proto = new FakeProtoCubit((router) => {
+        router.service(ConfigService, {
+          getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+          getFiltersValues: () => create(SelectedFilterItemsSchema),
+          setFiltersValues: async (items) => {
+            sent.push(items);
+            // The backend takes a map when it handles the call, which is when it answers.
+            await new Promise<void>((resolve) => held.push(resolve));
+            stored = items.filters.color?.values;
+            return { status: Status.OK };
+          },
+        });
+      });
+      const cubit = new FilterCubit(proto);
+      await cubit.loadAllSettingsFilters();
+      cubit.applyValue(color, values({ values: ["red"] }));
+      cubit.applyValue(color, values({ values: ["blue"] }));
+      await settle();
+      vi.advanceTimersByTime(saveTurnWaitMs);
+      await settle();
+      held[1]!();
+      await settle();
+      held[0]!();
+      await settle();
+      expect(stored).toEqual(["red"]);
+      held[2]!();
+      await settle();
+
+      expect(sent.map((items) => items.filters.color?.values)).toEqual([["red"], ["blue"], ["blue"]]);
+      expect(stored).toEqual(["blue"]);
+      cubit.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("sends nothing for search-mode changes", async () => {
     const { backend, cubit } = setUp();
     cubit.onSearchUpdate("", [color], "чайник", request());

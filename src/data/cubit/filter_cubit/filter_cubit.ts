@@ -394,19 +394,19 @@ export class FilterCubit extends Cubit<FilterState> {
     this._sendSave(request);
   }
 
-  /** Sends one save; once it is answered, the map of a change made meanwhile follows. */
+  /**
+   * Sends one save; once it is answered, the map of a change made meanwhile
+   * follows. A save answered only after its turn ran out may have reached the
+   * backend after a newer map did, so the newest map then goes once more.
+   */
   private _sendSave(request: SelectedFilterItems): void {
     const client = this.protoCubit.configService;
     if (client === undefined) return;
     this._saving = true;
     this._savesUnanswered += 1;
-    let answered = false;
-    const onAnswer = () => {
-      if (answered) return;
-      answered = true;
-      this._savesUnanswered -= 1;
-    };
+    const handedAt = this._savesHanded;
     let handedOn = false;
+    let turnRanOut = false;
     const sendNext = () => {
       if (handedOn) return;
       handedOn = true;
@@ -417,8 +417,19 @@ export class FilterCubit extends Cubit<FilterState> {
       // Closing ends the holder's calls: a map still waiting its turn is not sent.
       if (next !== undefined && !this.isClosed) this._sendSave(next);
     };
+    const answered = () => {
+      this._savesUnanswered -= 1;
+      sendNext();
+      if (!turnRanOut || this._savesHanded === handedAt || this.isClosed) return;
+      const newest = create(SelectedFilterItemsSchema, { filters: { ...this._newestSaved } });
+      if (this._saving) this._nextSave ??= newest;
+      else this._sendSave(newest);
+    };
     // A save that is never answered must not hold back the later ones for good.
-    const timer = setTimeout(sendNext, saveTurnWaitMs);
+    const timer = setTimeout(() => {
+      turnRanOut = true;
+      sendNext();
+    }, saveTurnWaitMs);
     this._saveTimer = timer;
     client.setFiltersValues(request).then(
       (reply) => {
@@ -426,14 +437,12 @@ export class FilterCubit extends Cubit<FilterState> {
         if (this._nextSave === undefined && reply.status !== Status.OK) {
           log.warning(`SETTINGS_FILTERS_SAVE_REFUSED status=${Status[reply.status] ?? reply.status}`);
         }
-        onAnswer();
-        sendNext();
+        answered();
       },
       (error: unknown) => {
         log.warning(`SETTINGS_FILTERS_SAVE_ERROR err=${String(error)}`);
         void safeRecordError(error);
-        onAnswer();
-        sendNext();
+        answered();
       },
     );
   }
