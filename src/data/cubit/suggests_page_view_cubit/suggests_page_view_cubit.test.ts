@@ -17,4 +17,11 @@ describe("SuggestsPageViewCubit", () => {
     expect(states.map((state) => state.suggestTab)).toEqual([SuggestTab.views]);
     expect(String(cubit.state)).toBe("SuggestsPageViewState(suggestTab: SuggestTab.views)");
   });
+
+  it("takes no tab change once closed", () => {
+    const cubit = new SuggestsPageViewCubit();
+    cubit.close();
+    expect(() => cubit.changePage(SuggestTab.views)).not.toThrow();
+    expect(cubit.state.suggestTab).toBe(SuggestTab.history);
+  });
 });

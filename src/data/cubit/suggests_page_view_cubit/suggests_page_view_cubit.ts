@@ -8,7 +8,9 @@ export class SuggestsPageViewCubit extends Cubit<SuggestsPageViewState> {
     super(SuggestsPageViewState.initial);
   }
 
+  /** Shows `tab`; once the scope has closed a late tap changes nothing. */
   changePage(tab: SuggestTab): void {
+    if (this.isClosed) return;
     this.emit(new SuggestsPageViewState(tab));
   }
 }
