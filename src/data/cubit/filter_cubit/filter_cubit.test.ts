@@ -203,6 +203,32 @@ describe("FilterCubit search replies", () => {
   });
 });
 
+describe("FilterCubit after close", () => {
+  it.each<[string, (cubit: FilterCubit) => unknown]>([
+    ["a search reply", (cubit) => cubit.onSearchUpdate("", [brand], "утюг", request())],
+    ["a value change", (cubit) => cubit.applyValue(color, values({ values: ["blue"] }))],
+    ["a value put back", (cubit) => cubit.restoreValue(color)],
+    ["clearing", (cubit) => cubit.clearAppliedFilters()],
+    ["putting back the search's values", (cubit) => cubit.restoreAppliedFilters()],
+    ["the apply request", (cubit) => cubit.applyCurrentFilters()],
+    ["lowering the apply request", (cubit) => cubit.dontApplyCurrentFilters()],
+    ["dropping the filters", (cubit) => cubit.dropFilters()],
+    ["a store choice", (cubit) => cubit.setStoreList(["ym"])],
+    ["leaving settings mode", (cubit) => cubit.leaveSettingsMode()],
+    ["a settings visit", (cubit) => cubit.loadAllSettingsFilters()],
+    ["a save", (cubit) => cubit.setDefaultFilterValues()],
+  ])("%s does nothing and asks the backend nothing", async (_name, call) => {
+    const { backend, cubit } = setUp();
+    cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
+    const state = cubit.state;
+    cubit.close();
+    await call(cubit);
+    await settle();
+    expect(cubit.state).toBe(state);
+    expect([backend.defaultCalls, backend.sent.length]).toEqual([0, 0]);
+  });
+});
+
 describe("FilterCubit.applyValue on ranges", () => {
   const noOptions = filter("width", { type: "input" });
   it.each([

@@ -43,6 +43,9 @@ export type FilterProtoCubit = Pick<ProtoCubit, "lastState" | "configService">;
  * and shows only the saved defaults; leaving it (a search reply,
  * `loadAllSearchFilters`, `leaveSettingsMode`) brings the search side back,
  * so neither set of values leaks into the other.
+ *
+ * Once closed, every operation does nothing: screens and peers that unmount
+ * or wind down after the root scope may still call in.
  */
 export class FilterCubit extends Cubit<FilterState> {
   /** The search side while settings mode shows the defaults. */
@@ -113,6 +116,7 @@ export class FilterCubit extends Cubit<FilterState> {
     query: string,
     request: RequestInfo | undefined,
   ): void {
+    if (this.isClosed) return;
     let base = this.state.isSettingsMode ? (this._searchSide ?? FilterState.initial) : this.state;
     this._searchSide = undefined;
     this._settingsLeft += 1;
@@ -144,6 +148,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** With the connection ready, marks the full list as loaded (the backend sends none during a search). */
   loadAllSearchFilters(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
     if (!this._isReady) return Promise.resolve();
     const base = this.state.isSettingsMode ? (this._searchSide ?? FilterState.initial) : this.state;
     this._searchSide = undefined;
@@ -161,6 +166,7 @@ export class FilterCubit extends Cubit<FilterState> {
    * state of the stage before.
    */
   async loadAllSettingsFilters(): Promise<void> {
+    if (this.isClosed) return;
     const visit = this._settingsLeft;
     const gone = () => this.isClosed || this._settingsLeft !== visit;
     const cached = this.state.settingsCachedFilters;
@@ -239,6 +245,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Brings the search side back when the settings screen is left. */
   leaveSettingsMode(): void {
+    if (this.isClosed) return;
     // A load still on its way belongs to the visit that ended: it must not bring settings mode back.
     this._settingsLeft += 1;
     if (!this.state.isSettingsMode) return;
@@ -253,6 +260,7 @@ export class FilterCubit extends Cubit<FilterState> {
    * saved values have been loaded.
    */
   setDefaultFilterValues(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
     this._saveDefaults();
     return Promise.resolve();
   }
@@ -265,6 +273,7 @@ export class FilterCubit extends Cubit<FilterState> {
    * own limits. In settings mode every change, removals included, is saved.
    */
   applyValue(filter: SearchElementResponseFilter, values: UniversalFilterValues | undefined): void {
+    if (this.isClosed) return;
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
     const isRange = FilterExtension.isRange(filter);
     const applied = { ...this.state.appliedFilters };
@@ -277,6 +286,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Puts back the value `filter` had in the request (removes it when the request had none). */
   restoreValue(filter: SearchElementResponseFilter): void {
+    if (this.isClosed) return;
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
     const restored = this.state.requestInfo?.filters[filter.id];
     const applied = { ...this.state.appliedFilters };
@@ -289,6 +299,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Empties the applied map ("Сбросить все"). */
   clearAppliedFilters(): void {
+    if (this.isClosed) return;
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
     this._noteSearchRemovals(Object.keys(this.state.appliedFilters ?? {}), []);
     this._emitValues({});
@@ -296,6 +307,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Puts back the values the shown search was started with. */
   restoreAppliedFilters(): void {
+    if (this.isClosed) return;
     if (this.state.filterStateStatus === FiltersStateStatus.noSearch) return;
     if (!this.state.isSettingsMode) this._removedIds = new Set();
     this._emitValues({ ...this.state.requestInfo?.filters });
@@ -303,16 +315,19 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** Asks the search screen to run the search again with the applied map. */
   applyCurrentFilters(): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ timeToApplyFilters: true }));
   }
 
   /** The search screen has taken the request to apply. */
   dontApplyCurrentFilters(): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ timeToApplyFilters: false }));
   }
 
   /** Back to the initial state; the settings caches go too. */
   dropFilters(): void {
+    if (this.isClosed) return;
     this._searchSide = undefined;
     this._removedIds = new Set();
     this._settingsLeft += 1;
@@ -321,6 +336,7 @@ export class FilterCubit extends Cubit<FilterState> {
 
   /** The user's store choice, on both sides. */
   setStoreList(storeKeys: readonly string[]): void {
+    if (this.isClosed) return;
     this._searchSide = this._searchSide?.copyWith({ storeList: storeKeys });
     this.emit(this.state.copyWith({ storeList: storeKeys }));
   }
