@@ -218,13 +218,15 @@ async function runSequence(seed: number): Promise<void> {
     check();
   }
 
-  // Settle: the channel comes up and the backend answers everything OK from now on.
-  steps.push("settle");
+  // Settle: the channel comes up and the backend answers everything OK from now on, or, in
+  // some sequences, refuses every save, so the retries must run out and say so.
+  const refusing = random.next() < 0.15;
+  steps.push(refusing ? "settle, saves always FAIL" : "settle");
   proto.setStatus(ProtoStatus.channelInitialized);
   for (let round = 0; round < 200; round++) {
     await vi.advanceTimersByTimeAsync(0);
     const open = held.filter((entry) => !entry.settled);
-    for (const entry of open) entry.answer("ok");
+    for (const entry of open) entry.answer(refusing && entry.kind === "set" ? "FAIL" : "ok");
     await vi.advanceTimersByTimeAsync(1000);
     check();
     if (open.length === 0 && held.every((entry) => entry.settled) && vi.getTimerCount() === 0 && pending.size === 0) break;
@@ -233,6 +235,14 @@ async function runSequence(seed: number): Promise<void> {
   check();
   if (held.some((entry) => !entry.settled)) fail("a call is still open after settling");
   if (pending.size > 0) fail("an operation never ended");
+  if (vi.getTimerCount() > 0) fail("a retry is still scheduled after settling");
+  if (refusing) {
+    if (!closed && latest !== undefined && !same(selection, latest) && outlet.errorToasts.length === 0) {
+      fail("the latest choice was refused to the end, and the user was not told");
+    }
+    if (!closed) cubit.close();
+    return;
+  }
   if (!closed) {
     // A reload the channel was down for is made again when the connection returns (the main data's store count).
     track(cubit.getSelectedUserStores());
