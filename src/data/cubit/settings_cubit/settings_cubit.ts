@@ -188,6 +188,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
    * Takes `storeKeys` out of the backend's selection. The rest is worked out
    * from a fresh reload; when the reload fails nothing is sent, since the held
    * list may be stale or empty and sending it would erase the saved choice.
+   * A choice the user makes while the reload runs stands instead, and a choice
+   * the reload cannot show yet (still being saved) is what the keys come out of.
    */
   async removeStores(storeKeys: readonly string[]): Promise<void> {
     const choicesBefore = this._userChoices;
