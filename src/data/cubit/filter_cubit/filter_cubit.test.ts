@@ -421,6 +421,40 @@ describe("FilterCubit settings mode", () => {
     expect(stored.color?.values).toEqual(changes.at(-1));
   });
 
+  it("a newest map lost with the connection while it waited its turn is shown and sent on the next visit", async () => {
+    const answer = Promise.withResolvers<void>();
+    const sent: SelectedFilterItems[] = [];
+    const stored: Record<string, UniversalFilterValues> = {};
+    const proto = new FakeProtoCubit((router) => {
+      router.service(ConfigService, {
+        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { ...stored } }),
+        setFiltersValues: async (items) => {
+          sent.push(items);
+          if (sent.length === 1) await answer.promise;
+          Object.assign(stored, items.filters);
+          return { status: Status.OK };
+        },
+      });
+    });
+    const cubit = new FilterCubit(proto);
+    await cubit.loadAllSettingsFilters();
+    cubit.applyValue(color, values({ values: ["red"] }));
+    cubit.applyValue(color, values({ values: ["blue"] }));
+    await settle();
+    proto.setStatus(ProtoStatus.channelChecking);
+    answer.resolve();
+    await settle();
+    expect(sent).toHaveLength(1);
+
+    cubit.leaveSettingsMode();
+    proto.setStatus(ProtoStatus.channelInitialized);
+    await cubit.loadAllSettingsFilters();
+    await settle();
+    expect(cubit.state.appliedFilters?.color?.values).toEqual(["blue"]);
+    expect(stored.color?.values).toEqual(["blue"]);
+  });
+
   it("waits at most 10 s for a save that is never answered before it sends the newest map", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
@@ -484,10 +518,16 @@ describe("FilterCubit settings mode", () => {
       held[0]!();
       await settle();
       expect(stored).toEqual(["red"]);
+      // A visit that reads the values now sees the older map: the newest is the user's.
+      cubit.leaveSettingsMode();
+      const visit = cubit.loadAllSettingsFilters();
+      await settle();
+      await visit;
+      expect(cubit.state.appliedFilters?.color?.values).toEqual(["blue"]);
       held[2]!();
       await settle();
 
-      expect(sent.map((items) => items.filters.color?.values)).toEqual([["red"], ["blue"], ["blue"]]);
+      expect(sent.slice(0, 3).map((items) => items.filters.color?.values)).toEqual([["red"], ["blue"], ["blue"]]);
       expect(stored).toEqual(["blue"]);
       cubit.close();
     } finally {

@@ -60,13 +60,14 @@ export class FilterCubit extends Cubit<FilterState> {
   private _nextSave: SelectedFilterItems | undefined;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   /**
-   * The newest map handed to saving, how many maps have been handed over, and how
-   * many sent saves have no answer yet: a read of the saved values that overlaps
-   * one of our saves may come from before it.
+   * The newest map handed to saving, how many maps have been handed over, and
+   * whether the backend has yet to confirm the newest one (it may be on its way,
+   * waiting its turn, unanswered, refused or lost with the connection). A read of
+   * the saved values made meanwhile may come from before it.
    */
   private _newestSaved: AppliedFilters | undefined;
   private _savesHanded = 0;
-  private _savesUnanswered = 0;
+  private _newestUnconfirmed = false;
   /**
    * Counts the times a settings visit ended: the settings screen was left, or
    * a search took the holder over (a reply, the full search list, a new
@@ -213,18 +214,20 @@ export class FilterCubit extends Cubit<FilterState> {
     try {
       let saved = this.state.isSettingsMode ? this.state.settingsCachedAppliedValues : undefined;
       let loaded = saved !== undefined;
+      let read: AppliedFilters | undefined;
       if (saved === undefined) {
         const client = this.protoCubit.configService;
         if (client === undefined) {
           saved = {};
         } else {
           const handedBefore = this._savesHanded;
-          const settledBefore = this._savesUnanswered === 0 && this._nextSave === undefined;
+          const unconfirmedBefore = this._newestUnconfirmed;
           const reply = await client.getFiltersValues(create(EmptySchema));
           if (gone()) return;
-          const overlapped = !settledBefore || this._savesHanded !== handedBefore;
+          read = reply.filters;
+          const overlapped = unconfirmedBefore || this._newestUnconfirmed || this._savesHanded !== handedBefore;
           // The backend may have read the values before our newest save reached it: that map is the user's.
-          saved = overlapped && this._newestSaved !== undefined ? { ...this._newestSaved } : reply.filters;
+          saved = overlapped && this._newestSaved !== undefined ? { ...this._newestSaved } : read;
           loaded = true;
         }
       }
@@ -236,8 +239,9 @@ export class FilterCubit extends Cubit<FilterState> {
         settingsCachedAppliedValues: loaded ? saved : undefined,
       });
       log.info(`SETTINGS_FILTERS_VALUES_OK count=${Object.keys(saved).length}`);
-      // Values chosen while the saved ones were on their way have not been saved yet.
-      if (loaded && !sameApplied(applied, saved)) this._saveDefaults();
+      // Values chosen while the saved ones were on their way, or a newest map the backend did
+      // not have yet, are saved now.
+      if (loaded && !sameApplied(applied, read ?? saved)) this._saveDefaults();
     } catch (error: unknown) {
       log.error(`SETTINGS_FILTERS_VALUES_ERROR err=${String(error)}`);
     }
@@ -403,6 +407,7 @@ export class FilterCubit extends Cubit<FilterState> {
     const request = create(SelectedFilterItemsSchema, { filters: { ...state.appliedFilters } });
     this._newestSaved = request.filters;
     this._savesHanded += 1;
+    this._newestUnconfirmed = true;
     if (this._saving) {
       this._nextSave = request;
       return;
@@ -419,7 +424,6 @@ export class FilterCubit extends Cubit<FilterState> {
     const client = this.protoCubit.configService;
     if (client === undefined) return;
     this._saving = true;
-    this._savesUnanswered += 1;
     const handedAt = this._savesHanded;
     let handedOn = false;
     let turnRanOut = false;
@@ -434,9 +438,9 @@ export class FilterCubit extends Cubit<FilterState> {
       if (next !== undefined && !this.isClosed) this._sendSave(next);
     };
     const answered = () => {
-      this._savesUnanswered -= 1;
       sendNext();
       if (!turnRanOut || this._savesHanded === handedAt || this.isClosed) return;
+      this._newestUnconfirmed = true;
       const newest = create(SelectedFilterItemsSchema, { filters: { ...this._newestSaved } });
       if (this._saving) this._nextSave ??= newest;
       else this._sendSave(newest);
@@ -453,6 +457,7 @@ export class FilterCubit extends Cubit<FilterState> {
         if (this._nextSave === undefined && reply.status !== Status.OK) {
           log.warning(`SETTINGS_FILTERS_SAVE_REFUSED status=${Status[reply.status] ?? reply.status}`);
         }
+        if (reply.status === Status.OK && this._savesHanded === handedAt) this._newestUnconfirmed = false;
         answered();
       },
       (error: unknown) => {
