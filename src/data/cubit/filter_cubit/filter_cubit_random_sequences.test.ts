@@ -20,7 +20,7 @@ import { Cubit } from "@/data/cubit/cubit";
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FilterCubit, saveTurnWaitMs, type FilterProtoCubit } from "./filter_cubit";
-import { FilterExtension, FilterType } from "./filter_extension";
+import { FilterExtension, FilterType, appliedFiltersChanged } from "./filter_extension";
 import { FiltersStateStatus, type AppliedFilters, type FilterState } from "./filter_state";
 
 /*
@@ -583,6 +583,14 @@ class Sequence {
       if (carries) count += 1;
     }
     if (state.appliedFiltersCount !== count) this.violation(`appliedFiltersCount ${state.appliedFiltersCount}, entries with a value ${count}`);
+    // The change test that decides whether a search runs again sees every change of the count.
+    if (previous !== undefined && previous.isSettingsMode === state.isSettingsMode && previous.query === state.query) {
+      const countChanged = previous.appliedFiltersCount !== state.appliedFiltersCount;
+      if (countChanged && !appliedFiltersChanged(previous.appliedFilters, state.appliedFilters)) {
+        this.violation(`the count went from ${previous.appliedFiltersCount} to ${state.appliedFiltersCount}, the change test sees no change`);
+      }
+      if (appliedFiltersChanged(state.appliedFilters, state.appliedFilters)) this.violation("the change test sees a map differ from itself");
+    }
   }
 
   private _checkAfterStep(): void {
