@@ -557,11 +557,11 @@ class Sequence {
       }
     }
     if (valuesCameIn) {
-      // From now on the user sees and edits this map; changes made before it came in are saved
-      // with it only while the connection is ready.
-      const unsaved = this._changedBeforeValues && !this.proto.ready;
+      // From now on the user sees and edits this map. Whatever the backend still lacks of it
+      // (changes made before it came in, a newest map not confirmed yet) is sent with it only
+      // while the connection is ready.
       this._noteDefaults(state);
-      this._uncertain = unsaved;
+      this._uncertain = !this.proto.ready;
     }
     const ids = (state.fastFilters ?? []).map((filter) => filter.id);
     if (new Set(ids).size !== ids.length) this.violation(`fast filters repeat an id: ${ids.join(",")}`);
