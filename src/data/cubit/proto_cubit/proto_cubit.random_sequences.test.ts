@@ -564,6 +564,33 @@ async function runSequence(seed: number): Promise<void> {
     steps.push("every held reply answered");
     for (const entry of held) if (!entry.settled) entry.answer();
   }
+  // A screen that still holds the holder may use it after close: nothing is asked and nothing hangs.
+  if (random.next() < 0.5) {
+    steps.push("runWithRetries, checkTimer and a readiness stream after close");
+    const id = retries.length + 1;
+    const entry: (typeof retries)[number] = { id, calls: 0, finalSeen: false, settled: false };
+    retries.push(entry);
+    cubit
+      .runWithRetries(async () => {
+        lateCall(`runWithRetries #${id} call`);
+        return "late";
+      })
+      .then(
+        (result) => {
+          entry.settled = true;
+          if (result !== undefined) rejections.push(`runWithRetries #${id} after close gave ${String(result)}`);
+        },
+        (error: unknown) => rejections.push(`runWithRetries #${id} rejected: ${String(error)}`),
+      );
+    cubit.checkTimer();
+    let streamDone = false;
+    cubit.isReadyForRequestsStream().listen(
+      () => undefined,
+      () => (streamDone = true),
+    );
+    await settle();
+    if (!streamDone) fail("a readiness stream opened after close never ends");
+  }
   await vi.runAllTimersAsync();
   await settle();
   await vi.runAllTimersAsync();
