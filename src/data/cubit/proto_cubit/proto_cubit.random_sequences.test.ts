@@ -516,7 +516,8 @@ async function runSequence(seed: number): Promise<void> {
     return reply;
   };
 
-  const length = random.int(30, 60);
+  // FUZZ_LONG=<factor> makes every sequence that many times longer.
+  const length = random.int(30, 60) * Number(process.env.FUZZ_LONG ?? 1);
   // setImmediate is not faked: waiting for it lets every chain of microtasks run out.
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   await settle();
