@@ -161,6 +161,33 @@ describe("ProtoCubit start loop", () => {
     });
   });
 
+  it.each([
+    { name: "a failed probe", fail: (h: ProtoCubitHarness) => (h.backend.initSdk = () => new ConnectError("boom", Code.Internal)) },
+    {
+      name: "a failed server start",
+      fail: (h: ProtoCubitHarness) => h.platform.answer("startServer", () => new ProtoSdkPlatformError("E_START", "no server")),
+    },
+  ])("keeps a lasting failure's error through the restart after $name, until a probe succeeds", async ({ fail }) => {
+    const h = await ready();
+    h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
+    await advance(150 * 3000);
+    expect(h.cubit.state.protoError).toBe(ProtoError.checkChannelError);
+    const since = h.states.length;
+    const restarts = h.platform.count("needToRestartConfigPipeline");
+    fail(h);
+    await advance(3000 + 800);
+    // The failed attempt restarted the pipeline and reset, and every state since kept the error.
+    expect(h.platform.count("needToRestartConfigPipeline")).toBeGreaterThan(restarts);
+    const after = h.states.slice(since);
+    expect(after.some((s) => s.serviceStatus === ServiceStatus.initial)).toBe(true);
+    expect(after.filter((s) => s.protoError !== ProtoError.checkChannelError)).toEqual([]);
+
+    h.backend.initSdk = () => sdkConfigWithCountries();
+    h.platform.answer("startServer", () => 50051);
+    await advance(3000 + 800);
+    expect(h.cubit.state.protoError).toBe(ProtoError.noErrors);
+  });
+
   it("stays in the hard-update state: no new server start, and a resumed timer is cancelled at its first tick", async () => {
     const h = start();
     h.backend.initSdk = () => sdkConfigWithCountries({ updateType: UpdateType.hard });

@@ -440,7 +440,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
     await this._restartPipeline();
     if (this._isStale(generation)) return;
-    this._reset(ProtoState.initial);
+    this._reset(this._restartState());
   }
 
   /** Opens the server channel on the state's port (49152 while none is known). Result: true when opened. */
@@ -506,7 +506,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       log.warning(`Channel initializing error: ${String(error)}`);
       await this._restartPipeline();
       if (this._isStale(generation)) return false;
-      this._reset(ProtoState.initial);
+      this._reset(this._restartState());
       return false;
     } finally {
       channel?.terminate();
@@ -619,7 +619,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     if (connected === false && this.state.serviceStatus !== ServiceStatus.starting) {
       await this._restartPipeline();
       if (this._isStale(generation)) return undefined;
-      this._reset(ProtoState.initial);
+      this._reset(this._restartState());
       log.error(
         `checkServiceConnection - false, state.serviceStatus: ServiceStatus.${this.state.serviceStatus}, ` +
           `protoStatus: ProtoStatus.${this.state.protoStatus} reinit state`,
@@ -818,6 +818,15 @@ export class ProtoCubit extends Cubit<ProtoState> {
    * dropped anyway, and under the lock it would hold back the next server start
    * for up to its 45 s limit.
    */
+  /**
+   * The state a failed start, probe or service check resets to: the initial state, with the error
+   * of a lasting failure kept, so that the error screen stays until a probe or a check succeeds.
+   */
+  private _restartState(): ProtoState {
+    const error = this.state.protoError;
+    return error === ProtoError.noErrors ? ProtoState.initial : ProtoState.error(error);
+  }
+
   private _reset(state: ProtoState): void {
     this._generation += 1;
     this._dropCheckChannel();
