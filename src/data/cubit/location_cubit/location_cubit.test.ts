@@ -70,6 +70,17 @@ describe("LocationCubit.queryLocation", () => {
     expect(cubit.state.locations).toEqual([]);
   });
 
+  it("a text typed after close asks nothing and ends at once", async () => {
+    const ask = vi.fn(() => new Promise<LocationListResponse>(() => undefined));
+    proto.handlers.queryLocation = ask;
+    cubit.close();
+    let ended = false;
+    void cubit.queryLocation("Бух").then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(true);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it("reads an entry without a place as an empty place", async () => {
     proto.handlers.queryLocation = () =>
       Promise.resolve(create(LocationListResponseSchema, { locations: [{}, location("ru")] }));

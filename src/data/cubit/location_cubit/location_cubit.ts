@@ -27,8 +27,10 @@ export class LocationCubit extends Cubit<LocationState> {
     this.addDisposer(() => this._inFlight?.abort());
   }
 
-  /** Asks for places matching `text`; without a channel the list is empty. Never rejects. */
+  /** Asks for places matching `text`; without a channel the list is empty; after close nothing. Never rejects. */
   async queryLocation(text: string): Promise<void> {
+    // The screen may still hand over a text while the scope closes: nothing is asked then.
+    if (this.isClosed) return;
     const query = ++this._latestQuery;
     this._inFlight?.abort();
     const abort = new AbortController();
