@@ -55,6 +55,29 @@ function fakeBackend({ ready = true, status = 0 } = {}): FakeBackend {
   return backend;
 }
 
+/** A backend whose every AddFirebasePushToken reply waits for the test to answer it. */
+function answeringBackend() {
+  const pending: { token: string; answer: (status: number) => void }[] = [];
+  const backend = {
+    ...fakeBackend(),
+    pending,
+    /** Answers the oldest open send of this token. */
+    answer(token: string, status: number) {
+      const index = pending.findIndex((send) => send.token === token);
+      if (index < 0) throw new Error(`no open send of ${token}`);
+      pending.splice(index, 1)[0]!.answer(status);
+    },
+  };
+  const sent = backend.sent;
+  backend.configService = {
+    addFirebasePushToken: (request) => {
+      sent.push(request.firebasePushToken);
+      return new Promise((resolve) => pending.push({ token: request.firebasePushToken, answer: (status) => resolve({ status }) }));
+    },
+  };
+  return backend;
+}
+
 function setup(
   options: {
     stored?: [string, string][];
@@ -389,6 +412,30 @@ describe("dispose", () => {
     expect(backend.sent).toEqual([]);
     // The token was missing at start; the 5 s retry belongs to the disposed service too.
     expect(fetches()).toBe(fetchedAtStart);
+  });
+  it("sends nothing after dispose: not the rest of the start, nor a delivery that was waiting for the backend", async () => {
+    const stored: [string, string][] = [[pushTokenPreferenceKeys.pendingToken, "token-A-123456"]];
+    const messaging = new LocalPushMessaging({ token: "token-B-123456" });
+    const { service } = setup({ stored, messaging });
+    const backend = answeringBackend();
+    await service.initialize(backend);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.sent).toEqual(["token-A-123456"]);
+
+    await service.dispose();
+    backend.answer("token-A-123456", 0);
+    await vi.advanceTimersByTimeAsync(0);
+    await service.startupDelivery;
+    expect(backend.sent).toEqual(["token-A-123456"]);
+
+    const waiting = fakeBackend({ ready: false });
+    const other = setup({ messaging: new LocalPushMessaging({ token: "token-C-123456" }) });
+    await other.service.initialize(waiting);
+    await other.service.dispose();
+    waiting.comeUp();
+    await other.service.startupDelivery;
+    await vi.runAllTimersAsync();
+    expect(waiting.sent).toEqual([]);
   });
 });
 

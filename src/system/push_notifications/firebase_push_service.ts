@@ -187,6 +187,8 @@ export class FirebasePushService implements PushNotificationService {
    * another send behind the same wait.
    */
   sendTokenToServer(token: string, backend: PushTokenBackend): Promise<boolean> {
+    // A disposed service sends nothing, also not the rest of a start that was under way.
+    if (this._disposed) return Promise.resolve(false);
     const running = this._deliveries.get(token);
     if (running !== undefined) return running;
     const delivery = this._deliver(token, backend).finally(() => {
@@ -200,6 +202,7 @@ export class FirebasePushService implements PushNotificationService {
     const startedAt = this._now();
     try {
       const ready = await backend.waitIsReady();
+      if (this._disposed) return false;
       if (ready !== true) {
         log.warning("Skipping sending Firebase token: ProtoCubit not ready");
         return false;
