@@ -248,6 +248,52 @@ describe("token delivery", () => {
   });
 
   it.each([
+    ["the refresh's delivery failed", ["token-B-123456"], ["token-B-123456:fail"]],
+    [
+      "an older token's OK came after the newer one's",
+      ["token-C-123456", "token-B-123456"],
+      ["token-B-123456:ok", "token-C-123456:ok"],
+    ],
+  ])(
+    "sends the current token again at the next message when %s, though the last delivery is recent",
+    async (_case, refreshes, answers) => {
+      const messaging = new LocalPushMessaging({ token: "token-A-123456" });
+      const { service, preferences } = setup({ messaging });
+      const backend = answeringBackend();
+      await service.initialize(backend);
+      await vi.advanceTimersByTimeAsync(0);
+      backend.answer("token-A-123456", 0);
+      await service.startupDelivery;
+
+      for (const refreshed of refreshes) messaging.refreshToken(refreshed);
+      await vi.advanceTimersByTimeAsync(0);
+      for (const answer of answers) {
+        const [which, reply] = answer.split(":");
+        backend.answer(which!, reply === "ok" ? 0 : 13);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).not.toBe("token-B-123456");
+      const sentBefore = backend.sent.length;
+
+      vi.setSystemTime(Date.now() + 60_000);
+      messaging.deliverForeground({ data: {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.sent.slice(sentBefore)).toEqual(["token-B-123456"]);
+      backend.answer("token-B-123456", 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(preferences.getText(pushTokenPreferenceKeys.lastSentToken)).toBe("token-B-123456");
+      expect(lines).toContain(
+        "[W]  Resend check triggered (token changed since the last delivery), sending current FCM token",
+      );
+
+      // Delivered now: the next message sends nothing.
+      messaging.deliverForeground({ data: {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.sent.slice(sentBefore)).toEqual(["token-B-123456"]);
+    },
+  );
+
+  it.each([
     ["a 152-character token", "x".repeat(152), "xxxxxxxx…"],
     ["an 8-character token", "abcdefgh", "abcdefgh"],
   ])("writes %s in the logs as %s", (_name, value, shown) => {

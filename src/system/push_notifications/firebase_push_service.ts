@@ -441,15 +441,26 @@ export class FirebasePushService implements PushNotificationService {
     }
   }
 
-  /** Sends the current token again when the last delivery is more than a day old. Never rejects. */
+  /**
+   * Sends the current token again when the last delivery is more than a day old,
+   * or when the last token delivered is not the current one: a refresh whose
+   * delivery failed, or an older token whose reply came in after the newer one's,
+   * would otherwise leave the backend on the old token for up to a day. Never rejects.
+   */
   private async _staleCheck(backend: PushTokenBackend): Promise<void> {
     try {
-      const lastSentAt = this._deps.preferences.getInteger(pushTokenPreferenceKeys.lastSentAtMs);
+      const preferences = this._deps.preferences;
+      const lastSentAt = preferences.getInteger(pushTokenPreferenceKeys.lastSentAtMs);
       const stale = lastSentAt === undefined || this._now() - lastSentAt > tokenStaleAfterMs;
-      if (!stale) return;
       const token = await this._deps.messaging.getToken();
       if (token === undefined || token === "") return;
-      log.warning(`Resend check triggered (stale=${stale}), sending current FCM token`);
+      if (stale) {
+        log.warning(`Resend check triggered (stale=${stale}), sending current FCM token`);
+      } else if (preferences.getText(pushTokenPreferenceKeys.lastSentToken) !== token) {
+        log.warning("Resend check triggered (token changed since the last delivery), sending current FCM token");
+      } else {
+        return;
+      }
       await this.sendTokenToServer(token, backend);
     } catch (error: unknown) {
       await safeRecordError(error);
