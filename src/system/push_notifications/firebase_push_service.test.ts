@@ -433,6 +433,20 @@ describe("taps", () => {
 });
 
 describe("dispose", () => {
+  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, unknown[]]>([
+    ["a live search tap", undefined, { screen: "search", search_string: "чайник" }, []],
+    ["a tap that started the process", { screen: "favorites" }, undefined, [{ method: "showMainScreenFromScratch" }]],
+  ])("%s routed just before dispose opens nothing a frame later", async (_name, initialTap, liveTap, before) => {
+    const { service, relay, router } = setup({ initialTap });
+    await service.preInitialize();
+    await service.bindContext();
+    await vi.advanceTimersByTimeAsync(0);
+    if (liveTap !== undefined) relay.sendTap(liveTap);
+    await service.dispose();
+    await vi.advanceTimersByTimeAsync(frameMs * 3);
+    expect(router.calls).toEqual(before);
+  });
+
   it("leaves no listener, tap route or token retry behind when it comes while the start is still under way", async () => {
     const messaging = new LocalPushMessaging();
     const { service, notifications, relay, router } = setup({ messaging });

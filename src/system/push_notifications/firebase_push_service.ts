@@ -618,7 +618,7 @@ export class FirebasePushService implements PushNotificationService {
         } else if (fromScratch) {
           router.showMainScreenFromScratch();
           this._scheduleFrame(() => {
-            const mounted = this._mountedRouter();
+            const mounted = this._disposed ? undefined : this._mountedRouter();
             if (mounted !== undefined) this._guardNavigation(() => mounted.selectTab(tab, cartFilter));
           });
         } else {
@@ -646,7 +646,8 @@ export class FirebasePushService implements PushNotificationService {
         }
         if (fromScratch) router.showMainScreenFromScratch();
         this._scheduleFrame(() => {
-          const mounted = this._mountedRouter();
+          // A service disposed since the tap opens nothing.
+          const mounted = this._disposed ? undefined : this._mountedRouter();
           if (mounted === undefined) return;
           mounted.openSearch(query, { popToMain: !fromScratch }).catch((error: unknown) => {
             log.warning(`[Push][Nav]${pushBridgeSideTag} search failed to open: ${String(error)}`);
