@@ -51,6 +51,11 @@ async function runSequence(seed: number): Promise<void> {
   const fail = (what: string): never => {
     throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
   };
+  // The listener runs inside the holder, which swallows what it throws.
+  let problem: string | undefined;
+  const note = (what: string): void => {
+    problem ??= what;
+  };
 
   // Some transports answer a cancelled call anyway; the holder must drop such an answer.
   const honoursCancel = random.next() < 0.7;
@@ -100,15 +105,16 @@ async function runSequence(seed: number): Promise<void> {
   cubit.subscribe((state) => {
     if (closed) emittedAfterClose += 1;
     // Only the latest query's outcome may change the list.
-    if (latest?.outcome === "waiting") fail(`a state was emitted while the latest query ${latest.query} still waits`);
+    if (latest?.outcome === "waiting") note(`a state was emitted while the latest query ${latest.query} still waits`);
     const shown = state.locations.map((place) => place.city);
     if (shown.length > 0 && !shown[0]!.startsWith(`${latestText}#`)) {
-      fail(`shown ${JSON.stringify(shown)} while the latest text is "${latestText}"`);
+      note(`shown ${JSON.stringify(shown)} while the latest text is "${latestText}"`);
     }
   });
   let latestText = "";
 
   const check = (): void => {
+    if (problem !== undefined) fail(problem);
     if (emittedAfterClose > 0) fail("a state was emitted after close");
     if (requestsAfterClose > 0) fail("a request was sent after close");
     const shown = cubit.state.locations.map((place) => place.city);
@@ -153,7 +159,7 @@ async function runSequence(seed: number): Promise<void> {
       done.set(query, false);
       void cubit.queryLocation(text).then(
         () => done.set(query, true),
-        (error: unknown) => fail(`queryLocation rejected: ${String(error)}`),
+        (error: unknown) => note(`queryLocation rejected: ${String(error)}`),
       );
     } else if (roll < 0.75 && open.length > 0) {
       const entry = random.pick(open);
