@@ -5,6 +5,7 @@ import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { TumikLogger } from "@/utils/tumik_logger";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
+import type { LocationResponse } from "@/proto/gen/location_model_pb";
 
 import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
 import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
@@ -83,6 +84,27 @@ describe("LocationHelper.applyLocationChange", () => {
     await change;
     expect(toasts).toEqual([]);
     expect(preferences.getLocationIsSet()).toBe(false);
+  });
+
+  it("a change that overlaps another does not reload a category of the place in between", async () => {
+    // Both changes start while the location is "ru"; the first lands on "uz" and shows its category,
+    // the second brings "ru" back: the dashboard must not keep the "uz" category.
+    const readings: PromiseWithResolvers<LocationResponse>[] = [];
+    proto.handlers.getCurrentLocation = () => {
+      const reading = Promise.withResolvers<LocationResponse>();
+      readings.push(reading);
+      return reading.promise;
+    };
+    const first = LocationHelper.applyLocationChange(targets, location("uz").location!);
+    const second = LocationHelper.applyLocationChange(targets, location("ru").location!);
+    await vi.waitFor(() => expect(readings).toHaveLength(2));
+    readings[0]!.resolve(location("uz"));
+    await first;
+    expect(shownCategory?.title?.ru).toBe("Телефоны");
+    readings[1]!.resolve(location("ru"));
+    await second;
+    expect(mainData.state.currentCountry).toBe("ru");
+    expect(mainData.state.categoryConfigs.map((config) => config.title?.ru)).toContain(shownCategory?.title?.ru);
   });
 
   it("sets no category when the new location offers none", async () => {

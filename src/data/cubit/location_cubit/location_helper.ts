@@ -45,8 +45,12 @@ export const LocationHelper = {
       const categories = mainData.state.categoryConfigs;
       const after = categoryTitles(categories);
       const differ = before.size !== after.size || [...after].some((title) => !before.has(title));
-      // An unchanged set still reloads the shown category for the new place.
-      const next = differ ? categories[0] : category.state.currentCategoryConfig;
+      // An unchanged set still reloads the shown category for the new place. When another change
+      // ran meanwhile, the shown category may already belong to a place between the two; it is
+      // only reloaded while the new place still offers it.
+      const shown = category.state.currentCategoryConfig;
+      const shownOffered = shown !== undefined && after.has(shown.title?.ru ?? "");
+      const next = differ || (shown !== undefined && !shownOffered) ? categories[0] : shown;
       if (next === undefined) return;
       Promise.resolve(category.setCategory(next)).catch((error: unknown) => report("setCategory", error));
     } catch (error: unknown) {
