@@ -86,6 +86,20 @@ function scriptedBackend() {
   };
 }
 
+/** Messaging whose token fetches, when held, answer only when the sequence says, with the token of the moment they were asked. */
+class HeldTokenMessaging extends LocalPushMessaging {
+  holdFetches = false;
+  readonly heldFetches: (() => void)[] = [];
+
+  override getToken(): Promise<string | undefined> {
+    const answer = super.getToken();
+    if (!this.holdFetches) return answer;
+    return new Promise((resolve, reject) => {
+      this.heldFetches.push(() => answer.then(resolve, reject));
+    });
+  }
+}
+
 const tapScreens = ["carts", "MAIN", "favorites", "settings"];
 const badTaps: unknown[] = [{ screen: "nowhere" }, { filter: "recent" }, "carts", [1, 2], null];
 
@@ -114,12 +128,14 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
 
   const store = new MemoryKeyValueStore(stored);
   const preferences = new SharedPreferencesService(store, new Map(stored));
-  const messaging = new LocalPushMessaging({
+  const messaging = new HeldTokenMessaging({
     ...(initialToken === undefined ? {} : { token: initialToken }),
     permission,
     promptAnswer: pick(["authorized", "denied"]),
     ...(initialMessage === undefined ? {} : { initialMessage }),
   });
+  messaging.holdFetches = random() < 0.3;
+  if (messaging.holdFetches) steps.push("token fetches are held");
   const notifications = new LocalNotificationsRecorder();
   const relay = new LocalPushRelayChannel("uz.tumik.app/push", { initialTap });
   const bridge = new PushBridge({
@@ -213,8 +229,14 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
         step = `answer ${kind} to ${send.token}#${scripted.sends.indexOf(send)}`;
       }
     } else if (roll < 0.4) {
-      scripted.comeUp();
-      step = "backend up";
+      if (messaging.heldFetches.length > 0 && random() < 0.5) {
+        const fetches = messaging.heldFetches.splice(0, 1 + Math.floor(random() * messaging.heldFetches.length));
+        for (const answer of fetches) answer();
+        step = `${fetches.length} token fetches answer`;
+      } else {
+        scripted.comeUp();
+        step = "backend up";
+      }
     } else if (roll < 0.43) {
       scripted.giveUp();
       step = "readiness gives up";
@@ -303,6 +325,8 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
 
   // Drain: the navigator and the backend come up, the backend takes everything, time runs on, a message comes in.
   router.state.mounted = true;
+  messaging.holdFetches = false;
+  for (const answer of messaging.heldFetches.splice(0)) answer();
   scripted.comeUp();
   for (let round = 0; round < 4; round += 1) {
     for (const send of scripted.open()) answer(send, "ok");
