@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { TumikLogger } from "@/utils/tumik_logger";
+import type { ResponseStatus } from "@/proto/gen/common_model_pb";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 
 import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
-import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
+import { FakeMainDataProto, location, ok } from "../main_data_cubit/testing/fake_main_data_proto";
 import { LocationHelper, type LocationChangeTargets } from "./location_helper";
 
 describe("LocationHelper.applyLocationChange", () => {
@@ -105,6 +106,18 @@ describe("LocationHelper.applyLocationChange", () => {
     await second;
     expect(mainData.state.currentCountry).toBe("ru");
     expect(mainData.state.categoryConfigs.map((config) => config.title?.ru)).toContain(shownCategory?.title?.ru);
+  });
+
+  it("a change still waiting for the backend when the scope closes touches none of its holders", async () => {
+    const reply = Promise.withResolvers<ResponseStatus>();
+    proto.handlers.setUserLocation = () => reply.promise;
+    const change = LocationHelper.applyLocationChange(targets, location("uz").location!);
+    mainData.close();
+    reply.resolve(ok());
+    await change;
+    expect(selectedStoresReloads).toBe(0);
+    expect(setCategory).not.toHaveBeenCalled();
+    expect(preferences.getLocationIsSet()).toBe(false);
   });
 
   it("sets no category when the new location offers none", async () => {

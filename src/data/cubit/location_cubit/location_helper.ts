@@ -9,7 +9,7 @@ const log = new TumikLogger();
 
 /** The holders a location change updates; the screen passes those of the root scope. */
 export interface LocationChangeTargets {
-  readonly mainData: Pick<MainDataCubit, "state" | "setUserLocation" | "locationIsSet">;
+  readonly mainData: Pick<MainDataCubit, "state" | "setUserLocation" | "locationIsSet" | "isClosed">;
   readonly settings: Pick<SettingsCubit, "getSelectedUserStores">;
   /** The dashboard's category holder. */
   readonly category: {
@@ -39,6 +39,8 @@ export const LocationHelper = {
     try {
       const before = categoryTitles(mainData.state.categoryConfigs);
       const changed = await mainData.setUserLocation(place, options.showSuccessToast ?? true);
+      // The scope closed while the backend answered: its holders take no more work.
+      if (mainData.isClosed) return;
       // A refused change must not count as a chosen city: the prompt would never come back.
       if (changed) mainData.locationIsSet = true;
       await settings.getSelectedUserStores();
