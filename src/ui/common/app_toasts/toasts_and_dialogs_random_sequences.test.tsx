@@ -400,6 +400,10 @@ async function finish(run: Run): Promise<void> {
   if (Application.navigator.current !== undefined) run.fail("navigator still registered");
   if (vi.getTimerCount() !== 0) run.fail(`${vi.getTimerCount()} timers left after unmount`);
   if (run.mainData.listeners.size !== 0) run.fail("the feedback sheet still listens to the main data");
+  const messengerListeners = (messenger as unknown as { readonly _listeners: ReadonlySet<unknown> })._listeners;
+  if (messengerListeners.size !== 0) run.fail(`${messengerListeners.size} listeners left on the messenger`);
+  const backListeners = (run.backButton as unknown as { readonly _listeners: ReadonlySet<unknown> })._listeners;
+  if (backListeners.size !== 0) run.fail(`${backListeners.size} back-button listeners left after unmount`);
   if (closedToasts.length !== 1) run.fail("a pending toast never settled on unmount");
   for (const opened of run.opened) {
     if (opened.settled !== 1) run.fail(`${opened.name} answered ${opened.settled} times by the end`);
