@@ -141,9 +141,14 @@ export class GoogleCloudLoggingService {
     while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
   }
 
-  /** Stops listening to the loggers, also when the set-up is still under way. */
+  /**
+   * Stops listening to the loggers, also when the set-up is still under way.
+   * Lines already on their way but still waiting (for crash reporting or a
+   * token) are dropped: nothing is sent once disposed.
+   */
   dispose(): void {
     this._disposed = true;
+    this._client?.close();
     this._removeListener?.();
     this._removeListener = undefined;
   }
@@ -237,6 +242,7 @@ export class GoogleCloudLoggingService {
         // The authorised client exists only once the account has been granted a first token.
         await tokens.token();
         this._client = new CloudLoggingClient(this._settings.loggingApiBase, tokens, this._fetch);
+        if (this._disposed) this._client.close();
         this._print(
           `Cloud Logging API setup for ${this._settings.projectId} with severity ${logLevelName(TumikLogger.remoteLevel)}`,
         );

@@ -13,15 +13,24 @@ export class CloudLoggingWriteError extends Error {
 
 /** The Cloud Logging REST API's entries.write, authorised by a service account. */
 export class CloudLoggingClient {
+  private _closed = false;
+
   constructor(
     private readonly _apiBase: string,
     private readonly _tokens: AccessTokenSource,
     private readonly _fetch: FetchFunction,
   ) {}
 
-  /** Writes one entry; rejects when the token or the write fails. */
+  /** Writes nothing from now on, also for writes still waiting for their token. */
+  close(): void {
+    this._closed = true;
+  }
+
+  /** Writes one entry; rejects when the token or the write fails. Once closed, resolves without sending. */
   async write(entry: CloudLogEntry): Promise<void> {
+    if (this._closed) return;
     const token = await this._tokens.token();
+    if (this._closed) return;
     const response = await this._fetch(`${this._apiBase.replace(/\/+$/, "")}/v2/entries:write`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
