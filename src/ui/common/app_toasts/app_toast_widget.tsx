@@ -6,7 +6,7 @@ import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./app_toast_widget.module.css";
-import { useSnackBarId } from "./scaffold_messenger_view";
+import { useSnackBarId, useSnackBarIsUp } from "./scaffold_messenger_view";
 import { showToast } from "./show_toast";
 
 /** Chooses a toast's icon and the colour of its action. */
@@ -53,17 +53,17 @@ function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidget
   const look = toastLook[type];
 
   const snackBarId = useSnackBarId();
+  const isUp = useSnackBarIsUp();
 
   const handleTap = () => {
-    if (tapped.current) return;
+    // A leaving toast was dismissed already: a tap that still reaches it runs nothing.
+    if (tapped.current || !isUp()) return;
     tapped.current = true;
     onTap?.();
-    const messenger = Application.scaffoldMessenger.current;
-    const onScreen = messenger?.current;
-    // Only this toast leaves. Once it is already leaving (tapped during its exit, or the action raised
-    // a toast of its own), a clear would drop the newer toast waiting behind it.
-    if (snackBarId !== undefined && (onScreen?.id !== snackBarId || onScreen.phase !== "visible")) return;
-    messenger?.clearSnackBars();
+    // Only this toast leaves. Once the action has hidden it or raised a toast of its own, a clear
+    // would drop the newer toast waiting behind it.
+    if (snackBarId !== undefined && !isUp()) return;
+    Application.scaffoldMessenger.current?.clearSnackBars();
   };
 
   // An action without a title makes the whole toast the tap target, rather than a button with no name.

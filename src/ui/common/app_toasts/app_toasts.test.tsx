@@ -118,6 +118,41 @@ describe("toasts", () => {
     expect(screen.getByRole("button", { name: "Пропустить", hidden: true }).closest("[inert]")).not.toBeNull();
   });
 
+  // Older web views do not honour `inert` (nor does this test DOM): a tap that reaches a leaving
+  // toast must still run nothing.
+  it.each([
+    {
+      case: "an app toast's action",
+      show: (onTap: () => void) => AppToastWidget.show("Уходит", AppToastType.success, { actionTitle: "Перейти", onTap }),
+      target: "Перейти",
+    },
+    {
+      case: "a whole-toast action",
+      show: (onTap: () => void) => AppToastWidget.show("Уходит", AppToastType.success, { onTap }),
+      target: /Уходит/,
+    },
+    {
+      case: "an error toast's first action",
+      show: (onTap: () => void) => ErrorToastWidget.show("Пропустить", onTap, () => {}, "Отменить поиск", "Уходит"),
+      target: "Пропустить",
+    },
+    {
+      case: "an error toast's second action",
+      show: (onTap: () => void) => ErrorToastWidget.show("Пропустить", () => {}, onTap, "Отменить поиск", "Уходит"),
+      target: "Отменить поиск",
+    },
+  ])("runs nothing when $case is tapped while its toast leaves", ({ show, target }) => {
+    mountMessenger();
+    const onTap = vi.fn();
+    raise(() => show(onTap));
+    const button = screen.getByRole("button", { name: target });
+    raise(() => AppToastWidget.show("Новый", AppToastType.info));
+    fireEvent.click(button);
+    expect(onTap).not.toHaveBeenCalled();
+    advance(SNACK_BAR_EXIT_MS);
+    expect([shown("Уходит"), shown("Новый")]).toEqual([false, true]);
+  });
+
   it("runs each action of a raised error toast once, however often it is tapped", () => {
     mountMessenger();
     const onWait = vi.fn();

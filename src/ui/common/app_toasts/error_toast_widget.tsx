@@ -3,6 +3,7 @@ import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./error_toast_widget.module.css";
+import { useSnackBarIsUp } from "./scaffold_messenger_view";
 import { showToast } from "./show_toast";
 
 /** How long an error toast stays unless the caller says otherwise, in milliseconds. */
@@ -49,9 +50,10 @@ function ErrorToastView({
 }
 
 function ErrorToastAction({ title, onTap }: { title: string; onTap: () => void }) {
+  const isUp = useSnackBarIsUp();
   if (title === "") return null;
   return (
-    <button type="button" className={styles.action} onClick={onTap}>
+    <button type="button" className={styles.action} onClick={() => isUp() && onTap()}>
       <AppText.bodyMedium text={title} color={ERROR_ACTION_COLOR} textAlign="center" />
     </button>
   );

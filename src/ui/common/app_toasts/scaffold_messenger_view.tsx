@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
@@ -6,11 +6,27 @@ import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount"
 import { SNACK_BAR_EXIT_MS, ScaffoldMessengerState, type ScaffoldMessengerKey } from "./scaffold_messenger";
 import styles from "./scaffold_messenger_view.module.css";
 
-const SnackBarIdContext = createContext<number | undefined>(undefined);
+type SnackBarPlace = { readonly id: number; readonly messenger: ScaffoldMessengerState };
+
+const SnackBarContext = createContext<SnackBarPlace | undefined>(undefined);
 
 /** The id of the snack bar this content is drawn in; undefined outside a messenger's snack bar. */
 export function useSnackBarId(): number | undefined {
-  return useContext(SnackBarIdContext);
+  return useContext(SnackBarContext)?.id;
+}
+
+/**
+ * Asks, at the moment of a tap, whether the snack bar this content is drawn in is still up and not
+ * leaving; always true outside a snack bar. A leaving snack bar is inert, but web views older than
+ * `inert` still deliver taps to it, so actions ask this before they run.
+ */
+export function useSnackBarIsUp(): () => boolean {
+  const place = useContext(SnackBarContext);
+  return useCallback(() => {
+    if (!place) return true;
+    const current = place.messenger.current;
+    return current?.id === place.id && current.phase === "visible";
+  }, [place]);
 }
 
 type ScaffoldMessengerProps = {
@@ -35,6 +51,8 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
   const getCurrent = useCallback(() => messenger.current, [messenger]);
   const current = useSyncExternalStore(subscribe, getCurrent, getCurrent);
   const margin = current?.request.margin;
+  const currentId = current?.id;
+  const place = useMemo(() => (currentId === undefined ? undefined : { id: currentId, messenger }), [currentId, messenger]);
 
   return (
     <>
@@ -57,7 +75,7 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
               }
             }
           >
-            <SnackBarIdContext.Provider value={current.id}>{current.request.content}</SnackBarIdContext.Provider>
+            <SnackBarContext.Provider value={place}>{current.request.content}</SnackBarContext.Provider>
           </div>
         )}
       </div>
