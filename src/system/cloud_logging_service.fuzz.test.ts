@@ -131,19 +131,37 @@ function sinkOn(cloud: ReturnType<typeof scriptedCloud>) {
   return { sink, printed };
 }
 
-/** Answers every request, including those that come in meanwhile, until the sink is idle. */
-async function drain(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudLoggingService): Promise<void> {
-  let idle = false;
-  void sink.whenIdle().then(() => (idle = true));
-  for (let turn = 0; turn < 200 && !(idle && cloud.held.length === 0); turn += 1) {
+/** Answers the set-up's token requests "ok" until the set-up has finished. */
+async function setUp(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudLoggingService): Promise<void> {
+  let done = false;
+  const init = sink.init().then(() => (done = true));
+  for (let turn = 0; turn < 500 && !done; turn += 1) {
     cloud.held.shift()?.answer("ok");
     await settle();
-    if (idle && cloud.held.length === 0) {
-      idle = false;
-      void sink.whenIdle().then(() => (idle = true));
-      await settle();
-    }
   }
+  await init;
+}
+
+/** Lets the event loop turn until `ready`, or fails. */
+async function until(ready: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !ready(); turn += 1) await settle();
+  expect(ready()).toBe(true);
+}
+
+/** Answers every request, including those that come in meanwhile, until the sink is idle. */
+async function drain(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudLoggingService): Promise<void> {
+  for (let turn = 0; turn < 500; turn += 1) {
+    if (cloud.held.length > 0) {
+      cloud.held.shift()?.answer("ok");
+      await settle();
+      continue;
+    }
+    let idle = false;
+    void sink.whenIdle().then(() => (idle = true));
+    await settle();
+    if (idle && cloud.held.length === 0) return;
+  }
+  throw new Error("the sink never became idle");
 }
 
 async function run(seed: number, length: number): Promise<void> {
@@ -155,14 +173,7 @@ async function run(seed: number, length: number): Promise<void> {
   const steps: string[] = [];
   const where = () => `seed ${seed}: ${steps.join(", ")}`;
 
-  const init = sink.init();
-  await settle();
-  // The set-up's first token.
-  while (cloud.held.length > 0) {
-    cloud.held.shift()?.answer("ok");
-    await settle();
-  }
-  await init;
+  await setUp(cloud, sink);
   expect(sink.hasClient, where()).toBe(true);
 
   // Lines that pass the level when they are logged, and those that do not.
@@ -253,18 +264,16 @@ describe("GoogleCloudLoggingService random sequences", () => {
   it("sends nothing once disposed, also for a line still waiting for its token", async () => {
     const cloud = scriptedCloud(() => 0);
     const { sink } = sinkOn(cloud);
-    const init = sink.init();
-    await settle();
-    cloud.held.shift()?.answer("ok");
-    await init;
+    await setUp(cloud, sink);
     // The first token has run out: the next line waits for a new one.
     vi.setSystemTime(Date.now() + 2 * 3_600_000);
     new TumikLogger().warning("logged before dispose");
-    await settle();
+    await until(() => cloud.held.length > 0);
     expect(cloud.held.map((request) => request.kind)).toEqual(["token"]);
     sink.dispose();
     cloud.held.shift()?.answer("ok");
-    await settle();
+    // Long enough for the write to go out, were it still to.
+    for (let turn = 0; turn < 10; turn += 1) await settle();
     expect(cloud.requested).toEqual([]);
     await sink.whenIdle();
   });
