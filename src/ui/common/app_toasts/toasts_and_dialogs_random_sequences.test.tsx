@@ -86,6 +86,7 @@ class Run {
   /** The open routes above the first, bottom to top, as the model has them. */
   readonly stack: Opened[] = [];
   readonly raised: Raised[] = [];
+  readonly violations: string[] = [];
   now = 0;
   private _count = 0;
   private readonly _view;
@@ -139,7 +140,8 @@ class Run {
       toast.runs[index]! += 1;
       const bar = this.snackBar();
       if (!bar || !bar.textContent?.includes(toast.text) || bar.getAttribute("data-phase") !== "visible") {
-        this.fail(`action ${index} of ${toast.text} ran while its toast was not up`);
+        // Recorded rather than thrown: a throw here would end inside the event dispatch.
+        this.violations.push(`action ${index} of ${toast.text} ran while its toast was not up`);
       }
       then();
     };
@@ -219,7 +221,7 @@ async function step(run: Run): Promise<void> {
       ),
     );
   } else if (roll < 0.38) {
-    // A tap lands only on what the browser delivers it to: nothing inside an inert subtree.
+    // A browser delivers no tap inside an inert subtree; a web view older than `inert` does.
     const bar = run.snackBar();
     // Its actions, or its message, which takes a tap only when the whole toast is the action.
     const message = bar?.querySelector<HTMLElement>("[data-toast-type] > :nth-child(2), [role=alert] p, [role=alert] span");
@@ -230,9 +232,10 @@ async function step(run: Run): Promise<void> {
     }
     const target = run.pick(targets);
     const times = random() < 0.3 ? 2 : 1;
-    run.log.push(`tap ${target.textContent} of ${bar!.textContent?.slice(0, 12)} x${times}`);
+    const honoursInert = random() < 0.5;
+    run.log.push(`tap ${target.textContent} of ${bar!.textContent?.slice(0, 12)} x${times}${honoursInert ? "" : " (no inert)"}`);
     for (let index = 0; index < times; index += 1) {
-      if (target.closest("[inert]")) break;
+      if (honoursInert && target.closest("[inert]")) break;
       act(() => fireEvent.click(target));
     }
   } else if (roll < 0.41) {
@@ -342,6 +345,7 @@ async function step(run: Run): Promise<void> {
 }
 
 function check(run: Run): void {
+  if (run.violations.length > 0) run.fail(run.violations.join("; "));
   const navigator = Application.navigator.current!;
   // Dialogs and sheets: exactly the model's routes are open, the others answered once, as expected.
   if (navigator.routes.length !== run.stack.length + 1) {
