@@ -173,19 +173,36 @@ async function run(seed: number, length: number): Promise<void> {
   const steps: string[] = [];
   const where = () => `seed ${seed}: ${steps.join(", ")}`;
 
-  await setUp(cloud, sink);
-  expect(sink.hasClient, where()).toBe(true);
-
-  // Lines that pass the level when they are logged, and those that do not.
+  // Lines that pass the level when they are logged, and those that must not be sent.
   const eligible = new Set<string>();
   const belowLevel = new Set<string>();
   let counter = 0;
   let disposed = false;
 
+  // Lines logged while the sink is being set up are not sent; it may also be disposed meanwhile.
+  const early = Math.floor(random() * 3);
+  const disposeEarly = random() < 0.15;
+  const init = sink.init();
+  for (let line = 0; line < early; line += 1) {
+    counter += 1;
+    belowLevel.add(`line ${counter}`);
+    log.warning(`line ${counter}`);
+    steps.push("log during set-up");
+  }
+  if (disposeEarly) {
+    steps.push("dispose during set-up");
+    sink.dispose();
+    disposed = true;
+  }
+  await setUp(cloud, sink);
+  await init;
+  cloud.state.disposed = disposed;
+  expect(sink.hasClient, where()).toBe(true);
+
   const check = () => {
     const seen = new Set<string>();
     for (const message of cloud.requested) {
-      expect(belowLevel.has(message), `${where()}: a line below the level was sent: ${message}`).toBe(false);
+      expect(belowLevel.has(message), `${where()}: a line below the level or from before set-up was sent: ${message}`).toBe(false);
       expect(seen.has(message), `${where()}: a line was sent twice: ${message}`).toBe(false);
       seen.add(message);
     }
