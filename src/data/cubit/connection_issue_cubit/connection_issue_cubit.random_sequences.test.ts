@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it, vi } from "vitest";
 
 import { ConnectionIssueCubit, connectionPollCallTimeoutMs, connectionPollIntervalMs } from "./connection_issue_cubit";
 import { ConnectionIssueStateStatus as Status, type ConnectionIssueStateStatus } from "./connection_issue_state";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random sequences of poll ticks, slow-connection warnings, restored replies and
@@ -12,23 +13,6 @@ import { ConnectionIssueStateStatus as Status, type ConnectionIssueStateStatus }
  * cause, at most one poll may wait for the library, and after close nothing
  * may happen at all.
  */
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 type Call = "sendLifecycleState" | "getConnectionStatus" | "getSearchTimeoutStats";
 
@@ -43,10 +27,10 @@ interface Held {
 const statusTexts = ["normal", "noConnection", "pureConnection", null] as const;
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
   // The library doubles and the listener run inside the holder, which swallows what they throw.
   let problem: string | undefined;
@@ -181,6 +165,6 @@ describe("ConnectionIssueCubit random sequences", () => {
   afterEach(() => vi.useRealTimers());
 
   it("the status follows the latest cause, one poll at a time, and nothing happens after close", async () => {
-    for (let seed = 1; seed <= 200; seed += 1) await runSequence(seed);
+    for (const seed of seedsFromEnv(200)) await runSequence(seed);
   });
 });

@@ -13,6 +13,7 @@ import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of toggles (double taps included), reloads, connection
@@ -24,23 +25,6 @@ import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
 
 const offers = ["o1", "o2", "o3"] as const;
 
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
-
 interface Held {
   readonly id: number;
   readonly what: string;
@@ -49,10 +33,10 @@ interface Held {
 }
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
 
   const favourites = new Set<string>(offers.filter(() => random.next() < 0.4));
@@ -254,9 +238,8 @@ describe("FavoritesCubit random sequences", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> runs a longer hunt; FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed.
-  const firstSeed = Number(process.env.FUZZ_FIRST ?? 1);
-  const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, index) => firstSeed + index);
+  // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
+  const seeds = seedsFromEnv(200);
 
   it(`keeps its rules after every step of ${seeds.length} seeded sequences`, async () => {
     for (const seed of seeds) await runSequence(seed);

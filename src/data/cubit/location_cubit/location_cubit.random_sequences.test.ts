@@ -6,6 +6,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { LocationListResponseSchema, type LocationListResponse, type RequestLocation } from "@/proto/gen/location_model_pb";
 
 import { LocationCubit, type LocationProtoCubit } from "./location_cubit";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random sequences of typed texts against a location service whose every reply
@@ -13,23 +14,6 @@ import { LocationCubit, type LocationProtoCubit } from "./location_cubit";
  * never), with the channel coming and going and the holder closed at the end.
  * After each step the list shown must belong to the latest text typed.
  */
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 const texts = ["Т", "Та", "Таш", "Ташкент", "Са", ""] as const;
 
@@ -46,10 +30,10 @@ function placesFor(query: number, text: string): LocationListResponse {
 }
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
   // The listener runs inside the holder, which swallows what it throws.
   let problem: string | undefined;
@@ -195,6 +179,6 @@ describe("LocationCubit random sequences", () => {
   });
 
   it("the list shown always belongs to the latest text, and nothing happens after close", async () => {
-    for (let seed = 1; seed <= 200; seed += 1) await runSequence(seed);
+    for (const seed of seedsFromEnv(200)) await runSequence(seed);
   });
 });

@@ -12,6 +12,7 @@ import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
 import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
 import { LocationHelper } from "./location_helper";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random overlapping location changes (a user picking one city after another
@@ -22,23 +23,6 @@ import { LocationHelper } from "./location_helper";
  * place, and the dashboard category shown belongs to the location now held.
  */
 
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
-
 interface Held {
   readonly what: string;
   settled: boolean;
@@ -46,10 +30,10 @@ interface Held {
 }
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
 
   const proto = new FakeMainDataProto();
@@ -172,6 +156,6 @@ describe("LocationHelper random overlapping changes", () => {
   });
 
   it("toasts and the chosen mark follow accepted places, and the category shown belongs to the location held", async () => {
-    for (let seed = 1; seed <= 200; seed += 1) await runSequence(seed);
+    for (const seed of seedsFromEnv(200)) await runSequence(seed);
   });
 });

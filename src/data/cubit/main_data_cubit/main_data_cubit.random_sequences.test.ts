@@ -18,6 +18,7 @@ import {
 import { MainDataCubit } from "./main_data_cubit";
 import type { MainDataState } from "./main_data_state";
 import { cartPage, credentials, FakeMainDataProto, location, ozon, sdkConfig, wildberries } from "./testing/fake_main_data_proto";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of cart loads, account refreshes, logins, logouts,
@@ -33,23 +34,6 @@ const cartKeys = ["all", ...storeKeys] as const;
 const filters = [ShoppingCartFilterType.all_items, ShoppingCartFilterType.price_dropped] as const;
 /** Items each cart holds at the backend, by key and filter. */
 const cartTotals: Record<string, readonly [number, number]> = { all: [29, 7], ozon: [8, 0], wildberries: [19, 6] };
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 interface Held<T> {
   readonly id: number;
@@ -116,10 +100,10 @@ function itemId(key: string, filter: ShoppingCartFilterType, reading: number, in
 
 /** One sequence; throws with the seed and every step taken when something that must hold does not. */
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}${retrying ? " (retrying)" : ""}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(`${seed}${retrying ? " (retrying)" : ""}`, what, steps));
   };
 
   // ---- the backend
@@ -658,10 +642,9 @@ describe("MainDataCubit under random interleavings", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> runs a longer hunt, FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed;
+  // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
   // FUZZ_TRACE=1 adds the cart state after each step to a failure's listing.
-  const firstSeed = Number(process.env.FUZZ_FIRST ?? 1000);
-  const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, index) => firstSeed + index);
+  const seeds = seedsFromEnv(200, (index) => 1000 + index);
 
   it(`keeps its rules after every step of ${seeds.length} seeded sequences`, async () => {
     TumikLogger.setConsole({ print: () => undefined });

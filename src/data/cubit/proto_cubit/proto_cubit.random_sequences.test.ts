@@ -12,6 +12,7 @@ import { ScriptedProtoSdkPlatform } from "@/testing/scripted_proto_sdk_platform"
 import { TumikLogger } from "@/utils/tumik_logger";
 
 import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "./proto_state";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of server starts, checks, probes, lifecycle changes,
@@ -20,23 +21,6 @@ import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "./proto
  * step, or never). After every step, and at every emitted state, the holder is
  * checked against what must always hold.
  */
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 type Answer = "ok" | "held" | "never";
 type StartAnswer = Answer | "noPort" | "error";
@@ -75,10 +59,10 @@ const final = [Code.InvalidArgument, Code.NotFound, Code.Internal, Code.Permissi
 const reached = new Map<string, number>();
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const stop = (why: string): never => {
-    throw new Error(`seed ${seed}: ${why}\nsteps:\n  ${steps.join("\n  ")}`);
+    throw new Error(failureText(seed, why, steps));
   };
   /** Noted where it is seen (inside the holder's calls a throw would be taken for a failed call), raised after the step. */
   const violations: string[] = [];
@@ -610,9 +594,8 @@ describe("ProtoCubit under random interleavings", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> runs a longer hunt, FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed.
-  const firstSeed = Number(process.env.FUZZ_FIRST ?? 1000);
-  const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 80) }, (_, index) => firstSeed + index);
+  // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
+  const seeds = seedsFromEnv(80, (index) => 1000 + index);
 
   it(`keeps its rules after every step of ${seeds.length} seeded sequences`, async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"] });

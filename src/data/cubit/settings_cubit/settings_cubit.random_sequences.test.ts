@@ -13,6 +13,7 @@ import { RecordingToastOutlet } from "@/data/toast_outlet";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { SettingsCubit } from "./settings_cubit";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of store choices, key lists, removals, reloads, store
@@ -23,23 +24,6 @@ import { SettingsCubit } from "./settings_cubit";
  */
 
 const keys = ["ozon", "wb", "ym", "ali"] as const;
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 interface Held {
   readonly id: number;
@@ -53,10 +37,10 @@ interface Held {
 const same = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((key, i) => key === b[i]);
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
 
   let selection: readonly string[] = ["ozon", "wb"];
@@ -272,9 +256,8 @@ describe("SettingsCubit random sequences", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> runs a longer hunt; FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed.
-  const firstSeed = Number(process.env.FUZZ_FIRST ?? 1);
-  const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, index) => firstSeed + index);
+  // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
+  const seeds = seedsFromEnv(200);
 
   it(`keeps its rules after every step of ${seeds.length} seeded sequences`, async () => {
     for (const seed of seeds) await runSequence(seed);

@@ -20,6 +20,7 @@ import { RecordingToastOutlet } from "@/data/toast_outlet";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of typed texts, history and viewed-offers loads, tab
@@ -32,23 +33,6 @@ import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
 const texts = ["ч", "ча", "чай", "чайник"] as const;
 /** Attempts one load may make: 17 per round, the first round and its restarts while the connection is down. */
 const attemptsPerLoad = 17 * (historyChainRestarts + 1);
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
 
 type Kind = "suggest" | "history" | "views";
 
@@ -65,10 +49,10 @@ const requestOfHistory = (list: HistorySearchList | undefined) => Number(list?.i
 const requestOfViews = (list: TrackMarketClickList | undefined) => Number(list?.tracks[0]?.title ?? 0);
 
 async function runSequence(seed: number): Promise<void> {
-  const random = randomFrom(seed);
+  const random = seededRandom(seed);
   const steps: string[] = [];
   const fail = (what: string): never => {
-    throw new Error(`seed ${seed}: ${what}\nsteps:\n${steps.map((step, index) => `  ${index}: ${step}`).join("\n")}`);
+    throw new Error(failureText(seed, what, steps));
   };
 
   let heldIds = 0;
@@ -262,9 +246,8 @@ describe("SuggestsCubit and SuggestsPageViewCubit random sequences", () => {
     TumikLogger.resetForTests();
   });
 
-  // FUZZ_SEEDS=<count> runs a longer hunt; FUZZ_FIRST=<seed> FUZZ_SEEDS=1 replays one seed.
-  const firstSeed = Number(process.env.FUZZ_FIRST ?? 1);
-  const seeds = Array.from({ length: Number(process.env.FUZZ_SEEDS ?? 200) }, (_, index) => firstSeed + index);
+  // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
+  const seeds = seedsFromEnv(200);
 
   it(`keep their rules after every step of ${seeds.length} seeded sequences`, async () => {
     for (const seed of seeds) await runSequence(seed);

@@ -8,6 +8,7 @@ import type { CloudLogEntry } from "./cloud_logging/log_entry";
 import { GoogleCloudLoggingService, logLevelForBackendCode } from "./cloud_logging_service";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { SharedPreferencesService } from "./shared_preferences_service";
+import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 const clientEmail = "log-writer@tumik-test.iam.gserviceaccount.com";
 const base = "http://cloud.test";
@@ -21,18 +22,6 @@ beforeAll(async () => {
   publicKey = pair.publicKey;
   privatePem = await exportPKCS8(pair.privateKey);
 });
-
-/** A small deterministic PRNG (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Reply = "ok" | "refused" | "failed" | "network";
 
@@ -165,8 +154,8 @@ async function drain(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudL
 }
 
 async function run(seed: number, length: number): Promise<void> {
-  const random = prng(seed);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const random = seededRandom(seed);
+  const pick = random.pick;
   const cloud = scriptedCloud(random);
   const { sink, printed } = sinkOn(cloud);
   const log = new TumikLogger();
@@ -296,8 +285,7 @@ describe("GoogleCloudLoggingService random sequences", () => {
   });
 
   it("sends each line at or above the level once, with one token exchange at a time, and nothing after dispose", async () => {
-    const count = Number(process.env["FUZZ_SEEDS"] ?? 12);
-    for (let seed = 1; seed <= count; seed += 1) {
+    for (const seed of seedsFromEnv(12)) {
       TumikLogger.resetForTests();
       TumikLogger.setConsole({ print: () => undefined });
       await run(seed, 30 + (seed % 21));

@@ -12,6 +12,7 @@ import { LocalPushMessaging, type PushMessage } from "./push_messaging";
 import type { PushTokenBackend } from "./push_notification_service";
 import { LocalPushRelayChannel } from "./push_relay_channel";
 import { RecordingPushTapRouter } from "./push_tap_router";
+import { failureText, seedsFromEnv } from "@/testing/seeded_random";
 
 // Random interleavings of token refreshes, backend answers, clock jumps, foreground
 // messages, taps and dispose, with the service's rules checked after every step.
@@ -372,13 +373,12 @@ afterEach(() => {
 describe("FirebasePushService random sequences", () => {
   it("keeps its delivery, display, tap and dispose rules across 200 seeded sequences", async () => {
     const long = process.env["FUZZ_LONG"] === "1";
-    const count = long ? 2000 : 200;
-    for (let seed = 1; seed <= count; seed += 1) {
+    for (const seed of seedsFromEnv(long ? 2000 : 200)) {
       vi.setSystemTime(new Date(2025, 2, 10, 12, 0, 0));
       const length = 30 + (seed % 31);
       const { steps, problems } = await runSequence(seed, long ? length * 3 : length);
       if (problems.length > 0) {
-        expect.fail(`seed ${seed}: ${problems.join("; ")}\nsteps:\n  ${steps.join("\n  ")}`);
+        expect.fail(failureText(seed, problems.join("; "), steps));
       }
     }
   });

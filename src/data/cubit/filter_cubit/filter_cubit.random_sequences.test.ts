@@ -22,6 +22,7 @@ import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { FilterCubit, saveTurnWaitMs, type FilterProtoCubit } from "./filter_cubit";
 import { FilterExtension, FilterType, appliedFiltersChanged } from "./filter_extension";
 import { FiltersStateStatus, type AppliedFilters, type FilterState } from "./filter_state";
+import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
  * Random sequences of search replies, new searches, value changes, settings visits,
@@ -39,21 +40,7 @@ import { FiltersStateStatus, type AppliedFilters, type FilterState } from "./fil
  * FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=2000 runs more of them.
  */
 
-const seeds =
-  process.env["FUZZ_SEEDS"]?.split(",").map(Number) ??
-  Array.from({ length: Number(process.env["FUZZ_COUNT"] ?? 600) }, (_, i) => 6007 * (i + 1));
-
-/** A small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeds = seedsFromEnv(600, (index) => 6007 * (index + 1));
 
 function definition(id: string, type: string, extra: { min?: string; max?: string; baseFilter?: boolean } = {}): SearchElementResponseFilter {
   return create(SearchElementResponseFilterSchema, {
@@ -232,7 +219,7 @@ class Sequence {
   readonly proto = new FakeFilterProto(this.backend);
   readonly cubit = new FilterCubit(this.proto);
 
-  private readonly _rng: () => number;
+  private readonly _rng: SeededRandom;
   private _n = 0;
   private _query = queries[0]!;
   private _request: RequestInfo | undefined;
@@ -256,7 +243,7 @@ class Sequence {
   private _searchShown = false;
 
   constructor(seed: number) {
-    this._rng = generator(seed);
+    this._rng = seededRandom(seed);
     this._settingsHeavy = seed % 3 !== 0;
     this.backend.stored = { brand: valuesFor(definitions[1]!, "d", 0, 1) };
     this.cubit.subscribe((state) => this._checkState(state));
@@ -264,14 +251,6 @@ class Sequence {
 
   violation(text: string): void {
     this.violations.push(`after step ${this.steps.length}: ${text}`);
-  }
-
-  private _int(from: number, to: number): number {
-    return from + Math.floor(this._rng() * (to - from + 1));
-  }
-
-  private _pick<T>(list: readonly T[]): T {
-    return list[this._int(0, list.length - 1)]!;
   }
 
   // ---------------------------------------------------------------- steps
@@ -310,7 +289,7 @@ class Sequence {
     } else if (kind === "apply") {
       this._applyValue();
     } else if (kind === "restoreValue") {
-      const filter = this._pick(definitions);
+      const filter = this._rng.pick(definitions);
       this.steps.push(`restoreValue(${filter.id})`);
       this._userChange(() => cubit.restoreValue(filter), (side) => {
         if (side !== "s") return;
@@ -348,11 +327,11 @@ class Sequence {
       this.steps.push(this.proto.ready ? "connection ready" : "connection lost");
       if (!this.proto.ready && this._savesMayBeHeld()) this._uncertain = true;
     } else if (kind === "advance") {
-      const ms = this._pick([500, 3_000, saveTurnWaitMs - 1, saveTurnWaitMs, saveTurnWaitMs]);
+      const ms = this._rng.pick([500, 3_000, saveTurnWaitMs - 1, saveTurnWaitMs, saveTurnWaitMs]);
       this.steps.push(`advance ${ms} ms`);
       await vi.advanceTimersByTimeAsync(ms);
     } else {
-      const stores = this._pick([["ozon"], ["ozon", "wb"], []]);
+      const stores = this._rng.pick([["ozon"], ["ozon", "wb"], []]);
       this.steps.push(`setStoreList(${stores.join(",")})`);
       cubit.setStoreList(stores);
     }
@@ -387,10 +366,10 @@ class Sequence {
       this._request = create(RequestInfoSchema, { query: this._query, filters: { ...applied }, stores: ["ozon", "wb"] });
       return;
     }
-    this._query = this._pick(queries);
+    this._query = this._rng.pick(queries);
     const filters: Record<string, UniversalFilterValues> = {};
     for (const filter of definitions) {
-      if (this._rng() < 0.3) filters[filter.id] = valuesFor(filter, "s", ++this._n, this._int(0, 11));
+      if (this._rng() < 0.3) filters[filter.id] = valuesFor(filter, "s", ++this._n, this._rng.int(0, 11));
     }
     this._request = create(RequestInfoSchema, { query: this._query, filters, stores: ["ozon", "wb"], city: "Москва" });
     this.steps.push(`new search ${this._query} ${mapKey(filters)}`);
@@ -406,10 +385,10 @@ class Sequence {
   }
 
   private _applyValue(): void {
-    const filter = this._pick(definitions);
+    const filter = this._rng.pick(definitions);
     const side = this.cubit.state.isSettingsMode ? "d" : "s";
     const remove = this._rng() < 0.3;
-    const values = remove ? undefined : valuesFor(filter, side, ++this._n, this._int(0, 11));
+    const values = remove ? undefined : valuesFor(filter, side, ++this._n, this._rng.int(0, 11));
     this.steps.push(`applyValue(${filter.id}, ${values === undefined ? "none" : mapKey({ [filter.id]: values })})`);
     const rangeCleared = values !== undefined && FilterExtension.isRange(filter) && values.valueMin === "" && values.valueMax === "";
     this._userChange(() => this.cubit.applyValue(filter, values), (changed) => {
@@ -460,8 +439,8 @@ class Sequence {
       return;
     }
     // Often the newest first: calls overtake each other.
-    const call = this._rng() < 0.4 ? held.at(-1)! : this._pick(held);
-    const outcome = this._pick<Outcome>(["ok", "ok", "ok", "fail", "error", "never"]);
+    const call = this._rng() < 0.4 ? held.at(-1)! : this._rng.pick(held);
+    const outcome = this._rng.pick<Outcome>(["ok", "ok", "ok", "fail", "error", "never"]);
     this.steps.push(`answer ${call.kind}#${call.index} ${outcome}`);
     call.answer(outcome);
     if (call.kind === "save" && outcome !== "ok") this._saveFailed = true;
@@ -528,7 +507,7 @@ class Sequence {
       }
     }
     for (const call of this.backend.held) {
-      call.answer(this._pick<Outcome>(["ok", "error"]));
+      call.answer(this._rng.pick<Outcome>(["ok", "error"]));
       await flush();
     }
     await vi.advanceTimersByTimeAsync(60_000);
@@ -679,7 +658,8 @@ describe("FilterCubit under random sequences", () => {
       const { steps, violations } = await runSequence(seed);
       const all = [...violations, ...observerErrors];
       if (all.length > 0) {
-        expect.fail(`seed ${seed}: ${all.join("; ")}\nsteps:\n${steps.map((step, i) => `  ${i + 1}. ${step}`).join("\n")}`);
+        // Numbered from 1 so "after step N" names the step it followed.
+        expect.fail(failureText(seed, all.join("; "), steps, 1));
       }
       vi.clearAllTimers();
     }

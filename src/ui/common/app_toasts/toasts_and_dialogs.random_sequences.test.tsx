@@ -17,6 +17,7 @@ import { AppToastType, AppToastWidget } from "./app_toast_widget";
 import { ErrorToastWidget } from "./error_toast_widget";
 import { SNACK_BAR_EXIT_MS } from "./scaffold_messenger";
 import { ScaffoldMessenger } from "./scaffold_messenger_view";
+import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 // Random interleavings of toasts, taps, timers, dialogs and sheets, with the rules checked after
 // every step: one toast up at a time, the newest; an action runs at most once and only while its
@@ -24,18 +25,7 @@ import { ScaffoldMessenger } from "./scaffold_messenger_view";
 // the way it was closed says; nothing is left running after the whole thing is unmounted.
 
 const FUZZ_LONG = process.env.FUZZ_LONG === "1";
-const SEEDS = Array.from({ length: FUZZ_LONG ? 600 : 60 }, (_, index) => 7001 + index * 13);
-
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const SEEDS = seedsFromEnv(FUZZ_LONG ? 600 : 60, (index) => 7001 + index * 13);
 
 type FeedState = { readonly unconnected: readonly string[] };
 
@@ -92,7 +82,7 @@ class Run {
   private readonly _view;
 
   constructor(
-    readonly random: () => number,
+    readonly random: SeededRandom,
     { strict, reducedMotion }: { readonly strict: boolean; readonly reducedMotion: boolean },
   ) {
     vi.spyOn(window, "matchMedia").mockImplementation(
@@ -118,7 +108,7 @@ class Run {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.random() * items.length)]!;
+    return this.random.pick(items);
   }
 
   unmount(): void {
@@ -428,7 +418,7 @@ afterEach(() => {
 describe("toasts, dialogs and sheets in random order", () => {
   it("keep their rules through every interleaving", async () => {
     for (const seed of SEEDS) {
-      const random = prng(seed);
+      const random = seededRandom(seed);
       const options = { strict: seed % 2 === 1, reducedMotion: seed % 3 === 0 };
       const run = new Run(random, options);
       run.log.push(`seed ${seed} ${JSON.stringify(options)}`);
@@ -440,7 +430,7 @@ describe("toasts, dialogs and sheets in random order", () => {
         }
         await finish(run);
       } catch (error) {
-        throw new Error(`seed ${seed}: ${error instanceof Error ? error.message : String(error)}\nsteps:\n  ${run.log.join("\n  ")}`);
+        throw new Error(failureText(seed, error instanceof Error ? error.message : String(error), run.log));
       }
     }
   }, FUZZ_LONG ? 600_000 : undefined);

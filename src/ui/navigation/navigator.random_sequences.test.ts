@@ -12,6 +12,7 @@ import { addPostFrameCallback } from "./post_frame_callback";
 import { dialogRoute, pageRoute, sheetRoute, type Route } from "./route";
 import { QueuedBrowserHistory } from "./testing/queued_browser_history";
 import { TransitionObserver } from "./transition_observer";
+import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
  * Random sequences of pushes (pages, sheets, dialogs, routes that refuse back or ask slowly,
@@ -28,26 +29,7 @@ import { TransitionObserver } from "./transition_observer";
  * FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=2000 runs more of them.
  */
 
-const seeds =
-  process.env["FUZZ_SEEDS"]?.split(",").map(Number) ??
-  Array.from({ length: Number(process.env["FUZZ_COUNT"] ?? 400) }, (_, i) => 104729 * (i + 1));
-
-/** A small deterministic generator (mulberry32). */
-function randomFrom(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (from: number, to: number) => from + Math.floor(next() * (to - from + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-  };
-}
+const seeds = seedsFromEnv(400, (index) => 104729 * (index + 1));
 
 const realSetImmediate = globalThis.setImmediate;
 /** Lets every queued microtask and promise chain run; fake timers do not touch it. */
@@ -101,7 +83,7 @@ class Sequence {
   readonly child: AppNavigator | undefined;
   readonly home: Route;
 
-  private readonly _rng: ReturnType<typeof randomFrom>;
+  private readonly _rng: SeededRandom;
   private readonly _tracked = new Map<Route, Tracked>();
   private readonly _heldVetoes: { readonly tracked: Tracked; readonly resolve: (allow: boolean) => void }[] = [];
   private readonly _followers: TopFollower[] = [];
@@ -121,7 +103,7 @@ class Sequence {
   private readonly _updates: boolean;
 
   constructor(seed: number) {
-    this._rng = randomFrom(seed);
+    this._rng = seededRandom(seed);
     this._updates = this._rng.next() < 0.3;
     this.home = this._make("page", "home");
     this.root = new AppNavigator({
@@ -599,7 +581,7 @@ describe("AppNavigator under random sequences", () => {
     for (const seed of seeds) {
       const { steps, violations } = await runSequence(seed);
       if (violations.length > 0) {
-        expect.fail(`seed ${seed}: ${violations.join("; ")}\nsteps:\n${steps.map((step, i) => `  ${i + 1}. ${step}`).join("\n")}`);
+        expect.fail(failureText(seed, violations.join("; "), steps));
       }
       vi.clearAllTimers();
     }

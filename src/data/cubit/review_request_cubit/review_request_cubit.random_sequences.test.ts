@@ -13,21 +13,10 @@ import {
 
 import { ReviewRequestCubit } from "./review_request_cubit";
 import type { ReviewRequestState, ReviewUiCmd } from "./review_request_state";
+import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 const dayMs = 86_400_000;
 const key = "review_request_state";
-
-/** A small deterministic PRNG (mulberry32). */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A key-value store whose writes wait until the test lets them land, in any order, or fail. */
 class HeldStore implements KeyValueStore {
@@ -77,8 +66,8 @@ const flush = async () => {
 };
 
 async function run(seed: number, length: number): Promise<void> {
-  const random = prng(seed);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const random = seededRandom(seed);
+  const pick = random.pick;
   const knownStore = random() < 0.85;
   const clock = { now: new Date(2025, 2, 1, 9, 0, 0, 0).getTime() };
   const store = new HeldStore();
@@ -253,7 +242,6 @@ afterEach(() => {
 
 describe("ReviewRequestCubit random sequences", () => {
   it("keeps the stored record, the card and the commands in step with the rule", async () => {
-    const count = Number(process.env["FUZZ_SEEDS"] ?? 200);
-    for (let seed = 1; seed <= count; seed += 1) await run(seed, 30 + (seed % 31));
+    for (const seed of seedsFromEnv(200)) await run(seed, 30 + (seed % 31));
   });
 });

@@ -18,6 +18,7 @@ import {
   store,
   type ScriptedStream,
 } from "./testing/scripted_search_backend";
+import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
  * Random sequences of user actions, stream and page replies, connection changes and
@@ -32,21 +33,7 @@ import {
  * FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=2000 runs more of them.
  */
 
-const seeds =
-  process.env["FUZZ_SEEDS"]?.split(",").map(Number) ??
-  Array.from({ length: Number(process.env["FUZZ_COUNT"] ?? 200) }, (_, i) => 7919 * (i + 1));
-
-/** A small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeds = seedsFromEnv(200, (index) => 7919 * (index + 1));
 
 /** What a card says about where it came from; the backend writes it into `cardName`. */
 interface CardOrigin {
@@ -92,7 +79,7 @@ class Sequence {
   readonly toasts = new RecordingToastOutlet();
   readonly cubit: SearchCubit;
 
-  private readonly _rng: () => number;
+  private readonly _rng: SeededRandom;
   private _search = 0;
   private readonly _searchByRequestId = new Map<string, number>();
   private readonly _searchByQuery = new Map<string, number>([["", 0]]);
@@ -114,7 +101,7 @@ class Sequence {
   private _left = false;
 
   constructor(seed: number) {
-    this._rng = generator(seed);
+    this._rng = seededRandom(seed);
     this.cubit = new SearchCubit(this.sinks, this.proto, this.sinks, {
       toasts: this.toasts,
       analytics: { trackEvent: () => Promise.resolve() },
@@ -145,18 +132,6 @@ class Sequence {
   }
 
   // ---------------------------------------------------------------- drawing
-
-  private _int(from: number, to: number): number {
-    return from + Math.floor(this._rng() * (to - from + 1));
-  }
-
-  private _chance(p: number): boolean {
-    return this._rng() < p;
-  }
-
-  private _pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this._rng() * items.length)] as T;
-  }
 
   violation(text: string): void {
     this.violations.push(text);
@@ -230,11 +205,11 @@ class Sequence {
   private _start(): void {
     this._search += 1;
     const query = `запрос ${this._search}`;
-    const category = this._chance(0.5) ? "kitchen" : undefined;
-    const corrector = this._chance(0.8);
+    const category = this._rng.chance(0.5) ? "kitchen" : undefined;
+    const corrector = this._rng.chance(0.8);
     this.steps.push(`start "${query}" category=${category} corrector=${corrector}`);
     this._searchByQuery.set(query, this._search);
-    this._totals.set(this._search, this._pick(totalsToPick));
+    this._totals.set(this._search, this._rng.pick(totalsToPick));
     this._left = false;
     this.cubit
       .startSearch(category, {}, [store("wb"), store("ozon")], true, query, corrector)
@@ -251,7 +226,7 @@ class Sequence {
     const open = this._openStreams();
     if (open.length === 0) return undefined;
     const latest = open.at(-1) as ScriptedStream;
-    return this._chance(0.85) ? latest : this._pick(open);
+    return this._rng.chance(0.85) ? latest : this._rng.pick(open);
   }
 
   /** A restart keeps the request id; a stream under a request id not seen yet belongs to the search of its query. */
@@ -275,18 +250,18 @@ class Sequence {
     const before = this._streamProgress.get(stream) ?? 0;
     let progress: number;
     const roll = this._rng();
-    if (roll < 0.1) progress = Math.max(0, before - this._int(1, 20)); // the backend's own progress may go back
+    if (roll < 0.1) progress = Math.max(0, before - this._rng.int(1, 20)); // the backend's own progress may go back
     else if (roll < 0.25) progress = 100;
-    else progress = Math.min(100, before + this._int(0, 40));
+    else progress = Math.min(100, before + this._rng.int(0, 40));
     this._streamProgress.set(stream, Math.max(before, progress));
     const statusRoll = this._rng();
     const status =
       statusRoll < 0.12 ? Status.FAIL : statusRoll < 0.15 && progress > 99 ? Status.CATEGORY_NOT_ALLOWED : Status.OK;
-    const offers = this._chance(0.15) ? 0 : this._int(1, 30);
-    const top = this._int(0, 3);
-    const regroup = this._chance(0.05);
-    const corrected = this._chance(0.2);
-    const ttl = this._pick(ttlsToPick);
+    const offers = this._rng.chance(0.15) ? 0 : this._rng.int(1, 30);
+    const top = this._rng.int(0, 3);
+    const regroup = this._rng.chance(0.05);
+    const corrected = this._rng.chance(0.2);
+    const ttl = this._rng.pick(ttlsToPick);
     const total = this._totals.get(search) ?? 0;
     this.steps.push(
       `stream#${this.backend.streams.indexOf(stream)} reply progress=${progress} status=${Status[status]} offers=${offers} top=${top} regroup=${regroup} ttl=${ttl}`,
@@ -325,7 +300,7 @@ class Sequence {
 
   /** The connection keeps breaking: the latest stream fails, and the restoration tick comes, several times over. */
   private async _breaksInARow(): Promise<void> {
-    const times = this._int(3, 11);
+    const times = this._rng.int(3, 11);
     this.steps.push(`${times} stream breaks in a row, 2 s apart`);
     for (let i = 0; i < times; i += 1) {
       const stream = this._openStreams().at(-1);
@@ -357,8 +332,8 @@ class Sequence {
       this.steps.push("page reply (none asked for)");
       return;
     }
-    const late = mayBeLate && this._held.length > 1 && this._chance(0.3);
-    const index = late ? this._int(1, this._held.length - 1) : 0;
+    const late = mayBeLate && this._held.length > 1 && this._rng.chance(0.3);
+    const index = late ? this._rng.int(1, this._held.length - 1) : 0;
     const [held] = this._held.splice(index, 1) as [HeldPage];
     const roll = this._rng();
     const what = `page pageNum=${held.request.pageNum} sort=${SortType[held.request.sortType]} regroup=${held.request.isRegroup}${late ? " (late)" : ""}`;
@@ -368,10 +343,10 @@ class Sequence {
       return;
     }
     const total = this._totals.get(held.search) ?? 0;
-    const count = roll < 0.35 ? 0 : this._int(1, held.request.pageCount || 24);
+    const count = roll < 0.35 ? 0 : this._rng.int(1, held.request.pageCount || 24);
     this.steps.push(`${what}: ${count} cards`);
     const pageCount = held.request.pageCount || 24;
-    const first = Math.max(0, (held.request.pageNum - 1) * pageCount - this._int(0, 2));
+    const first = Math.max(0, (held.request.pageNum - 1) * pageCount - this._rng.int(0, 2));
     const offset = held.request.sortType * 13;
     const regroupFirst =
       held.request.isRegroup && held.request.pageNum === 1 && held.request.sortType === SortType.priceLow;
@@ -390,7 +365,7 @@ class Sequence {
       reply({
         totalCards: total,
         regroup: held.request.isRegroup,
-        requestTtl: this._pick(ttlsToPick),
+        requestTtl: this._rng.pick(ttlsToPick),
         offersAggregate: cardsOfPage,
       }),
     );
@@ -405,7 +380,7 @@ class Sequence {
 
   private _sortChange(): void {
     if (this._noSearchShown("sort change")) return;
-    const order = this._pick(searchOrderStatuses.filter((o) => o !== SearchOrderStatus.time));
+    const order = this._rng.pick(searchOrderStatuses.filter((o) => o !== SearchOrderStatus.time));
     this._orderEpoch += 1;
     this.steps.push(`setOrderStatus ${order}`);
     this.cubit.setOrderStatus(order);
@@ -413,7 +388,7 @@ class Sequence {
 
   private _nextPage(): void {
     if (this._noSearchShown("next page")) return;
-    const page = this._int(0, 10) / 2;
+    const page = this._rng.int(0, 10) / 2;
     this.steps.push(`loadNextPage ${page}`);
     this.cubit.loadNextPage(page).catch((error: unknown) => this.violation(`loadNextPage rejected: ${String(error)}`));
   }
@@ -437,7 +412,7 @@ class Sequence {
   }
 
   private async _advance(): Promise<void> {
-    const ms = this._int(100, 15_000);
+    const ms = this._rng.int(100, 15_000);
     this.steps.push(`advance ${ms} ms`);
     await vi.advanceTimersByTimeAsync(ms);
     const usable = this.proto.isReadyForRequests && this.proto.isActive && !this.proto.serviceMissing;
@@ -456,7 +431,7 @@ class Sequence {
   }
 
   private _connection(): void {
-    const change = this._pick([
+    const change = this._rng.pick([
       "lost",
       "regained",
       "withheld",
@@ -523,9 +498,9 @@ class Sequence {
   }
 
   private _favourite(): void {
-    if (this._chance(0.3)) this.cubit.freezeTopSearchItems();
+    if (this._rng.chance(0.3)) this.cubit.freezeTopSearchItems();
     const list = this.cubit.state.searchElements;
-    const card = list.length === 0 ? undefined : this._pick(list);
+    const card = list.length === 0 ? undefined : this._rng.pick(list);
     const offer = card?.offers[0];
     if (card === undefined || offer === undefined) {
       this.steps.push("favourite (no card)");
@@ -541,7 +516,7 @@ class Sequence {
   /** The favourites list changed: some of the shown offers are in it now. */
   private _allFavourites(): void {
     const shown = [...this.cubit.state.searchElements, ...this.cubit.state.frozenTopSearchElements];
-    const chosen = shown.filter(() => this._chance(0.3));
+    const chosen = shown.filter(() => this._rng.chance(0.3));
     this.steps.push(`refreshAllFavorites with ${chosen.length} favourite(s)`);
     this._favorites = new FavoritesState({ favorites: chosen.map((card) => ({ ...card })) });
     const ids = new Set(chosen.flatMap((card) => card.offers.map((offer) => offer.id)));
@@ -569,7 +544,7 @@ class Sequence {
       this.steps.push("toast (none up)");
       return;
     }
-    if (this._chance(0.7)) {
+    if (this._rng.chance(0.7)) {
       this.steps.push("toast skip");
       this._left = false;
       toast.onFirstAction();
@@ -759,7 +734,7 @@ describe("SearchCubit under random sequences", () => {
       const all = [...violations, ...observerErrors];
       if (all.length > 0) {
         expect.fail(
-          `seed ${seed}: ${all.join("; ")}\nsteps:\n${steps.map((step, i) => `  ${i + 1}. ${step}`).join("\n")}`,
+          failureText(seed, all.join("; "), steps),
         );
       }
       vi.clearAllTimers();
