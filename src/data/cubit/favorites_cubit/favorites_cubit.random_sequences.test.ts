@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { describe, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import { OffersAggregateSchema, SearchResponseListSchema, type SearchResponseList } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
@@ -13,6 +12,7 @@ import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
+import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
@@ -226,17 +226,7 @@ async function runSequence(seed: number): Promise<void> {
 }
 
 describe("FavoritesCubit random sequences", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TumikLogger.setConsole({ print: () => undefined });
-    Cubit.throwOnEmitAfterClose = false;
-  });
-  afterEach(() => {
-    Cubit.throwOnEmitAfterClose = true;
-    Cubit.resetObserver();
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
-  });
+  useQuietHolderSequences();
 
   // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
   const seeds = seedsFromEnv(200);

@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import {
   FiltersFromRestResponseSchema,
@@ -16,12 +15,12 @@ import {
   type UniversalFilterValues,
 } from "@/proto/gen/search_model_pb";
 import type { ConfigServiceClient } from "@/proto/service_clients";
-import { Cubit } from "@/data/cubit/cubit";
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FilterCubit, saveTurnWaitMs, type FilterProtoCubit } from "./filter_cubit";
 import { FilterExtension, FilterType, appliedFiltersChanged } from "./filter_extension";
 import { FiltersStateStatus, type AppliedFilters, type FilterState } from "./filter_state";
+import { collectHolderFailures } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
@@ -632,31 +631,14 @@ async function runSequence(seed: number): Promise<{ steps: string[]; violations:
   return { steps: sequence.steps, violations: sequence.violations };
 }
 
-let observerErrors: string[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  observerErrors = [];
-  TumikLogger.setConsole({
-    print: (_level, line) => {
-      if (line.includes("FilterCubit") && line.includes(" failed: ")) observerErrors.push(line);
-    },
-  });
-  Cubit.observer = { onError: (_cubit, error) => observerErrors.push(`holder error: ${String(error)}`) };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
-  Cubit.resetObserver();
-});
+const holderFailures = collectHolderFailures((line) => line.includes("FilterCubit") && line.includes(" failed: "));
 
 describe("FilterCubit under random sequences", () => {
   it(`keeps its invariants over ${seeds.length} seeded sequences`, async () => {
     for (const seed of seeds) {
-      observerErrors = [];
+      holderFailures.take();
       const { steps, violations } = await runSequence(seed);
-      const all = [...violations, ...observerErrors];
+      const all = [...violations, ...holderFailures.take()];
       if (all.length > 0) {
         // Numbered from 1 so "after step N" names the step it followed.
         expect.fail(failureText(seed, all.join("; "), steps, 1));

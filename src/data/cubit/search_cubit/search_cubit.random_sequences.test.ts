@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import { SortType, type OffersAggregate, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
-import { Cubit } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
@@ -18,6 +16,7 @@ import {
   store,
   type ScriptedStream,
 } from "./testing/scripted_search_backend";
+import { collectHolderFailures } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
@@ -706,32 +705,15 @@ async function runSequence(seed: number): Promise<{ steps: string[]; violations:
   return { steps: sequence.steps, violations: sequence.violations };
 }
 
-let observerErrors: string[] = [];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  observerErrors = [];
-  TumikLogger.setConsole({
-    print: (_level, line) => {
-      // An unexpected exception inside the holder is a fault whatever the sequence did.
-      if (line.includes("[Search]") && line.includes(" failed: ")) observerErrors.push(line);
-    },
-  });
-  Cubit.observer = { onError: (_cubit, error) => observerErrors.push(`holder error: ${String(error)}`) };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
-  Cubit.resetObserver();
-});
+// An unexpected exception inside the holder is a fault whatever the sequence did.
+const holderFailures = collectHolderFailures((line) => line.includes("[Search]") && line.includes(" failed: "));
 
 describe("SearchCubit under random sequences", () => {
   it(`keeps its invariants over ${seeds.length} seeded sequences`, async () => {
     for (const seed of seeds) {
-      observerErrors = [];
+      holderFailures.take();
       const { steps, violations } = await runSequence(seed);
-      const all = [...violations, ...observerErrors];
+      const all = [...violations, ...holderFailures.take()];
       if (all.length > 0) {
         expect.fail(
           failureText(seed, all.join("; "), steps),

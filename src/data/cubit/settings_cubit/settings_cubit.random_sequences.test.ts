@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { describe, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import { UserStoresSchema } from "@/proto/gen/config_model_pb";
 import { StoreConfigSchema } from "@/proto/gen/location_model_pb";
@@ -13,6 +12,7 @@ import { RecordingToastOutlet } from "@/data/toast_outlet";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { SettingsCubit } from "./settings_cubit";
+import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
@@ -244,17 +244,7 @@ async function runSequence(seed: number): Promise<void> {
 }
 
 describe("SettingsCubit random sequences", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TumikLogger.setConsole({ print: () => undefined });
-    Cubit.throwOnEmitAfterClose = false;
-  });
-  afterEach(() => {
-    Cubit.throwOnEmitAfterClose = true;
-    Cubit.resetObserver();
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
-  });
+  useQuietHolderSequences();
 
   // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
   const seeds = seedsFromEnv(200);

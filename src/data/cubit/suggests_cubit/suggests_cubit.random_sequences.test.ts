@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
+import { describe, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
 import { Status } from "@/proto/gen/common_model_pb";
 import {
   HistorySearchListSchema,
@@ -20,6 +19,7 @@ import { RecordingToastOutlet } from "@/data/toast_outlet";
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
+import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
@@ -234,17 +234,7 @@ async function runSequence(seed: number): Promise<void> {
 }
 
 describe("SuggestsCubit and SuggestsPageViewCubit random sequences", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    TumikLogger.setConsole({ print: () => undefined });
-    Cubit.throwOnEmitAfterClose = false;
-  });
-  afterEach(() => {
-    Cubit.throwOnEmitAfterClose = true;
-    Cubit.resetObserver();
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
-  });
+  useQuietHolderSequences();
 
   // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
   const seeds = seedsFromEnv(200);
