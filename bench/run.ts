@@ -1,11 +1,10 @@
 // Benchmarks of what users feel, printed as figures; nothing here asserts.
 //   npx tsx bench/run.ts            all of them
 //   npx tsx bench/run.ts bundle     one of: bundle, startup, search_stream, search_memory
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-
 import { chromium } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium_path";
@@ -19,7 +18,9 @@ const startupRuns = 5;
 function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} exited ${code}`))));
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(" ")} exited ${code}`)),
+    );
   });
 }
 
@@ -43,7 +44,9 @@ async function bundle(): Promise<void> {
   }
   const all = readdirSync(join(dist, "assets")).filter((f) => f.endsWith(".js"));
   const allBytes = all.reduce((sum, f) => sum + statSync(join(dist, "assets", f)).size, 0);
-  console.log(`bundle: initial JavaScript ${kb(raw)} (${kb(gzip)} gzipped) in ${initial.length} files; all chunks ${kb(allBytes)}`);
+  console.log(
+    `bundle: initial JavaScript ${kb(raw)} (${kb(gzip)} gzipped) in ${initial.length} files; all chunks ${kb(allBytes)}`,
+  );
 }
 
 function startPreview(controlPort: number): ChildProcess {
@@ -79,19 +82,32 @@ async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
 
 /** Start to the main screen's first frame, in Chromium at 4× CPU throttling, on the built app. */
 async function startup(): Promise<void> {
-  if (!existsSync(join(root, "dist", "index.html"))) await run("npx", ["--yes=false", "vite", "build", "--logLevel", "warn"]);
+  if (!existsSync(join(root, "dist", "index.html")))
+    await run("npx", ["--yes=false", "vite", "build", "--logLevel", "warn"]);
   // Any free ports: the app learns the gRPC port from the library and reaches the control endpoint through the preview proxy.
   const backend = await startLocalBackend({ grpcPort: 0, controlPort: 0 });
   const preview = startPreview(backend.controlPort);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   try {
     await waitForHttp(`http://localhost:${previewPort}/`);
     const figures: number[] = [];
     for (let i = 0; i < startupRuns; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: "ru-RU" });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        locale: "ru-RU",
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
@@ -110,9 +126,13 @@ async function startup(): Promise<void> {
         }
       });
       await page.goto(`http://localhost:${previewPort}/`);
-      const frame = await page.waitForFunction(() => (window as unknown as { __mainScreenFrame?: number }).__mainScreenFrame, undefined, {
-        timeout: 30_000,
-      });
+      const frame = await page.waitForFunction(
+        () => (window as unknown as { __mainScreenFrame?: number }).__mainScreenFrame,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
       figures.push(Number(await frame.jsonValue()));
       await context.close();
     }

@@ -2,12 +2,13 @@
 // gRPC to the in-process local backend and prints the heap after each batch, so a leak shows
 // as a figure that keeps climbing. Nothing here asserts.
 //   node --expose-gc --import tsx bench/search_memory.ts
-import { useNodeTransport } from "../src/proto/node_transport";
+
 import { FilterCubit } from "../src/data/cubit/filter_cubit/filter_cubit";
-import { startLinkedBackend } from "../src/testing/linked_backend";
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
 import { SearchStateStatus } from "../src/data/cubit/search_cubit/search_state";
 import { SettingsCubit } from "../src/data/cubit/settings_cubit/settings_cubit";
+import { useNodeTransport } from "../src/proto/node_transport";
+import { startLinkedBackend } from "../src/testing/linked_backend";
 
 const batches = 5;
 const searchesPerBatch = 20;
@@ -28,7 +29,9 @@ function heapMiB(): number {
 /** Runs one search and resolves when it has reached an end state. */
 function searchToTheEnd(cubit: SearchCubit, query: string): Promise<void> {
   const ended = (status: SearchStateStatus) =>
-    status === SearchStateStatus.success || status === SearchStateStatus.nothingFound || status === SearchStateStatus.error;
+    status === SearchStateStatus.success ||
+    status === SearchStateStatus.nothingFound ||
+    status === SearchStateStatus.error;
   return new Promise((resolve) => {
     let started = false;
     const unsubscribe = cubit.subscribe((state) => {
@@ -49,13 +52,17 @@ const search = new SearchCubit(filter, linked.proto, settings);
 
 try {
   const baseline = heapMiB();
-  console.log(`search_memory: ${batches} batches of ${searchesPerBatch} searches; heap ${baseline.toFixed(1)} MiB before`);
+  console.log(
+    `search_memory: ${batches} batches of ${searchesPerBatch} searches; heap ${baseline.toFixed(1)} MiB before`,
+  );
   let run = 0;
   for (let batch = 1; batch <= batches; batch++) {
     for (let i = 0; i < searchesPerBatch; i++) {
       await searchToTheEnd(search, queries[run++ % queries.length]!);
     }
-    console.log(`  after ${batch * searchesPerBatch} searches: heap ${heapMiB().toFixed(1)} MiB (${search.state.searchElements.length} cards held now)`);
+    console.log(
+      `  after ${batch * searchesPerBatch} searches: heap ${heapMiB().toFixed(1)} MiB (${search.state.searchElements.length} cards held now)`,
+    );
   }
 } finally {
   search.close();

@@ -5,28 +5,27 @@
 // here asserts.
 //   npx tsx bench/search_stream.ts
 import { performance } from "node:perf_hooks";
-
 import { create } from "@bufbuild/protobuf";
 
-import { TumikLogger } from "../src/utils/tumik_logger";
-import {
-  OffersAggregateSchema,
-  RequestInfoSchema,
-  SearchElementResponseFilterSchema,
-  StoreResponseAggregateSchema,
-  type OffersAggregate,
-  type RequestInfo,
-  type SearchElementResponseFilter,
-  type StoreResponseAggregate,
-} from "../src/proto/gen/search_model_pb";
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
-import { SearchOrderStatus, SearchStateStatus, type SearchState } from "../src/data/cubit/search_cubit/search_state";
+import { SearchOrderStatus, type SearchState, SearchStateStatus } from "../src/data/cubit/search_cubit/search_state";
 import {
   FakeSearchProto,
   ScriptedSearchBackend,
   store,
 } from "../src/data/cubit/search_cubit/testing/scripted_search_backend";
 import { RecordingToastOutlet } from "../src/data/toast_outlet";
+import {
+  type OffersAggregate,
+  OffersAggregateSchema,
+  type RequestInfo,
+  RequestInfoSchema,
+  type SearchElementResponseFilter,
+  SearchElementResponseFilterSchema,
+  type StoreResponseAggregate,
+  StoreResponseAggregateSchema,
+} from "../src/proto/gen/search_model_pb";
+import { TumikLogger } from "../src/utils/tumik_logger";
 
 const pageSize = 24;
 const streamReplies = 60;
@@ -75,9 +74,17 @@ function filters(): SearchElementResponseFilter[] {
   );
 }
 
-function page(prefix: string, count: number, from: number, totalCards: number, request?: RequestInfo): StoreResponseAggregate {
+function page(
+  prefix: string,
+  count: number,
+  from: number,
+  totalCards: number,
+  request?: RequestInfo,
+): StoreResponseAggregate {
   return create(StoreResponseAggregateSchema, {
-    offersAggregate: Array.from({ length: count }, (_, i) => offerCard(`${prefix}${from + i}`, 10_000 + (from + i) * 7)),
+    offersAggregate: Array.from({ length: count }, (_, i) =>
+      offerCard(`${prefix}${from + i}`, 10_000 + (from + i) * 7),
+    ),
     topOffersAggregate: Array.from({ length: 3 }, (_, i) => offerCard(`top${i}`, 9_000 + i)),
     filters: filters(),
     requestInfo: request,
@@ -114,7 +121,11 @@ interface Rig {
 function rig(): Rig {
   const backend = new ScriptedSearchBackend();
   const proto = new FakeSearchProto(backend);
-  const sinks = { onSearchUpdate: () => undefined, searchAppliedFilters: undefined, setSelectedUserStores: () => Promise.resolve() };
+  const sinks = {
+    onSearchUpdate: () => undefined,
+    searchAppliedFilters: undefined,
+    setSelectedUserStores: () => Promise.resolve(),
+  };
   const cubit = new SearchCubit(sinks, proto, sinks, {
     toasts: new RecordingToastOutlet(),
     analytics: { trackEvent: () => Promise.resolve() },
@@ -134,7 +145,8 @@ function rig(): Rig {
 async function searchHolding(held: number): Promise<{ rig: Rig; streamMs: number; streamEmits: number }> {
   const r = rig();
   const totalCards = held + pageSize * 4;
-  r.backend.results = (request) => page(request.isRegroup ? "g" : "p", pageSize, (request.pageNum - 1) * pageSize, totalCards, request);
+  r.backend.results = (request) =>
+    page(request.isRegroup ? "g" : "p", pageSize, (request.pageNum - 1) * pageSize, totalCards, request);
   void r.cubit.startSearch(undefined, {}, [store("wb")], true, "смартфон", true);
   await until(r.cubit, () => r.backend.streams.length > 0);
   const replies = recordedStream(r.backend.stream.request);
@@ -164,7 +176,9 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   TumikLogger.setConsole({ print: () => undefined });
-  console.log(`search_stream: ${streamReplies} stream replies of ${pageSize} cards (3 offers each), ${listeners} listeners`);
+  console.log(
+    `search_stream: ${streamReplies} stream replies of ${pageSize} cards (3 offers each), ${listeners} listeners`,
+  );
 
   // Warm the JIT on one whole search first.
   await searchHolding(500).then(({ rig: r }) => r.cubit.close());
@@ -228,7 +242,9 @@ async function main(): Promise<void> {
   const t = performance.now();
   last.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
   await until(last.cubit, (state) => state.searchElements.length > 0);
-  console.log(`  sort change with 1000 cards held, to the first page of the new order: ${(performance.now() - t).toFixed(2)} ms`);
+  console.log(
+    `  sort change with 1000 cards held, to the first page of the new order: ${(performance.now() - t).toFixed(2)} ms`,
+  );
   last.cubit.close();
 }
 

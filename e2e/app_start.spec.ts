@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 
 const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
 const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
@@ -27,7 +27,8 @@ function pageFailures(page: Page): string[] {
 const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
   request.post("/faults", { data: faults });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 async function expectMainScreenOnCarts(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
@@ -74,7 +75,8 @@ test.describe("application start", () => {
         const found: string[] = [];
         for (const element of document.querySelectorAll<HTMLElement>("#root *")) {
           const box = element.getBoundingClientRect();
-          if (box.width > 0 && box.right > window.innerWidth + 0.5) found.push(`wider than the screen: ${element.textContent}`);
+          if (box.width > 0 && box.right > window.innerWidth + 0.5)
+            found.push(`wider than the screen: ${element.textContent}`);
         }
         for (const label of document.querySelectorAll<HTMLElement>("nav button span:last-child")) {
           if (label.scrollWidth > label.clientWidth) found.push(`cut: ${label.textContent}`);
@@ -85,7 +87,10 @@ test.describe("application start", () => {
     }
   });
 
-  test("the banner shows a lost connection, then that it is restored, and leaves by itself", async ({ page, request }) => {
+  test("the banner shows a lost connection, then that it is restored, and leaves by itself", async ({
+    page,
+    request,
+  }) => {
     await page.goto("/");
     await expectMainScreenOnCarts(page);
     await setFaults(request, { connectionStatus: "noConnection" });
@@ -101,7 +106,10 @@ test.describe("application start", () => {
     await expect(restored).toHaveCount(0, { timeout: 10_000 });
   });
 
-  test("a check that keeps failing opens the error screen, which closes once the backend answers", async ({ page, request }) => {
+  test("a check that keeps failing opens the error screen, which closes once the backend answers", async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(180_000);
     // 150 failed checks 3 s apart: the page's clock runs them without the wait.
     await page.clock.install();
@@ -114,7 +122,10 @@ test.describe("application start", () => {
     for (let tick = 0; tick < 600 && failures() < 148; tick += 1) {
       const before = failures();
       await page.clock.runFor(3000);
-      await expect.poll(failures, { timeout: 1000 }).toBeGreaterThan(before).catch(() => undefined);
+      await expect
+        .poll(failures, { timeout: 1000 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
     }
     expect(failures()).toBeGreaterThanOrEqual(148);
     // The last few in small steps, so the screen is seen before the next start can close it.

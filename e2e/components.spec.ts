@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 
 const pagePath = "/e2e/pages/components.html";
 
@@ -109,7 +109,10 @@ test.describe("covered pages", () => {
     await openGallery(page);
     const gallery = page.getByTestId("gallery");
     for (const { open, back } of cases) {
-      const detail = open === "Открыть лист" ? page.getByRole("dialog", { name: "Сортировка" }) : page.getByRole("heading", { name: "Подробности" });
+      const detail =
+        open === "Открыть лист"
+          ? page.getByRole("dialog", { name: "Сортировка" })
+          : page.getByRole("heading", { name: "Подробности" });
       const button = page.getByRole("button", { name: open, exact: true });
       await gallery.evaluate((element) => (element.scrollTop = 40));
       await button.focus();

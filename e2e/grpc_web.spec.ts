@@ -9,7 +9,8 @@ test.describe("gRPC-web from Chromium", () => {
 
   test("a unary call and a server stream reach the local backend", async ({ page, request }) => {
     // Earlier flows may have moved the server, so ask the library where it listens, as the app does.
-    const grpcPort = ((await (await request.post("/proto_sdk/startServer", { data: {} })).json()) as { result: number }).result;
+    const grpcPort = ((await (await request.post("/proto_sdk/startServer", { data: {} })).json()) as { result: number })
+      .result;
     await page.goto("/");
     const result = await page.evaluate(async (port) => {
       // Loaded by the dev server at run time, so the test compiles without them.
@@ -24,7 +25,12 @@ test.describe("gRPC-web from Chromium", () => {
         const progress: number[] = [];
         const requestIds = new Set<string>();
         const search = clients.createSearchServiceClient(channel);
-        for await (const reply of search.runSearch({ query: "смартфон", requestId: "e2e-1", pageNum: 1, pageSize: 24 })) {
+        for await (const reply of search.runSearch({
+          query: "смартфон",
+          requestId: "e2e-1",
+          pageNum: 1,
+          pageSize: 24,
+        })) {
           progress.push(reply.searchProgress);
           requestIds.add(reply.requestInfo?.requestId ?? "");
         }

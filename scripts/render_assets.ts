@@ -5,10 +5,9 @@
  *   npx tsx scripts/render_assets.ts [name …]
  * Uses the system Chromium (found on PATH, or CHROMIUM_PATH).
  */
-import { readFile, readdir, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
-
 import { chromium } from "playwright-core";
 
 import { findChromium } from "../e2e/chromium_path";
@@ -28,7 +27,8 @@ function logicalSize(svg: string, file: string): { width: number; height: number
   const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? "";
   const width = Number(tag.match(/\bwidth="([\d.]+)"/)?.[1]);
   const height = Number(tag.match(/\bheight="([\d.]+)"/)?.[1]);
-  if (!(width > 0 && height > 0)) throw new Error(`${file}: the <svg> element needs width and height in logical pixels`);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${file}: the <svg> element needs width and height in logical pixels`);
   return { width, height };
 }
 

@@ -66,7 +66,15 @@ process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
 
 // npx --yes=false: a tool missing from node_modules fails instead of being fetched from the registry.
-run("backend", "npx", ["--yes=false", "tsx", "local_backend/src/main.ts", "--port", grpcPort, "--control-port", controlPort]);
+run("backend", "npx", [
+  "--yes=false",
+  "tsx",
+  "local_backend/src/main.ts",
+  "--port",
+  grpcPort,
+  "--control-port",
+  controlPort,
+]);
 run("app", "npx", ["--yes=false", "vite", "--port", appPort, "--strictPort"], {
   LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}`,
 });

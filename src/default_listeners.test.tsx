@@ -3,11 +3,13 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { cartItems, cartPage, credentials, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
-import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
+
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
+import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
 import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
 import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
@@ -50,7 +52,10 @@ describe("onConnectionState", () => {
 
   it("leaves the hard-update page on top when a later state reports a failed channel", async () => {
     const { scope, connection } = shellTestScope();
-    const { navigator } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    const { navigator } = renderShell(
+      scope,
+      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
+    );
     await act(() => UpdatePage.navigate());
     const failed = ProtoState.error(ProtoError.channelOpenError);
     // The error screen would stay: the connection still reports the failure.
@@ -87,7 +92,9 @@ describe("onConnectionState", () => {
     backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
     let fail = true;
     backend.handlers.getShoppingCart = () =>
-      fail ? Promise.reject(new ConnectError("refused", Code.InvalidArgument)) : Promise.resolve(cartPage(cartItems(2), 2));
+      fail
+        ? Promise.reject(new ConnectError("refused", Code.InvalidArgument))
+        : Promise.resolve(cartPage(cartItems(2), 2));
     onConnectionState(initialised, scope);
     await vi.waitFor(() => expect(mainData.isCartLoadRunning).toBe(false));
     await settle();

@@ -1,10 +1,13 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_state";
-import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
-import { useAppScope, type AppScope } from "@/providers";
+import { ProtoError, type ProtoState, ProtoStatus, ServiceStatus } from "@/data/cubit/proto_cubit/proto_state";
+
+import { type AppScope, useAppScope } from "@/providers";
+
 import { Application } from "@/ui/application_handles";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
 import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";

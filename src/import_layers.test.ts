@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
-
 import { describe, expect, it } from "vitest";
 
 // The tests run from the repository root (one Vitest configuration for the whole tree).
@@ -36,7 +35,8 @@ function importsOf(file: string): Import[] {
   return [...text.matchAll(importPattern)].map((match) => {
     const specifier = match[1] ?? match[2] ?? match[3] ?? "";
     if (specifier.startsWith("@/")) return { specifier, path: `src/${specifier.slice(2)}` };
-    if (specifier.startsWith(".")) return { specifier, path: normalize(join(dirname(file), specifier)).replaceAll("\\", "/") };
+    if (specifier.startsWith("."))
+      return { specifier, path: normalize(join(dirname(file), specifier)).replaceAll("\\", "/") };
     return { specifier, path: undefined };
   });
 }

@@ -5,8 +5,13 @@ import { Haptics, type ImpactStyle } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
 import { TextZoom } from "@capacitor/text-zoom";
 import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
-import { StrictMode, type ErrorInfo } from "react";
+import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+
+import { decodedImageCache } from "@/utils/decoded_image_cache";
+import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
+import { defaultSpeedTestControlOrigin, runStartupSpeedTest } from "@/utils/speed_test";
+import { TumikLogger } from "@/utils/tumik_logger";
 
 import { AppInjectionService, type AppPlatform, type AppShellHooks } from "@/system/app_injection_service";
 import { BrowserBackButtonService, CapacitorBackButtonService } from "@/system/back_button_service";
@@ -22,19 +27,24 @@ import { LocalNotificationsRecorder } from "@/system/push_notifications/local_no
 import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
-import { decodedImageCache } from "@/utils/decoded_image_cache";
-import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
-import { defaultSpeedTestControlOrigin, runStartupSpeedTest } from "@/utils/speed_test";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import { useWebTransport } from "@/proto/web_transport";
+
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
+
 import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "@/platform/capacitor/capacitor_package_info_source";
-import { CapacitorAnalyticsService, CapacitorFirebaseApp, CrashlyticsCrashReporter } from "@/platform/capacitor/firebase_capacitor";
+import {
+  CapacitorAnalyticsService,
+  CapacitorFirebaseApp,
+  CrashlyticsCrashReporter,
+} from "@/platform/capacitor/firebase_capacitor";
 import { CapacitorLocalNotifications } from "@/platform/capacitor/local_notifications_capacitor";
 import { CapacitorPushMessaging } from "@/platform/capacitor/push_messaging_capacitor";
 import { CapacitorPushRelayChannel } from "@/platform/capacitor/push_relay_channel_capacitor";
+
 import { rootScope } from "@/providers";
+
 import { Application } from "@/ui/application";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 
@@ -182,7 +192,9 @@ async function fixTextZoom(): Promise<void> {
 
 /** Both portrait orientations, where the platform lets a page choose; elsewhere the screen stays as it is. */
 async function lockPortrait(): Promise<void> {
-  const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (type: string) => Promise<void> }) | undefined;
+  const orientation = globalThis.screen?.orientation as
+    | (ScreenOrientation & { lock?: (type: string) => Promise<void> })
+    | undefined;
   try {
     // Browsers allow it only in full screen, and some never answer; the Android manifest fixes the
     // orientation on the phone.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { Cubit } from "@/data/cubit/cubit";
 
-import { AppScope, Providers, rootScope, useMainDataCubit, type AppScopeFactories } from "./providers";
+import { AppScope, type AppScopeFactories, Providers, rootScope, useMainDataCubit } from "./providers";
 
 class Holder extends Cubit<number> {
   constructor(

@@ -1,10 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
 
 import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { safeRecordError } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import { ConnectionIssueCubit } from "@/data/cubit/connection_issue_cubit/connection_issue_cubit";
 import { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
 import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_cubit";
@@ -17,7 +19,9 @@ import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
 import { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { SuggestsCubit } from "@/data/cubit/suggests_cubit/suggests_cubit";
 import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_cubit";
+
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
+
 import { GlobalKey } from "@/ui/navigation/global_key";
 import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 

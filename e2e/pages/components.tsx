@@ -1,9 +1,10 @@
 // A test page, not part of the app bundle: the shared components, toasts, a dialog and sheets
 // on one scrolling screen, for the browser tests and for looking at them by hand.
-import { StrictMode, useRef, useState, type ReactNode } from "react";
+import { type ReactNode, StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
+
 import { Application } from "@/ui/application_handles";
 import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
@@ -85,16 +86,18 @@ function Gallery() {
   };
 
   const ask = async () => {
-    const result = await ConfirmationDialog.show(navigator, "Позже", "Оценить", "Поддержите нас отзывом в RuStore", "Спасибо");
+    const result = await ConfirmationDialog.show(
+      navigator,
+      "Позже",
+      "Оценить",
+      "Поддержите нас отзывом в RuStore",
+      "Спасибо",
+    );
     setAnswer(String(result));
   };
 
   const openSheet = async () => {
-    const result = await showHapticModalBottomSheet<string>(
-      () => <ChoiceSheet />,
-      navigator,
-      { label: "Сортировка" },
-    );
+    const result = await showHapticModalBottomSheet<string>(() => <ChoiceSheet />, navigator, { label: "Сортировка" });
     setAnswer(String(result));
   };
 
@@ -102,7 +105,9 @@ function Gallery() {
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <div ref={scrollRef} style={{ flex: 1, overflowY: "auto" }} data-testid="gallery">
         <StickySliver>
-          <div style={{ display: "flex", alignItems: "center", height: "100%", padding: "0 16px", background: "#fdfeff" }}>
+          <div
+            style={{ display: "flex", alignItems: "center", height: "100%", padding: "0 16px", background: "#fdfeff" }}
+          >
             <h1 style={{ margin: 0 }}>
               <AppText.headlineSmall text="Компоненты" color={0xff191c1d} />
             </h1>
@@ -121,11 +126,17 @@ function Gallery() {
             <TumikButton onTap={() => void ask()} padding={{ horizontal: 16, vertical: 10 }} borderColor={0xffdbe4e8}>
               <AppText.labelMedium text="Открыть диалог" color={0xff2b2d33} />
             </TumikButton>
-            <TumikButton onTap={() => void openSheet()} padding={{ horizontal: 16, vertical: 10 }} borderColor={0xffdbe4e8}>
+            <TumikButton
+              onTap={() => void openSheet()}
+              padding={{ horizontal: 16, vertical: 10 }}
+              borderColor={0xffdbe4e8}
+            >
               <AppText.labelMedium text="Открыть лист" color={0xff2b2d33} />
             </TumikButton>
             <TumikButton
-              onTap={() => void FeedbackBottomSheet.show(fakeMainData, (state) => state.unconnected.length === 0, navigator)}
+              onTap={() =>
+                void FeedbackBottomSheet.show(fakeMainData, (state) => state.unconnected.length === 0, navigator)
+              }
               padding={{ horizontal: 16, vertical: 10 }}
               borderColor={0xffdbe4e8}
             >
@@ -141,7 +152,10 @@ function Gallery() {
             <TumikButton
               onTap={() => {
                 // Pushed from a timer rather than the tap itself, as screens push after a reply arrives.
-                setTimeout(() => void navigator.push(pageRoute(() => <DetailPage />, { settings: { name: "detail" } })), 50);
+                setTimeout(
+                  () => void navigator.push(pageRoute(() => <DetailPage />, { settings: { name: "detail" } })),
+                  50,
+                );
               }}
               padding={{ horizontal: 16, vertical: 10 }}
               borderColor={0xffdbe4e8}
@@ -150,7 +164,11 @@ function Gallery() {
             </TumikButton>
           </Row>
           <Row>
-            <RoundedButton filled onTap={() => AppToastWidget.show("Товар добавлен в избранное", AppToastType.success)} padding={{ horizontal: 16, vertical: 10 }}>
+            <RoundedButton
+              filled
+              onTap={() => AppToastWidget.show("Товар добавлен в избранное", AppToastType.success)}
+              padding={{ horizontal: 16, vertical: 10 }}
+            >
               <AppText.labelMedium text="Показать тост" color={0xffffffff} />
             </RoundedButton>
             <RoundedButton
@@ -193,8 +211,16 @@ function Gallery() {
             <BorderedIconButton icon={Icons.filters} dimmed onTap={() => {}} label="Фильтры недоступны" />
             <IconTextButton icon={Icons.refresh} label="Обновить" onTap={() => {}} />
           </Row>
-          <UpdateRoundedButton outlined={false} onTap={() => {}} label={<AppText.labelLarge text="Обновить" color={0xffffffff} />} />
-          <UpdateRoundedButton outlined onTap={() => {}} label={<AppText.labelLarge text="Позже" color={0xff2b2d33} />} />
+          <UpdateRoundedButton
+            outlined={false}
+            onTap={() => {}}
+            label={<AppText.labelLarge text="Обновить" color={0xffffffff} />}
+          />
+          <UpdateRoundedButton
+            outlined
+            onTap={() => {}}
+            label={<AppText.labelLarge text="Позже" color={0xff2b2d33} />}
+          />
         </Section>
         <Section title="Чипы и отметки">
           <Row>
@@ -202,7 +228,13 @@ function Gallery() {
               <TumikChip key={name} label={name} selected={chips.has(name)} onTap={() => toggleChip(name)} />
             ))}
             <TumikChip label="Дешевле" icon={Icons.sortCheapFirst} selected={false} onTap={() => {}} />
-            <TumikChip label="Все" selected onTap={() => {}} backgroundColor={0xfff2f4f5} foregroundColor={0xff2b2d33} />
+            <TumikChip
+              label="Все"
+              selected
+              onTap={() => {}}
+              backgroundColor={0xfff2f4f5}
+              foregroundColor={0xff2b2d33}
+            />
           </Row>
           <Row>
             <BadgeWidget count={3} />
@@ -216,7 +248,13 @@ function Gallery() {
           <LinePainter kind="dashed" color={0xffdbe4e8} strokeWidth={1} />
         </Section>
         <Section title="Выбор">
-          <ChooseElementWidget item="Только с доставкой" title={(item) => item} selected={checked} shape="rectangle" onTap={() => setChecked(!checked)} />
+          <ChooseElementWidget
+            item="Только с доставкой"
+            title={(item) => item}
+            selected={checked}
+            shape="rectangle"
+            onTap={() => setChecked(!checked)}
+          />
           <ChooseWidget
             items={["Сначала дешёвые", "Сначала дорогие", "С высоким рейтингом"]}
             initial="Сначала дешёвые"
@@ -251,7 +289,16 @@ function Gallery() {
         <ScrollToTopButton scrollRef={scrollRef} threshold={300} />
       </div>
       <DisappearingBottomBar scrollRef={scrollRef}>
-        <nav style={{ height: 64, display: "flex", alignItems: "center", justifyContent: "space-around", background: "#fdfeff", borderTop: "1px solid #eaf2f6" }}>
+        <nav
+          style={{
+            height: 64,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-around",
+            background: "#fdfeff",
+            borderTop: "1px solid #eaf2f6",
+          }}
+        >
           <Icon icon={Icons.carts} label="Корзины" />
           <Icon icon={Icons.search} label="Поиск" />
           <Icon icon={Icons.favorites} label="Избранное" />

@@ -44,7 +44,14 @@ export function defaultFaults(): FaultSettings {
 }
 
 const checkStateValues: readonly CheckStateFault[] = ["ok", "fail", "slow"];
-const searchStreamValues: readonly SearchStreamFault[] = ["normal", "endEarly", "error", "fail", "categoryNotAllowed", "empty"];
+const searchStreamValues: readonly SearchStreamFault[] = [
+  "normal",
+  "endEarly",
+  "error",
+  "fail",
+  "categoryNotAllowed",
+  "empty",
+];
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
 
 /** A fault setting that cannot be applied; the control endpoint answers 400 with its message. */

@@ -9,8 +9,8 @@ import {
   SuggestsService,
 } from "../../src/proto/gen/service_pb";
 import type { BackendContext } from "./backend_context";
-import { buildCatalogue, defaultCatalogueSeed, type Catalogue } from "./catalogue/catalogue";
-import { ControlEndpoint, tokenPath, type CloudLogRecord } from "./control/control_endpoint";
+import { buildCatalogue, type Catalogue, defaultCatalogueSeed } from "./catalogue/catalogue";
+import { type CloudLogRecord, ControlEndpoint, tokenPath } from "./control/control_endpoint";
 import { defaultFaults, type FaultSettings } from "./faults";
 import { ConnectionLibrary, type LibraryRecord } from "./library/connection_library";
 import { ServiceAccount } from "./library/service_account";

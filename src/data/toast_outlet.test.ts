@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { serviceLocator } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import { serviceLocator } from "@/system/service_locator";
 
 import { RecordingToastOutlet, registeredToastOutlet, toastOutletToken } from "./toast_outlet";
 

@@ -1,5 +1,6 @@
-import { serviceLocator, ServiceToken } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import { ServiceToken, serviceLocator } from "@/system/service_locator";
 
 const log = new TumikLogger();
 

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 
-import { UniversalFilterValuesSchema, type UniversalFilterValues } from "@/proto/gen/search_model_pb";
+import { type UniversalFilterValues, UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
 
 export const UniversalFilterValuesDeepCopy = {
   /** A new message with the same fields and a list of its own. */

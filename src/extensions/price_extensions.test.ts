@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { PricesSchema } from "@/proto/gen/search_model_pb";
 
 import { CommonTools } from "./common_tools";
-import { PricesExtensions, formatPrice } from "./price_extensions";
+import { formatPrice, PricesExtensions } from "./price_extensions";
 import { StringExtension } from "./string_extension";
 
 const N = "\u202F";

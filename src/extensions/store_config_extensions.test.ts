@@ -36,7 +36,10 @@ describe("localized titles", () => {
 describe("StoreConfigExtensions.storeImage", () => {
   it("prefers the large icon and treats an address as a network image", () => {
     const store = create(StoreConfigSchema, { icon: PNG_1PX, iconBig: "https://cdn.example.com/ozon.png" });
-    expect(StoreConfigExtensions.storeImage(store)).toEqual({ kind: "network", url: "https://cdn.example.com/ozon.png" });
+    expect(StoreConfigExtensions.storeImage(store)).toEqual({
+      kind: "network",
+      url: "https://cdn.example.com/ozon.png",
+    });
   });
 
   it("decodes a Base64 icon into memory with its type", () => {

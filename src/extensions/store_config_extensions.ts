@@ -27,9 +27,13 @@ function sniffImageType(bytes: Uint8Array): string {
   if (b(0) === 0x89 && b(1) === 0x50 && b(2) === 0x4e && b(3) === 0x47) return "image/png";
   if (b(0) === 0xff && b(1) === 0xd8) return "image/jpeg";
   if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46) return "image/gif";
-  if (b(0) === 0x52 && b(1) === 0x49 && b(2) === 0x46 && b(3) === 0x46 && b(8) === 0x57 && b(9) === 0x45) return "image/webp";
+  if (b(0) === 0x52 && b(1) === 0x49 && b(2) === 0x46 && b(3) === 0x46 && b(8) === 0x57 && b(9) === 0x45)
+    return "image/webp";
   // An SVG starts with markup, possibly after blanks or a byte-order mark.
-  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().replace(/^\uFEFF/, "");
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 256))
+    .trimStart()
+    .replace(/^\uFEFF/, "");
   if (head.startsWith("<")) return "image/svg+xml";
   return "application/octet-stream";
 }

@@ -1,4 +1,4 @@
-import { create, fromBinary, ScalarType, toBinary, type DescField, type DescMessage } from "@bufbuild/protobuf";
+import { create, type DescField, type DescMessage, fromBinary, ScalarType, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 
 import {
@@ -9,6 +9,7 @@ import {
   Status,
 } from "./gen/common_model_pb";
 import {
+  Analytic,
   AnalyticSchema,
   CountriesSchema,
   file_config_model,
@@ -16,7 +17,6 @@ import {
   SDKStatusResponseSchema,
   StartSDKConfigSchema,
   UpdateType,
-  Analytic,
 } from "./gen/config_model_pb";
 import { FavoritesRequestSchema, file_favorites_model } from "./gen/favorites_model_pb";
 import {
@@ -225,9 +225,19 @@ describe("schema files", () => {
     [
       "config_model",
       [
-        "Country", "Countries", "CategoryConfig", "InitConfig", "SDKConfig", "StartSDKConfig",
-        "RunAuthStoreRequest", "Credential", "CurrentUserCredentials", "UserStores", "UserEvent",
-        "SDKStatusResponse", "FirebasePushTokenRequest",
+        "Country",
+        "Countries",
+        "CategoryConfig",
+        "InitConfig",
+        "SDKConfig",
+        "StartSDKConfig",
+        "RunAuthStoreRequest",
+        "Credential",
+        "CurrentUserCredentials",
+        "UserStores",
+        "UserEvent",
+        "SDKStatusResponse",
+        "FirebasePushTokenRequest",
       ],
       ["UpdateType", "Analytic"],
     ],
@@ -235,25 +245,59 @@ describe("schema files", () => {
     [
       "location_model",
       [
-        "RequestLocation", "RequestUserLocation", "StoreAuthParams", "ParseLocationResponse",
-        "StoreConfig", "LocationResponse", "LocationListResponse",
+        "RequestLocation",
+        "RequestUserLocation",
+        "StoreAuthParams",
+        "ParseLocationResponse",
+        "StoreConfig",
+        "LocationResponse",
+        "LocationListResponse",
       ],
       [],
     ],
     [
       "search_model",
       [
-        "UniversalFilterValues", "RequestInfo", "FullInfoRequest", "OptionFilterValue",
-        "SearchElementResponseFilter", "StoreCaptchaResponse", "CaptchaGetHeadersRequest", "StoreResponse",
-        "StoreResponseAggregate", "Review", "Offer", "ShoppingCartRequest", "ShoppingCartItemLink",
-        "ShoppingCartItem", "ShoppingCartResult", "ShoppingCartSettingsResult", "ShoppingPushSettings",
-        "ShoppingCartSettings", "ExtendedImage", "FullInfo", "Prices", "Spec", "OffersAggregate",
-        "SearchResponseList", "OffersExtendedInfo", "FiltersFromRestResponse", "TrackMarketClickItem",
-        "HistoryItem", "TrackMarketClickList", "TrackMarketClickResponseStatus", "HistorySearchList",
-        "SelectedFilterItems", "TerminateRequest",
+        "UniversalFilterValues",
+        "RequestInfo",
+        "FullInfoRequest",
+        "OptionFilterValue",
+        "SearchElementResponseFilter",
+        "StoreCaptchaResponse",
+        "CaptchaGetHeadersRequest",
+        "StoreResponse",
+        "StoreResponseAggregate",
+        "Review",
+        "Offer",
+        "ShoppingCartRequest",
+        "ShoppingCartItemLink",
+        "ShoppingCartItem",
+        "ShoppingCartResult",
+        "ShoppingCartSettingsResult",
+        "ShoppingPushSettings",
+        "ShoppingCartSettings",
+        "ExtendedImage",
+        "FullInfo",
+        "Prices",
+        "Spec",
+        "OffersAggregate",
+        "SearchResponseList",
+        "OffersExtendedInfo",
+        "FiltersFromRestResponse",
+        "TrackMarketClickItem",
+        "HistoryItem",
+        "TrackMarketClickList",
+        "TrackMarketClickResponseStatus",
+        "HistorySearchList",
+        "SelectedFilterItems",
+        "TerminateRequest",
       ],
       [
-        "SortType", "PaymentType", "ShoppingCartFilterType", "ShoppingCartSource", "ShoppingCartType",
+        "SortType",
+        "PaymentType",
+        "ShoppingCartFilterType",
+        "ShoppingCartSource",
+        "ShoppingCartType",
         "ShoppingCartEventType",
       ],
     ],
@@ -292,10 +336,22 @@ describe("schema files", () => {
 
 describe("field tables", () => {
   const tables: [DescMessage, [number, string, string][]][] = [
-    [LocalizedStringSchema, [[1, "ru", "string"], [2, "uz", "string"]]],
+    [
+      LocalizedStringSchema,
+      [
+        [1, "ru", "string"],
+        [2, "uz", "string"],
+      ],
+    ],
     [ResponseErrorSchema, [[2, "message", "string"]]],
     [ResponseStatusSchema, [[1, "status", "Status"]]],
-    [CountriesSchema, [[1, "availableCountries", "repeated string"], [2, "countries", "map string to Country"]]],
+    [
+      CountriesSchema,
+      [
+        [1, "availableCountries", "repeated string"],
+        [2, "countries", "map string to Country"],
+      ],
+    ],
     [
       SDKConfigSchema,
       [
@@ -493,9 +549,9 @@ describe("field tables", () => {
   it.each(tables.map(([schema, expected]) => [schema.name, schema, expected] as const))(
     "%s: tag, name and kind of every field",
     (_name, schema, expected) => {
-    expect(fieldTable(schema)).toEqual(expected);
-    // The schema name is the generated property name: nothing was renamed on the way.
-    expect(schema.fields.map((field) => field.name)).toEqual(expected.map(([, name]) => name));
+      expect(fieldTable(schema)).toEqual(expected);
+      // The schema name is the generated property name: nothing was renamed on the way.
+      expect(schema.fields.map((field) => field.name)).toEqual(expected.map(([, name]) => name));
     },
   );
 
@@ -506,9 +562,7 @@ describe("field tables", () => {
       Prices: PricesSchema,
       OffersExtendedInfo: OffersExtendedInfoSchema,
       SelectedFilterItems: SelectedFilterItemsSchema,
-    }).flatMap((schema) =>
-      schema.proto.nestedType.map((nested) => `${schema.name}.${nested.name}`),
-    );
+    }).flatMap((schema) => schema.proto.nestedType.map((nested) => `${schema.name}.${nested.name}`));
     expect(entries).toEqual([
       "Countries.CountriesEntry",
       "RequestInfo.FiltersEntry",
@@ -554,30 +608,114 @@ describe("services", () => {
       ["/api.ConfigService/InitSDK", "initSDK", unary, "api.InitConfig", "api.SDKConfig"],
       ["/api.ConfigService/CheckState", "checkState", unary, empty, "api.SDKStatusResponse"],
       ["/api.ConfigService/GetSDKConfig", "getSDKConfig", stream, empty, "api.StartSDKConfig"],
-      ["/api.ConfigService/GetUserStoreCredentials", "getUserStoreCredentials", unary, empty, "api.CurrentUserCredentials"],
+      [
+        "/api.ConfigService/GetUserStoreCredentials",
+        "getUserStoreCredentials",
+        unary,
+        empty,
+        "api.CurrentUserCredentials",
+      ],
       ["/api.ConfigService/GetSelectedUserStores", "getSelectedUserStores", unary, empty, "api.UserStores"],
-      ["/api.ConfigService/SetSelectedUserStores", "setSelectedUserStores", unary, "api.UserStores", "api.ResponseStatus"],
-      ["/api.ConfigService/AddFirebasePushToken", "addFirebasePushToken", unary, "api.FirebasePushTokenRequest", "api.ResponseStatus"],
-      ["/api.ConfigService/RunStoreAuthHeaders", "runStoreAuthHeaders", stream, "api.RunAuthStoreRequest", "api.ResponseStatus"],
-      ["/api.ConfigService/RemoveStoreAuthCredentials", "removeStoreAuthCredentials", unary, "api.Credential", "api.ResponseStatus"],
+      [
+        "/api.ConfigService/SetSelectedUserStores",
+        "setSelectedUserStores",
+        unary,
+        "api.UserStores",
+        "api.ResponseStatus",
+      ],
+      [
+        "/api.ConfigService/AddFirebasePushToken",
+        "addFirebasePushToken",
+        unary,
+        "api.FirebasePushTokenRequest",
+        "api.ResponseStatus",
+      ],
+      [
+        "/api.ConfigService/RunStoreAuthHeaders",
+        "runStoreAuthHeaders",
+        stream,
+        "api.RunAuthStoreRequest",
+        "api.ResponseStatus",
+      ],
+      [
+        "/api.ConfigService/RemoveStoreAuthCredentials",
+        "removeStoreAuthCredentials",
+        unary,
+        "api.Credential",
+        "api.ResponseStatus",
+      ],
       ["/api.ConfigService/GetFiltersValues", "getFiltersValues", unary, empty, "api.SelectedFilterItems"],
       ["/api.ConfigService/GetDefaultFilters", "getDefaultFilters", unary, empty, "api.FiltersFromRestResponse"],
-      ["/api.ConfigService/SetFiltersValues", "setFiltersValues", unary, "api.SelectedFilterItems", "api.ResponseStatus"],
+      [
+        "/api.ConfigService/SetFiltersValues",
+        "setFiltersValues",
+        unary,
+        "api.SelectedFilterItems",
+        "api.ResponseStatus",
+      ],
       ["/api.SearchService/RunSearch", "runSearch", stream, "api.RequestInfo", "api.StoreResponseAggregate"],
-      ["/api.SearchService/RunSearchResults", "runSearchResults", unary, "api.RequestInfo", "api.StoreResponseAggregate"],
+      [
+        "/api.SearchService/RunSearchResults",
+        "runSearchResults",
+        unary,
+        "api.RequestInfo",
+        "api.StoreResponseAggregate",
+      ],
       ["/api.SearchService/Terminate", "terminate", unary, "api.TerminateRequest", "api.ResponseStatus"],
-      ["/api.SearchService/RunCaptchaResult", "runCaptchaResult", stream, "api.CaptchaGetHeadersRequest", "api.ResponseStatus"],
-      ["/api.SearchService/AddTrackMarketClick", "addTrackMarketClick", unary, "api.TrackMarketClickItem", "api.TrackMarketClickResponseStatus"],
+      [
+        "/api.SearchService/RunCaptchaResult",
+        "runCaptchaResult",
+        stream,
+        "api.CaptchaGetHeadersRequest",
+        "api.ResponseStatus",
+      ],
+      [
+        "/api.SearchService/AddTrackMarketClick",
+        "addTrackMarketClick",
+        unary,
+        "api.TrackMarketClickItem",
+        "api.TrackMarketClickResponseStatus",
+      ],
       ["/api.SearchService/GetTrackMarketClicks", "getTrackMarketClicks", unary, empty, "api.TrackMarketClickList"],
       ["/api.SearchService/GetHistory", "getHistory", unary, empty, "api.HistorySearchList"],
       ["/api.SearchService/GetExtendedInfo", "getExtendedInfo", unary, "api.FullInfoRequest", "api.OffersExtendedInfo"],
-      ["/api.ShoppingCartService/GetShoppingCart", "getShoppingCart", unary, "api.ShoppingCartRequest", "api.ShoppingCartResult"],
-      ["/api.ShoppingCartService/GetShoppingCartSettings", "getShoppingCartSettings", unary, empty, "api.ShoppingCartSettingsResult"],
-      ["/api.ShoppingCartService/SetShoppingCartSettings", "setShoppingCartSettings", unary, "api.ShoppingCartSettings", "api.ResponseStatus"],
-      ["/api.ShoppingCartService/RemoveShoppingCartItem", "removeShoppingCartItem", unary, "api.ShoppingCartItemLink", "api.ResponseStatus"],
+      [
+        "/api.ShoppingCartService/GetShoppingCart",
+        "getShoppingCart",
+        unary,
+        "api.ShoppingCartRequest",
+        "api.ShoppingCartResult",
+      ],
+      [
+        "/api.ShoppingCartService/GetShoppingCartSettings",
+        "getShoppingCartSettings",
+        unary,
+        empty,
+        "api.ShoppingCartSettingsResult",
+      ],
+      [
+        "/api.ShoppingCartService/SetShoppingCartSettings",
+        "setShoppingCartSettings",
+        unary,
+        "api.ShoppingCartSettings",
+        "api.ResponseStatus",
+      ],
+      [
+        "/api.ShoppingCartService/RemoveShoppingCartItem",
+        "removeShoppingCartItem",
+        unary,
+        "api.ShoppingCartItemLink",
+        "api.ResponseStatus",
+      ],
       ["/api.LocationService/GetCurrentLocation", "getCurrentLocation", unary, empty, "api.LocationResponse"],
       ["/api.LocationService/QueryLocation", "queryLocation", unary, "api.RequestLocation", "api.LocationListResponse"],
-      ["/api.LocationService/SetUserLocation", "setUserLocation", unary, "api.RequestUserLocation", "api.ResponseStatus"],
+      [
+        "/api.LocationService/SetUserLocation",
+        "setUserLocation",
+        unary,
+        "api.RequestUserLocation",
+        "api.ResponseStatus",
+      ],
       ["/api.SuggestsService/GetSuggests", "getSuggests", unary, "api.SuggestRequest", "api.SuggestResult"],
       ["/api.FavoritesService/GetFavorites", "getFavorites", unary, "api.GroupNameRequest", "api.SearchResponseList"],
       ["/api.FavoritesService/SetFavorites", "setFavorites", unary, "api.FavoritesRequest", "api.ResponseStatus"],

@@ -61,13 +61,9 @@ export class GrpcChannel {
     };
     return {
       unary: (method, signal, timeoutMs, header, input, contextValues) =>
-        Promise.resolve().then(() =>
-          inner.unary(method, combine(signal), timeoutMs, header, input, contextValues),
-        ),
+        Promise.resolve().then(() => inner.unary(method, combine(signal), timeoutMs, header, input, contextValues)),
       stream: (method, signal, timeoutMs, header, input, contextValues) =>
-        Promise.resolve().then(() =>
-          inner.stream(method, combine(signal), timeoutMs, header, input, contextValues),
-        ),
+        Promise.resolve().then(() => inner.stream(method, combine(signal), timeoutMs, header, input, contextValues)),
     };
   }
 }

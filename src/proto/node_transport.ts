@@ -1,4 +1,4 @@
-import { Http2SessionManager, createGrpcTransport } from "@connectrpc/connect-node";
+import { createGrpcTransport, Http2SessionManager } from "@connectrpc/connect-node";
 
 import { setTransportFactory, type TransportFactory } from "./grpc_channel";
 

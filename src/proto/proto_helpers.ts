@@ -1,6 +1,6 @@
 import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 
-import { Status, type ResponseStatus } from "./gen/common_model_pb";
+import { type ResponseStatus, Status } from "./gen/common_model_pb";
 
 // Readers of the "api" messages never tell an absent scalar from its zero
 // value, which the generated code already gives. An absent message field, though, is

@@ -1,7 +1,6 @@
 import { createServer as createHttp1Server } from "node:http";
 import { createServer } from "node:http2";
 import type { AddressInfo } from "node:net";
-
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
@@ -33,7 +32,10 @@ async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
 }
 
 describe("service clients", () => {
-  const owned: { channels: GrpcChannel[]; servers: { close(done: () => void): unknown }[] } = { channels: [], servers: [] };
+  const owned: { channels: GrpcChannel[]; servers: { close(done: () => void): unknown }[] } = {
+    channels: [],
+    servers: [],
+  };
 
   afterEach(async () => {
     vi.useRealTimers();
@@ -70,7 +72,9 @@ describe("service clients", () => {
     const silent = createRouterTransport(({ service }) =>
       service(SearchService, {
         getHistory: (_request, context) =>
-          new Promise((_resolve, reject) => context.signal.addEventListener("abort", () => reject(context.signal.reason))),
+          new Promise((_resolve, reject) =>
+            context.signal.addEventListener("abort", () => reject(context.signal.reason)),
+          ),
       }),
     );
     const channel = new GrpcChannel(0, () => ({ transport: silent, close: () => undefined }));
@@ -111,55 +115,58 @@ describe("service clients", () => {
   it.each<[string, TransportFactory, typeof createHttp1Server | typeof createServer]>([
     ["HTTP/2 gRPC", nodeTransportFactory, createServer],
     ["gRPC-web", webTransportFactory, createHttp1Server],
-  ])("over %s: an empty stream completes, and terminating the channel cancels its calls and refuses new ones", async (_name, factory, createHttpServer) => {
-    const running: string[] = [];
-    const serverSawCancel: string[] = [];
-    const untilCancelled = (what: string, signal: AbortSignal) => {
-      running.push(what);
-      return new Promise<void>((resolve) =>
-        signal.addEventListener("abort", () => {
-          serverSawCancel.push(what);
-          resolve();
-        }),
-      );
-    };
-    const routes = connectNodeAdapter({
-      routes: (router) =>
-        router.service(ConfigService, {
-          checkState: async (_request, context) => {
-            await untilCancelled("CheckState", context.signal);
-            return create(SDKStatusResponseSchema);
-          },
-          async *getSDKConfig(_request, context) {
-            yield create(StartSDKConfigSchema);
-            await untilCancelled("GetSDKConfig", context.signal);
-          },
-          async *runStoreAuthHeaders() {},
-        }),
-    });
-    const server = (createHttpServer as typeof createHttp1Server)(routes as Parameters<typeof createHttp1Server>[0]);
-    owned.servers.push(server);
-    await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
-    const channel = new GrpcChannel((server.address() as AddressInfo).port, factory);
-    owned.channels.push(channel);
-    const client = createConfigServiceClient(channel);
+  ])(
+    "over %s: an empty stream completes, and terminating the channel cancels its calls and refuses new ones",
+    async (_name, factory, createHttpServer) => {
+      const running: string[] = [];
+      const serverSawCancel: string[] = [];
+      const untilCancelled = (what: string, signal: AbortSignal) => {
+        running.push(what);
+        return new Promise<void>((resolve) =>
+          signal.addEventListener("abort", () => {
+            serverSawCancel.push(what);
+            resolve();
+          }),
+        );
+      };
+      const routes = connectNodeAdapter({
+        routes: (router) =>
+          router.service(ConfigService, {
+            checkState: async (_request, context) => {
+              await untilCancelled("CheckState", context.signal);
+              return create(SDKStatusResponseSchema);
+            },
+            async *getSDKConfig(_request, context) {
+              yield create(StartSDKConfigSchema);
+              await untilCancelled("GetSDKConfig", context.signal);
+            },
+            async *runStoreAuthHeaders() {},
+          }),
+      });
+      const server = (createHttpServer as typeof createHttp1Server)(routes as Parameters<typeof createHttp1Server>[0]);
+      owned.servers.push(server);
+      await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
+      const channel = new GrpcChannel((server.address() as AddressInfo).port, factory);
+      owned.channels.push(channel);
+      const client = createConfigServiceClient(channel);
 
-    const replies: unknown[] = [];
-    for await (const reply of client.runStoreAuthHeaders({ storeKey: "ozon" })) replies.push(reply);
-    expect(replies).toEqual([]);
+      const replies: unknown[] = [];
+      for await (const reply of client.runStoreAuthHeaders({ storeKey: "ozon" })) replies.push(reply);
+      expect(replies).toEqual([]);
 
-    const unary = codeOf(client.checkState({}));
-    const stream = client.getSDKConfig({})[Symbol.asyncIterator]();
-    expect((await stream.next()).done).toBe(false);
-    const streamEnd = codeOf(stream.next());
-    await vi.waitFor(() => expect(running.sort()).toEqual(["CheckState", "GetSDKConfig"]));
+      const unary = codeOf(client.checkState({}));
+      const stream = client.getSDKConfig({})[Symbol.asyncIterator]();
+      expect((await stream.next()).done).toBe(false);
+      const streamEnd = codeOf(stream.next());
+      await vi.waitFor(() => expect(running.sort()).toEqual(["CheckState", "GetSDKConfig"]));
 
-    channel.terminate();
+      channel.terminate();
 
-    expect(await unary).toBe(Code.Canceled);
-    expect(await streamEnd).toBe(Code.Canceled);
-    expect(await codeOf(client.checkState({}))).toBe(Code.Canceled);
-    expect(channel.isTerminated).toBe(true);
-    await vi.waitFor(() => expect(serverSawCancel.sort()).toEqual(["CheckState", "GetSDKConfig"]));
-  });
+      expect(await unary).toBe(Code.Canceled);
+      expect(await streamEnd).toBe(Code.Canceled);
+      expect(await codeOf(client.checkState({}))).toBe(Code.Canceled);
+      expect(channel.isTerminated).toBe(true);
+      await vi.waitFor(() => expect(serverSawCancel.sort()).toEqual(["CheckState", "GetSDKConfig"]));
+    },
+  );
 });

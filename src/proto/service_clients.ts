@@ -1,6 +1,5 @@
-import { createClient, type CallOptions, type Client } from "@connectrpc/connect";
+import { type CallOptions, type Client, createClient } from "@connectrpc/connect";
 
-import type { GrpcChannel } from "./grpc_channel";
 import {
   ConfigService,
   FavoritesService,
@@ -9,6 +8,7 @@ import {
   ShoppingCartService,
   SuggestsService,
 } from "./gen/service_pb";
+import type { GrpcChannel } from "./grpc_channel";
 
 // The six backend clients. A client holds no state of its own: callers
 // make a new one on the channel for every use, with default call options (no metadata,

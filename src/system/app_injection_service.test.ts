@@ -3,14 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
-import { ReviewRequestService } from "@/features/review_request/review_request_service";
+
+import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
+import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
-import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
-import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
-import { AppInjectionService, startupStepTimeoutMs, type AppPlatform } from "./app_injection_service";
+import { ReviewRequestService } from "@/features/review_request/review_request_service";
+
+import { AppInjectionService, type AppPlatform, startupStepTimeoutMs } from "./app_injection_service";
 import { AppLifecycleService } from "./app_lifecycle_service";
 import { BrowserBackButtonService } from "./back_button_service";
 import { GoogleCloudLoggingService } from "./cloud_logging_service";
@@ -20,7 +22,10 @@ import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { PackageInfoService } from "./package_info_service";
 import { LocalNotificationsRecorder } from "./push_notifications/local_notifications";
 import { LocalPushMessaging } from "./push_notifications/push_messaging";
-import { pushNotificationServiceToken, type PushNotificationService } from "./push_notifications/push_notification_service";
+import {
+  type PushNotificationService,
+  pushNotificationServiceToken,
+} from "./push_notifications/push_notification_service";
 import { LocalPushRelayChannel } from "./push_notifications/push_relay_channel";
 import { serviceLocator } from "./service_locator";
 import { LocalSessionReplayService } from "./session_replay_service";
@@ -98,8 +103,14 @@ describe("AppInjectionService.setupInjection", () => {
   });
 
   it.each([
-    ["a preference store that cannot be opened", { openKeyValueStore: () => Promise.reject(new Error("storage is off")) }],
-    ["package information that cannot be read", { loadPackageInfo: () => Promise.reject(new Error("no package info")) }],
+    [
+      "a preference store that cannot be opened",
+      { openKeyValueStore: () => Promise.reject(new Error("storage is off")) },
+    ],
+    [
+      "package information that cannot be read",
+      { loadPackageInfo: () => Promise.reject(new Error("no package info")) },
+    ],
     ["a preference store that never opens", { openKeyValueStore: () => new Promise<never>(() => undefined) }],
     ["package information that never arrives", { loadPackageInfo: () => new Promise<never>(() => undefined) }],
   ])("goes on past %s", async (_name, overrides) => {

@@ -1,29 +1,37 @@
 import { ProtoSdkPlatform } from "proto_sdk";
 
-import { safeRecordError, type CrashReporter } from "@/utils/safe_record_error";
+import { type CrashReporter, safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
-import type { AnalyticsService } from "@/data/firebase/analytics_service";
-import { initFirebaseIfNeeded, type FirebaseAppPlatform } from "@/data/firebase/firebase_app";
-import { FirebaseRepository } from "@/data/firebase/firebase_repository";
+
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { ProtoCubit, sessionReplayServiceToken } from "@/data/cubit/proto_cubit/proto_cubit";
+import type { AnalyticsService } from "@/data/firebase/analytics_service";
+import { type FirebaseAppPlatform, initFirebaseIfNeeded } from "@/data/firebase/firebase_app";
+import { FirebaseRepository } from "@/data/firebase/firebase_repository";
+
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
 
 import { AppLifecycleService, type AppStateEvents } from "./app_lifecycle_service";
 import type { BackButtonService } from "./back_button_service";
-import { GoogleCloudLoggingService, type CloudLoggingSettings } from "./cloud_logging_service";
+import { type CloudLoggingSettings, GoogleCloudLoggingService } from "./cloud_logging_service";
 import { HapticsService } from "./haptics_service";
 import type { KeyValueStore } from "./key_value_store";
-import { setLinkOpener, type LinkOpener } from "./link_opener";
+import { type LinkOpener, setLinkOpener } from "./link_opener";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
-import { applicationId, PackageInfoService, type PackageInfoLoader } from "./package_info_service";
-import { FirebasePushService, registerFirebaseMessagingBackgroundHandler } from "./push_notifications/firebase_push_service";
+import { applicationId, type PackageInfoLoader, PackageInfoService } from "./package_info_service";
+import {
+  FirebasePushService,
+  registerFirebaseMessagingBackgroundHandler,
+} from "./push_notifications/firebase_push_service";
 import type { LocalNotificationsPlatform } from "./push_notifications/local_notifications";
 import { PushBridge } from "./push_notifications/push_bridge";
 import type { PushMessaging } from "./push_notifications/push_messaging";
-import { pushNotificationServiceToken, type PushNotificationService } from "./push_notifications/push_notification_service";
+import {
+  type PushNotificationService,
+  pushNotificationServiceToken,
+} from "./push_notifications/push_notification_service";
 import type { PushRelayChannelFactory } from "./push_notifications/push_relay_channel";
-import { ServiceLocator, serviceLocator, ServiceToken, type ServiceKey } from "./service_locator";
+import { type ServiceKey, ServiceLocator, ServiceToken, serviceLocator } from "./service_locator";
 import type { SessionReplayService } from "./session_replay_service";
 import { SharedPreferencesService } from "./shared_preferences_service";
 
@@ -211,11 +219,7 @@ async function registerAwaitedUnlessPresent<T>(
 }
 
 /** Registers what `create` makes unless the key is taken; the registered instance either way, or undefined when making it failed. */
-function registerUnlessPresent<T>(
-  locator: ServiceLocator,
-  key: ServiceKey<T>,
-  create: () => T,
-): T | undefined {
+function registerUnlessPresent<T>(locator: ServiceLocator, key: ServiceKey<T>, create: () => T): T | undefined {
   try {
     if (locator.isRegistered(key)) return locator.get(key);
     return locator.registerSingleton(key, create());

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 
-import { AppLifecycleService, type AppStateEvents, type PageEventSource, type VisibilitySource } from "./app_lifecycle_service";
+import {
+  AppLifecycleService,
+  type AppStateEvents,
+  type PageEventSource,
+  type VisibilitySource,
+} from "./app_lifecycle_service";
 
 function fakePage(initial: DocumentVisibilityState = "visible") {
   const target = new EventTarget();

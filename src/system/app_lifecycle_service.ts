@@ -1,4 +1,4 @@
-import { lifecycleStateText, type AppLifecycleState } from "proto_sdk";
+import { type AppLifecycleState, lifecycleStateText } from "proto_sdk";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { CapacitorBackButtonService, type CapacitorAppPlugin } from "./back_button_service";
+import { type CapacitorAppPlugin, CapacitorBackButtonService } from "./back_button_service";
 
 /** The plugin with its registration held back until `register` is called. */
 function fakePlugin(fails = false) {

@@ -1,14 +1,15 @@
-import { exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from "jose";
+import { type CryptoKey, exportPKCS8, generateKeyPair, jwtVerify } from "jose";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
+import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
 import type { CloudLogEntry } from "./cloud_logging/log_entry";
 import { GoogleCloudLoggingService, logLevelForBackendCode } from "./cloud_logging_service";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { SharedPreferencesService } from "./shared_preferences_service";
-import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 const clientEmail = "log-writer@tumik-test.iam.gserviceaccount.com";
 const base = "http://cloud.test";
@@ -46,7 +47,10 @@ function scriptedCloud(random: () => number) {
     const body = String(init?.body ?? "");
     if (url === tokenUri) {
       const form = new URLSearchParams(body);
-      const { protectedHeader } = await jwtVerify(form.get("assertion") ?? "", publicKey, { issuer: clientEmail, audience: tokenUri });
+      const { protectedHeader } = await jwtVerify(form.get("assertion") ?? "", publicKey, {
+        issuer: clientEmail,
+        audience: tokenUri,
+      });
       expect(protectedHeader.alg).toBe("RS256");
       state.tokenInFlight += 1;
       state.maxTokenInFlight = Math.max(state.maxTokenInFlight, state.tokenInFlight);
@@ -102,16 +106,33 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const levels = [LogLevel.verbose, LogLevel.debug, LogLevel.info, LogLevel.warning, LogLevel.error, LogLevel.wtf, LogLevel.fatal];
+const levels = [
+  LogLevel.verbose,
+  LogLevel.debug,
+  LogLevel.info,
+  LogLevel.warning,
+  LogLevel.error,
+  LogLevel.wtf,
+  LogLevel.fatal,
+];
 
 function sinkOn(cloud: ReturnType<typeof scriptedCloud>) {
   const printed: string[] = [];
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-1"]]));
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["user_pseudo_id", "pseudo-1"]]),
+  );
   const sink = new GoogleCloudLoggingService(preferences, {
     packageInfo: { version: "1.0.0" },
     getServiceAccount: () =>
       Promise.resolve(
-        JSON.stringify({ type: "service_account", private_key_id: "key-1", private_key: privatePem, client_email: clientEmail, token_uri: tokenUri }),
+        JSON.stringify({
+          type: "service_account",
+          private_key_id: "key-1",
+          private_key: privatePem,
+          client_email: clientEmail,
+          token_uri: tokenUri,
+        }),
       ),
     settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: base },
     fetch: cloud.fetch,
@@ -191,7 +212,10 @@ async function run(seed: number, length: number): Promise<void> {
   const check = () => {
     const seen = new Set<string>();
     for (const message of cloud.requested) {
-      expect(belowLevel.has(message), `${where()}: a line below the level or from before set-up was sent: ${message}`).toBe(false);
+      expect(
+        belowLevel.has(message),
+        `${where()}: a line below the level or from before set-up was sent: ${message}`,
+      ).toBe(false);
       expect(seen.has(message), `${where()}: a line was sent twice: ${message}`).toBe(false);
       seen.add(message);
     }
@@ -222,7 +246,8 @@ async function run(seed: number, length: number): Promise<void> {
     } else if (roll < 0.8) {
       if (cloud.held.length > 0) {
         const at = pick(["oldest", "newest", "any"] as const);
-        const position = at === "oldest" ? 0 : at === "newest" ? cloud.held.length - 1 : Math.floor(random() * cloud.held.length);
+        const position =
+          at === "oldest" ? 0 : at === "newest" ? cloud.held.length - 1 : Math.floor(random() * cloud.held.length);
         const reply = random() < 0.7 ? "ok" : pick(["refused", "failed", "network"] as const);
         const [request] = cloud.held.splice(position, 1);
         steps.push(`answer ${at} ${request?.kind} ${reply}`);

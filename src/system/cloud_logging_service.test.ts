@@ -1,11 +1,11 @@
 import type { IncomingMessage } from "node:http";
-
-import { exportPKCS8, generateKeyPair, jwtVerify, type CryptoKey } from "jose";
+import { type CryptoKey, exportPKCS8, generateKeyPair, jwtVerify } from "jose";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
-import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
+
+import { type LocalHttpServer, startLocalHttpServer } from "@/testing/local_http_server";
 
 import type { CloudLogEntry } from "./cloud_logging/log_entry";
 import { GoogleCloudLoggingService } from "./cloud_logging_service";
@@ -63,7 +63,8 @@ async function handle(request: IncomingMessage): Promise<[number, unknown]> {
         issuer: clientEmail,
         audience: `${cloud.baseUrl}/token`,
       });
-      assertionValid = protectedHeader.alg === "RS256" && form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer";
+      assertionValid =
+        protectedHeader.alg === "RS256" && form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer";
       scope = payload["scope"];
     } catch {
       assertionValid = false;
@@ -148,7 +149,9 @@ describe("GoogleCloudLoggingService", () => {
     await sink.whenIdle();
 
     // Both lines share one access token.
-    expect(cloud.tokenRequests).toEqual([{ assertionValid: true, scope: "https://www.googleapis.com/auth/logging.write" }]);
+    expect(cloud.tokenRequests).toEqual([
+      { assertionValid: true, scope: "https://www.googleapis.com/auth/logging.write" },
+    ]);
     expect(cloud.entries).toEqual([
       {
         logName: "projects/tumik-test/logs/TUMIK",
@@ -166,7 +169,10 @@ describe("GoogleCloudLoggingService", () => {
           source: "tumik",
         },
       },
-      expect.objectContaining({ severity: "WARNING", jsonPayload: expect.objectContaining({ message: "[W]  second" }) }),
+      expect.objectContaining({
+        severity: "WARNING",
+        jsonPayload: expect.objectContaining({ message: "[W]  second" }),
+      }),
     ]);
   });
 
@@ -219,21 +225,27 @@ describe("GoogleCloudLoggingService", () => {
 
   it.each([
     ["text that is not JSON", () => `{"private_key": "${privatePem.slice(0, 60)}`],
-    ["a key that does not import", () => serviceAccountJson("-----BEGIN PRIVATE KEY-----\nnot a key\n-----END PRIVATE KEY-----\n")],
+    [
+      "a key that does not import",
+      () => serviceAccountJson("-----BEGIN PRIVATE KEY-----\nnot a key\n-----END PRIVATE KEY-----\n"),
+    ],
     ["no credentials at all", () => null],
-  ])("reports %s by a fixed text that quotes nothing of it, and runs on without a client", async (_name, credentials) => {
-    const consoleSpy = vi.spyOn(console, "log");
-    const { sink, printed } = await started({ serviceAccount: () => Promise.resolve(credentials()) });
-    expect(printed).toEqual([
-      "Error setting up Cloud Logging API ServiceAccountCredentialsError: The service-account credentials could not be read",
-    ]);
-    log.error("still reported");
-    await sink.whenIdle();
-    expect(printed.at(-1)).toBe("Cloud Logging API client is not initialized");
-    expect(crashReports.reports).toHaveLength(1);
-    expect(cloud.tokenRequests).toEqual([]);
-    expect(consoleSpy).not.toHaveBeenCalled();
-  });
+  ])(
+    "reports %s by a fixed text that quotes nothing of it, and runs on without a client",
+    async (_name, credentials) => {
+      const consoleSpy = vi.spyOn(console, "log");
+      const { sink, printed } = await started({ serviceAccount: () => Promise.resolve(credentials()) });
+      expect(printed).toEqual([
+        "Error setting up Cloud Logging API ServiceAccountCredentialsError: The service-account credentials could not be read",
+      ]);
+      log.error("still reported");
+      await sink.whenIdle();
+      expect(printed.at(-1)).toBe("Cloud Logging API client is not initialized");
+      expect(crashReports.reports).toHaveLength(1);
+      expect(cloud.tokenRequests).toEqual([]);
+      expect(consoleSpy).not.toHaveBeenCalled();
+    },
+  );
 
   it("asks for the credentials a second time, then goes on without them", async () => {
     const read = vi.fn(() => Promise.reject(new Error("channel closed")));
@@ -247,9 +259,12 @@ describe("GoogleCloudLoggingService", () => {
 
   it("runs on without a client when the token endpoint refuses the account at set-up", async () => {
     const { sink, printed } = await started({
-      serviceAccount: () => Promise.resolve(serviceAccountJson().replace(`${cloud.baseUrl}/token`, `${cloud.baseUrl}/missing`)),
+      serviceAccount: () =>
+        Promise.resolve(serviceAccountJson().replace(`${cloud.baseUrl}/token`, `${cloud.baseUrl}/missing`)),
     });
-    expect(printed).toEqual(["Error setting up Cloud Logging API AccessTokenError: Access token request failed with HTTP 404"]);
+    expect(printed).toEqual([
+      "Error setting up Cloud Logging API AccessTokenError: Access token request failed with HTTP 404",
+    ]);
     log.warning("not sent");
     await sink.whenIdle();
     expect(printed.at(-1)).toBe("Cloud Logging API client is not initialized");

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { BrowserLinkOpener, CapacitorLinkOpener, openExternalLink, setLinkOpener, type LinkOpener } from "./link_opener";
+import {
+  BrowserLinkOpener,
+  CapacitorLinkOpener,
+  type LinkOpener,
+  openExternalLink,
+  setLinkOpener,
+} from "./link_opener";
 
 function recordingOpener(answer = true) {
   const opened: string[] = [];

@@ -67,7 +67,9 @@ export interface WindowOpener {
 
 /** In the browser: a new tab, cut off from this page. */
 export class BrowserLinkOpener implements LinkOpener {
-  constructor(private readonly _window: WindowOpener | undefined = typeof window === "undefined" ? undefined : window) {}
+  constructor(
+    private readonly _window: WindowOpener | undefined = typeof window === "undefined" ? undefined : window,
+  ) {}
 
   open(url: string): Promise<boolean> {
     try {

@@ -1,5 +1,4 @@
 import { version } from "../../package.json";
-
 import { applicationId, type PackageInfo } from "./package_info_service";
 
 /**

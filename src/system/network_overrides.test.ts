@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
+import { type LocalHttpServer, startLocalHttpServer } from "@/testing/local_http_server";
 
 import {
   appFetch,

@@ -1,5 +1,5 @@
-import { queuedFetch } from "./queued_http_client";
 import type { FetchFunction } from "./queued_http_client";
+import { queuedFetch } from "./queued_http_client";
 
 let installed = false;
 let overrideFetch: FetchFunction = queuedFetch;

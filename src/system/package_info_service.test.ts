@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 
 import { parseAllowedLink } from "./link_opener";
 import { loadLocalPackageInfo } from "./local_package_info_source";
-import { InstallStore, PackageInfoService, type PackageInfo } from "./package_info_service";
+import { InstallStore, type PackageInfo, PackageInfoService } from "./package_info_service";
 
 const packageName = "uz.tumik.app";
 const googlePlay = `https://play.google.com/store/apps/details?id=${packageName}`;
@@ -33,7 +33,12 @@ describe("PackageInfoService", () => {
       InstallStore.ruStore,
       true,
       "RuStore",
-      [`rustore://apps.rustore.ru/app/${packageName}`, `https://www.rustore.ru/catalog/app/${packageName}`, market, googlePlay],
+      [
+        `rustore://apps.rustore.ru/app/${packageName}`,
+        `https://www.rustore.ru/catalog/app/${packageName}`,
+        market,
+        googlePlay,
+      ],
     ],
     [
       "com.xiaomi.market",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { PlatformInfoService, browserPlatformInfoChannel } from "./platform_info_service";
+import { browserPlatformInfoChannel, PlatformInfoService } from "./platform_info_service";
 
 describe("PlatformInfoService.isHarmonyOS", () => {
   it.each([

@@ -1,18 +1,17 @@
 import { EventEmitter, once } from "node:events";
 import type { IncomingMessage, ServerResponse } from "node:http";
-
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
+import { type LocalHttpServer, startLocalHttpServer } from "@/testing/local_http_server";
 
+import type { FetchFunction, QueuedHttpClientOptions } from "./queued_http_client";
 import {
-  QueuedHttpClient,
-  RequestTimeoutError,
   addedAcceptEncodingLine,
   imageAcceptHeader,
   isImageRequestUrl,
+  QueuedHttpClient,
+  RequestTimeoutError,
 } from "./queued_http_client";
-import type { FetchFunction, QueuedHttpClientOptions } from "./queued_http_client";
 
 interface FakeCall {
   readonly url: string;
@@ -180,7 +179,7 @@ describe("image queue", () => {
     expect(client.stats.active).toBe(0);
   });
 
-  it("fails a request with \"Request timeout\" 30 s after its call, aborting its open", async () => {
+  it('fails a request with "Request timeout" 30 s after its call, aborting its open', async () => {
     const inner = manualFetch();
     const client = makeClient({ fetch: inner.fetch });
     const early = [1, 2, 3].map((n) => settled(client.fetch(`https://cdn.example/${n}.jpg`)));

@@ -19,10 +19,34 @@ async function reloaded(store: MemoryKeyValueStore): Promise<Prefs> {
 }
 
 describe("SharedPreferencesService round trips", () => {
-  it.each<{ key: string; unset: unknown; write: (prefs: Prefs) => Promise<void> | void; read: (prefs: Prefs) => unknown; expected: unknown }>([
-    { key: "first_launch", unset: undefined, write: (p) => p.setFirstLaunch(false), read: (p) => p.getFirstLaunch(), expected: false },
-    { key: "fist_search_key", unset: false, write: (p) => p.setLocationIsSet(), read: (p) => p.getLocationIsSet(), expected: true },
-    { key: "onboarding_offers_shown", unset: false, write: (p) => p.setOnboardingOffersShown(), read: (p) => p.getOnboardingOffersShown(), expected: true },
+  it.each<{
+    key: string;
+    unset: unknown;
+    write: (prefs: Prefs) => Promise<void> | void;
+    read: (prefs: Prefs) => unknown;
+    expected: unknown;
+  }>([
+    {
+      key: "first_launch",
+      unset: undefined,
+      write: (p) => p.setFirstLaunch(false),
+      read: (p) => p.getFirstLaunch(),
+      expected: false,
+    },
+    {
+      key: "fist_search_key",
+      unset: false,
+      write: (p) => p.setLocationIsSet(),
+      read: (p) => p.getLocationIsSet(),
+      expected: true,
+    },
+    {
+      key: "onboarding_offers_shown",
+      unset: false,
+      write: (p) => p.setOnboardingOffersShown(),
+      read: (p) => p.getOnboardingOffersShown(),
+      expected: true,
+    },
     {
       key: "onboarding_shopping_carts_shown",
       unset: false,
@@ -61,9 +85,27 @@ describe("SharedPreferencesService round trips", () => {
       read: (p) => p.getReviewRequestState(),
       expected: '{"shown":1}',
     },
-    { key: "sendingLogs", unset: 0, write: (p) => p.setLoggingSeverity(6), read: (p) => p.getLoggingSeverity(), expected: 6 },
-    { key: "device_id", unset: undefined, write: (p) => p.setDeviceId("dev-1"), read: (p) => p.getDeviceId(), expected: "dev-1" },
-    { key: "user_pseudo_id", unset: undefined, write: (p) => p.setUserPseudoId("p-1"), read: (p) => p.getUserPseudoId(), expected: "p-1" },
+    {
+      key: "sendingLogs",
+      unset: 0,
+      write: (p) => p.setLoggingSeverity(6),
+      read: (p) => p.getLoggingSeverity(),
+      expected: 6,
+    },
+    {
+      key: "device_id",
+      unset: undefined,
+      write: (p) => p.setDeviceId("dev-1"),
+      read: (p) => p.getDeviceId(),
+      expected: "dev-1",
+    },
+    {
+      key: "user_pseudo_id",
+      unset: undefined,
+      write: (p) => p.setUserPseudoId("p-1"),
+      read: (p) => p.getUserPseudoId(),
+      expected: "p-1",
+    },
     {
       key: "fcm_pending_token",
       unset: undefined,
@@ -85,16 +127,19 @@ describe("SharedPreferencesService round trips", () => {
       read: (p) => p.getInteger(preferenceKeys.fcmLastSentAtMs),
       expected: 1_700_000_000_123,
     },
-  ])("$key reads its default when unset, and the written value now and after a restart", async ({ key, unset, write, read, expected }) => {
-    const store = new MemoryKeyValueStore();
-    const prefs = await reloaded(store);
-    expect(read(prefs)).toEqual(unset);
-    await write(prefs);
-    expect(read(prefs)).toEqual(expected);
-    await Promise.resolve();
-    expect(store.entries.has(key)).toBe(true);
-    expect(read(await reloaded(store))).toEqual(expected);
-  });
+  ])(
+    "$key reads its default when unset, and the written value now and after a restart",
+    async ({ key, unset, write, read, expected }) => {
+      const store = new MemoryKeyValueStore();
+      const prefs = await reloaded(store);
+      expect(read(prefs)).toEqual(unset);
+      await write(prefs);
+      expect(read(prefs)).toEqual(expected);
+      await Promise.resolve();
+      expect(store.entries.has(key)).toBe(true);
+      expect(read(await reloaded(store))).toEqual(expected);
+    },
+  );
 });
 
 describe("SharedPreferencesService sets", () => {
@@ -132,7 +177,12 @@ describe("SharedPreferencesService with damaged or failing storage", () => {
     { key: "auth_stores_list", raw: "[not json", read: (p: Prefs) => p.getAuthorizedStores(), expected: undefined },
     { key: "auth_stores_list", raw: '{"a":1}', read: (p: Prefs) => p.getAuthorizedStores(), expected: undefined },
     { key: "hide_auth_for_stores", raw: "[1,2]", read: (p: Prefs) => p.getHideAuthForStore("1"), expected: false },
-    { key: "notification_disabled_shown", raw: "2.5", read: (p: Prefs) => p.getNotificationsDisabledShownCount(), expected: 0 },
+    {
+      key: "notification_disabled_shown",
+      raw: "2.5",
+      read: (p: Prefs) => p.getNotificationsDisabledShownCount(),
+      expected: 0,
+    },
     { key: "sendingLogs", raw: "99", read: (p: Prefs) => p.getLoggingSeverity(), expected: 0 },
     { key: "sendingLogs", raw: "", read: (p: Prefs) => p.getLoggingSeverity(), expected: 0 },
   ])("$key holding $raw reads as its default", async ({ key, raw, read, expected }) => {

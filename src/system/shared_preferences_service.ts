@@ -141,7 +141,10 @@ export class SharedPreferencesService {
   }
 
   incrementNotificationsDisabledShownCount(): Promise<void> {
-    return this._write(preferenceKeys.notificationsDisabledShown, String(this.getNotificationsDisabledShownCount() + 1));
+    return this._write(
+      preferenceKeys.notificationsDisabledShown,
+      String(this.getNotificationsDisabledShownCount() + 1),
+    );
   }
 
   clearNotificationsDisabledShownCount(): Promise<void> {

@@ -1,13 +1,13 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { createRouterTransport, type ConnectRouter, type ServiceImpl } from "@connectrpc/connect";
+import { type ConnectRouter, createRouterTransport, type ServiceImpl } from "@connectrpc/connect";
 
 import {
   CountriesSchema,
-  SDKConfigSchema,
-  SDKStatusResponseSchema,
   type InitConfig,
   type SDKConfig,
+  SDKConfigSchema,
   type SDKStatusResponse,
+  SDKStatusResponseSchema,
 } from "@/proto/gen/config_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
 import { GrpcChannel } from "@/proto/grpc_channel";

@@ -1,17 +1,13 @@
-import { createClient, createRouterTransport, type ConnectRouter, type Transport } from "@connectrpc/connect";
+import { type ConnectRouter, createClient, createRouterTransport, type Transport } from "@connectrpc/connect";
 
-import {
-  ConfigService,
-  FavoritesService,
-  SearchService,
-  SuggestsService,
-} from "@/proto/gen/service_pb";
+import { ConfigService, FavoritesService, SearchService, SuggestsService } from "@/proto/gen/service_pb";
 import type {
   ConfigServiceClient,
   FavoritesServiceClient,
   SearchServiceClient,
   SuggestsServiceClient,
 } from "@/proto/service_clients";
+
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 /**

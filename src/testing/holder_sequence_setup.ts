@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Cubit } from "@/data/cubit/cubit";
 
 /**

@@ -1,15 +1,17 @@
 import { ProtoSdk, ProtoSdkPlatform, WebProtoSdk } from "proto_sdk";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
+
+import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
-import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
-import { startLocalBackend, type LocalBackend } from "../../local_backend/src/local_backend";
+import { type LocalBackend, startLocalBackend } from "../../local_backend/src/local_backend";
 
 /** The in-process backend and a real `ProtoCubit` on it, ready for requests. */
 export interface LinkedBackend {
@@ -27,7 +29,10 @@ export async function startLinkedBackend(): Promise<LinkedBackend> {
   const backend = await startLocalBackend({ grpcPort: 0, controlPort: 0, latencyScale: 0.01 });
   const savedPlatform = ProtoSdkPlatform.instance;
   ProtoSdkPlatform.instance = new WebProtoSdk({ baseUrl: backend.controlUrl });
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-test"]]));
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["user_pseudo_id", "pseudo-test"]]),
+  );
   const proto = new ProtoCubit({
     protoSdk: ProtoSdk.instance,
     preferences,

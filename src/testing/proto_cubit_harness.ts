@@ -1,16 +1,19 @@
 import { ProtoSdk, ProtoSdkPlatform } from "proto_sdk";
 
+import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import type { GrpcChannel } from "@/proto/grpc_channel";
+
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import type { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
-import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
 
 import { FakeConnectionBackend } from "./fake_connection_backend";
 import { ScriptedProtoSdkPlatform } from "./scripted_proto_sdk_platform";
@@ -55,7 +58,10 @@ export function createProtoCubitHarness(options: ProtoCubitHarnessOptions = {}):
   const crashReporter = new LocalCrashReporter(1000, () => undefined);
   setCrashReporter(crashReporter);
   ProtoSdkPlatform.instance = platform;
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-1"]]));
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["user_pseudo_id", "pseudo-1"]]),
+  );
   const analytics = new LocalAnalyticsService();
   const sessionReplay = new LocalSessionReplayService();
   const cloudLogging = new GoogleCloudLoggingService(preferences);

@@ -1,4 +1,4 @@
-import { ProtoSdkPlatform, type ProtoSdkArguments, type ProtoSdkMethod } from "proto_sdk";
+import { type ProtoSdkArguments, type ProtoSdkMethod, ProtoSdkPlatform } from "proto_sdk";
 
 /** An answer: a value (null for none), an error to fail with, or a function giving either. */
 export type ScriptedAnswer = unknown | ((args: ProtoSdkArguments) => unknown | Promise<unknown>);

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import { registeredToastOutlet, toastOutletToken } from "@/data/toast_outlet";
+
 import { MAX_TIMER_DELAY_MS, SNACK_BAR_EXIT_MS } from "@/ui/common/app_toasts/scaffold_messenger";
 import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_view";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
@@ -48,7 +51,9 @@ describe("Application", () => {
     const test = shellTestScope();
     serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
     const first = render(<Application scope={test.scope} browserHistory={false} />);
-    await waitFor(() => expect(Application.navigator.current?.routes.map((route) => route.settings.name)).toEqual(["MainScreen"]));
+    await waitFor(() =>
+      expect(Application.navigator.current?.routes.map((route) => route.settings.name)).toEqual(["MainScreen"]),
+    );
     expect(screen.getByRole("heading", { name: "Корзины" })).toBeTruthy();
     expect(test.preferences.getFirstLaunch()).toBe(true);
     expect(registeredToastOutlet()).toBe(viewToastOutlet);
@@ -140,16 +145,19 @@ describe("viewToastOutlet", () => {
     }
   });
 
-  it.each([errorScreenRouteName, updatePageRouteName])("leaves %s on top in place when asked back, one route or all", (name) => {
-    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
-    const unregister = Application.navigator._register(navigator);
-    try {
-      for (const routeName of ["a", name]) navigator.push(page(routeName)).catch(() => undefined);
-      viewToastOutlet.popTopRoute();
-      viewToastOutlet.popToFirstRoute();
-      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", name]);
-    } finally {
-      unregister();
-    }
-  });
+  it.each([errorScreenRouteName, updatePageRouteName])(
+    "leaves %s on top in place when asked back, one route or all",
+    (name) => {
+      const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+      const unregister = Application.navigator._register(navigator);
+      try {
+        for (const routeName of ["a", name]) navigator.push(page(routeName)).catch(() => undefined);
+        viewToastOutlet.popTopRoute();
+        viewToastOutlet.popToFirstRoute();
+        expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", name]);
+      } finally {
+        unregister();
+      }
+    },
+  );
 });

@@ -1,16 +1,20 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 
+import { safeRecordError } from "@/utils/safe_record_error";
+
 import { backButtonServiceToken } from "@/system/app_injection_service";
 import { FirebasePushService } from "@/system/push_notifications/firebase_push_service";
 import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { safeRecordError } from "@/utils/safe_record_error";
+
 import { FavoritesCubit, type FavoritesScope } from "@/data/cubit/favorites_cubit/favorites_cubit";
-import { toastOutletToken, type ToastAction, type ToastOutlet } from "@/data/toast_outlet";
+import { type ToastAction, type ToastOutlet, toastOutletToken } from "@/data/toast_outlet";
+
 import { DefaultListeners } from "@/default_listeners";
-import { Providers, useAppScope, type AppScope } from "@/providers";
-import { AppToastType, AppToastWidget, type AppToastOptions } from "@/ui/common/app_toasts/app_toast_widget";
+import { type AppScope, Providers, useAppScope } from "@/providers";
+
+import { type AppToastOptions, AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
 import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_view";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";

@@ -16,7 +16,9 @@ describe("buildStableCacheKey", () => {
   });
 
   it("keeps the path's case, and keeps a repeated parameter's values, sorted", () => {
-    expect(decode(buildStableCacheKey("https://x.io/A/b.png?t=2&t=1&s=a b"))).toBe("https://x.io/A/b.png?s=a+b&t=1&t=2");
+    expect(decode(buildStableCacheKey("https://x.io/A/b.png?t=2&t=1&s=a b"))).toBe(
+      "https://x.io/A/b.png?s=a+b&t=1&t=2",
+    );
   });
 
   it("drops the query when only tracking parameters were in it", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { CacheManager, HttpImageError, MyCacheManager, myCacheConfig, type FileResponse } from "./my_cache_manager";
+import { CacheManager, type FileResponse, HttpImageError, MyCacheManager, myCacheConfig } from "./my_cache_manager";
 
 type Call = { url: string };
 
@@ -66,7 +66,11 @@ describe("CacheManager", () => {
     const { fetch } = fakeFetch();
     const events = await collect(manager(fetch).getFileStream("https://x.io/a.png", { key: "k" }));
     expect(events.at(0)).toEqual({ kind: "progress", key: "k", downloaded: 4, total: 4 });
-    expect(events.at(-1)).toMatchObject({ kind: "file", fromCache: false, file: { key: "k", url: "https://x.io/a.png" } });
+    expect(events.at(-1)).toMatchObject({
+      kind: "file",
+      fromCache: false,
+      file: { key: "k", url: "https://x.io/a.png" },
+    });
   });
 
   it("keeps at most 50 entries, dropping the least recently used", async () => {
@@ -104,7 +108,9 @@ describe("CacheManager", () => {
   });
 
   it("fails on an HTTP error with nothing cached, and falls back to a stale copy when a refresh fails", async () => {
-    await expect(manager(fakeFetch(404).fetch).getSingleFile("https://x.io/a.png")).rejects.toBeInstanceOf(HttpImageError);
+    await expect(manager(fakeFetch(404).fetch).getSingleFile("https://x.io/a.png")).rejects.toBeInstanceOf(
+      HttpImageError,
+    );
 
     let online = true;
     const fetch = vi.fn(async () => {

@@ -84,7 +84,10 @@ export class CacheManager {
    * The file for an address: from the cache while fresh, else downloaded (progress events first).
    * A failed refresh of a stale entry falls back to the stale copy; with nothing cached the error is thrown.
    */
-  async *getFileStream(url: string, options: { key?: string; headers?: HeadersInit } = {}): AsyncGenerator<FileResponse> {
+  async *getFileStream(
+    url: string,
+    options: { key?: string; headers?: HeadersInit } = {},
+  ): AsyncGenerator<FileResponse> {
     const key = options.key ?? url;
     const cached = this.getFileFromCache(key);
     if (cached) {

@@ -1,17 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { isImageRequestUrl } from "@/system/queued_http_client";
-import { startLocalHttpServer, type LocalHttpServer } from "@/testing/local_http_server";
 
-import {
-  NetSpeed,
-  NetSpeedTester,
-  probeBytes,
-  runStartupSpeedTest,
-  speedClass,
-  speedTestProbeUrl,
-} from "./speed_test";
+import { type LocalHttpServer, startLocalHttpServer } from "@/testing/local_http_server";
+
 import type { NetSpeedMeasureOptions, NetSpeedResult } from "./speed_test";
+import { NetSpeed, NetSpeedTester, probeBytes, runStartupSpeedTest, speedClass, speedTestProbeUrl } from "./speed_test";
 import { LogLevel, TumikLogger } from "./tumik_logger";
 
 let server: LocalHttpServer;
@@ -113,7 +107,10 @@ describe("runStartupSpeedTest", () => {
   it("logs the class and the figure × 16 with one decimal", async () => {
     const lines: string[] = [];
     TumikLogger.setConsole({ print: (level, line) => level === LogLevel.info && lines.push(line) });
-    await runStartupSpeedTest(() => undefined, () => Promise.resolve({ netSpeed: "slow", kilobytesPerSecond: 10 }));
+    await runStartupSpeedTest(
+      () => undefined,
+      () => Promise.resolve({ netSpeed: "slow", kilobytesPerSecond: 10 }),
+    );
     expect(lines).toEqual(["[I]  Net speed: slow (160.0 Kb/s)"]);
   });
 

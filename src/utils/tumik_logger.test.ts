@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, safeRecordError, setCrashReporter } from "./safe_record_error";
-import { LogLevel, TumikLogger, type LogOutputEvent } from "./tumik_logger";
+import { LogLevel, type LogOutputEvent, TumikLogger } from "./tumik_logger";
 
 afterEach(() => {
   TumikLogger.resetForTests();

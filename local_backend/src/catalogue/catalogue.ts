@@ -1,14 +1,14 @@
-import { Prng, hashText } from "./prng";
-import { storeInfo, stores, type StoreInfo } from "./stores";
+import { hashText, Prng } from "./prng";
+import { type StoreInfo, storeInfo, stores } from "./stores";
 import { tokenize } from "./text_tokens";
 import {
+  type CategoryVocabulary,
   categoryVocabularies,
   descriptionTails,
   madeIn,
-  reviewTexts,
-  reviewers,
-  type CategoryVocabulary,
   type ProductKind,
+  reviewers,
+  reviewTexts,
 } from "./vocabulary";
 
 /** One store's offer of a catalogue product. Prices in whole roubles. */

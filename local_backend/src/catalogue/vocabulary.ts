@@ -103,7 +103,9 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Deppa", ["3D Full Glue", "Anti-Spy"]],
           ["Mietubl", ["9D", "Privacy"]],
         ],
-        attributes: [{ key: "model", name: "Для модели", values: ["iPhone 15", "iPhone 14", "Galaxy A55", "Redmi Note 13"] }],
+        attributes: [
+          { key: "model", name: "Для модели", values: ["iPhone 15", "iPhone 14", "Galaxy A55", "Redmi Note 13"] },
+        ],
         price: [190, 1_490],
         weight: [10, 30],
         pitch: "закалённое стекло с олеофобным покрытием, закрывает экран целиком",
@@ -155,7 +157,10 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Huawei", ["Watch GT 4", "Watch Fit 3"]],
           ["Amazfit", ["GTR 4", "Bip 5", "Active"]],
         ],
-        attributes: [{ key: "case", name: "Размер корпуса", values: ["40 мм", "41 мм", "44 мм", "45 мм"] }, darkColours],
+        attributes: [
+          { key: "case", name: "Размер корпуса", values: ["40 мм", "41 мм", "44 мм", "45 мм"] },
+          darkColours,
+        ],
         price: [4_990, 89_990],
         weight: [30, 70],
         pitch: "умные часы с пульсометром, уведомлениями и отслеживанием сна",
@@ -211,7 +216,10 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Anker", ["PowerCore 10000", "Nano 10000"]],
           ["Baseus", ["Bipow 20000", "Magnetic Mini 6000"]],
         ],
-        attributes: [{ key: "capacity", name: "Ёмкость", values: ["5000 мА·ч", "10000 мА·ч", "20000 мА·ч"] }, darkColours],
+        attributes: [
+          { key: "capacity", name: "Ёмкость", values: ["5000 мА·ч", "10000 мА·ч", "20000 мА·ч"] },
+          darkColours,
+        ],
         price: [990, 5_990],
         weight: [120, 450],
         pitch: "внешний аккумулятор, чтобы телефон не разрядился в поездке",
@@ -393,11 +401,14 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["O'STIN", ["прямые", "широкие"]],
           ["Lime", ["wide leg", "straight"]],
         ],
-        attributes: [{ key: "size", name: "Размер", values: ["26", "28", "30", "32", "34", "36"] }, {
-          key: "color",
-          name: "Цвет",
-          values: ["синий", "голубой", "чёрный", "серый"],
-        }],
+        attributes: [
+          { key: "size", name: "Размер", values: ["26", "28", "30", "32", "34", "36"] },
+          {
+            key: "color",
+            name: "Цвет",
+            values: ["синий", "голубой", "чёрный", "серый"],
+          },
+        ],
         price: [1_290, 9_990],
         weight: [500, 800],
         pitch: "джинсы из плотного денима с удобной посадкой",
@@ -626,7 +637,13 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Merries", ["для новорождённых", "трусики"]],
           ["Lovular", ["Hot Wind", "Солнечная серия"]],
         ],
-        attributes: [{ key: "size", name: "Размер", values: ["1 (2–5 кг)", "2 (4–8 кг)", "3 (6–10 кг)", "4 (9–14 кг)", "5 (12–17 кг)"] }],
+        attributes: [
+          {
+            key: "size",
+            name: "Размер",
+            values: ["1 (2–5 кг)", "2 (4–8 кг)", "3 (6–10 кг)", "4 (9–14 кг)", "5 (12–17 кг)"],
+          },
+        ],
         price: [799, 3_490],
         weight: [1_000, 3_000],
         pitch: "мягкие подгузники, которые держат сухость до 12 часов",
@@ -666,7 +683,10 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Cybex", ["Solution T i-Fix", "Sirona S2"]],
           ["Happy Baby", ["Spector", "Passenger V2"]],
         ],
-        attributes: [{ key: "group", name: "Группа", values: ["0+ (до 13 кг)", "1/2/3 (9–36 кг)", "2/3 (15–36 кг)"] }, darkColours],
+        attributes: [
+          { key: "group", name: "Группа", values: ["0+ (до 13 кг)", "1/2/3 (9–36 кг)", "2/3 (15–36 кг)"] },
+          darkColours,
+        ],
         price: [4_990, 49_990],
         weight: [4_000, 14_000],
         pitch: "автокресло с боковой защитой и креплением Isofix",
@@ -700,7 +720,10 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Mona Liza", ["Premium", "Classic"]],
           ["Ивановский текстиль", ["поплин", "бязь"]],
         ],
-        attributes: [{ key: "size", name: "Размер", values: ["1,5-спальное", "2-спальное", "евро", "семейное"] }, colours],
+        attributes: [
+          { key: "size", name: "Размер", values: ["1,5-спальное", "2-спальное", "евро", "семейное"] },
+          colours,
+        ],
         price: [1_290, 12_990],
         weight: [1_000, 2_500],
         pitch: "комплект постельного белья из натурального хлопка",
@@ -813,7 +836,7 @@ export const categoryVocabularies: readonly CategoryVocabulary[] = [
           ["Stels", ["Navigator 500", "Focus 27,5"]],
           ["Merida", ["Big.Nine 60", "Matts 6.20"]],
         ],
-        attributes: [{ key: "wheel", name: "Колёса", values: ["24\"", "26\"", "27,5\"", "29\""] }, darkColours],
+        attributes: [{ key: "wheel", name: "Колёса", values: ['24"', '26"', '27,5"', '29"'] }, darkColours],
         price: [12_990, 89_990],
         weight: [12_000, 16_000],
         pitch: "велосипед с алюминиевой рамой и дисковыми тормозами",
@@ -937,7 +960,18 @@ export const descriptionTails: readonly string[] = [
 ];
 
 /** Names and texts of generated reviews. */
-export const reviewers: readonly string[] = ["Анна", "Дмитрий", "Екатерина", "Сергей", "Мария", "Алексей", "Дилноза", "Тимур", "Ольга", "Игорь"];
+export const reviewers: readonly string[] = [
+  "Анна",
+  "Дмитрий",
+  "Екатерина",
+  "Сергей",
+  "Мария",
+  "Алексей",
+  "Дилноза",
+  "Тимур",
+  "Ольга",
+  "Игорь",
+];
 export const reviewTexts: readonly string[] = [
   "Пришло быстро, всё соответствует описанию.",
   "Качество отличное за свои деньги, рекомендую.",

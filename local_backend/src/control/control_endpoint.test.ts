@@ -1,7 +1,6 @@
 import { createSign } from "node:crypto";
 import { request } from "node:http";
 import { createServer } from "node:net";
-
 import { createClient } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
@@ -106,7 +105,12 @@ describe("POST /proto_sdk/<method>", () => {
 describe("the faults", () => {
   it("merges settings, reports them, and clears them all at reset", async () => {
     const merged = await t.control("/faults", { vpnStatus: "active", slowStores: ["ozon"], checkState: "fail" });
-    expect(merged.json).toMatchObject({ vpnStatus: "active", slowStores: ["ozon"], checkState: "fail", searchStream: "normal" });
+    expect(merged.json).toMatchObject({
+      vpnStatus: "active",
+      slowStores: ["ozon"],
+      checkState: "fail",
+      searchStream: "normal",
+    });
     expect((await call("getVPNStatus")).json.result).toBe("active");
     expect((await t.control("/faults")).json).toMatchObject({ vpnStatus: "active" });
 
@@ -167,7 +171,9 @@ describe("the faults", () => {
     await t.control("/faults", { refuseConnections: true });
     const channel = new GrpcChannel(t.backend.grpcPort);
     try {
-      await expect(createClient(ConfigService, channel.transport).checkState({})).rejects.toMatchObject({ code: expect.any(Number) as unknown });
+      await expect(createClient(ConfigService, channel.transport).checkState({})).rejects.toMatchObject({
+        code: expect.any(Number) as unknown,
+      });
       expect((await call("checkServiceConnection")).json.result).toBe(false);
       expect((await call("startServer")).json).toMatchObject({ error: { code: "SERVER_START_FAILED" } });
 
@@ -182,14 +188,22 @@ describe("the faults", () => {
 describe("the files beside the calls", () => {
   it("serves product pictures and store logos as SVG, and 404 for unknown ones", async () => {
     const product = t.backend.catalogue.products[0]!;
-    for (const path of [`/images/products/${product.id}/1.svg`, "/images/stores/ozon.svg", "/images/stores/uzum-big.svg"]) {
+    for (const path of [
+      `/images/products/${product.id}/1.svg`,
+      "/images/stores/ozon.svg",
+      "/images/stores/uzum-big.svg",
+    ]) {
       const response = await fetch(`${t.backend.controlUrl}${path}`, { headers: { origin: "http://localhost:5173" } });
       expect(response.status).toBe(200);
       expect(response.headers.get("content-type")).toMatch(/^image\/svg\+xml/);
       expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
       expect(await response.text()).toMatch(/^<svg /);
     }
-    for (const path of [`/images/products/${product.id}/99.svg`, "/images/products/p99999/1.svg", "/images/stores/nowhere.svg"]) {
+    for (const path of [
+      `/images/products/${product.id}/99.svg`,
+      "/images/products/p99999/1.svg",
+      "/images/stores/nowhere.svg",
+    ]) {
       expect((await fetch(`${t.backend.controlUrl}${path}`)).status).toBe(404);
     }
   });
@@ -224,7 +238,10 @@ describe("the files beside the calls", () => {
 
     expect((await exchange(`${unsigned}.${signature.slice(0, -4)}AAAA`)).status).toBe(400);
     const token = (await (await exchange(`${unsigned}.${signature}`)).json()) as { access_token: string };
-    const write = (bearer: string, body = JSON.stringify({ entries: [{ severity: "WARNING", jsonPayload: { message: "[W]  hello" } }] })) =>
+    const write = (
+      bearer: string,
+      body = JSON.stringify({ entries: [{ severity: "WARNING", jsonPayload: { message: "[W]  hello" } }] }),
+    ) =>
       fetch(`${t.backend.controlUrl}/v2/entries:write`, {
         method: "POST",
         headers: { authorization: `Bearer ${bearer}`, "content-type": "application/json" },
@@ -242,7 +259,7 @@ describe("the files beside the calls", () => {
     expect(t.backend.state.cloudLog.entries.at(-1)).toEqual({ jsonPayload: { message: "last" } });
   });
 
-  it.each(["null", "[\"assertion\"]", "{\"grant_type\": 1, \"assertion\": {}}"])(
+  it.each(["null", '["assertion"]', '{"grant_type": 1, "assertion": {}}'])(
     "refuses a token request whose JSON body is %s as a bad grant",
     async (body) => {
       const response = await fetch(`${t.backend.controlUrl}/oauth2/token`, {
@@ -272,7 +289,13 @@ describe("requests the endpoint refuses", () => {
   const raw = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
     new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
       const req = request(
-        { host: "127.0.0.1", port: t.backend.controlPort, path, method: "POST", headers: { "content-length": String(Buffer.byteLength(body)), ...headers } },
+        {
+          host: "127.0.0.1",
+          port: t.backend.controlPort,
+          path,
+          method: "POST",
+          headers: { "content-length": String(Buffer.byteLength(body)), ...headers },
+        },
         (res) => {
           let text = "";
           res.on("data", (chunk: Buffer) => (text += chunk.toString()));
@@ -287,8 +310,20 @@ describe("requests the endpoint refuses", () => {
     ["a body above the limit", "/faults", Buffer.alloc(2 * 1024 * 1024, 0x20), {}, 413],
     ["a request target that is no path", "http://[/faults", "{}", {}, 400],
     ["fault settings that are null", "/faults", "null", {}, 400],
-    ["a simple POST from a page of another origin", "/faults", '{"vpnStatus":"active"}', { origin: "https://example.com", "content-type": "text/plain" }, 403],
-    ["a service-account read from a page of another origin", "/proto_sdk/getServiceAccount", "{}", { origin: "http://evil.localhost.example" }, 403],
+    [
+      "a simple POST from a page of another origin",
+      "/faults",
+      '{"vpnStatus":"active"}',
+      { origin: "https://example.com", "content-type": "text/plain" },
+      403,
+    ],
+    [
+      "a service-account read from a page of another origin",
+      "/proto_sdk/getServiceAccount",
+      "{}",
+      { origin: "http://evil.localhost.example" },
+      403,
+    ],
   ])("answers %s with a client error and changes nothing", async (_name, path, body, headers, status) => {
     const answer = await raw(path, body, headers);
     expect(answer.status).toBe(status);

@@ -4,13 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Catalogue } from "../catalogue/catalogue";
 import { productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
 import { storeInfo } from "../catalogue/stores";
-import { FaultError, defaultFaults, parseFaultPatch, type FaultSettings } from "../faults";
-import { ConnectionLibrary, PlatformError, isProtoSdkMethod } from "../library/connection_library";
+import { defaultFaults, FaultError, type FaultSettings, parseFaultPatch } from "../faults";
+import { ConnectionLibrary, isProtoSdkMethod, PlatformError } from "../library/connection_library";
 import type { ServiceAccount } from "../library/service_account";
-import { handleCors, type CorsPolicy } from "../server/cors";
+import { type CorsPolicy, handleCors } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
 import { closeAll, listenOnLoopback } from "../server/loopback";
-
 import { noisePng } from "./probe_png";
 
 /** The least size of the speed test's probe picture. */
@@ -85,7 +84,8 @@ export class ControlEndpoint {
         createServer((req, res) => {
           this._handle(req, res).catch((error: unknown) => {
             this._options.log(`control endpoint: ${error instanceof Error ? error.message : String(error)}`);
-            if (!res.headersSent) sendJson(res, 500, { error: { code: "INTERNAL", message: "the control endpoint failed" } });
+            if (!res.headersSent)
+              sendJson(res, 500, { error: { code: "INTERNAL", message: "the control endpoint failed" } });
             else res.destroy();
           });
         }),
@@ -106,7 +106,8 @@ export class ControlEndpoint {
     if (handleCors(req, res, this._cors)) return;
     try {
       const path = requestPath(req);
-      if (req.method === "POST" && path.startsWith("/proto_sdk/")) return await this._protoSdk(req, res, path.slice("/proto_sdk/".length));
+      if (req.method === "POST" && path.startsWith("/proto_sdk/"))
+        return await this._protoSdk(req, res, path.slice("/proto_sdk/".length));
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
@@ -211,7 +212,10 @@ export class ControlEndpoint {
       form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer" &&
       (await this._options.serviceAccount.acceptsAssertion(assertion, this._options.tokenUri()));
     if (!accepted) {
-      sendJson(res, 400, { error: "invalid_grant", error_description: "the assertion is not signed by this service account" });
+      sendJson(res, 400, {
+        error: "invalid_grant",
+        error_description: "the assertion is not signed by this service account",
+      });
       return;
     }
     const token = `local.${randomBytes(24).toString("base64url")}`;
@@ -223,7 +227,9 @@ export class ControlEndpoint {
     const auth = req.headers.authorization ?? "";
     const token = auth.startsWith("Bearer ") ? auth.slice("Bearer ".length) : "";
     if (!this._tokens.has(token)) {
-      sendJson(res, 401, { error: { code: 401, message: "Request had invalid authentication credentials.", status: "UNAUTHENTICATED" } });
+      sendJson(res, 401, {
+        error: { code: 401, message: "Request had invalid authentication credentials.", status: "UNAUTHENTICATED" },
+      });
       return;
     }
     const body = parseJson(await readBody(req));
@@ -304,7 +310,10 @@ function jsonForm(body: unknown): URLSearchParams {
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

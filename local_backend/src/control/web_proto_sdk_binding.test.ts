@@ -1,6 +1,5 @@
+import { ProtoSdkPlatformError, readSearchTimeoutStats, WebProtoSdk } from "proto_sdk";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-
-import { ProtoSdkPlatformError, WebProtoSdk, readSearchTimeoutStats } from "proto_sdk";
 
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
@@ -30,7 +29,10 @@ describe("WebProtoSdk against local_backend", () => {
     expect(typeof (await sdk.getServerStartTimestamp())).toBe("number");
     expect(await sdk.getVPNStatus()).toBe("Active");
     expect(await sdk.getConnectionStatus()).toBe("pureConnection");
-    expect(readSearchTimeoutStats(await sdk.getSearchTimeoutStats())).toMatchObject({ recentTimeouts: 0, affectedStores: [] });
+    expect(readSearchTimeoutStats(await sdk.getSearchTimeoutStats())).toMatchObject({
+      recentTimeouts: 0,
+      affectedStores: [],
+    });
     expect(await sdk.sendLifecycleState("AppLifecycleState.paused")).toBe(true);
     expect(t.backend.state.library.lifecycleStates.at(-1)).toBe("AppLifecycleState.paused");
   });

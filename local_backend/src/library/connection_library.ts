@@ -1,10 +1,9 @@
 import { Mutex } from "async-mutex";
-
-import { protoSdkMethods, type ProtoSdkMethod } from "proto_sdk";
+import { type ProtoSdkMethod, protoSdkMethods } from "proto_sdk";
 
 import type { FaultSettings } from "../faults";
-import type { GrpcServer } from "../server/grpc_server";
 import type { TimeoutStats } from "../search/timeout_stats";
+import type { GrpcServer } from "../server/grpc_server";
 import type { UserState } from "../state/user_state";
 import type { ServiceAccount } from "./service_account";
 
@@ -40,7 +39,7 @@ export interface ConnectionLibraryOptions {
   readonly log: (line: string) => void;
 }
 
-export { protoSdkMethods, type ProtoSdkMethod };
+export { type ProtoSdkMethod, protoSdkMethods };
 
 export function isProtoSdkMethod(name: string): name is ProtoSdkMethod {
   return (protoSdkMethods as readonly string[]).includes(name);
@@ -116,7 +115,8 @@ export class ConnectionLibrary {
     switch (method) {
       case "startServer":
         // A library that refuses connections cannot bring its server up either.
-        if (faults.refuseConnections) throw new PlatformError("SERVER_START_FAILED", "the local server refuses connections");
+        if (faults.refuseConnections)
+          throw new PlatformError("SERVER_START_FAILED", "the local server refuses connections");
         return this.startGrpc();
       case "stopServer":
         await this.stopGrpc();

@@ -1,4 +1,4 @@
-import { createPublicKey, generateKeyPair, randomBytes, verify, type KeyObject } from "node:crypto";
+import { createPublicKey, generateKeyPair, type KeyObject, randomBytes, verify } from "node:crypto";
 
 interface KeyPair {
   readonly keyId: string;
@@ -23,7 +23,11 @@ export class ServiceAccount {
     this._keys = new Promise((resolve, reject) => {
       generateKeyPair(
         "rsa",
-        { modulusLength: 2048, publicKeyEncoding: { type: "spki", format: "pem" }, privateKeyEncoding: { type: "pkcs8", format: "pem" } },
+        {
+          modulusLength: 2048,
+          publicKeyEncoding: { type: "spki", format: "pem" },
+          privateKeyEncoding: { type: "pkcs8", format: "pem" },
+        },
         (error, publicPem, privatePem) => {
           if (error) reject(error);
           else resolve({ keyId: randomBytes(20).toString("hex"), privatePem, publicKey: createPublicKey(publicPem) });
@@ -68,7 +72,12 @@ export class ServiceAccount {
       const head = JSON.parse(Buffer.from(header, "base64url").toString("utf8")) as { alg?: unknown };
       const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as Record<string, unknown>;
       if (head.alg !== "RS256") return false;
-      const signed = verify("RSA-SHA256", Buffer.from(`${header}.${payload}`), keys.publicKey, Buffer.from(signature, "base64url"));
+      const signed = verify(
+        "RSA-SHA256",
+        Buffer.from(`${header}.${payload}`),
+        keys.publicKey,
+        Buffer.from(signature, "base64url"),
+      );
       const now = Date.now() / 1000;
       return (
         signed &&

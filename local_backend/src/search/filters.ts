@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 
 import {
-  SearchElementResponseFilterSchema,
   type SearchElementResponseFilter,
+  SearchElementResponseFilterSchema,
   type UniversalFilterValues,
 } from "../../../src/proto/gen/search_model_pb";
 import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
@@ -105,7 +105,9 @@ export function buildFilterDefinitions(
   }
   let rank = 10;
   for (const [key, name] of attributeNames) {
-    const values = [...new Set(attributeValues.get(key) ?? [])].sort((a, b) => a.localeCompare(b, "ru", { numeric: true }));
+    const values = [...new Set(attributeValues.get(key) ?? [])].sort((a, b) =>
+      a.localeCompare(b, "ru", { numeric: true }),
+    );
     if (values.length < 2) continue;
     filters.push(
       create(SearchElementResponseFilterSchema, {
@@ -222,7 +224,9 @@ function storeFilter(factory: MessageFactory, storeKeys: readonly string[], rank
     values: storeKeys.flatMap((key) => {
       const store = storeInfo(key);
       if (store === undefined) return [];
-      return [{ id: key, value: factory.country.code === "uz" ? store.titleUz : store.titleRu, icon: factory.storeIcon(key) }];
+      return [
+        { id: key, value: factory.country.code === "uz" ? store.titleUz : store.titleRu, icon: factory.storeIcon(key) },
+      ];
     }),
     rating: rank,
     groupRating: rank,

@@ -2,7 +2,23 @@ import type { Catalogue, CatalogueProduct } from "../catalogue/catalogue";
 import { normalizeText, tokenize, wordMatches } from "../catalogue/text_tokens";
 
 // Words a shopper adds that say nothing about the product.
-const stopWords = new Set(["купить", "цена", "цены", "дешево", "недорого", "недорогой", "недорогие", "и", "в", "на", "с", "по", "для", "от", "до"]);
+const stopWords = new Set([
+  "купить",
+  "цена",
+  "цены",
+  "дешево",
+  "недорого",
+  "недорогой",
+  "недорогие",
+  "и",
+  "в",
+  "на",
+  "с",
+  "по",
+  "для",
+  "от",
+  "до",
+]);
 
 /** Article numbers are long digit strings; shorter numbers are model numbers or sizes. */
 const articlePattern = /^\d{8,9}$/;
@@ -21,9 +37,10 @@ export function matchProducts(catalogue: Catalogue, query: string, category: str
   }
 
   const categoryKey = resolveCategory(catalogue, category);
-  const inCategory = categoryKey === undefined
-    ? catalogue.products
-    : catalogue.products.filter((product) => product.categoryKey === categoryKey);
+  const inCategory =
+    categoryKey === undefined
+      ? catalogue.products
+      : catalogue.products.filter((product) => product.categoryKey === categoryKey);
   const words = tokenize(trimmed).filter((word) => !stopWords.has(word));
 
   if (words.length === 0) {
@@ -47,7 +64,10 @@ export function matchProducts(catalogue: Catalogue, query: string, category: str
     if (all) scored.push({ product, score });
   }
   return scored
-    .sort((a, b) => b.score - a.score || b.product.reviewCount - a.product.reviewCount || a.product.id.localeCompare(b.product.id))
+    .sort(
+      (a, b) =>
+        b.score - a.score || b.product.reviewCount - a.product.reviewCount || a.product.id.localeCompare(b.product.id),
+    )
     .map((entry) => entry.product);
 }
 

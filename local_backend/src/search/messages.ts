@@ -1,18 +1,31 @@
 import { create } from "@bufbuild/protobuf";
 
-import { LocationResponseSchema, StoreConfigSchema, type LocationResponse, type StoreConfig } from "../../../src/proto/gen/location_model_pb";
 import {
-  FullInfoSchema,
-  OfferSchema,
-  OffersAggregateSchema,
-  PricesSchema,
+  type LocationResponse,
+  LocationResponseSchema,
+  type StoreConfig,
+  StoreConfigSchema,
+} from "../../../src/proto/gen/location_model_pb";
+import {
   type FullInfo,
+  FullInfoSchema,
   type Offer,
+  OfferSchema,
   type OffersAggregate,
+  OffersAggregateSchema,
   type Prices,
+  PricesSchema,
 } from "../../../src/proto/gen/search_model_pb";
 import type { Catalogue, CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
-import { countryInfo, countries, priceIn, storeInfo, storesOfCountry, type CountryInfo, type StoreInfo } from "../catalogue/stores";
+import {
+  type CountryInfo,
+  countries,
+  countryInfo,
+  priceIn,
+  type StoreInfo,
+  storeInfo,
+  storesOfCountry,
+} from "../catalogue/stores";
 import type { UserState } from "../state/user_state";
 
 /** The prefix the regrouped result pages put before offer ids. */
@@ -42,7 +55,10 @@ export class MessageFactory {
   }
 
   productImages(product: CatalogueProduct): string[] {
-    return Array.from({ length: product.imageCount }, (_, i) => `${this.assetBaseUrl}/images/products/${product.id}/${i + 1}.svg`);
+    return Array.from(
+      { length: product.imageCount },
+      (_, i) => `${this.assetBaseUrl}/images/products/${product.id}/${i + 1}.svg`,
+    );
   }
 
   storeIcon(key: string): string {

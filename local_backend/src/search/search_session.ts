@@ -2,12 +2,12 @@ import { create } from "@bufbuild/protobuf";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import {
-  SortType,
-  StoreResponseAggregateSchema,
   type OffersAggregate,
   type RequestInfo,
   type SearchElementResponseFilter,
+  SortType,
   type StoreResponseAggregate,
+  StoreResponseAggregateSchema,
   type UniversalFilterValues,
 } from "../../../src/proto/gen/search_model_pb";
 import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
@@ -150,7 +150,9 @@ export class SearchSession {
       const groups = this._groups(passing);
       sortGroups(groups, request.sortType, this._factory, this.productsOnly ? this._productOrder : undefined);
       return {
-        cards: groups.slice(from, from + pageSize).map((g) => this._factory.productCard(g.product, g.offers, this.requestId)),
+        cards: groups
+          .slice(from, from + pageSize)
+          .map((g) => this._factory.productCard(g.product, g.offers, this.requestId)),
         totalCards: groups.length,
         totalItems: passing.length,
       };
@@ -169,7 +171,12 @@ export class SearchSession {
   topCards(filters: Readonly<Record<string, UniversalFilterValues>>): OffersAggregate[] {
     return this._groups(this._passing(filters))
       .filter((group) => group.offers.length > 1)
-      .sort((a, b) => b.product.rating - a.product.rating || b.product.reviewCount - a.product.reviewCount || a.firstArrival - b.firstArrival)
+      .sort(
+        (a, b) =>
+          b.product.rating - a.product.rating ||
+          b.product.reviewCount - a.product.reviewCount ||
+          a.firstArrival - b.firstArrival,
+      )
       .slice(0, topCardCount)
       .map((group) => this._factory.productCard(group.product, group.offers, this.requestId));
   }
@@ -188,7 +195,8 @@ export class SearchSession {
       totalItems: page.totalItems,
       totalCards: page.totalCards,
       requestTtl: requestTtlSeconds,
-      topOffersAggregate: status === Status.OK && Math.max(1, request.pageNum) === 1 ? this.topCards(request.filters) : [],
+      topOffersAggregate:
+        status === Status.OK && Math.max(1, request.pageNum) === 1 ? this.topCards(request.filters) : [],
     });
   }
 

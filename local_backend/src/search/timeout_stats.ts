@@ -1,5 +1,5 @@
-import type { FaultSettings, SearchTimeoutStats } from "../faults";
 import { storeInfo, storesOfCountry } from "../catalogue/stores";
+import type { FaultSettings, SearchTimeoutStats } from "../faults";
 
 /** Searches the "recent" figures look back over. */
 const recentWindow = 10;

@@ -41,7 +41,10 @@ export function handleCors(req: IncomingMessage, res: ServerResponse, policy: Co
   if (allowed) {
     res.setHeader("Access-Control-Allow-Methods", policy.methods);
     const asked = req.headers["access-control-request-headers"];
-    res.setHeader("Access-Control-Allow-Headers", typeof asked === "string" && asked !== "" ? asked : policy.allowHeaders);
+    res.setHeader(
+      "Access-Control-Allow-Headers",
+      typeof asked === "string" && asked !== "" ? asked : policy.allowHeaders,
+    );
     res.setHeader("Access-Control-Max-Age", "600");
   }
   res.writeHead(allowed ? 204 : 403);

@@ -1,6 +1,5 @@
-import { connect } from "node:net";
 import { connect as connectHttp2 } from "node:http2";
-
+import { connect } from "node:net";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -69,7 +68,10 @@ describe("requests the server refuses", () => {
 
   it.each([
     ["HTTP/2", () => t.search],
-    ["gRPC-web", () => createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }))],
+    [
+      "gRPC-web",
+      () => createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" })),
+    ],
   ])("fails a request message above the size limit with RESOURCE_EXHAUSTED over %s", async (_name, client) => {
     await expect(client().runSearchResults(oversized)).rejects.toMatchObject({ code: Code.ResourceExhausted });
   });
@@ -81,7 +83,9 @@ describe("requests the server refuses", () => {
   ])("answers a gRPC-web call with %s with 400 and keeps serving", async (_name, version, host) => {
     const head = `POST /api.ConfigService/CheckState ${version}\r\n${host}content-type: application/grpc-web+proto\r\ncontent-length: 5\r\n\r\n`;
     const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(t.backend.grpcPort, "127.0.0.1", () => socket.end(Buffer.concat([Buffer.from(head), new Uint8Array(5)])));
+      const socket = connect(t.backend.grpcPort, "127.0.0.1", () =>
+        socket.end(Buffer.concat([Buffer.from(head), new Uint8Array(5)])),
+      );
       let text = "";
       socket.on("data", (chunk: Buffer) => (text += chunk.toString("latin1")));
       socket.on("close", () => resolve(text));
@@ -94,7 +98,12 @@ describe("requests the server refuses", () => {
   it("answers an HTTP/2 call whose authority is no address with 400 and keeps serving", async () => {
     const session = connectHttp2(t.backend.grpcUrl);
     try {
-      const call = session.request({ ":method": "POST", ":path": "/api.ConfigService/CheckState", ":authority": "[::", "content-type": "application/grpc" });
+      const call = session.request({
+        ":method": "POST",
+        ":path": "/api.ConfigService/CheckState",
+        ":authority": "[::",
+        "content-type": "application/grpc",
+      });
       call.end(new Uint8Array(5));
       const status = await new Promise((resolve, reject) => {
         call.once("response", (headers) => resolve(headers[":status"]));
@@ -149,6 +158,8 @@ describe("gRPC-web over HTTP/1.1 on the same port", () => {
     expect(response.status).toBe(204);
     expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     expect(response.headers.get("access-control-allow-headers")).toContain("x-grpc-web");
-    expect(response.headers.get("access-control-expose-headers")).toBe("grpc-status, grpc-message, grpc-status-details-bin");
+    expect(response.headers.get("access-control-expose-headers")).toBe(
+      "grpc-status, grpc-message, grpc-status-details-bin",
+    );
   });
 });

@@ -1,10 +1,9 @@
 import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
 import { createServer as createHttp2Server } from "node:http2";
 import { createServer as createNetServer, type Server, type Socket } from "node:net";
-
 import type { connectNodeAdapter } from "@connectrpc/connect-node";
 
-import { handleCors, type CorsPolicy } from "./cors";
+import { type CorsPolicy, handleCors } from "./cors";
 import { closeAll, listenOnLoopback } from "./loopback";
 
 /** The first bytes of every HTTP/2 connection without TLS. */
@@ -90,7 +89,11 @@ export class GrpcServer {
     this._sockets.clear();
   }
 
-  private _accept(socket: Socket, http1: ReturnType<typeof createHttp1Server>, http2: ReturnType<typeof createHttp2Server>): void {
+  private _accept(
+    socket: Socket,
+    http1: ReturnType<typeof createHttp1Server>,
+    http2: ReturnType<typeof createHttp2Server>,
+  ): void {
     // A reset from a client that went away is routine here, not a crash.
     socket.on("error", () => undefined);
     if (this._options.refuseConnections() || this._listeners === undefined) {

@@ -26,7 +26,8 @@ describe("many searches at once", () => {
     const lastProgress = await Promise.all(
       Array.from({ length: 80 }, async (_, i) => {
         let last = 0;
-        for await (const reply of t.search.runSearch({ query: `фен ${i % 7}`, requestId: `many-${i}` })) last = reply.searchProgress;
+        for await (const reply of t.search.runSearch({ query: `фен ${i % 7}`, requestId: `many-${i}` }))
+          last = reply.searchProgress;
         return last;
       }),
     );
@@ -38,7 +39,9 @@ describe("many searches at once", () => {
     const web = createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }));
     for (const [i, client] of [t.search, web].entries()) {
       const cancel = new AbortController();
-      const stream = client.runSearch({ query: "кроссовки", requestId: `cancel-${i}` }, { signal: cancel.signal })[Symbol.asyncIterator]();
+      const stream = client
+        .runSearch({ query: "кроссовки", requestId: `cancel-${i}` }, { signal: cancel.signal })
+        [Symbol.asyncIterator]();
       await stream.next();
       cancel.abort();
       await stream.next().catch(() => undefined);
@@ -60,29 +63,40 @@ describe("server restarts with streams open", () => {
   it.each([
     ["stops", (b: TestBackend) => b.backend.stopGrpc().then(() => b.backend.startGrpc())],
     ["moves to a new port", (b: TestBackend) => b.backend.restartGrpcOnNewPort()],
-  ])("ends HTTP/2 and gRPC-web searches with an error when the server %s, then serves again", async (_name, restart) => {
-    const oldPort = t.backend.grpcPort;
-    const web = createClient(SearchService, createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }));
-    const streams = [t.search, web].map((client, i) => client.runSearch({ query: "кроссовки", requestId: `restart-${i}` })[Symbol.asyncIterator]());
-    for (const stream of streams) await stream.next();
+  ])(
+    "ends HTTP/2 and gRPC-web searches with an error when the server %s, then serves again",
+    async (_name, restart) => {
+      const oldPort = t.backend.grpcPort;
+      const web = createClient(
+        SearchService,
+        createGrpcWebTransport({ baseUrl: t.backend.grpcUrl, httpVersion: "1.1" }),
+      );
+      const streams = [t.search, web].map((client, i) =>
+        client.runSearch({ query: "кроссовки", requestId: `restart-${i}` })[Symbol.asyncIterator](),
+      );
+      for (const stream of streams) await stream.next();
 
-    const port = await restart(t);
-    for (const stream of streams) {
-      const ended = await (async () => {
-        for (;;) await stream.next().then((r) => { if (r.done) throw new Error("ended without an error"); });
-      })().catch((error: unknown) => error);
-      expect(ended).toBeInstanceOf(ConnectError);
-    }
+      const port = await restart(t);
+      for (const stream of streams) {
+        const ended = await (async () => {
+          for (;;)
+            await stream.next().then((r) => {
+              if (r.done) throw new Error("ended without an error");
+            });
+        })().catch((error: unknown) => error);
+        expect(ended).toBeInstanceOf(ConnectError);
+      }
 
-    const channel = new GrpcChannel(port);
-    try {
-      const client = createClient(SearchService, channel.transport);
-      expect((await client.runSearchResults({ requestId: "restart-0" })).requestInfo?.requestId).toBe("restart-0");
-      if (_name === "moves to a new port") expect(port).not.toBe(oldPort);
-    } finally {
-      channel.terminate();
-    }
-  });
+      const channel = new GrpcChannel(port);
+      try {
+        const client = createClient(SearchService, channel.transport);
+        expect((await client.runSearchResults({ requestId: "restart-0" })).requestInfo?.requestId).toBe("restart-0");
+        if (_name === "moves to a new port") expect(port).not.toBe(oldPort);
+      } finally {
+        channel.terminate();
+      }
+    },
+  );
 });
 
 describe("stopping the backend", () => {

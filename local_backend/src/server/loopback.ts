@@ -6,7 +6,10 @@ import type { AddressInfo, Server } from "node:net";
  * Port 0 takes a free port on 127.0.0.1 and the same one on ::1. Where ::1 is missing or
  * that port is taken there, 127.0.0.1 serves alone.
  */
-export async function listenOnLoopback<S extends Server>(make: () => S, port: number): Promise<{ servers: S[]; port: number }> {
+export async function listenOnLoopback<S extends Server>(
+  make: () => S,
+  port: number,
+): Promise<{ servers: S[]; port: number }> {
   const first = make();
   await listen(first, port, "127.0.0.1");
   const actual = (first.address() as AddressInfo).port;

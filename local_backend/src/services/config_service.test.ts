@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
-import { UpdateType, type StartSDKConfig } from "../../../src/proto/gen/config_model_pb";
+import { type StartSDKConfig, UpdateType } from "../../../src/proto/gen/config_model_pb";
 import { UniversalFilterValuesSchema } from "../../../src/proto/gen/search_model_pb";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
@@ -31,7 +31,11 @@ describe("InitSDK and CheckState", () => {
 
   it("reports the device and the searches counted", async () => {
     const status = await t.config.checkState({});
-    expect(status).toMatchObject({ deviceId: t.backend.state.user.deviceId, deviceIdDump: t.backend.state.user.deviceId, analyticFeatures: [] });
+    expect(status).toMatchObject({
+      deviceId: t.backend.state.user.deviceId,
+      deviceIdDump: t.backend.state.user.deviceId,
+      analyticFeatures: [],
+    });
     expect(status.sdkVersion).not.toBe("");
   });
 });
@@ -71,7 +75,11 @@ describe("selection and defaults", () => {
     const definitions = await t.config.getDefaultFilters({});
     expect(definitions.filters.map((f) => f.id)).toEqual(expect.arrayContaining(["storeCard", "discount", "delivery"]));
 
-    const discount = create(UniversalFilterValuesSchema, { handler: "discount", type: "single_radiobutton", values: ["true"] });
+    const discount = create(UniversalFilterValuesSchema, {
+      handler: "discount",
+      type: "single_radiobutton",
+      values: ["true"],
+    });
     expect((await t.config.setFiltersValues({ filters: { discount } })).status).toBe(Status.OK);
     expect((await t.config.getFiltersValues({})).filters).toEqual({ discount });
   });

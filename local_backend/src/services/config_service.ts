@@ -3,18 +3,18 @@ import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import {
+  type SDKConfig,
   SDKConfigSchema,
   SDKStatusResponseSchema,
+  type StartSDKConfig,
   StartSDKConfigSchema,
   UpdateType,
-  type SDKConfig,
-  type StartSDKConfig,
 } from "../../../src/proto/gen/config_model_pb";
 import { SelectedFilterItemsSchema } from "../../../src/proto/gen/search_model_pb";
 import type { ConfigService } from "../../../src/proto/gen/service_pb";
+import { type BackendContext, scaled } from "../backend_context";
 import { countries, storeInfo, storesOfCountry } from "../catalogue/stores";
 import { queryTrends } from "../catalogue/vocabulary";
-import { scaled, type BackendContext } from "../backend_context";
 import { defaultFilterDefinitions } from "../search/filters";
 import { generateCart } from "../state/carts";
 import { sleep } from "../util/sleep";
@@ -121,7 +121,8 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
       const signed = await sleep(scaled(context, storeLoginMs), callSignal(context, handler));
       if (!signed) return;
       user.accounts.set(store.key, { userName: "Покупатель", isProcessed: true });
-      if (!user.carts.has(store.key)) user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
+      if (!user.carts.has(store.key))
+        user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
       user.changed();
       yield { status: Status.OK };
     },
@@ -180,4 +181,3 @@ function startSdkConfig(context: BackendContext): StartSDKConfig {
     locationResponse: context.messages.locationResponse(),
   });
 }
-

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
-import { SortType, type OffersAggregate } from "../../../src/proto/gen/search_model_pb";
+import { type OffersAggregate, SortType } from "../../../src/proto/gen/search_model_pb";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
 let t: TestBackend;
@@ -10,7 +10,14 @@ let card: OffersAggregate;
 beforeAll(async () => {
   t = await startTestBackend();
   for await (const reply of t.search.runSearch({ query: "фен", requestId: "fav-1" })) void reply;
-  const page = await t.search.runSearchResults({ query: "фен", requestId: "fav-1", isRegroup: true, pageNum: 1, pageCount: 24, sortType: SortType.priceLow });
+  const page = await t.search.runSearchResults({
+    query: "фен",
+    requestId: "fav-1",
+    isRegroup: true,
+    pageNum: 1,
+    pageCount: 24,
+    sortType: SortType.priceLow,
+  });
   card = page.offersAggregate.find((c) => c.offers.length > 1)!;
 });
 afterAll(async () => {
@@ -20,14 +27,25 @@ afterAll(async () => {
 describe("FavoritesService", () => {
   it("adds an offer, lists it under its sent id as the card id, and marks it in later results", async () => {
     const offer = card.offers[0]!;
-    const added = await t.favorites.setFavorites({ groupName: "", cardId: card.cardId, requestId: "fav-1", offerIdList: [offer.id] });
+    const added = await t.favorites.setFavorites({
+      groupName: "",
+      cardId: card.cardId,
+      requestId: "fav-1",
+      offerIdList: [offer.id],
+    });
     expect(added.status).toBe(Status.OK);
 
     const list = await t.favorites.getFavorites({});
     expect(list.responseAggregate.map((c) => c.cardId)).toEqual([offer.id]);
     expect(list.responseAggregate[0]?.offers.map((o) => [o.id, o.isFavorite])).toEqual([[offer.id, true]]);
 
-    const again = await t.search.runSearchResults({ requestId: "fav-1", isRegroup: true, pageNum: 1, pageCount: 24, sortType: SortType.priceLow });
+    const again = await t.search.runSearchResults({
+      requestId: "fav-1",
+      isRegroup: true,
+      pageNum: 1,
+      pageCount: 24,
+      sortType: SortType.priceLow,
+    });
     const marks = again.offersAggregate.find((c) => c.cardId === card.cardId)!.offers.map((o) => o.isFavorite);
     expect(marks).toEqual([true, ...marks.slice(1).map(() => false)]);
   });
@@ -48,6 +66,8 @@ describe("FavoritesService", () => {
     expect((await t.favorites.getFavorites({ groupName: "подарки" })).responseAggregate).toHaveLength(1);
     expect((await t.favorites.getFavorites({})).responseAggregate).toEqual([]);
     expect((await t.favorites.setFavorites({ cardId: "x", offerIdList: ["no-such-offer"] })).status).toBe(Status.FAIL);
-    expect((await t.favorites.removeFavorites({ cardId: "x", offerIdList: ["no-such-offer"] })).status).toBe(Status.FAIL);
+    expect((await t.favorites.removeFavorites({ cardId: "x", offerIdList: ["no-such-offer"] })).status).toBe(
+      Status.FAIL,
+    );
   });
 });

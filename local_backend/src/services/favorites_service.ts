@@ -45,7 +45,9 @@ export function favoritesService(context: BackendContext): Partial<ServiceImpl<t
     removeFavorites(request) {
       const group = user.favorites.get(request.groupName);
       if (group === undefined) return { status: Status.FAIL };
-      const wanted = new Set([...request.offerIdList, request.cardId].filter((id) => id !== "").map(withoutRegroupedPrefix));
+      const wanted = new Set(
+        [...request.offerIdList, request.cardId].filter((id) => id !== "").map(withoutRegroupedPrefix),
+      );
       let removed = 0;
       for (const [offerId, entry] of group) {
         if (wanted.has(offerId) || wanted.has(withoutRegroupedPrefix(entry.sentOfferId))) {
@@ -57,4 +59,3 @@ export function favoritesService(context: BackendContext): Partial<ServiceImpl<t
     },
   };
 }
-

@@ -20,7 +20,11 @@ describe("findCities", () => {
     ["ферганская", ["Фергана", "Коканд", "Маргилан"]],
     ["zzz", []],
   ])("finds %s", (query, cities) => {
-    expect(findCities(query).map((c) => c.city).slice(0, cities.length)).toEqual(cities);
+    expect(
+      findCities(query)
+        .map((c) => c.city)
+        .slice(0, cities.length),
+    ).toEqual(cities);
     if (cities.length === 0) expect(findCities(query)).toEqual([]);
   });
 
@@ -36,7 +40,13 @@ describe("LocationService", () => {
     const current = await t.location.getCurrentLocation({});
     expect(current.location).toMatchObject({ city: "Москва", country: "ru" });
     expect(current.locationCandidate?.city).toBe("Москва");
-    expect(current.stores.map((s) => s.key)).toEqual(["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress"]);
+    expect(current.stores.map((s) => s.key)).toEqual([
+      "wildberries",
+      "ozon",
+      "yandex_market",
+      "megamarket",
+      "aliexpress",
+    ]);
     expect(current.stores.find((s) => s.key === "megamarket")?.authParams).toBeUndefined();
     expect(current.stores.find((s) => s.key === "ozon")?.authParams?.url).toMatch(/^https:\/\//);
   });
@@ -48,23 +58,32 @@ describe("LocationService", () => {
   });
 
   it("moves the user to another country, with its stores, selection and currency", async () => {
-    expect((await t.location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" })).status).toBe(Status.OK);
+    expect((await t.location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" })).status).toBe(
+      Status.OK,
+    );
 
     const current = await t.location.getCurrentLocation({});
     expect(current.location).toMatchObject({ city: "Ташкент", country: "uz" });
     expect(current.locationCandidate).toBeUndefined();
     expect(current.stores.map((s) => s.key)).toEqual(["uzum", "wildberries", "ozon", "aliexpress", "yandex_market"]);
-    expect((await t.config.getSelectedUserStores({})).storeKey).toEqual(["uzum", "wildberries", "ozon", "aliexpress", "yandex_market"]);
+    expect((await t.config.getSelectedUserStores({})).storeKey).toEqual([
+      "uzum",
+      "wildberries",
+      "ozon",
+      "aliexpress",
+      "yandex_market",
+    ]);
 
     let currency = "";
-    for await (const reply of t.search.runSearch({ query: "кроссовки" })) currency = reply.offersAggregate[0]?.price?.currency ?? currency;
+    for await (const reply of t.search.runSearch({ query: "кроссовки" }))
+      currency = reply.offersAggregate[0]?.price?.currency ?? currency;
     expect(currency).toBe("UZS");
   });
 
-  it.each([
-    [{ country: "de", region: "", city: "Berlin" }],
-    [{ country: "ru", region: "", city: " " }],
-  ])("refuses %j", async (place) => {
-    expect((await t.location.setUserLocation(place)).status).toBe(Status.FAIL);
-  });
+  it.each([[{ country: "de", region: "", city: "Berlin" }], [{ country: "ru", region: "", city: " " }]])(
+    "refuses %j",
+    async (place) => {
+      expect((await t.location.setUserLocation(place)).status).toBe(Status.FAIL);
+    },
+  );
 });

@@ -4,10 +4,10 @@ import type { ServiceImpl } from "@connectrpc/connect";
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import { LocationResponseSchema } from "../../../src/proto/gen/location_model_pb";
 import type { LocationService } from "../../../src/proto/gen/service_pb";
-import { cities, type CityInfo } from "../catalogue/cities";
+import type { BackendContext } from "../backend_context";
+import { type CityInfo, cities } from "../catalogue/cities";
 import { countryInfo, storesOfCountry } from "../catalogue/stores";
 import { normalizeText } from "../catalogue/text_tokens";
-import type { BackendContext } from "../backend_context";
 
 /** Places a city search answers at most. */
 const locationResultLimit = 20;
@@ -39,7 +39,13 @@ export function locationService(context: BackendContext): Partial<ServiceImpl<ty
         (city) => city.country === country.code && normalizeText(city.city) === normalizeText(cityName),
       );
       const countryChanged = user.location.country !== country.code;
-      user.location = known ?? { city: cityName, region: request.region.trim(), country: country.code, latitude: 0, longitude: 0 };
+      user.location = known ?? {
+        city: cityName,
+        region: request.region.trim(),
+        country: country.code,
+        latitude: 0,
+        longitude: 0,
+      };
       user.locationChosen = true;
       // A selection from another country names stores the new place does not have.
       if (countryChanged) user.selectedStores = storesOfCountry(country.code).map((store) => store.key);
@@ -57,7 +63,9 @@ export function findCities(query: string): CityInfo[] {
   const byWord = cities.filter(
     (city) =>
       !byName.includes(city) &&
-      [...normalizeText(city.city).split(" "), ...normalizeText(city.region).split(" ")].some((word) => word.startsWith(wanted)),
+      [...normalizeText(city.city).split(" "), ...normalizeText(city.region).split(" ")].some((word) =>
+        word.startsWith(wanted),
+      ),
   );
   return [...byName, ...byWord];
 }

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import {
-  SortType,
-  TrackMarketClickItemSchema,
-  UniversalFilterValuesSchema,
   type OffersAggregate,
   type RequestInfoSchema,
+  SortType,
   type StoreResponseAggregate,
+  TrackMarketClickItemSchema,
+  UniversalFilterValuesSchema,
 } from "../../../src/proto/gen/search_model_pb";
 import type { SearchStreamFault } from "../faults";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
@@ -39,7 +39,13 @@ const price = (card: OffersAggregate): bigint => card.price?.price ?? 0n;
 
 describe("RunSearch", () => {
   it("streams rising progress to one last reply above 99, every reply echoing the request id", async () => {
-    const replies = await collect({ query: "кроссовки", requestId: "run-1", pageNum: 1, pageCount: 24, sortType: SortType.time });
+    const replies = await collect({
+      query: "кроссовки",
+      requestId: "run-1",
+      pageNum: 1,
+      pageCount: 24,
+      sortType: SortType.time,
+    });
 
     const progress = replies.map((r) => r.searchProgress);
     expect(progress.length).toBeGreaterThan(2);
@@ -66,7 +72,12 @@ describe("RunSearch", () => {
     ["a query no product matches finds nothing", () => "абракадабра", 0],
   ])("%s", async (_name, query, cards) => {
     const replies = await collect({ query: query(), requestId: `q-${query()}` });
-    const page = await t.search.runSearchResults({ requestId: `q-${query()}`, isRegroup: true, pageNum: 1, pageCount: 24 });
+    const page = await t.search.runSearchResults({
+      requestId: `q-${query()}`,
+      isRegroup: true,
+      pageNum: 1,
+      pageCount: 24,
+    });
     expect(replies.at(-1)?.searchProgress).toBeGreaterThan(99);
     expect(page.totalCards).toBe(cards);
   });
@@ -81,7 +92,12 @@ describe("RunSearch", () => {
 
   it("lets a slow store answer after all the others", async () => {
     t.backend.faults.slowStores = ["wildberries"];
-    const replies = await collect({ query: "кроссовки", requestId: "slow-1", pageCount: 1000, sortType: SortType.time });
+    const replies = await collect({
+      query: "кроссовки",
+      requestId: "slow-1",
+      pageCount: 1000,
+      sortType: SortType.time,
+    });
     const stores = replies.at(-1)!.offersAggregate.map((card) => card.stores[0]);
     const firstWb = stores.indexOf("wildberries");
     expect(firstWb).toBeGreaterThan(0);
@@ -96,13 +112,20 @@ describe("RunSearch", () => {
     expect(last.stores.find((s) => s.name === "ozon")?.fail).toBe(true);
     expect(last.offersAggregate.some((card) => card.stores.includes("ozon"))).toBe(false);
     const stats = await t.control("/proto_sdk/getSearchTimeoutStats", {});
-    expect(stats.json.result).toMatchObject({ affectedStores: ["Ozon"], recentTimeouts: expect.any(Number) as unknown });
+    expect(stats.json.result).toMatchObject({
+      affectedStores: ["Ozon"],
+      recentTimeouts: expect.any(Number) as unknown,
+    });
   });
 
   it.each<[SearchFault, (replies: StoreResponseAggregate[]) => void]>([
     ["endEarly", (r) => expect(r.at(-1)!.searchProgress).toBeLessThan(99)],
     ["fail", (r) => expect(r.map((x) => x.status?.status)).toContain(Status.FAIL)],
-    ["categoryNotAllowed", (r) => expect([r.at(-1)!.status?.status, r.at(-1)!.searchProgress > 99]).toEqual([Status.CATEGORY_NOT_ALLOWED, true])],
+    [
+      "categoryNotAllowed",
+      (r) =>
+        expect([r.at(-1)!.status?.status, r.at(-1)!.searchProgress > 99]).toEqual([Status.CATEGORY_NOT_ALLOWED, true]),
+    ],
     ["empty", (r) => expect(r).toEqual([])],
   ])("with the %s fault the stream ends as the fault says", async (fault, check) => {
     t.backend.faults.searchStream = fault;
@@ -113,7 +136,8 @@ describe("RunSearch", () => {
     t.backend.faults.searchStream = "error";
     const replies: StoreResponseAggregate[] = [];
     const failure = (async () => {
-      for await (const reply of t.search.runSearch({ query: "кроссовки", requestId: "fault-error" })) replies.push(reply);
+      for await (const reply of t.search.runSearch({ query: "кроссовки", requestId: "fault-error" }))
+        replies.push(reply);
     })();
     await expect(failure).rejects.toMatchObject({ code: Code.Unavailable });
     expect(replies.length).toBeGreaterThan(0);
@@ -188,7 +212,12 @@ describe("RunSearchResults", () => {
     const all = await page({ pageCount: 1000 });
     const filters = {
       storeCard: create(UniversalFilterValuesSchema, { handler: "store", type: "checkbox", values: ["ozon"] }),
-      price: create(UniversalFilterValuesSchema, { handler: "price", type: "input", valueMin: "3000", valueMax: "9000" }),
+      price: create(UniversalFilterValuesSchema, {
+        handler: "price",
+        type: "input",
+        valueMin: "3000",
+        valueMax: "9000",
+      }),
     };
     const narrowed = await page({ pageCount: 1000, filters });
 
@@ -204,7 +233,9 @@ describe("RunSearchResults", () => {
     const plain = await t.search.runSearchResults({ ...request, isRegroup: false, pageCount: 1000 });
     expect(plain.regroup).toBe(false);
     expect(plain.totalCards).toBe(plain.totalItems);
-    expect(plain.offersAggregate.every((card) => card.offers.length === 1 && card.cardId === card.offers[0]?.id)).toBe(true);
+    expect(plain.offersAggregate.every((card) => card.offers.length === 1 && card.cardId === card.offers[0]?.id)).toBe(
+      true,
+    );
   });
 
   it("answers an unknown request id with an empty page and status FAIL", async () => {
@@ -227,7 +258,13 @@ describe("the search aids", () => {
   it("keeps followed offers, newest first", async () => {
     for (const title of ["первый", "второй"]) {
       const answer = await t.search.addTrackMarketClick(
-        create(TrackMarketClickItemSchema, { title, price: 1990n, currency: "RUB", ts: 1_700_000_000, link: `https://example.test/${title}` }),
+        create(TrackMarketClickItemSchema, {
+          title,
+          price: 1990n,
+          currency: "RUB",
+          ts: 1_700_000_000,
+          link: `https://example.test/${title}`,
+        }),
       );
       expect(answer.link).toBe(`https://example.test/${title}`);
     }
@@ -257,4 +294,3 @@ describe("the search aids", () => {
     expect(replies).toEqual([status]);
   });
 });
-

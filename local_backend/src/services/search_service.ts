@@ -1,20 +1,19 @@
 import { randomUUID } from "node:crypto";
-
 import { clone, create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import {
   OffersExtendedInfoSchema,
-  RequestInfoSchema,
-  StoreResponseAggregateSchema,
   type RequestInfo,
+  RequestInfoSchema,
   type StoreResponseAggregate,
+  StoreResponseAggregateSchema,
 } from "../../../src/proto/gen/search_model_pb";
 import type { SearchService } from "../../../src/proto/gen/service_pb";
+import { type BackendContext, scaled } from "../backend_context";
 import { hashText } from "../catalogue/prng";
 import { storeInfo, storesOfCountry } from "../catalogue/stores";
-import { scaled, type BackendContext } from "../backend_context";
 import { matchProducts } from "../search/matching";
 import { withoutRegroupedPrefix } from "../search/messages";
 import { SearchSession } from "../search/search_session";
@@ -90,7 +89,8 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
           session.progress = progress;
           yield session.reply(echo, progress);
           // The faults cut the stream once the first stores have shown up on screen.
-          if (mode === "error" && answered > 0) throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
+          if (mode === "error" && answered > 0)
+            throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
           if (mode === "endEarly" && answered >= Math.ceil(plan.length / 2)) return;
         }
 

@@ -31,7 +31,10 @@ describe("GetShoppingCart", () => {
     const added = [...first.items, ...second.items].map((i) => i.firstSyncTs);
     expect(added).toEqual([...added].sort((a, b) => b - a));
     expect(new Set(first.items.map((i) => i.offer?.store))).not.toContain("yandex_market");
-    expect(first.items[0]).toMatchObject({ cardName: expect.any(String) as unknown, initialPrice: { currency: "RUB" } });
+    expect(first.items[0]).toMatchObject({
+      cardName: expect.any(String) as unknown,
+      initialPrice: { currency: "RUB" },
+    });
   });
 
   it("reads the carts again at page 999 and answers the first page", async () => {
@@ -71,7 +74,11 @@ describe("cart settings", () => {
     expect(saved.status).toBe(Status.OK);
 
     const settings = await t.carts.getShoppingCartSettings({});
-    expect(settings.settings).toMatchObject({ showOnlyInStock: true, source: ShoppingCartSource.store_favorites, pushSettings: { minimalPriceLimit: 500 } });
+    expect(settings.settings).toMatchObject({
+      showOnlyInStock: true,
+      source: ShoppingCartSource.store_favorites,
+      pushSettings: { minimalPriceLimit: 500 },
+    });
     expect(settings.settings?.availableFilters).toHaveLength(4);
     const cart = await page("all", 1);
     expect(cart.items.every((i) => i.source === ShoppingCartSource.store_favorites)).toBe(true);

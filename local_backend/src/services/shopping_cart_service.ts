@@ -4,17 +4,17 @@ import type { ServiceImpl } from "@connectrpc/connect";
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import {
   ShoppingCartFilterType,
+  type ShoppingCartItem,
   ShoppingCartItemSchema,
   ShoppingCartSettingsSchema,
   ShoppingCartSource,
   ShoppingCartType,
   SortType,
-  type ShoppingCartItem,
 } from "../../../src/proto/gen/search_model_pb";
 import type { ShoppingCartService } from "../../../src/proto/gen/service_pb";
-import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
 import type { BackendContext } from "../backend_context";
-import { cartFilters, type CartEntry } from "../state/user_state";
+import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
+import { type CartEntry, cartFilters } from "../state/user_state";
 import { nowSeconds } from "./handler_helpers";
 
 /** The cart key of all connected carts together. */
@@ -88,7 +88,10 @@ export function shoppingCartService(context: BackendContext): Partial<ServiceImp
       user.cartSettings = create(ShoppingCartSettingsSchema, {
         showOnlyInStock: request.showOnlyInStock,
         source: request.source,
-        pushSettings: { minimalPriceLimit: limit, enabledPushTypes: [...(request.pushSettings?.enabledPushTypes ?? [])] },
+        pushSettings: {
+          minimalPriceLimit: limit,
+          enabledPushTypes: [...(request.pushSettings?.enabledPushTypes ?? [])],
+        },
         availableFilters: [...cartFilters],
       });
       return { status: Status.OK };
@@ -96,7 +99,8 @@ export function shoppingCartService(context: BackendContext): Partial<ServiceImp
 
     removeShoppingCartItem(request) {
       const cart = user.carts.get(request.store);
-      const index = cart?.findIndex((entry) => entry.offerId === request.offerId && entry.source === request.source) ?? -1;
+      const index =
+        cart?.findIndex((entry) => entry.offerId === request.offerId && entry.source === request.source) ?? -1;
       if (cart === undefined || index < 0) return { status: Status.FAIL };
       cart.splice(index, 1);
       return { status: Status.OK };

@@ -3,10 +3,10 @@ import type { ServiceImpl } from "@connectrpc/connect";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import type { SuggestsService } from "../../../src/proto/gen/service_pb";
-import { SuggestType, type SuggestItemSchema } from "../../../src/proto/gen/suggest_model_pb";
+import { type SuggestItemSchema, SuggestType } from "../../../src/proto/gen/suggest_model_pb";
+import type { BackendContext } from "../backend_context";
 import { normalizeText, tokenize, wordMatches } from "../catalogue/text_tokens";
 import { queryTrends } from "../catalogue/vocabulary";
-import type { BackendContext } from "../backend_context";
 import { matchProducts } from "../search/matching";
 
 type SuggestInit = MessageInitShape<typeof SuggestItemSchema>;
@@ -23,7 +23,9 @@ export function suggestsService(context: BackendContext): Partial<ServiceImpl<ty
       const words = tokenize(typed);
       if (words.length === 0) {
         // Nothing typed yet: the latest searches, then what others look for.
-        const history: SuggestInit[] = user.history.slice(0, historyLimit).map((entry) => item(SuggestType.History, entry.title, entry.title, true));
+        const history: SuggestInit[] = user.history
+          .slice(0, historyLimit)
+          .map((entry) => item(SuggestType.History, entry.title, entry.title, true));
         const trends: SuggestInit[] = queryTrends.map((trend) => item(SuggestType.Trend, trend, trend, true));
         return { suggests: [...history, ...trends], status: Status.OK };
       }
@@ -64,7 +66,11 @@ export function suggestsService(context: BackendContext): Partial<ServiceImpl<ty
   };
 }
 
-function item(type: SuggestType, text: string, afterApplied: string, instantSearch: boolean): SuggestInit & { text: string } {
+function item(
+  type: SuggestType,
+  text: string,
+  afterApplied: string,
+  instantSearch: boolean,
+): SuggestInit & { text: string } {
   return { type, text, afterApplied, instantSearch };
 }
-

@@ -1,7 +1,7 @@
 import { ShoppingCartSource } from "../../../src/proto/gen/search_model_pb";
 import type { Catalogue } from "../catalogue/catalogue";
 import { shopPrice } from "../catalogue/catalogue";
-import { Prng, hashText } from "../catalogue/prng";
+import { hashText, Prng } from "../catalogue/prng";
 import type { CartEntry } from "./user_state";
 
 const daySeconds = 86_400;
@@ -18,7 +18,11 @@ export function generateCart(catalogue: Catalogue, storeKey: string, nowSeconds:
     // Some prices went down since the item was added, some went up, some stayed.
     const trend = random.pick([0.8, 0.9, 1, 1, 1.1, 1.25]);
     const initialPriceRub = shopPrice(offer.priceRub / trend);
-    const minimalPriceRub = Math.min(offer.priceRub, initialPriceRub, shopPrice(offer.priceRub * random.real(0.9, 1.0)));
+    const minimalPriceRub = Math.min(
+      offer.priceRub,
+      initialPriceRub,
+      shopPrice(offer.priceRub * random.real(0.9, 1.0)),
+    );
     const averagePriceRub = shopPrice((initialPriceRub + offer.priceRub + minimalPriceRub) / 3);
     const addedDaysAgo = i < 3 ? random.int(0, 5) : random.int(6, 90);
     return {

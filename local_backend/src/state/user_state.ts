@@ -1,13 +1,12 @@
 import { randomUUID } from "node:crypto";
-
 import { create } from "@bufbuild/protobuf";
 
 import {
   ShoppingCartEventType,
   ShoppingCartFilterType,
+  type ShoppingCartSettings,
   ShoppingCartSettingsSchema,
   ShoppingCartSource,
-  type ShoppingCartSettings,
   type TrackMarketClickItem,
   type UniversalFilterValues,
 } from "../../../src/proto/gen/search_model_pb";

@@ -1,4 +1,4 @@
-import { createClient, type Client } from "@connectrpc/connect";
+import { type Client, createClient } from "@connectrpc/connect";
 
 import {
   ConfigService,
@@ -10,7 +10,7 @@ import {
 } from "../../../src/proto/gen/service_pb";
 import { GrpcChannel } from "../../../src/proto/grpc_channel";
 import { defaultFaults } from "../faults";
-import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from "../local_backend";
+import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from "../local_backend";
 
 export interface ControlAnswer {
   readonly status: number;

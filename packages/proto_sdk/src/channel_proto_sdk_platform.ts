@@ -1,4 +1,4 @@
-import { ProtoSdkPlatform, type ProtoSdkMethod } from "./proto_sdk_platform";
+import { type ProtoSdkMethod, ProtoSdkPlatform } from "./proto_sdk_platform";
 import { readBoolean, readInteger, readMap, readText } from "./results";
 
 /** The arguments of one call; `{}` for every method but "sendLifecycleState". */

@@ -2,7 +2,7 @@ import { CapacitorException, ExceptionCode } from "@capacitor/core";
 import { describe, expect, it } from "vitest";
 
 import { MethodChannelProtoSdk, type ProtoSdkPlugin } from "./method_channel_proto_sdk";
-import { protoSdkMethods, type ProtoSdkMethod } from "./proto_sdk_platform";
+import { type ProtoSdkMethod, protoSdkMethods } from "./proto_sdk_platform";
 import { ProtoSdkPlatformError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
 
 /** A plugin whose every method records its call and answers through `reply`. */

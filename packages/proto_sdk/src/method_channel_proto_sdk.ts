@@ -2,7 +2,7 @@ import { ExceptionCode, registerPlugin } from "@capacitor/core";
 
 import { ChannelProtoSdkPlatform, type ProtoSdkArguments } from "./channel_proto_sdk_platform";
 import type { ProtoSdkMethod } from "./proto_sdk_platform";
-import { ProtoSdkPlatformError, missingImplementationError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
+import { missingImplementationError, ProtoSdkPlatformError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
 
 /**
  * The native plugin "proto_sdk" as this binding expects it: one method per

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 
 import { ProtoSdk } from "./proto_sdk";
-import { ProtoSdkPlatform, protoSdkMethods, type ProtoSdkMethod } from "./proto_sdk_platform";
+import { type ProtoSdkMethod, ProtoSdkPlatform, protoSdkMethods } from "./proto_sdk_platform";
 import { ProtoSdkPlatformError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
 
 const installed = ProtoSdkPlatform.instance;
@@ -16,15 +16,18 @@ function callFacade(method: ProtoSdkMethod): Promise<unknown> {
 }
 
 describe("ProtoSdk", () => {
-  it.each(protoSdkMethods)("%s fails with the missing-implementation error until a platform is installed", async (method) => {
-    const failure = callFacade(method);
+  it.each(protoSdkMethods)(
+    "%s fails with the missing-implementation error until a platform is installed",
+    async (method) => {
+      const failure = callFacade(method);
 
-    await expect(failure).rejects.toBeInstanceOf(ProtoSdkPlatformError);
-    await expect(failure).rejects.toMatchObject({
-      code: protoSdkErrorCodes.missingImplementation,
-      message: expect.stringContaining(method) as unknown,
-    });
-  });
+      await expect(failure).rejects.toBeInstanceOf(ProtoSdkPlatformError);
+      await expect(failure).rejects.toMatchObject({
+        code: protoSdkErrorCodes.missingImplementation,
+        message: expect.stringContaining(method) as unknown,
+      });
+    },
+  );
 
   it("forwards to the platform installed at the time of the call", async () => {
     const lifecycleTexts: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { lifecycleStateText, readMap, readSearchTimeoutStats, type AppLifecycleState } from "./results";
+import { type AppLifecycleState, lifecycleStateText, readMap, readSearchTimeoutStats } from "./results";
 
 describe("lifecycleStateText", () => {
   it.each<[AppLifecycleState | null, string]>([
@@ -17,7 +17,13 @@ describe("lifecycleStateText", () => {
 
 describe("readMap", () => {
   it("gives integer keys their text form", () => {
-    const map = readMap(new Map<unknown, unknown>([[1, 0.5], [2, ["Озон"]], ["totalTimeouts", 3]]));
+    const map = readMap(
+      new Map<unknown, unknown>([
+        [1, 0.5],
+        [2, ["Озон"]],
+        ["totalTimeouts", 3],
+      ]),
+    );
 
     expect(map).toEqual({ "1": 0.5, "2": ["Озон"], totalTimeouts: 3 });
     expect(Object.keys(map ?? {})).toEqual(["1", "2", "totalTimeouts"]);
@@ -31,7 +37,12 @@ describe("readMap", () => {
 describe("readSearchTimeoutStats", () => {
   it("reads every key the library sends and leaves the missing ones undefined", () => {
     expect(
-      readSearchTimeoutStats({ timeoutRate: 0.3, recentTimeouts: 2, affectedStores: ["Озон", "Яндекс Маркет"], extra: "x" }),
+      readSearchTimeoutStats({
+        timeoutRate: 0.3,
+        recentTimeouts: 2,
+        affectedStores: ["Озон", "Яндекс Маркет"],
+        extra: "x",
+      }),
     ).toEqual({
       timeoutRate: 0.3,
       recentTimeouts: 2,

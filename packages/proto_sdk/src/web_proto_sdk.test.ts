@@ -1,13 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import type { ProtoSdkPlatform } from "./proto_sdk_platform";
 import { ProtoSdkPlatformError, protoSdkErrorCodes } from "./proto_sdk_platform_error";
 import { WebProtoSdk } from "./web_proto_sdk";
 
-type Received = { method: string | undefined; path: string | undefined; contentType: string | undefined; body: unknown };
+type Received = {
+  method: string | undefined;
+  path: string | undefined;
+  contentType: string | undefined;
+  body: unknown;
+};
 
 /** A stand-in for the control endpoint: answers each path with what the test put in `answers`. */
 let server: Server;
@@ -71,7 +75,13 @@ const calls: [string, (sdk: ProtoSdkPlatform) => Promise<unknown>, unknown, unkn
     true,
   ],
   ["needToRestartConfigPipeline", (sdk) => sdk.needToRestartConfigPipeline(), {}, true, true],
-  ["getServiceAccount", (sdk) => sdk.getServiceAccount(), {}, '{"type":"service_account"}', '{"type":"service_account"}'],
+  [
+    "getServiceAccount",
+    (sdk) => sdk.getServiceAccount(),
+    {},
+    '{"type":"service_account"}',
+    '{"type":"service_account"}',
+  ],
 ];
 
 describe("WebProtoSdk against the control endpoint", () => {
@@ -80,9 +90,7 @@ describe("WebProtoSdk against the control endpoint", () => {
 
     await expect(call(new WebProtoSdk({ baseUrl: `${baseUrl}/` }))).resolves.toEqual(typed);
 
-    expect(received).toEqual([
-      { method: "POST", path: `/proto_sdk/${method}`, contentType: "application/json", body },
-    ]);
+    expect(received).toEqual([{ method: "POST", path: `/proto_sdk/${method}`, contentType: "application/json", body }]);
   });
 
   it.each<[string, (sdk: ProtoSdkPlatform) => Promise<unknown>, unknown]>([

@@ -1,27 +1,4 @@
-export {
-  AppColors,
-  ThemeColors,
-  alphaOf,
-  redOf,
-  greenOf,
-  blueOf,
-  argbFromChannels,
-  argbToCss,
-  cssColor,
-  lerpArgb,
-  lerpColorRecord,
-  withAlpha,
-  withOpacity,
-} from "./theme/theme_colors";
-export type { Argb, ColorValue } from "./theme/theme_colors";
-export {
-  ThemeTextStyles,
-  lerpTextStyle,
-  lineHeightPx,
-  textStyle,
-  textStyleToCss,
-} from "./theme/theme_text_styles";
-export type { TextCss, TextStyle, TextStyleName } from "./theme/theme_text_styles";
+export type { FontFamily } from "./theme/constants";
 export {
   baseTextStyle,
   defaultFontFamily,
@@ -29,7 +6,17 @@ export {
   themeAnimationDurationMs,
   touchFeedbackColor,
 } from "./theme/constants";
-export type { FontFamily } from "./theme/constants";
+export type { EdgeInsets, ScreenMetrics, ThemeExtensions } from "./theme/context_ext";
+export {
+  currentScreenMetrics,
+  ThemeExtensionsProvider,
+  useScreenMetrics,
+  useScreenPadding,
+  useScreenWidth,
+  useThemeColors,
+  useThemeText,
+} from "./theme/context_ext";
+export type { CssVariables } from "./theme/css_tokens";
 export {
   colorVar,
   cssVariablesBlock,
@@ -38,14 +25,27 @@ export {
   themeCssVariables,
   trackingVar,
 } from "./theme/css_tokens";
-export type { CssVariables } from "./theme/css_tokens";
+export type { Argb, ColorValue } from "./theme/theme_colors";
 export {
-  ThemeExtensionsProvider,
-  currentScreenMetrics,
-  useScreenMetrics,
-  useScreenPadding,
-  useScreenWidth,
-  useThemeColors,
-  useThemeText,
-} from "./theme/context_ext";
-export type { EdgeInsets, ScreenMetrics, ThemeExtensions } from "./theme/context_ext";
+  AppColors,
+  alphaOf,
+  argbFromChannels,
+  argbToCss,
+  blueOf,
+  cssColor,
+  greenOf,
+  lerpArgb,
+  lerpColorRecord,
+  redOf,
+  ThemeColors,
+  withAlpha,
+  withOpacity,
+} from "./theme/theme_colors";
+export type { TextCss, TextStyle, TextStyleName } from "./theme/theme_text_styles";
+export {
+  lerpTextStyle,
+  lineHeightPx,
+  ThemeTextStyles,
+  textStyle,
+  textStyleToCss,
+} from "./theme/theme_text_styles";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
-import { Cubit, CubitClosedError, type Change } from "./cubit";
+import { type Change, Cubit, CubitClosedError } from "./cubit";
 
 interface Counter {
   readonly count: number;

@@ -1,4 +1,4 @@
-import { setCrashReporter, type CrashReporter } from "@/utils/safe_record_error";
+import { type CrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 
 /** The options of the application's default Firebase app. */
 export interface FirebaseOptions {

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { isCrashReportingReady, LocalCrashReporter, safeRecordError, setCrashReporter } from "@/utils/safe_record_error";
+import {
+  isCrashReportingReady,
+  LocalCrashReporter,
+  safeRecordError,
+  setCrashReporter,
+} from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import type { PushNotificationService, PushTokenBackend } from "@/system/push_notifications/push_notification_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import { LocalAnalyticsService, type AnalyticsService } from "./analytics_service";
+import { type AnalyticsService, LocalAnalyticsService } from "./analytics_service";
 import { LocalFirebaseApp } from "./firebase_app";
 import { FirebaseRepository, type PushStartDependencies } from "./firebase_repository";
 

@@ -1,10 +1,16 @@
-import { LocalCrashReporter, safeRecordError, type CrashReporter } from "@/utils/safe_record_error";
+import { type CrashReporter, LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { PushNotificationService, PushTokenBackend } from "@/system/push_notifications/push_notification_service";
 import type { SharedPreferencesService } from "@/system/shared_preferences_service";
 
 import type { AnalyticsService } from "./analytics_service";
-import { initFirebaseIfNeeded, LocalFirebaseApp, type FirebaseAppPlatform, type FirebaseServices } from "./firebase_app";
+import {
+  type FirebaseAppPlatform,
+  type FirebaseServices,
+  initFirebaseIfNeeded,
+  LocalFirebaseApp,
+} from "./firebase_app";
 
 const log = new TumikLogger();
 

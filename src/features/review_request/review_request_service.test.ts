@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
@@ -22,11 +23,23 @@ function setup(options: { stored?: string; knownStore?: boolean } = {}) {
   );
   const notifications: number[] = [];
   service.addListener(() => notifications.push(clock.now));
-  return { service, store, clock, notifications, atDay: (days: number) => (clock.now = installedAt.getTime() + days * dayMs) };
+  return {
+    service,
+    store,
+    clock,
+    notifications,
+    atDay: (days: number) => (clock.now = installedAt.getTime() + days * dayMs),
+  };
 }
 
-function storedRecord(fields: { count?: number; closedFirst?: number; closedSecond?: number; answered?: number }): string {
-  const at = (days: number | undefined) => (days === undefined ? undefined : new Date(installedAt.getTime() + days * dayMs));
+function storedRecord(fields: {
+  count?: number;
+  closedFirst?: number;
+  closedSecond?: number;
+  answered?: number;
+}): string {
+  const at = (days: number | undefined) =>
+    days === undefined ? undefined : new Date(installedAt.getTime() + days * dayMs);
   return encodeReviewRecord({
     installationTime: installedAt,
     closedFirstTimeAt: at(fields.closedFirst),
@@ -130,7 +143,9 @@ describe("ReviewRequestService", () => {
 
   it("reads empty, missing and unreadable dates as none, and cuts a fractional count", () => {
     expect(
-      decodeReviewRecord('{"installationTime":"","closedFirstTimeAt":"2025-02-30T10:00:00.000","answeredAt":"soon","storeOpenCount":6.7}'),
+      decodeReviewRecord(
+        '{"installationTime":"","closedFirstTimeAt":"2025-02-30T10:00:00.000","answeredAt":"soon","storeOpenCount":6.7}',
+      ),
     ).toEqual({
       installationTime: undefined,
       closedFirstTimeAt: undefined,

@@ -1,7 +1,9 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { PackageInfoService } from "@/system/package_info_service";
 import type { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { ChangeNotifier } from "@/data/change_notifier";
 
 const log = new TumikLogger();
@@ -216,12 +218,22 @@ function decodeDate(value: unknown): Date | undefined {
   if (match === null) return undefined;
   const [, year, month, day, hours, minutes, seconds, fraction, zone] = match;
   const ms = fraction === undefined ? 0 : Math.trunc(Number(`0.${fraction}`) * 1000);
-  const parts = [Number(year), Number(month) - 1, Number(day), Number(hours ?? 0), Number(minutes ?? 0), Number(seconds ?? 0), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  const parts = [
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hours ?? 0),
+    Number(minutes ?? 0),
+    Number(seconds ?? 0),
+    ms,
+  ] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
+    return undefined;
   // A day past the month's end (the 31st of April) rolls over; that is no date.
   if (new Date(Date.UTC(parts[0], parts[1], parts[2])).getUTCDate() !== parts[2]) return undefined;
   if (zone === undefined) return new Date(...parts);
   const offset = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-  const offsetMinutes = offset === null ? 0 : (offset[1] === "-" ? -1 : 1) * (Number(offset[2]) * 60 + Number(offset[3] ?? 0));
+  const offsetMinutes =
+    offset === null ? 0 : (offset[1] === "-" ? -1 : 1) * (Number(offset[2]) * 60 + Number(offset[3] ?? 0));
   return new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
 }

@@ -48,7 +48,9 @@ export class CrashlyticsCrashReporter implements CrashReporter {
   async recordError(error: unknown, stack: string | undefined): Promise<void> {
     const stacktrace = stack === undefined ? undefined : stackFrames(stack);
     await FirebaseCrashlytics.recordException(
-      stacktrace === undefined || stacktrace.length === 0 ? { message: String(error) } : { message: String(error), stacktrace },
+      stacktrace === undefined || stacktrace.length === 0
+        ? { message: String(error) }
+        : { message: String(error), stacktrace },
     );
   }
 }

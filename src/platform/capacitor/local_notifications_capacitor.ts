@@ -1,4 +1,4 @@
-import { LocalNotifications, type Channel } from "@capacitor/local-notifications";
+import { type Channel, LocalNotifications } from "@capacitor/local-notifications";
 
 import type {
   LocalNotificationChannel,

@@ -24,7 +24,9 @@ export class CapacitorPushMessaging implements PushMessaging {
   private _backgroundHandler: PushBackgroundHandler | undefined;
   private _backgroundListener: Promise<PluginListenerHandle> | undefined;
 
-  constructor(private readonly _isPageHidden: () => boolean = () => globalThis.document?.visibilityState === "hidden") {}
+  constructor(
+    private readonly _isPageHidden: () => boolean = () => globalThis.document?.visibilityState === "hidden",
+  ) {}
 
   setAutoInitEnabled(enabled: boolean): Promise<void> {
     // The Android manifest leaves auto-init on and the plugin has no switch for it.
@@ -92,7 +94,8 @@ function settingsOf(receive: PermissionState): NotificationSettings {
 
 function messageOf(notification: Notification): PushMessage {
   const data = notification.data;
-  const record = typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const record =
+    typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
   const hasVisiblePart = notification.title !== undefined || notification.body !== undefined;
   const sentTime = Number(record["google.sent_time"]);
   return {

@@ -1,6 +1,10 @@
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 
-import type { PushRelayCallHandler, PushRelayChannel, PushRelayMethod } from "@/system/push_notifications/push_relay_channel";
+import type {
+  PushRelayCallHandler,
+  PushRelayChannel,
+  PushRelayMethod,
+} from "@/system/push_notifications/push_relay_channel";
 
 /**
  * The Android project's plugin behind the push relay, registered under the

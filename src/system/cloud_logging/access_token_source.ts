@@ -2,7 +2,7 @@ import { importPKCS8, SignJWT } from "jose";
 
 import type { FetchFunction } from "@/system/queued_http_client";
 
-import { ServiceAccountCredentialsError, type ServiceAccountCredentials } from "./service_account_credentials";
+import { type ServiceAccountCredentials, ServiceAccountCredentialsError } from "./service_account_credentials";
 
 /** The OAuth scope of entries.write. */
 export const loggingWriteScope = "https://www.googleapis.com/auth/logging.write";
@@ -17,7 +17,9 @@ export class AccessTokenError extends Error {
     readonly status: number | undefined,
     code: string | undefined,
   ) {
-    super(`Access token request failed${status === undefined ? "" : ` with HTTP ${status}`}${code ? ` (${code})` : ""}`);
+    super(
+      `Access token request failed${status === undefined ? "" : ` with HTTP ${status}`}${code ? ` (${code})` : ""}`,
+    );
     this.name = "AccessTokenError";
   }
 }
@@ -78,7 +80,11 @@ export class AccessTokenSource {
 
   private async _exchange(): Promise<string> {
     const issuedAt = Math.floor(this._now() / 1000);
-    const header = { alg: "RS256", typ: "JWT", ...(this._account.privateKeyId ? { kid: this._account.privateKeyId } : {}) };
+    const header = {
+      alg: "RS256",
+      typ: "JWT",
+      ...(this._account.privateKeyId ? { kid: this._account.privateKeyId } : {}),
+    };
     const assertion = await new SignJWT({ scope: loggingWriteScope })
       .setProtectedHeader(header)
       .setIssuer(this._account.clientEmail)

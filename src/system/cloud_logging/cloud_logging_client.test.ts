@@ -49,7 +49,13 @@ function fakeCloud() {
 
 async function client(cloud: ReturnType<typeof fakeCloud>) {
   const tokens = await AccessTokenSource.create(
-    { clientEmail: "writer@tumik-test.iam.gserviceaccount.com", privateKey, privateKeyId: "key-1", projectId: undefined, tokenUri },
+    {
+      clientEmail: "writer@tumik-test.iam.gserviceaccount.com",
+      privateKey,
+      privateKeyId: "key-1",
+      projectId: undefined,
+      tokenUri,
+    },
     { tokenUri, fetch: cloud.fetch },
   );
   return new CloudLoggingClient("http://cloud.test", tokens, cloud.fetch);

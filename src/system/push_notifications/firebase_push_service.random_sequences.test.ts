@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { pushTokenPreferenceKeys, SharedPreferencesService } from "@/system/shared_preferences_service";
+
+import { failureText, seedsFromEnv } from "@/testing/seeded_random";
 
 import { FirebasePushService } from "./firebase_push_service";
 import { LocalNotificationsRecorder } from "./local_notifications";
@@ -12,7 +15,6 @@ import { LocalPushMessaging, type PushMessage } from "./push_messaging";
 import type { PushTokenBackend } from "./push_notification_service";
 import { LocalPushRelayChannel } from "./push_relay_channel";
 import { RecordingPushTapRouter } from "./push_tap_router";
-import { failureText, seedsFromEnv } from "@/testing/seeded_random";
 
 // Random interleavings of token refreshes, backend answers, clock jumps, foreground
 // messages, taps and dispose, with the service's rules checked after every step.
@@ -184,7 +186,8 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
     savedToken = token;
     savedAt = at;
     okSinceLastCheck = [];
-    if (routes() > expectedRoutes + droppableRoutes) problems.push(`${where}: ${routes()} routes for ${expectedRoutes} taps`);
+    if (routes() > expectedRoutes + droppableRoutes)
+      problems.push(`${where}: ${routes()} routes for ${expectedRoutes} taps`);
     if (notifications.showCount !== expectedShown) {
       problems.push(`${where}: ${notifications.showCount} shown for ${expectedShown} notification messages`);
     }

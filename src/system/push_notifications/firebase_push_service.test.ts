@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { pushTokenPreferenceKeys, SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
 import {
@@ -40,7 +42,8 @@ function fakeBackend({ ready = true, status = 0 } = {}): FakeBackend {
   const backend: FakeBackend = {
     sent: [],
     status,
-    waitIsReady: () => (isReady ? Promise.resolve(true) : new Promise<boolean>((resolve) => waiting.push(() => resolve(true)))),
+    waitIsReady: () =>
+      isReady ? Promise.resolve(true) : new Promise<boolean>((resolve) => waiting.push(() => resolve(true))),
     configService: {
       addFirebasePushToken: (request) => {
         backend.sent.push(request.firebasePushToken);
@@ -72,7 +75,9 @@ function answeringBackend() {
   backend.configService = {
     addFirebasePushToken: (request) => {
       sent.push(request.firebasePushToken);
-      return new Promise((resolve) => pending.push({ token: request.firebasePushToken, answer: (status) => resolve({ status }) }));
+      return new Promise((resolve) =>
+        pending.push({ token: request.firebasePushToken, answer: (status) => resolve({ status }) }),
+      );
     },
   };
   return backend;
@@ -328,8 +333,12 @@ describe("foreground messages", () => {
   });
 
   it("reads the permission: granted, denied, or failing to check", async () => {
-    expect(await setup({ messaging: new LocalPushMessaging({ permission: "authorized" }) }).service.pushNotificationsEnabled).toBe(true);
-    expect(await setup({ messaging: new LocalPushMessaging({ permission: "denied" }) }).service.pushNotificationsEnabled).toBe(false);
+    expect(
+      await setup({ messaging: new LocalPushMessaging({ permission: "authorized" }) }).service.pushNotificationsEnabled,
+    ).toBe(true);
+    expect(
+      await setup({ messaging: new LocalPushMessaging({ permission: "denied" }) }).service.pushNotificationsEnabled,
+    ).toBe(false);
     const failing = new LocalPushMessaging();
     failing.failNotificationSettings(new Error("no settings"));
     expect(await setup({ messaging: failing }).service.pushNotificationsEnabled).toBe(false);
@@ -355,12 +364,28 @@ describe("taps", () => {
 
   const popped = { method: "popToMainScreen" };
   it.each<[string, Record<string, unknown>, unknown[]]>([
-    ["CARTS with Price_Dropped", { screen: "CARTS", filter: "Price_Dropped" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "price_dropped" }]],
-    ["carts with an unknown filter", { screen: "carts", filter: "cheapest" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }]],
-    ["main without a filter", { screen: "main" }, [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }]],
+    [
+      "CARTS with Price_Dropped",
+      { screen: "CARTS", filter: "Price_Dropped" },
+      [popped, { method: "selectTab", tab: "carts", cartFilter: "price_dropped" }],
+    ],
+    [
+      "carts with an unknown filter",
+      { screen: "carts", filter: "cheapest" },
+      [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }],
+    ],
+    [
+      "main without a filter",
+      { screen: "main" },
+      [popped, { method: "selectTab", tab: "carts", cartFilter: "all_items" }],
+    ],
     ["favorites", { screen: "favorites" }, [popped, { method: "selectTab", tab: "favorites", cartFilter: undefined }]],
     ["a search for null between blanks", { screen: "search", search_string: " null " }, []],
-    ["a search with blanks around the query", { screen: "search", search_string: "  iphone 15  " }, [{ method: "openSearch", query: "iphone 15", popToMain: true }]],
+    [
+      "a search with blanks around the query",
+      { screen: "search", search_string: "  iphone 15  " },
+      [{ method: "openSearch", query: "iphone 15", popToMain: true }],
+    ],
     ["an unknown screen", { screen: "profile" }, []],
   ])("a live relay tap on %s", async (_name, data, navigation) => {
     const { service, relay, router } = setup();

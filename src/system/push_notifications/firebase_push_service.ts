@@ -1,9 +1,10 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { pushTokenPreferenceKeys, type SharedPreferencesService } from "@/system/shared_preferences_service";
 
 import type { LocalNotificationChannel, LocalNotificationsPlatform } from "./local_notifications";
-import { keyList, pushBridgeSideTag, type PushBridge, type PushTapData } from "./push_bridge";
+import { keyList, type PushBridge, type PushTapData, pushBridgeSideTag } from "./push_bridge";
 import {
   dataJson,
   describeMessage,
@@ -20,12 +21,15 @@ import {
   type PushSubscription,
 } from "./push_messaging";
 import type { PushNotificationService, PushTokenBackend } from "./push_notification_service";
-import { pushCartFilters, type PushCartFilter, type PushTab, type PushTapRouter } from "./push_tap_router";
+import { type PushCartFilter, type PushTab, type PushTapRouter, pushCartFilters } from "./push_tap_router";
 
 const log = new TumikLogger();
 
 /** The push service's own preference keys, written straight to the store. */
-export type PushTokenStore = Pick<SharedPreferencesService, "getText" | "setText" | "getInteger" | "setInteger" | "remove">;
+export type PushTokenStore = Pick<
+  SharedPreferencesService,
+  "getText" | "setText" | "getInteger" | "setInteger" | "remove"
+>;
 
 /** The channel foreground messages are shown on. */
 export const defaultNotificationChannel: LocalNotificationChannel = {
@@ -407,9 +411,7 @@ export class FirebasePushService implements PushNotificationService {
       return token === "" ? undefined : token;
     } catch (error: unknown) {
       if (error instanceof Error && error.message.includes(missingInstanceIdServiceMarker)) {
-        log.warning(
-          "[Push][Token] not available: Google Play Services missing/disabled. Skipping token registration.",
-        );
+        log.warning("[Push][Token] not available: Google Play Services missing/disabled. Skipping token registration.");
       } else {
         log.error(`[Push][Token] get failed: ${String(error)}`);
       }

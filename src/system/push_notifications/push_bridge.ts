@@ -123,7 +123,9 @@ export function keyList(data: PushTapData): string {
 
 function asTapData(value: unknown): PushTapData | undefined {
   if (value instanceof Map) {
-    return Object.fromEntries([...(value as Map<unknown, unknown>).entries()].map(([key, item]) => [String(key), item]));
+    return Object.fromEntries(
+      [...(value as Map<unknown, unknown>).entries()].map(([key, item]) => [String(key), item]),
+    );
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   return { ...(value as Record<string, unknown>) };

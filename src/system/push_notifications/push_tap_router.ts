@@ -57,11 +57,13 @@ export class RecordingPushTapRouter implements PushTapRouter {
    * @param state.routes how many routes are above the root route
    * @param state.blockingOnTop whether the error screen or the update page is on top
    */
-  constructor(readonly state: { mounted: boolean; routes: number; blockingOnTop: boolean } = {
-    mounted: true,
-    routes: 0,
-    blockingOnTop: false,
-  }) {}
+  constructor(
+    readonly state: { mounted: boolean; routes: number; blockingOnTop: boolean } = {
+      mounted: true,
+      routes: 0,
+      blockingOnTop: false,
+    },
+  ) {}
 
   get calls(): readonly PushTapRouterCall[] {
     return this._calls;

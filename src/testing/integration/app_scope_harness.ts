@@ -2,23 +2,28 @@ import type { Transport } from "@connectrpc/connect";
 import { ProtoSdk, ProtoSdkPlatform } from "proto_sdk";
 import { vi } from "vitest";
 
+import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { serviceLocator } from "@/system/service_locator";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { GrpcChannel } from "@/proto/grpc_channel";
 import { nodeTransportFactory } from "@/proto/node_transport";
-import { RecordingToastOutlet, toastOutletToken } from "@/data/toast_outlet";
+
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
+import { RecordingToastOutlet, toastOutletToken } from "@/data/toast_outlet";
+
 import { AppScope } from "@/providers";
-import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import { ScriptedProtoSdkPlatform } from "@/testing/scripted_proto_sdk_platform";
 
-import { startLocalBackend, type LocalBackend } from "../../../local_backend/src/local_backend";
+import { type LocalBackend, startLocalBackend } from "../../../local_backend/src/local_backend";
 
 /** One gRPC call the app sent, as the app's side of the channel saw it. */
 export interface SentCall {
@@ -118,7 +123,10 @@ export async function startAppScope(): Promise<AppScopeHarness> {
   platform.answer("startServer", runningPort).answer("getCurrentServerPort", runningPort);
   ProtoSdkPlatform.instance = platform;
 
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-it"]]));
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["user_pseudo_id", "pseudo-it"]]),
+  );
   const toasts = new RecordingToastOutlet();
   serviceLocator.registerSingleton(SharedPreferencesService, preferences);
   serviceLocator.registerSingleton(toastOutletToken, toasts);

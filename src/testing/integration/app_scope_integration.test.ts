@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { onConnectionState } from "@/default_listeners";
 import type { Cubit } from "@/data/cubit/cubit";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { SearchStateStatus } from "@/data/cubit/search_cubit/search_state";
 import { store } from "@/data/cubit/search_cubit/testing/scripted_search_backend";
-import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
+import { onConnectionState } from "@/default_listeners";
 import type { AppScope, AppScopeHolderName } from "@/providers";
 
 import { storesOfCountry } from "../../../local_backend/src/catalogue/stores";
-import { advance, settled, startAppScope, until, useFakeClock, type AppScopeHarness } from "./app_scope_harness";
+import { type AppScopeHarness, advance, settled, startAppScope, until, useFakeClock } from "./app_scope_harness";
 
 // The root scope's holders together over real HTTP/2 gRPC to the in-process backend, on a fake
 // clock: the backend's own delays (store answers, progress ticks) run on the same clock.
@@ -63,7 +64,11 @@ describe("the root scope's holders over a real connection", () => {
     backend.faults.slowStores = [];
     expect(backend.grpcPort).not.toBe(firstPort);
 
-    const took = await until(() => scope.searchCubit.state.status === SearchStateStatus.success, 120_000, "the restored search");
+    const took = await until(
+      () => scope.searchCubit.state.status === SearchStateStatus.success,
+      120_000,
+      "the restored search",
+    );
     expect(took).toBeLessThan(60_000);
     expect(proto.state.port).toBe(backend.grpcPort);
     expect(proto.state.protoStatus).toBe(ProtoStatus.channelInitialized);
@@ -85,8 +90,14 @@ describe("the root scope's holders over a real connection", () => {
   function watchEmissions(scope: AppScope): string[] {
     const heard: string[] = [];
     const names: AppScopeHolderName[] = [
-      "filterCubit", "settingsCubit", "mainDataCubit", "suggestsCubit", "searchCubit", "locationCubit",
-      "favoritesCubit", "connectionIssueCubit",
+      "filterCubit",
+      "settingsCubit",
+      "mainDataCubit",
+      "suggestsCubit",
+      "searchCubit",
+      "locationCubit",
+      "favoritesCubit",
+      "connectionIssueCubit",
     ];
     for (const name of names) {
       const holder = scope.peek(name) as Cubit<unknown> | undefined;
@@ -137,7 +148,11 @@ describe("the root scope's holders over a real connection", () => {
 
     // Only the connection holder, which outlives the scope, keeps talking to the backend.
     const own = new Set(["InitSDK", "CheckState"]);
-    expect(sentSince(mark).filter((call) => !own.has(call.method)).map((call) => call.method)).toEqual([]);
+    expect(
+      sentSince(mark)
+        .filter((call) => !own.has(call.method))
+        .map((call) => call.method),
+    ).toEqual([]);
     expect(heard).toEqual([]);
     // Nor does the connection banner's poll go on asking the library.
     const polls = new Set(["sendLifecycleState", "getConnectionStatus", "getSearchTimeoutStats"]);
@@ -161,7 +176,11 @@ describe("the root scope's holders over a real connection", () => {
     const account = mainData.state.storesForDashboard[0];
     expect(account).toBeDefined();
     expect(await settled(mainData.authInStore(account!), 10_000, "the store login")).toBe(true);
-    await until(() => (mainData.state.currentShoppingCart?.totalCount ?? 0) > 0 && !mainData.isCartLoadRunning, 10_000, "a cart");
+    await until(
+      () => (mainData.state.currentShoppingCart?.totalCount ?? 0) > 0 && !mainData.isCartLoadRunning,
+      10_000,
+      "a cart",
+    );
     const cartBefore = mainData.state.currentShoppingCart;
     if (dropsServer) {
       platform.answer("sendActivityPause", async () => {
@@ -189,12 +208,17 @@ describe("the root scope's holders over a real connection", () => {
     proto.currentAppLifecycleState = "resumed";
     proto.checkTimer();
 
-    await until(() => scope.searchCubit.state.status === SearchStateStatus.success, 120_000, "the search after the resume");
+    await until(
+      () => scope.searchCubit.state.status === SearchStateStatus.success,
+      120_000,
+      "the search after the resume",
+    );
     expect(scope.searchCubit.searchRequestId).toBe(requestId);
     expect(toasts.errorToasts).toHaveLength(0);
     expect(proto.state.port).toBe(backend.grpcPort);
     expectNoDuplicates(cardIds(scope));
-    if (process.env.IT_DEBUG) console.log(h!.sent.map((c) => `${c.method}@${c.port}`).join(" "), scope.searchCubit.restartCount);
+    if (process.env.IT_DEBUG)
+      console.log(h!.sent.map((c) => `${c.method}@${c.port}`).join(" "), scope.searchCubit.restartCount);
     await until(() => !mainData.isCartLoadRunning, 30_000, "the cart load's end");
     // The held cart survives a load the pause cut off; a load that went through gives the same cart.
     expect(mainData.state.currentShoppingCart?.totalCount).toBe(cartBefore?.totalCount);
@@ -214,7 +238,11 @@ describe("the root scope's holders over a real connection", () => {
     void scope.connectionIssueCubit;
     proto.subscribe((state) => onConnectionState(state, scope));
     const mainData = scope.mainDataCubit;
-    await until(() => sent.filter((call) => call.method === "CheckState").length >= 2, 15_000, "the bootstrap's retries");
+    await until(
+      () => sent.filter((call) => call.method === "CheckState").length >= 2,
+      15_000,
+      "the bootstrap's retries",
+    );
     expect(mainData.state.sdkConfig).toBeUndefined();
 
     await settled(scope.locationCubit.queryLocation("Ташкент"), 5_000, "the city search");
@@ -246,7 +274,9 @@ describe("the root scope's holders over a real connection", () => {
     await backend.startGrpc();
 
     await until(() => scope.searchCubit.state.status === SearchStateStatus.success, 60_000, "the search");
-    const offerStores = new Set(scope.searchCubit.state.searchElements.flatMap((card) => card.offers.map((offer) => offer.store)));
+    const offerStores = new Set(
+      scope.searchCubit.state.searchElements.flatMap((card) => card.offers.map((offer) => offer.store)),
+    );
     expect([...offerStores]).toEqual(["ozon"]);
     expect(backend.state.user.selectedStores).toEqual(["ozon"]);
     await advance(1_000);

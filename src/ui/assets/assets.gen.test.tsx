@@ -1,7 +1,6 @@
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 

@@ -1,8 +1,39 @@
 // Accessors of the app's bundled images and animation, so that no screen spells a path. Keep this file in step
 // with files/ (a test compares them); PNGs are rendered from sources/ by scripts/render_assets.ts.
-import { Suspense, lazy, type CSSProperties, type ReactElement } from "react";
-import { cssColor, type ColorValue } from "ui_kit";
+import { type CSSProperties, lazy, type ReactElement, Suspense } from "react";
+import { type ColorValue, cssColor } from "ui_kit";
 
+import loadingJson from "./files/animation/loading.json?url";
+import appIconPng3x from "./files/png/app_icon@3x.png";
+import appIconPng from "./files/png/app_icon.png";
+import basketsPng3x from "./files/png/baskets@3x.png";
+import basketsPng from "./files/png/baskets.png";
+import errorPng3x from "./files/png/error@3x.png";
+import errorPng from "./files/png/error.png";
+import favoritesPng3x from "./files/png/favorites@3x.png";
+import favoritesPng from "./files/png/favorites.png";
+import heartPng3x from "./files/png/heart@3x.png";
+import heartPng from "./files/png/heart.png";
+import infoPng3x from "./files/png/info@3x.png";
+import infoPng from "./files/png/info.png";
+import linkPng3x from "./files/png/link@3x.png";
+import linkPng from "./files/png/link.png";
+import marketsPng3x from "./files/png/markets@3x.png";
+import marketsPng from "./files/png/markets.png";
+import maskGroupPng3x from "./files/png/mask_group@3x.png";
+import maskGroupPng from "./files/png/mask_group.png";
+import searchPng3x from "./files/png/search@3x.png";
+import searchPng from "./files/png/search.png";
+import shoppingCarts1Png3x from "./files/png/shopping_carts_1@3x.png";
+import shoppingCarts1Png from "./files/png/shopping_carts_1.png";
+import shoppingCarts2Png3x from "./files/png/shopping_carts_2@3x.png";
+import shoppingCarts2Png from "./files/png/shopping_carts_2.png";
+import telegramIconPng3x from "./files/png/telegram_icon@3x.png";
+import telegramIconPng from "./files/png/telegram_icon.png";
+import updatePng3x from "./files/png/update@3x.png";
+import updatePng from "./files/png/update.png";
+import whatsappIconPng3x from "./files/png/whatsapp_icon@3x.png";
+import whatsappIconPng from "./files/png/whatsapp_icon.png";
 import actionKey24Svg from "./files/svg/action_key_24.svg";
 import actionKeyFilled24Svg from "./files/svg/action_key_filled_24.svg";
 import arrowsPointingIn20Svg from "./files/svg/arrows_pointing_in_20.svg";
@@ -11,37 +42,6 @@ import clock16Svg from "./files/svg/clock_16.svg";
 import imageLoadingSvg from "./files/svg/image_loading.svg";
 import thumbDown16Svg from "./files/svg/thumb_down_16.svg";
 import thumbUp16Svg from "./files/svg/thumb_up_16.svg";
-import appIconPng from "./files/png/app_icon.png";
-import appIconPng3x from "./files/png/app_icon@3x.png";
-import basketsPng from "./files/png/baskets.png";
-import basketsPng3x from "./files/png/baskets@3x.png";
-import errorPng from "./files/png/error.png";
-import errorPng3x from "./files/png/error@3x.png";
-import favoritesPng from "./files/png/favorites.png";
-import favoritesPng3x from "./files/png/favorites@3x.png";
-import heartPng from "./files/png/heart.png";
-import heartPng3x from "./files/png/heart@3x.png";
-import infoPng from "./files/png/info.png";
-import infoPng3x from "./files/png/info@3x.png";
-import linkPng from "./files/png/link.png";
-import linkPng3x from "./files/png/link@3x.png";
-import marketsPng from "./files/png/markets.png";
-import marketsPng3x from "./files/png/markets@3x.png";
-import maskGroupPng from "./files/png/mask_group.png";
-import maskGroupPng3x from "./files/png/mask_group@3x.png";
-import searchPng from "./files/png/search.png";
-import searchPng3x from "./files/png/search@3x.png";
-import shoppingCarts1Png from "./files/png/shopping_carts_1.png";
-import shoppingCarts1Png3x from "./files/png/shopping_carts_1@3x.png";
-import shoppingCarts2Png from "./files/png/shopping_carts_2.png";
-import shoppingCarts2Png3x from "./files/png/shopping_carts_2@3x.png";
-import telegramIconPng from "./files/png/telegram_icon.png";
-import telegramIconPng3x from "./files/png/telegram_icon@3x.png";
-import updatePng from "./files/png/update.png";
-import updatePng3x from "./files/png/update@3x.png";
-import whatsappIconPng from "./files/png/whatsapp_icon.png";
-import whatsappIconPng3x from "./files/png/whatsapp_icon@3x.png";
-import loadingJson from "./files/animation/loading.json?url";
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -186,7 +186,9 @@ export class LottieGenImage {
   lottie({ width, height, loop = true, className, label }: LottieOptions): ReactElement {
     const style: CSSProperties = { width, height, flexShrink: 0 };
     return (
-      <Suspense fallback={<span className={className} style={{ ...style, display: "inline-block" }} {...a11y(label)} />}>
+      <Suspense
+        fallback={<span className={className} style={{ ...style, display: "inline-block" }} {...a11y(label)} />}
+      >
         <LottiePlayer src={this.url} loop={loop} autoplay className={className} style={style} {...a11y(label)} />
       </Suspense>
     );
@@ -198,11 +200,20 @@ export const Assets = {
     /** "action_key_24", 24×24 */
     actionKey24: new SvgGenImage("assets/svg/action_key_24.svg", actionKey24Svg, { width: 24, height: 24 }),
     /** "action_key_filled_24", 24×24 */
-    actionKeyFilled24: new SvgGenImage("assets/svg/action_key_filled_24.svg", actionKeyFilled24Svg, { width: 24, height: 24 }),
+    actionKeyFilled24: new SvgGenImage("assets/svg/action_key_filled_24.svg", actionKeyFilled24Svg, {
+      width: 24,
+      height: 24,
+    }),
     /** "arrows_pointing_in_20", 20×20 */
-    arrowsPointingIn20: new SvgGenImage("assets/svg/arrows_pointing_in_20.svg", arrowsPointingIn20Svg, { width: 20, height: 20 }),
+    arrowsPointingIn20: new SvgGenImage("assets/svg/arrows_pointing_in_20.svg", arrowsPointingIn20Svg, {
+      width: 20,
+      height: 20,
+    }),
     /** "chevron_right_small", 16×16 */
-    chevronRightSmall: new SvgGenImage("assets/svg/chevron_right_small.svg", chevronRightSmallSvg, { width: 16, height: 16 }),
+    chevronRightSmall: new SvgGenImage("assets/svg/chevron_right_small.svg", chevronRightSmallSvg, {
+      width: 16,
+      height: 16,
+    }),
     /** "clock_16", 16×16 */
     clock16: new SvgGenImage("assets/svg/clock_16.svg", clock16Svg, { width: 16, height: 16 }),
     /** "image_loading", 40×40 */
@@ -234,15 +245,27 @@ export const Assets = {
     /** "search", 120×120 */
     search: new AssetGenImage("assets/png/search.png", searchPng, searchPng3x, { width: 120, height: 120 }),
     /** "shopping_carts_1", 320×200 */
-    shoppingCarts1: new AssetGenImage("assets/png/shopping_carts_1.png", shoppingCarts1Png, shoppingCarts1Png3x, { width: 320, height: 200 }),
+    shoppingCarts1: new AssetGenImage("assets/png/shopping_carts_1.png", shoppingCarts1Png, shoppingCarts1Png3x, {
+      width: 320,
+      height: 200,
+    }),
     /** "shopping_carts_2", 320×200 */
-    shoppingCarts2: new AssetGenImage("assets/png/shopping_carts_2.png", shoppingCarts2Png, shoppingCarts2Png3x, { width: 320, height: 200 }),
+    shoppingCarts2: new AssetGenImage("assets/png/shopping_carts_2.png", shoppingCarts2Png, shoppingCarts2Png3x, {
+      width: 320,
+      height: 200,
+    }),
     /** "telegram_icon", 24×24 */
-    telegramIcon: new AssetGenImage("assets/png/telegram_icon.png", telegramIconPng, telegramIconPng3x, { width: 24, height: 24 }),
+    telegramIcon: new AssetGenImage("assets/png/telegram_icon.png", telegramIconPng, telegramIconPng3x, {
+      width: 24,
+      height: 24,
+    }),
     /** "update", 120×120 */
     update: new AssetGenImage("assets/png/update.png", updatePng, updatePng3x, { width: 120, height: 120 }),
     /** "whatsapp_icon", 24×24 */
-    whatsappIcon: new AssetGenImage("assets/png/whatsapp_icon.png", whatsappIconPng, whatsappIconPng3x, { width: 24, height: 24 }),
+    whatsappIcon: new AssetGenImage("assets/png/whatsapp_icon.png", whatsappIconPng, whatsappIconPng3x, {
+      width: 24,
+      height: 24,
+    }),
   },
   animation: {
     loading: new LottieGenImage("assets/animation/loading.json", loadingJson),

@@ -6,13 +6,14 @@ import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
 import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
+import { failureText, type SeededRandom, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
 import { connectBrowserHistory } from "./connect_browser_history";
-import { AppNavigator, RoutePredicates, type NavigatorObserver, type RoutePredicate } from "./navigator";
+import { AppNavigator, type NavigatorObserver, type RoutePredicate, RoutePredicates } from "./navigator";
 import { addPostFrameCallback } from "./post_frame_callback";
-import { dialogRoute, pageRoute, sheetRoute, type Route } from "./route";
+import { dialogRoute, pageRoute, type Route, sheetRoute } from "./route";
 import { QueuedBrowserHistory } from "./testing/queued_browser_history";
 import { TransitionObserver } from "./transition_observer";
-import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
  * Random sequences of pushes (pages, sheets, dialogs, routes that refuse back or ask slowly,
@@ -146,10 +147,15 @@ class Sequence {
     const topKind = this._tracked.get(this.root.top!)?.kind;
     const blockingTop = topKind === "error" || topKind === "update" ? this.root.top : undefined;
     if ((blockingTop !== undefined) !== isBlockingRouteOnTop(this.root)) {
-      this.violations.push(`isBlockingRouteOnTop is ${isBlockingRouteOnTop(this.root)} over ${this._label(this.root.top)}`);
+      this.violations.push(
+        `isBlockingRouteOnTop is ${isBlockingRouteOnTop(this.root)} over ${this._label(this.root.top)}`,
+      );
     }
     const choices: [number, () => Promise<void> | void][] = [
-      [blockingTop ? 0 : 5, () => this._push(rng.pick(["page", "page", "sheet", "dialog", "refusing", "asking"] as const))],
+      [
+        blockingTop ? 0 : 5,
+        () => this._push(rng.pick(["page", "page", "sheet", "dialog", "refusing", "asking"] as const)),
+      ],
       [1, () => this._showErrorScreen()],
       // The hard-update page never goes: most sequences never see it, the others rarely.
       [this._updates ? 0.3 : 0, () => this._showUpdatePage()],
@@ -226,7 +232,10 @@ class Sequence {
         });
         break;
       case "error":
-        route = pageRoute(() => null, { settings: { name: errorScreenRouteName, arguments: {} }, onWillPop: () => false });
+        route = pageRoute(() => null, {
+          settings: { name: errorScreenRouteName, arguments: {} },
+          onWillPop: () => false,
+        });
         break;
       case "update":
         route = pageRoute(() => null, { settings: { name: updatePageRouteName }, onWillPop: () => false });
@@ -321,8 +330,9 @@ class Sequence {
   private _pushAndRemoveUntil(): void {
     const route = this._make(this._rng.pick(["page", "sheet", "dialog"] as const));
     const [label, predicate] = this._predicate();
-    this._sync(`pushAndRemoveUntil(${this._label(route)}, ${label})`, () =>
-      void this.root.pushAndRemoveUntil(route, predicate),
+    this._sync(
+      `pushAndRemoveUntil(${this._label(route)}, ${label})`,
+      () => void this.root.pushAndRemoveUntil(route, predicate),
     );
   }
 
@@ -338,7 +348,9 @@ class Sequence {
     if (this._rng.next() < 0.5) {
       this._sync(`popRoute(${this._label(route)}, ${value})`, () => this.root.popRoute(route, value), [[route, value]]);
     } else {
-      this._sync(`removeRoute(${this._label(route)}, ${value})`, () => this.root.removeRoute(route, value), [[route, value]]);
+      this._sync(`removeRoute(${this._label(route)}, ${value})`, () => this.root.removeRoute(route, value), [
+        [route, value],
+      ]);
     }
   }
 
@@ -509,7 +521,8 @@ class Sequence {
       if (tracked.kind === "refusing" || tracked.kind === "error" || tracked.kind === "update") {
         this.violations.push(`back took ${tracked.label}, which refuses back`);
       }
-      if (tracked.kind === "asking" && !tracked.allowed) this.violations.push(`back took ${tracked.label} before it said yes`);
+      if (tracked.kind === "asking" && !tracked.allowed)
+        this.violations.push(`back took ${tracked.label} before it said yes`);
     }
 
     if (blockingTop && /back|toast/.test(step) && root.top !== blockingTop) {
@@ -522,7 +535,9 @@ class Sequence {
         this.violations.push(`${tracked.label} settled with ${String(tracked.settled.value)} while on the stack`);
       }
       if (inStack !== tracked.route.isActive && tracked.label !== "late") {
-        this.violations.push(`${tracked.label}: isActive ${tracked.route.isActive} but ${inStack ? "in" : "not in"} the stack`);
+        this.violations.push(
+          `${tracked.label}: isActive ${tracked.route.isActive} but ${inStack ? "in" : "not in"} the stack`,
+        );
       }
     }
 
@@ -547,12 +562,16 @@ class Sequence {
       if (!tracked.left) continue;
       if (!tracked.settled) this.violations.push(`${tracked.label} left but its result never settled`);
       else if (tracked.settled.value !== tracked.left.value) {
-        this.violations.push(`${tracked.label} settled with ${String(tracked.settled.value)}, not ${String(tracked.left.value)}`);
+        this.violations.push(
+          `${tracked.label} settled with ${String(tracked.settled.value)}, not ${String(tracked.left.value)}`,
+        );
       }
     }
     const depth = this.root.historyDepth;
     if (this.history.index !== depth) {
-      this.violations.push(`the history is at entry ${this.history.index} with ${depth} steps back (${this.history.calls.join(", ")})`);
+      this.violations.push(
+        `the history is at entry ${this.history.index} with ${depth} steps back (${this.history.calls.join(", ")})`,
+      );
     }
     for (let index = 0; index <= this.history.index; index++) {
       const state = this.history.entries[index] as Record<string, unknown> | null;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 
 import { connectBrowserHistory, type HistoryLike, type PopStateSource } from "./connect_browser_history";
-import { AppNavigator, RoutePredicates, type NavigatorObserver } from "./navigator";
-import { dialogRoute, pageRoute, sheetRoute, type Route } from "./route";
+import { AppNavigator, type NavigatorObserver, RoutePredicates } from "./navigator";
+import { dialogRoute, pageRoute, type Route, sheetRoute } from "./route";
 import { TransitionObserver } from "./transition_observer";
 
 const page = <T = unknown>(name: string, onWillPop?: () => boolean | Promise<boolean>) =>
@@ -143,7 +143,14 @@ describe("AppNavigator observers", () => {
     const second = vi.fn();
     const navigator = new AppNavigator({
       initialRoutes: [page("home")],
-      observers: [{ didPush: () => { throw new Error("observer fault"); } }, { didPush: second }],
+      observers: [
+        {
+          didPush: () => {
+            throw new Error("observer fault");
+          },
+        },
+        { didPush: second },
+      ],
     });
     navigator.push(page("a"));
     expect(second).toHaveBeenCalledOnce();
@@ -209,7 +216,11 @@ describe("AppNavigator back", () => {
 
   it("refuses when a veto throws", async () => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
-    navigator.push(page("broken", () => { throw new Error("veto fault"); }));
+    navigator.push(
+      page("broken", () => {
+        throw new Error("veto fault");
+      }),
+    );
     await expect(navigator.maybePop()).resolves.toBe(false);
     expect(navigator.routes).toHaveLength(2);
   });

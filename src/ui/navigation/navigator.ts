@@ -209,7 +209,10 @@ export class AppNavigator {
     const removed: Route[] = [];
     while (kept.length > 0 && !predicate(kept[kept.length - 1]!)) removed.push(kept.pop()!);
     const previous = kept[kept.length - 1];
-    this._setRoutes([...kept, route], removed.map((gone) => [gone, undefined] as const));
+    this._setRoutes(
+      [...kept, route],
+      removed.map((gone) => [gone, undefined] as const),
+    );
     this._notify((observer) => observer.didPush?.(route, previous));
     for (const gone of removed) this._notify((observer) => observer.didRemove?.(gone, previous));
     return route.popped;

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
 
-import { NavigatorKey, type AppNavigator } from "./navigator";
+import { type AppNavigator, NavigatorKey } from "./navigator";
 import { NavigatorHost, useNavigator, useRouteAware, useWillPop } from "./navigator_view";
 import { dialogRoute, pageRoute, sheetRoute } from "./route";
 
@@ -68,7 +68,10 @@ describe("NavigatorHost", () => {
     act(() => {
       navigator()
         .push(pageRoute(() => <Guarded />))
-        .then((value) => (result = value), () => {});
+        .then(
+          (value) => (result = value),
+          () => {},
+        );
     });
 
     await act(async () => backButton.press());
@@ -108,7 +111,8 @@ describe("NavigatorHost", () => {
     const layers = () => [...view.container.querySelectorAll("[data-route]")];
     const moved: string[] = [];
     const watch = new MutationObserver((records) => {
-      for (const record of records) for (const node of record.removedNodes) moved.push((node as Element).getAttribute("data-route") ?? "?");
+      for (const record of records)
+        for (const node of record.removedNodes) moved.push((node as Element).getAttribute("data-route") ?? "?");
     });
     watch.observe(view.container.querySelector("[data-navigator]")!, { childList: true });
     for (const step of steps(navigator())) act(() => void step());
@@ -141,7 +145,10 @@ describe("NavigatorHost", () => {
     act(() => {
       navigator()
         .push(dialogRoute(() => <p>Вопрос</p>, { label: "Вопрос", barrierDismissible: false, onWillPop: () => false }))
-        .then((value) => (answer = value), () => {});
+        .then(
+          (value) => (answer = value),
+          () => {},
+        );
     });
     const dialog = screen.getByRole("dialog", { name: "Вопрос" });
     expect(dialog.getAttribute("aria-modal")).toBe("true");

@@ -1,6 +1,11 @@
 import {
+  type CSSProperties,
   createContext,
+  type KeyboardEvent,
   memo,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -9,24 +14,21 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type RefObject,
 } from "react";
 
-import type { BackButtonService } from "@/system/back_button_service";
 import { safeRecordError } from "@/utils/safe_record_error";
+
+import type { BackButtonService } from "@/system/back_button_service";
+
 import { DownwardDrag } from "@/ui/common/helpers/downward_drag";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { connectBrowserHistory } from "./connect_browser_history";
 import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
+import styles from "./navigator_view.module.css";
 import { prefersReducedMotion } from "./prefers_reduced_motion";
 import type { Route, WillPopCallback } from "./route";
 import type { RouteAware } from "./route_aware_observer";
-import styles from "./navigator_view.module.css";
 
 /** Durations of the route transitions, in milliseconds; the stylesheet reads them as variables. */
 export const RouteTransitionMs = {
@@ -284,14 +286,16 @@ function mergeEntries(
 ): RenderedEntry[] {
   const byRoute = new Map(previous.filter((entry) => !entry.exiting).map((entry) => [entry.route, entry]));
   const active = routes.map(
-    (route): RenderedEntry => byRoute.get(route) ?? { route, animateIn: route.options.animated !== false, exiting: false },
+    (route): RenderedEntry =>
+      byRoute.get(route) ?? { route, animateIn: route.options.animated !== false, exiting: false },
   );
   const staying = new Set(routes);
   const newTop = routes[routes.length - 1];
   const instant = newTop !== undefined && !byRoute.has(newTop) && newTop.options.animated === false;
   const previousActive = previous.filter((entry) => !entry.exiting);
   const previousTop = previousActive[previousActive.length - 1];
-  const animatesOut = previousTop !== undefined && !staying.has(previousTop.route) && !instant && !prefersReducedMotion();
+  const animatesOut =
+    previousTop !== undefined && !staying.has(previousTop.route) && !instant && !prefersReducedMotion();
 
   // Leaving entries by the staying route they were drawn over (undefined: under every route).
   const leavingOver = new Map<Route | undefined, RenderedEntry[]>();
@@ -557,7 +561,6 @@ function useRouteFocus(
     }
   }, [route, interactive, layerRef, surfaceRef, savedFocus]);
 }
-
 
 const FOCUSABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
@@ -24,7 +24,12 @@ type DisappearingBottomBarProps = {
  * Slides its content down out of view while the list scrolls down and back while it scrolls up.
  * Moving back from beyond either end (the bounce after a fling) changes nothing.
  */
-export function DisappearingBottomBar({ scrollRef, children, onVisibilityChange, className }: DisappearingBottomBarProps) {
+export function DisappearingBottomBar({
+  scrollRef,
+  children,
+  onVisibilityChange,
+  className,
+}: DisappearingBottomBarProps) {
   const [value, setValue] = useState(1);
   const current = useRef(1);
   const latestCallback = useRef(onVisibilityChange);

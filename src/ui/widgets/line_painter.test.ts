@@ -5,12 +5,57 @@ import { splashGeometry, splashPosition, splashStops } from "./shimmer/shimmer";
 
 describe("lineSegments", () => {
   it.each([
-    ["dashed 30, butt: three full dashes", "dashed", 30, 1, "butt", [[0, 6], [12, 18], [24, 30]]],
-    ["dashed 33, butt: partial ends", "dashed", 33, 1, "butt", [[0, 1.5], [7.5, 13.5], [19.5, 25.5], [31.5, 33]]],
+    [
+      "dashed 30, butt: three full dashes",
+      "dashed",
+      30,
+      1,
+      "butt",
+      [
+        [0, 6],
+        [12, 18],
+        [24, 30],
+      ],
+    ],
+    [
+      "dashed 33, butt: partial ends",
+      "dashed",
+      33,
+      1,
+      "butt",
+      [
+        [0, 1.5],
+        [7.5, 13.5],
+        [19.5, 25.5],
+        [31.5, 33],
+      ],
+    ],
     ["dashed 6: one solid line", "dashed", 6, 1, "butt", [[0, 6]]],
     ["solid, round cap: inset by half the stroke", "solid", 100, 4, "round", [[2, 98]]],
-    ["dashed 40, round cap 2: centred", "dashed", 40, 2, "round", [[2, 10], [16, 24], [30, 38]]],
-    ["dashed 36, square cap 2: ends pulled in", "dashed", 36, 2, "square", [[1, 8], [14, 22], [28, 35]]],
+    [
+      "dashed 40, round cap 2: centred",
+      "dashed",
+      40,
+      2,
+      "round",
+      [
+        [2, 10],
+        [16, 24],
+        [30, 38],
+      ],
+    ],
+    [
+      "dashed 36, square cap 2: ends pulled in",
+      "dashed",
+      36,
+      2,
+      "square",
+      [
+        [1, 8],
+        [14, 22],
+        [28, 35],
+      ],
+    ],
     ["negative stroke: nothing", "dashed", 30, -1, "butt", []],
   ] as const)("%s", (_label, kind, width, stroke, cap, expected) => {
     expect(lineSegments(kind, width, stroke, cap)).toEqual(expected);
@@ -33,11 +78,14 @@ describe("splash highlight", () => {
     ["square", 50, 50, -0.5, 2, 116.565, 5 / 6],
     ["wide", 100, 20, -0.5, 2, 95.711, 40400 / 40800],
     ["tall", 20, 100, 0, 1.5, 151.928, 7225 / 12850],
-  ] as const)("lies over a %s box as the toolkit draws it", (_label, width, height, top, heightFactor, angle, scale) => {
-    const geometry = splashGeometry(width, height);
-    expect(geometry.top).toBe(top);
-    expect(geometry.heightFactor).toBe(heightFactor);
-    expect(geometry.angleDeg).toBeCloseTo(angle, 3);
-    expect(geometry.scale).toBeCloseTo(scale, 6);
-  });
+  ] as const)(
+    "lies over a %s box as the toolkit draws it",
+    (_label, width, height, top, heightFactor, angle, scale) => {
+      const geometry = splashGeometry(width, height);
+      expect(geometry.top).toBe(top);
+      expect(geometry.heightFactor).toBe(heightFactor);
+      expect(geometry.angleDeg).toBeCloseTo(angle, 3);
+      expect(geometry.scale).toBeCloseTo(scale, 6);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { cssColor, type ColorValue } from "ui_kit";
+import { type ColorValue, cssColor } from "ui_kit";
 
 import { useMeasuredWidth } from "./measure_size";
 

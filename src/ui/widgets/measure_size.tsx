@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefCallback } from "react";
+import { type ReactNode, type RefCallback, useCallback, useEffect, useRef, useState } from "react";
 
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 

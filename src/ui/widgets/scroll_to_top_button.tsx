@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { useColorScheme } from "@/ui/common/theme/theme_context";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 
 /**
  * Calls `onScroll` with the element behind `scrollRef` each time it scrolls. The element is looked

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useRef, useState, type ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
@@ -183,21 +183,24 @@ describe("selection", () => {
   it.each([
     ["alone", undefined, "24px"],
     ["over the unselected-stores line", <span key="line">Без Ozon</span>, "27.2px"],
-  ] as const)("MainScreenSearchWidget: the text %s stays on one line cut with an ellipsis", (_label, line, lineHeight) => {
-    themed(
-      <MainScreenSearchWidget
-        text="Беспроводные наушники с шумоподавлением и зарядным футляром"
-        shadow={false}
-        unselectedStores={line}
-        stores={null}
-        onTap={() => {}}
-      />,
-    );
-    const style = screen.getByText(/^Беспроводные наушники/).style;
-    expect(style).toMatchObject({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
-    expect(style.fontSize).toBe("16px");
-    expect(style.lineHeight).toBe(lineHeight);
-  });
+  ] as const)(
+    "MainScreenSearchWidget: the text %s stays on one line cut with an ellipsis",
+    (_label, line, lineHeight) => {
+      themed(
+        <MainScreenSearchWidget
+          text="Беспроводные наушники с шумоподавлением и зарядным футляром"
+          shadow={false}
+          unselectedStores={line}
+          stores={null}
+          onTap={() => {}}
+        />,
+      );
+      const style = screen.getByText(/^Беспроводные наушники/).style;
+      expect(style).toMatchObject({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
+      expect(style.fontSize).toBe("16px");
+      expect(style.lineHeight).toBe(lineHeight);
+    },
+  );
 });
 
 describe("behaviour components", () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 
 import type { ThemeColors } from "./theme_colors";
 import type { ThemeTextStyles } from "./theme_text_styles";

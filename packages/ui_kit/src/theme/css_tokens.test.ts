@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { cssVariablesBlock, themeCssVariables } from "./css_tokens";
 import { ThemeColors } from "./theme_colors";
 import { ThemeTextStyles } from "./theme_text_styles";
-import { cssVariablesBlock, themeCssVariables } from "./css_tokens";
 
 describe("themeCssVariables", () => {
   const vars = themeCssVariables(ThemeColors.light, ThemeTextStyles.light, { scheme: { onSurface: 0xff0a0a0d } });
@@ -26,7 +26,13 @@ describe("ThemeTextStyles.light", () => {
   it("keeps the base height only where no override exists and the primary colour throughout", () => {
     const text = ThemeTextStyles.light;
     expect(Object.keys(text)).toHaveLength(22);
-    expect(text.labelXXSmall).toEqual({ fontFamily: "Golos", fontSize: 9, fontWeight: 500, height: 12 / 9, color: 0xff2b2d33 });
+    expect(text.labelXXSmall).toEqual({
+      fontFamily: "Golos",
+      fontSize: 9,
+      fontWeight: 500,
+      height: 12 / 9,
+      color: 0xff2b2d33,
+    });
     expect(text.titleSmallProminent.letterSpacing).toBe(0);
     expect(Object.values(text).every((s) => s.color === 0xff2b2d33)).toBe(true);
   });

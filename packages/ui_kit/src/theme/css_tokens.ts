@@ -1,7 +1,7 @@
-import { argbToCss, type Argb } from "./theme_colors";
 import { fontFamilyStacks } from "./constants";
-import { lineHeightPx, type ThemeTextStyles, type TextStyleName } from "./theme_text_styles";
 import type { ThemeColors } from "./theme_colors";
+import { type Argb, argbToCss } from "./theme_colors";
+import { lineHeightPx, type TextStyleName, type ThemeTextStyles } from "./theme_text_styles";
 
 /** "surfaceContainerLow" → "surface-container-low", "mainTabTop0" → "main-tab-top0". */
 export function kebabCase(name: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { AppColors, ThemeColors, argbToCss, lerpArgb, withOpacity } from "./theme_colors";
+import { AppColors, argbToCss, lerpArgb, ThemeColors, withOpacity } from "./theme_colors";
 
 describe("ThemeColors.light", () => {
   it("pairs the surfaces that share one value", () => {

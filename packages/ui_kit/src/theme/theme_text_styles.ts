@@ -1,6 +1,5 @@
-import { cssColor, lerpArgb, type Argb } from "./theme_colors";
-import { AppColors } from "./theme_colors";
-import { baseTextStyle, fontFamilyStacks, type FontFamily } from "./constants";
+import { baseTextStyle, type FontFamily, fontFamilyStacks } from "./constants";
+import { AppColors, type Argb, cssColor, lerpArgb } from "./theme_colors";
 
 /** One text style in the design's units: sizes in logical pixels, `height` a factor of the font size. */
 export type TextStyle = {

@@ -33,7 +33,13 @@ describe("ConnectionErrorMessage.build", () => {
   const fiveStores = ["Ozon", "Wildberries", "Яндекс Маркет", "AliExpress", "Мегамаркет"];
 
   it.each([
-    ["no connection wins over everything", "noConnection", { affectedStores: fiveStores, recentTimeouts: 2 }, "active", noConnection],
+    [
+      "no connection wins over everything",
+      "noConnection",
+      { affectedStores: fiveStores, recentTimeouts: 2 },
+      "active",
+      noConnection,
+    ],
     [
       "names only the first three silent stores",
       "normal",
@@ -41,12 +47,24 @@ describe("ConnectionErrorMessage.build", () => {
       undefined,
       "Некоторые магазины не отвечают: Ozon, Wildberries, Яндекс Маркет.\nПотребуется чуть больше времени",
     ],
-    ["stores without recent time-outs say nothing", "normal", { affectedStores: fiveStores, recentTimeouts: 0 }, undefined, general],
+    [
+      "stores without recent time-outs say nothing",
+      "normal",
+      { affectedStores: fiveStores, recentTimeouts: 0 },
+      undefined,
+      general,
+    ],
     ["a slow library", "pureConnection", null, undefined, unstable],
     ["a time-out rate", "normal", { timeoutRate: 0.25 }, undefined, unstable],
     ["an active VPN", "normal", null, "ACTIVE", vpn],
     ["the text true is not a VPN status", "normal", null, "true", general],
-    ["statistics of the wrong type read as none", "normal", { recentTimeouts: "many", affectedStores: ["Ozon"] }, "active", vpn],
+    [
+      "statistics of the wrong type read as none",
+      "normal",
+      { recentTimeouts: "many", affectedStores: ["Ozon"] },
+      "active",
+      vpn,
+    ],
   ])("%s", async (_name, status, stats, vpnStatus, expected) => {
     platform.connectionStatus = status;
     platform.searchTimeoutStats = stats;

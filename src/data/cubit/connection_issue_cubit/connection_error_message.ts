@@ -1,7 +1,7 @@
 import { ProtoSdk, readSearchTimeoutStats, type SearchTimeoutStats } from "proto_sdk";
 
 import { withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
-import { VPNStatus, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+import { type ProtoState, VPNStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 /** How long the message waits for each answer of the library. */
 export const connectionErrorMessageCallTimeoutMs = 2000;

@@ -1,9 +1,10 @@
 import type { ProtoSdk } from "proto_sdk";
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 
-import { ConnectionIssueCubit, connectionPollCallTimeoutMs, connectionPollIntervalMs } from "./connection_issue_cubit";
-import { ConnectionIssueStateStatus as Status, type ConnectionIssueStateStatus } from "./connection_issue_state";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
+import { ConnectionIssueCubit, connectionPollCallTimeoutMs, connectionPollIntervalMs } from "./connection_issue_cubit";
+import { type ConnectionIssueStateStatus, ConnectionIssueStateStatus as Status } from "./connection_issue_state";
 
 /**
  * Random sequences of poll ticks, slow-connection warnings, restored replies and
@@ -47,7 +48,7 @@ async function runSequence(seed: number): Promise<void> {
   let slowWarning = false;
 
   const waiting = (entry: Held): boolean => !entry.settled && Date.now() < entry.at + connectionPollCallTimeoutMs;
-  const ask = <T,>(call: Call): Promise<T> => {
+  const ask = <T>(call: Call): Promise<T> => {
     if (closed) callsAfterClose += 1;
     const busy = held.find(waiting);
     if (busy !== undefined) note(`${call} asked while ${busy.call} #${busy.id} of another poll still waits`);
@@ -91,7 +92,9 @@ async function runSequence(seed: number): Promise<void> {
     const expected: ConnectionIssueStateStatus =
       pollAnswer === "noConnection" ? Status.noConnection : slowWarning ? Status.pureConnection : Status.normal;
     if (state.connectionState !== expected) {
-      note(`a poll showed ${state.connectionState}; its answer ${String(pollAnswer)} with slow warning ${slowWarning} gives ${expected}`);
+      note(
+        `a poll showed ${state.connectionState}; its answer ${String(pollAnswer)} with slow warning ${slowWarning} gives ${expected}`,
+      );
     }
   });
 
@@ -120,7 +123,12 @@ async function runSequence(seed: number): Promise<void> {
     } else if (roll < 0.35 && open.length > 0) {
       const entry = random.pick(open);
       const failed = random.next() < 0.15;
-      const value = entry.call === "getConnectionStatus" ? random.pick(statusTexts) : entry.call === "sendLifecycleState" ? true : {};
+      const value =
+        entry.call === "getConnectionStatus"
+          ? random.pick(statusTexts)
+          : entry.call === "sendLifecycleState"
+            ? true
+            : {};
       steps.push(`answer ${entry.call} #${entry.id} with ${failed ? "an error" : JSON.stringify(value)}`);
       entry.answer(value, failed);
     } else if (roll < 0.45) {
@@ -138,7 +146,8 @@ async function runSequence(seed: number): Promise<void> {
       cubit.restoreNormal();
       direct = false;
       const expected = before.connectionState === Status.pureConnection ? Status.normal : before.connectionState;
-      if (cubit.state.connectionState !== expected) fail(`restoreNormal over ${before.connectionState} gave ${cubit.state.connectionState}`);
+      if (cubit.state.connectionState !== expected)
+        fail(`restoreNormal over ${before.connectionState} gave ${cubit.state.connectionState}`);
     } else if (roll < 0.6) {
       steps.push("poll started by hand");
       void cubit.checkConnection().catch((error: unknown) => note(`checkConnection rejected: ${String(error)}`));

@@ -2,8 +2,10 @@ import { lifecycleStateText, ProtoSdk } from "proto_sdk";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { AppLifecycleService } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
+
 import { Cubit } from "@/data/cubit/cubit";
 
 import { ConnectionIssueState, ConnectionIssueStateStatus } from "./connection_issue_state";

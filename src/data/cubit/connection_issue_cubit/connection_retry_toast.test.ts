@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { showConnectionRetryToast } from "./connection_retry_toast";
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 describe("showConnectionRetryToast", () => {
-  it("shows the connection message for the toast's own time, with \"Подождать ещё\" and \"Вернуться\"", async () => {
+  it('shows the connection message for the toast\'s own time, with "Подождать ещё" and "Вернуться"', async () => {
     const outlet = new RecordingToastOutlet();
     await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
     expect(outlet.errorToasts).toHaveLength(1);
@@ -29,7 +30,7 @@ describe("showConnectionRetryToast", () => {
     expect(outlet.lastErrorToast?.durationMs).toBeUndefined();
   });
 
-  it("leaves the toast up on \"Подождать ещё\" and pops the top route on \"Вернуться\"", async () => {
+  it('leaves the toast up on "Подождать ещё" and pops the top route on "Вернуться"', async () => {
     const outlet = new RecordingToastOutlet();
     await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
     outlet.lastErrorToast?.onFirstAction();

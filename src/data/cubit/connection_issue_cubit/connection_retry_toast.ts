@@ -1,4 +1,5 @@
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { ToastOutlet } from "@/data/toast_outlet";
 
 const log = new TumikLogger();

@@ -3,17 +3,19 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, it, vi } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
-import { OffersAggregateSchema, SearchResponseListSchema, type SearchResponseList } from "@/proto/gen/search_model_pb";
+import { OffersAggregateSchema, type SearchResponseList, SearchResponseListSchema } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
+
 import { Cubit, CubitClosedError } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
+import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
-import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
-import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random interleavings of toggles (double taps included), reloads, connection
@@ -89,7 +91,9 @@ async function runSequence(seed: number): Promise<void> {
                 failedLoads += 1;
                 reject(new ConnectError("down", Code.Unavailable));
               } else {
-                const responseAggregate = snapshot.map((id) => create(OffersAggregateSchema, { cardId: id, offers: [{ id }] }));
+                const responseAggregate = snapshot.map((id) =>
+                  create(OffersAggregateSchema, { cardId: id, offers: [{ id }] }),
+                );
                 resolve(create(SearchResponseListSchema, { responseAggregate }));
               }
             },
@@ -206,10 +210,18 @@ async function runSequence(seed: number): Promise<void> {
   // A change the backend took is what the offer shows, without waiting for a later reload.
   for (const [id, result] of lastResult) {
     const shown = cubit.state.favouriteStatus(id);
-    if (result === FavoriteChangeStatus.addedToFavorites && favourites.has(id) && shown !== FavouritesStatus.inFavourites) {
+    if (
+      result === FavoriteChangeStatus.addedToFavorites &&
+      favourites.has(id) &&
+      shown !== FavouritesStatus.inFavourites
+    ) {
       fail(`${id} was saved and the backend holds it, but it shows as not saved`);
     }
-    if (result === FavoriteChangeStatus.removedFromFavorites && !favourites.has(id) && shown !== FavouritesStatus.none) {
+    if (
+      result === FavoriteChangeStatus.removedFromFavorites &&
+      !favourites.has(id) &&
+      shown !== FavouritesStatus.none
+    ) {
       fail(`${id} was removed and the backend dropped it, but it shows as saved`);
     }
   }
@@ -220,7 +232,8 @@ async function runSequence(seed: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
   for (const id of offers) {
     const expected = favourites.has(id) ? FavouritesStatus.inFavourites : FavouritesStatus.none;
-    if (cubit.state.favouriteStatus(id) !== expected) fail(`${id} shows ${FavouritesStatus[cubit.state.favouriteStatus(id)]} after a reload`);
+    if (cubit.state.favouriteStatus(id) !== expected)
+      fail(`${id} shows ${FavouritesStatus[cubit.state.favouriteStatus(id)]} after a reload`);
   }
   cubit.close();
 }

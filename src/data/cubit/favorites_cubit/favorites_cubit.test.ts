@@ -3,12 +3,15 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
-import { OffersAggregateSchema, RequestInfoSchema, type OffersAggregate } from "@/proto/gen/search_model_pb";
+import { type OffersAggregate, OffersAggregateSchema, RequestInfoSchema } from "@/proto/gen/search_model_pb";
 import { FavoritesService } from "@/proto/gen/service_pb";
+
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
@@ -86,8 +89,20 @@ describe("FavoritesCubit", () => {
   });
 
   it.each([
-    ["adds an offer that is not a favourite", [], FavoriteChangeStatus.addedToFavorites, "set card/o1", FavouritesStatus.inFavourites],
-    ["removes an offer that is a favourite", ["o1"], FavoriteChangeStatus.removedFromFavorites, "remove card/o1", FavouritesStatus.none],
+    [
+      "adds an offer that is not a favourite",
+      [],
+      FavoriteChangeStatus.addedToFavorites,
+      "set card/o1",
+      FavouritesStatus.inFavourites,
+    ],
+    [
+      "removes an offer that is a favourite",
+      ["o1"],
+      FavoriteChangeStatus.removedFromFavorites,
+      "remove card/o1",
+      FavouritesStatus.none,
+    ],
   ])("%s, showing the new mark at once", async (_name, favorites, result, call, mark) => {
     const { backend, cubit, states } = setUp();
     backend.favorites = [...favorites];
@@ -129,7 +144,11 @@ describe("FavoritesCubit", () => {
 
   it.each([
     ["a FAIL reply", () => Promise.resolve(Status.FAIL), FavoriteChangeStatus.failed],
-    ["a call that throws", () => Promise.reject(new ConnectError("down", Code.Unavailable)), FavoriteChangeStatus.failed],
+    [
+      "a call that throws",
+      () => Promise.reject(new ConnectError("down", Code.Unavailable)),
+      FavoriteChangeStatus.failed,
+    ],
     ["any other status", () => Promise.resolve(Status.CATEGORY_NOT_ALLOWED), FavoriteChangeStatus.addedToFavorites],
   ])("ends %s with its result and the mark cleared", async (_name, change, result) => {
     const { backend, cubit } = setUp();
@@ -228,16 +247,19 @@ describe("FavoritesCubit class-level operations", () => {
     [[], Status.OK, 1],
     [["o1"], Status.OK, 1],
     [[], Status.FAIL, 0],
-  ])("from %j with status %s, the toast's action opens the favourites tab %i time(s)", async (favorites, status, openings) => {
-    const { backend, cubit, toasts } = setUp();
-    backend.favorites = [...favorites];
-    await cubit.getFavorites(true);
-    backend.change = () => Promise.resolve(status);
-    const scope = installScope(cubit);
-    await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request);
-    toasts.toasts[0]?.action?.onTap();
-    expect(scope.tabOpenings()).toBe(openings);
-  });
+  ])(
+    "from %j with status %s, the toast's action opens the favourites tab %i time(s)",
+    async (favorites, status, openings) => {
+      const { backend, cubit, toasts } = setUp();
+      backend.favorites = [...favorites];
+      await cubit.getFavorites(true);
+      backend.change = () => Promise.resolve(status);
+      const scope = installScope(cubit);
+      await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request);
+      toasts.toasts[0]?.action?.onTap();
+      expect(scope.tabOpenings()).toBe(openings);
+    },
+  );
 
   it("shows nothing without a holder", async () => {
     installScope(undefined);

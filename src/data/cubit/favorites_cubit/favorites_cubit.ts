@@ -2,10 +2,12 @@ import { create } from "@bufbuild/protobuf";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
-import { Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
+
+import { type ResponseStatus, Status } from "@/proto/gen/common_model_pb";
 import { FavoritesRequestSchema, GroupNameRequestSchema } from "@/proto/gen/favorites_model_pb";
 import type { RequestInfo } from "@/proto/gen/search_model_pb";
 import type { FavoritesServiceClient } from "@/proto/service_clients";
+
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";

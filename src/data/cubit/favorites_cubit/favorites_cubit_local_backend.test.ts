@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
+import { type LinkedBackend, startLinkedBackend } from "@/testing/linked_backend";
 
 import { FavoritesCubit } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
@@ -21,7 +21,9 @@ describe("FavoritesCubit against the local backend", () => {
     await cubit.getFavorites(false);
     expect(cubit.state.isEmpty).toBe(true);
 
-    expect(await cubit.toggleFavorites(product.id, offer.id, "r1", undefined)).toBe(FavoriteChangeStatus.addedToFavorites);
+    expect(await cubit.toggleFavorites(product.id, offer.id, "r1", undefined)).toBe(
+      FavoriteChangeStatus.addedToFavorites,
+    );
     expect(cubit.state.favouriteStatus(offer.id)).toBe(FavouritesStatus.inFavourites);
 
     expect(await cubit.toggleFavorites(product.id, offer.id, "r1", undefined)).toBe(

@@ -5,23 +5,25 @@ import { Status } from "@/proto/gen/common_model_pb";
 import {
   FiltersFromRestResponseSchema,
   OptionFilterValueSchema,
-  RequestInfoSchema,
-  SearchElementResponseFilterSchema,
-  SelectedFilterItemsSchema,
-  UniversalFilterValuesSchema,
   type RequestInfo,
+  RequestInfoSchema,
   type SearchElementResponseFilter,
+  SearchElementResponseFilterSchema,
   type SelectedFilterItems,
+  SelectedFilterItemsSchema,
   type UniversalFilterValues,
+  UniversalFilterValuesSchema,
 } from "@/proto/gen/search_model_pb";
 import type { ConfigServiceClient } from "@/proto/service_clients";
+
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
-import { FilterCubit, saveTurnWaitMs, type FilterProtoCubit } from "./filter_cubit";
-import { FilterExtension, FilterType, appliedFiltersChanged } from "./filter_extension";
-import { FiltersStateStatus, type AppliedFilters, type FilterState } from "./filter_state";
 import { collectHolderFailures } from "@/testing/holder_sequence_setup";
-import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
+import { failureText, type SeededRandom, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
+import { FilterCubit, type FilterProtoCubit, saveTurnWaitMs } from "./filter_cubit";
+import { appliedFiltersChanged, FilterExtension, FilterType } from "./filter_extension";
+import { type AppliedFilters, type FilterState, FiltersStateStatus } from "./filter_state";
 
 /*
  * Random sequences of search replies, new searches, value changes, settings visits,
@@ -41,7 +43,11 @@ import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/te
 
 const seeds = seedsFromEnv(600, (index) => 6007 * (index + 1));
 
-function definition(id: string, type: string, extra: { min?: string; max?: string; baseFilter?: boolean } = {}): SearchElementResponseFilter {
+function definition(
+  id: string,
+  type: string,
+  extra: { min?: string; max?: string; baseFilter?: boolean } = {},
+): SearchElementResponseFilter {
   return create(SearchElementResponseFilterSchema, {
     id,
     handler: id,
@@ -62,11 +68,20 @@ const definitions = [
 const queries = ["чайник", "утюг"];
 
 /** Values made on one side: `side` is "s" (a search) or "d" (the defaults), written into `handler`. */
-function valuesFor(filter: SearchElementResponseFilter, side: "s" | "d", n: number, pick: number): UniversalFilterValues {
+function valuesFor(
+  filter: SearchElementResponseFilter,
+  side: "s" | "d",
+  n: number,
+  pick: number,
+): UniversalFilterValues {
   const handler = `${side}:${n}`;
   switch (FilterExtension.filterType(filter)) {
     case FilterType.singleRadioButton:
-      return create(UniversalFilterValuesSchema, { handler, type: filter.type, values: [pick % 2 === 0 ? "true" : "false"] });
+      return create(UniversalFilterValuesSchema, {
+        handler,
+        type: filter.type,
+        values: [pick % 2 === 0 ? "true" : "false"],
+      });
     case FilterType.input:
       return create(UniversalFilterValuesSchema, {
         handler,
@@ -75,7 +90,11 @@ function valuesFor(filter: SearchElementResponseFilter, side: "s" | "d", n: numb
         valueMax: pick % 3 === 1 ? "" : String(4000 + pick),
       });
     default:
-      return create(UniversalFilterValuesSchema, { handler, type: filter.type, values: pick % 4 === 0 ? [] : [`v${pick % 3}`] });
+      return create(UniversalFilterValuesSchema, {
+        handler,
+        type: filter.type,
+        values: pick % 4 === 0 ? [] : [`v${pick % 3}`],
+      });
   }
 }
 
@@ -128,7 +147,11 @@ class ScriptedConfigBackend {
       }),
   } as unknown as ConfigServiceClient;
 
-  private _hold<T>(kind: HeldCall["kind"], request: SelectedFilterItems | undefined, reply: (outcome: Outcome) => T): Promise<T> {
+  private _hold<T>(
+    kind: HeldCall["kind"],
+    request: SelectedFilterItems | undefined,
+    reply: (outcome: Outcome) => T,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const call: HeldCall = {
         kind,
@@ -156,7 +179,9 @@ class FakeFilterProto implements FilterProtoCubit {
   ready = true;
   constructor(private readonly backend: ScriptedConfigBackend) {}
   get lastState(): ProtoState {
-    return ProtoState.initial.copyWith({ protoStatus: this.ready ? ProtoStatus.channelInitialized : ProtoStatus.channelChecking });
+    return ProtoState.initial.copyWith({
+      protoStatus: this.ready ? ProtoStatus.channelInitialized : ProtoStatus.channelChecking,
+    });
   }
   get configService(): ConfigServiceClient | undefined {
     return this.ready ? this.backend.client : undefined;
@@ -269,7 +294,9 @@ class Sequence {
     this.steps.push("loadAllSettingsFilters, answered ok");
     this._visitOpen = true;
     this._changedBeforeValues = false;
-    this.cubit.loadAllSettingsFilters().catch((error: unknown) => this.violation(`loadAllSettingsFilters failed: ${String(error)}`));
+    this.cubit
+      .loadAllSettingsFilters()
+      .catch((error: unknown) => this.violation(`loadAllSettingsFilters failed: ${String(error)}`));
     for (let i = 0; i < 2; i += 1) {
       await flush();
       for (const call of this.backend.held) if (call.kind !== "save") call.answer("ok");
@@ -290,31 +317,42 @@ class Sequence {
     } else if (kind === "restoreValue") {
       const filter = this._rng.pick(definitions);
       this.steps.push(`restoreValue(${filter.id})`);
-      this._userChange(() => cubit.restoreValue(filter), (side) => {
-        if (side !== "s") return;
-        this._removed.delete(filter.id);
-        this._chosen.delete(filter.id);
-      });
+      this._userChange(
+        () => cubit.restoreValue(filter),
+        (side) => {
+          if (side !== "s") return;
+          this._removed.delete(filter.id);
+          this._chosen.delete(filter.id);
+        },
+      );
     } else if (kind === "clear") {
       this.steps.push("clearAppliedFilters");
       const ids = Object.keys(cubit.state.appliedFilters ?? {});
-      this._userChange(() => cubit.clearAppliedFilters(), (side) => {
-        if (side !== "s") return;
-        for (const id of ids) this._removed.add(id);
-        this._chosen.clear();
-      });
+      this._userChange(
+        () => cubit.clearAppliedFilters(),
+        (side) => {
+          if (side !== "s") return;
+          for (const id of ids) this._removed.add(id);
+          this._chosen.clear();
+        },
+      );
     } else if (kind === "restoreAll") {
       this.steps.push("restoreAppliedFilters");
-      this._userChange(() => cubit.restoreAppliedFilters(), (side) => {
-        if (side !== "s") return;
-        this._removed.clear();
-        this._chosen.clear();
-      });
+      this._userChange(
+        () => cubit.restoreAppliedFilters(),
+        (side) => {
+          if (side !== "s") return;
+          this._removed.clear();
+          this._chosen.clear();
+        },
+      );
     } else if (kind === "load") {
       this.steps.push("loadAllSettingsFilters");
       if (!this._visitOpen || !cubit.state.isSettingsMode) this._changedBeforeValues = false;
       this._visitOpen = true;
-      cubit.loadAllSettingsFilters().catch((error: unknown) => this.violation(`loadAllSettingsFilters failed: ${String(error)}`));
+      cubit
+        .loadAllSettingsFilters()
+        .catch((error: unknown) => this.violation(`loadAllSettingsFilters failed: ${String(error)}`));
     } else if (kind === "leave") {
       this.steps.push("leaveSettingsMode");
       this._visitOpen = false;
@@ -342,7 +380,9 @@ class Sequence {
   private _reply(): void {
     const filters = definitions.filter(() => this._rng() < 0.4);
     const request = this._request === undefined || this._rng() < 0.12 ? undefined : this._request;
-    this.steps.push(`reply ${this._query} [${filters.map((f) => f.id).join(",")}]${request === undefined ? " without request" : ""}`);
+    this.steps.push(
+      `reply ${this._query} [${filters.map((f) => f.id).join(",")}]${request === undefined ? " without request" : ""}`,
+    );
     this._searchTakesOver();
     this.cubit.onSearchUpdate("", filters, this._query, request);
     if (request !== undefined) this._searchShown = true;
@@ -362,7 +402,11 @@ class Sequence {
         this.cubit.applyCurrentFilters();
         this.cubit.dontApplyCurrentFilters();
       }
-      this._request = create(RequestInfoSchema, { query: this._query, filters: { ...applied }, stores: ["ozon", "wb"] });
+      this._request = create(RequestInfoSchema, {
+        query: this._query,
+        filters: { ...applied },
+        stores: ["ozon", "wb"],
+      });
       return;
     }
     this._query = this._rng.pick(queries);
@@ -389,17 +433,21 @@ class Sequence {
     const remove = this._rng() < 0.3;
     const values = remove ? undefined : valuesFor(filter, side, ++this._n, this._rng.int(0, 11));
     this.steps.push(`applyValue(${filter.id}, ${values === undefined ? "none" : mapKey({ [filter.id]: values })})`);
-    const rangeCleared = values !== undefined && FilterExtension.isRange(filter) && values.valueMin === "" && values.valueMax === "";
-    this._userChange(() => this.cubit.applyValue(filter, values), (changed) => {
-      if (changed !== "s") return;
-      if (values === undefined || rangeCleared) {
-        this._removed.add(filter.id);
-        this._chosen.delete(filter.id);
-      } else {
-        this._removed.delete(filter.id);
-        this._chosen.set(filter.id, values.handler);
-      }
-    });
+    const rangeCleared =
+      values !== undefined && FilterExtension.isRange(filter) && values.valueMin === "" && values.valueMax === "";
+    this._userChange(
+      () => this.cubit.applyValue(filter, values),
+      (changed) => {
+        if (changed !== "s") return;
+        if (values === undefined || rangeCleared) {
+          this._removed.add(filter.id);
+          this._chosen.delete(filter.id);
+        } else {
+          this._removed.delete(filter.id);
+          this._chosen.set(filter.id, values.handler);
+        }
+      },
+    );
   }
 
   /** Runs a user's change and notes what it means for the side it was made on. */
@@ -409,7 +457,8 @@ class Sequence {
     change();
     if (before.filterStateStatus !== FiltersStateStatus.noSearch) note(side);
     const state = this.cubit.state;
-    if (side === "d" && state.settingsCachedAppliedValues === undefined && state !== before) this._changedBeforeValues = true;
+    if (side === "d" && state.settingsCachedAppliedValues === undefined && state !== before)
+      this._changedBeforeValues = true;
     if (side !== "d" || state === before) return;
     if (state.isSettingsMode && this.proto.ready && state.settingsCachedAppliedValues !== undefined) {
       this._noteDefaults(state);
@@ -427,7 +476,9 @@ class Sequence {
 
   private _savesMayBeHeld(): boolean {
     const now = Date.now();
-    return this.backend.saves.some((call) => call.outcome === undefined || (call.outcome === "never" && now - call.sentAt < saveTurnWaitMs));
+    return this.backend.saves.some(
+      (call) => call.outcome === undefined || (call.outcome === "never" && now - call.sentAt < saveTurnWaitMs),
+    );
   }
 
   /** The backend answers one call it holds, not necessarily the oldest. */
@@ -464,12 +515,15 @@ class Sequence {
     if (this._expected === undefined || this._uncertain) return;
     const last = this.backend.saves.at(-1);
     if (last === undefined) {
-      if (mapKey(this.backend.stored) !== this._expected) this.violation(`no save sent for the defaults ${this._expected}`);
+      if (mapKey(this.backend.stored) !== this._expected)
+        this.violation(`no save sent for the defaults ${this._expected}`);
       return;
     }
     if (last.outcome !== "ok") return;
     if (mapKey(last.request?.filters) !== this._expected) {
-      this.violation(`the last save carried ${mapKey(last.request?.filters)}, the user's defaults are ${this._expected}`);
+      this.violation(
+        `the last save carried ${mapKey(last.request?.filters)}, the user's defaults are ${this._expected}`,
+      );
     } else if (mapKey(this.backend.stored) !== this._expected) {
       this.violation(`the backend holds ${mapKey(this.backend.stored)}, the user's defaults are ${this._expected}`);
     }
@@ -485,7 +539,14 @@ class Sequence {
     const cubit = this.cubit;
     const laterCalls: [string, () => unknown][] = [
       ["reply", () => cubit.onSearchUpdate("", definitions, this._query, this._request)],
-      ["applyValue", () => cubit.applyValue(definitions[0]!, valuesFor(definitions[0]!, cubit.state.isSettingsMode ? "d" : "s", ++this._n, 1))],
+      [
+        "applyValue",
+        () =>
+          cubit.applyValue(
+            definitions[0]!,
+            valuesFor(definitions[0]!, cubit.state.isSettingsMode ? "d" : "s", ++this._n, 1),
+          ),
+      ],
       ["restoreValue", () => cubit.restoreValue(definitions[1]!)],
       ["clearAppliedFilters", () => cubit.clearAppliedFilters()],
       ["restoreAppliedFilters", () => cubit.restoreAppliedFilters()],
@@ -528,10 +589,20 @@ class Sequence {
     const previous = this._previous;
     this._previous = state;
     const valuesCameIn =
-      state.isSettingsMode && state.settingsCachedAppliedValues !== undefined && previous?.settingsCachedAppliedValues === undefined;
-    if (valuesCameIn && this._expected !== undefined && !this._uncertain && !this._saveFailed && !this._changedBeforeValues) {
+      state.isSettingsMode &&
+      state.settingsCachedAppliedValues !== undefined &&
+      previous?.settingsCachedAppliedValues === undefined;
+    if (
+      valuesCameIn &&
+      this._expected !== undefined &&
+      !this._uncertain &&
+      !this._saveFailed &&
+      !this._changedBeforeValues
+    ) {
       if (mapKey(state.appliedFilters) !== this._expected) {
-        this.violation(`the saved values came in as ${mapKey(state.appliedFilters)}, the user's defaults are ${this._expected}`);
+        this.violation(
+          `the saved values came in as ${mapKey(state.appliedFilters)}, the user's defaults are ${this._expected}`,
+        );
       }
     }
     if (valuesCameIn) {
@@ -560,14 +631,18 @@ class Sequence {
         : values.values.length > 0 || values.valueMin !== "" || values.valueMax !== "";
       if (carries) count += 1;
     }
-    if (state.appliedFiltersCount !== count) this.violation(`appliedFiltersCount ${state.appliedFiltersCount}, entries with a value ${count}`);
+    if (state.appliedFiltersCount !== count)
+      this.violation(`appliedFiltersCount ${state.appliedFiltersCount}, entries with a value ${count}`);
     // The change test that decides whether a search runs again sees every change of the count.
     if (previous !== undefined && previous.isSettingsMode === state.isSettingsMode && previous.query === state.query) {
       const countChanged = previous.appliedFiltersCount !== state.appliedFiltersCount;
       if (countChanged && !appliedFiltersChanged(previous.appliedFilters, state.appliedFilters)) {
-        this.violation(`the count went from ${previous.appliedFiltersCount} to ${state.appliedFiltersCount}, the change test sees no change`);
+        this.violation(
+          `the count went from ${previous.appliedFiltersCount} to ${state.appliedFiltersCount}, the change test sees no change`,
+        );
       }
-      if (appliedFiltersChanged(state.appliedFilters, state.appliedFilters)) this.violation("the change test sees a map differ from itself");
+      if (appliedFiltersChanged(state.appliedFilters, state.appliedFilters))
+        this.violation("the change test sees a map differ from itself");
     }
   }
 
@@ -581,7 +656,7 @@ class Sequence {
     for (const [id, values] of Object.entries(search ?? {})) {
       if (!values.handler.startsWith("s:")) this.violation(`the search's values hold ${id}=${values.handler}`);
     }
-    if (this._request !== undefined && state.query === this._query || state.isSettingsMode) {
+    if ((this._request !== undefined && state.query === this._query) || state.isSettingsMode) {
       for (const id of this._removed) {
         if (search?.[id] !== undefined) this.violation(`${id}, removed by the user, is back as ${search[id]!.handler}`);
       }
@@ -593,7 +668,8 @@ class Sequence {
     }
     for (const save of this.backend.saves) {
       for (const [id, values] of Object.entries(save.request?.filters ?? {})) {
-        if (!values.handler.startsWith("d:")) this.violation(`save #${save.index} sent the search's ${id}=${values.handler}`);
+        if (!values.handler.startsWith("d:"))
+          this.violation(`save #${save.index} sent the search's ${id}=${values.handler}`);
       }
     }
     const saves = this.backend.saves;

@@ -2,21 +2,24 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import {
   FiltersFromRestResponseSchema,
   OptionFilterValueSchema,
-  RequestInfoSchema,
-  SearchElementResponseFilterSchema,
-  SelectedFilterItemsSchema,
-  UniversalFilterValuesSchema,
   type RequestInfo,
+  RequestInfoSchema,
   type SearchElementResponseFilter,
+  SearchElementResponseFilterSchema,
   type SelectedFilterItems,
+  SelectedFilterItemsSchema,
   type UniversalFilterValues,
+  UniversalFilterValuesSchema,
 } from "@/proto/gen/search_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
+
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { FilterCubit, FilterCubitType, saveTurnWaitMs } from "./filter_cubit";
@@ -24,7 +27,9 @@ import { FilterState, FilterStoreStatus, FiltersStateStatus } from "./filter_sta
 
 function filter(
   id: string,
-  extra: Partial<Omit<SearchElementResponseFilter, "values" | "$typeName" | "$unknown">> & { options?: { id?: string; min?: string; max?: string }[] } = {},
+  extra: Partial<Omit<SearchElementResponseFilter, "values" | "$typeName" | "$unknown">> & {
+    options?: { id?: string; min?: string; max?: string }[];
+  } = {},
 ): SearchElementResponseFilter {
   const { options = [], ...fields } = extra;
   return create(SearchElementResponseFilterSchema, {
@@ -147,19 +152,22 @@ describe("FilterCubit search replies", () => {
       },
       after: { color: ["red"], brand: ["acme"] },
     },
-  ])("a filter $change while the re-run search is on its way follows the user, not the re-run's request", ({ undo, after }) => {
-    const { cubit } = setUp();
-    cubit.onSearchUpdate("", [color, brand], "чайник", request());
-    cubit.applyValue(color, values({ values: ["red"] }));
-    cubit.applyValue(brand, values({ values: ["acme"] }));
-    // The search screen re-runs the search with the applied values; its first reply is still to come.
-    const rerun = request({ ...cubit.state.appliedFilters });
-    undo(cubit);
-    cubit.onSearchUpdate("", [color], "чайник", rerun);
-    cubit.onSearchUpdate("", [], "чайник", rerun);
+  ])(
+    "a filter $change while the re-run search is on its way follows the user, not the re-run's request",
+    ({ undo, after }) => {
+      const { cubit } = setUp();
+      cubit.onSearchUpdate("", [color, brand], "чайник", request());
+      cubit.applyValue(color, values({ values: ["red"] }));
+      cubit.applyValue(brand, values({ values: ["acme"] }));
+      // The search screen re-runs the search with the applied values; its first reply is still to come.
+      const rerun = request({ ...cubit.state.appliedFilters });
+      undo(cubit);
+      cubit.onSearchUpdate("", [color], "чайник", rerun);
+      cubit.onSearchUpdate("", [], "чайник", rerun);
 
-    expect(valuesOf(cubit.state)).toEqual(after);
-  });
+      expect(valuesOf(cubit.state)).toEqual(after);
+    },
+  );
 
   it("starts over for another query: only the new request's values remain", () => {
     const { cubit } = setUp();
@@ -273,7 +281,7 @@ describe("FilterState counts and status", () => {
   });
 
   it.each<[string, SearchElementResponseFilter, UniversalFilterValues, boolean]>([
-    ["a checkbox whose chosen option reads \"false\"", color, values({ values: ["false"] }), true],
+    ['a checkbox whose chosen option reads "false"', color, values({ values: ["false"] }), true],
     ["a checkbox with nothing ticked", color, values({ values: [] }), false],
     ["a range with an upper bound only", range, values({ valueMax: "9" }), true],
   ])("value test: %s", (_name, shown, applied, expected) => {
@@ -286,7 +294,11 @@ describe("FilterState counts and status", () => {
     ["an entry without a value or bound is not counted", { color: values({ values: [] }) }, 0],
     ["a switch set to false is not counted", { original: values({ values: ["false"] }) }, 0],
     ["a range with one bound counts", { length: values({ valueMin: "10" }) }, 1],
-    ["choices and ranges count once each", { color: values({ values: ["a", "b"] }), length: values({ valueMax: "9" }) }, 2],
+    [
+      "choices and ranges count once each",
+      { color: values({ values: ["a", "b"] }), length: values({ valueMax: "9" }) },
+      2,
+    ],
   ])("%s", (_name, applied, expected) => {
     const state = new FilterState({ appliedFilters: applied, fastFilters: [color, onlyOriginal, range] });
     expect(state.appliedFiltersCount).toBe(expected);
@@ -395,31 +407,34 @@ describe("FilterCubit settings mode", () => {
   it.each([
     { waiting: "the save on its way", changes: [["red"]] },
     { waiting: "a map waiting behind the save on its way", changes: [["red"], ["blue"]] },
-  ])("a later visit whose saved values were read before $waiting was handled shows the user's newest map", async ({ changes }) => {
-    const answer = Promise.withResolvers<void>();
-    const stored: Record<string, UniversalFilterValues> = {};
-    const proto = new FakeProtoCubit((router) => {
-      router.service(ConfigService, {
-        getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
-        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { ...stored } }),
-        setFiltersValues: async (items) => {
-          await answer.promise;
-          Object.assign(stored, items.filters);
-          return { status: Status.OK };
-        },
+  ])(
+    "a later visit whose saved values were read before $waiting was handled shows the user's newest map",
+    async ({ changes }) => {
+      const answer = Promise.withResolvers<void>();
+      const stored: Record<string, UniversalFilterValues> = {};
+      const proto = new FakeProtoCubit((router) => {
+        router.service(ConfigService, {
+          getDefaultFilters: () => create(FiltersFromRestResponseSchema, { filters: [color] }),
+          getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { ...stored } }),
+          setFiltersValues: async (items) => {
+            await answer.promise;
+            Object.assign(stored, items.filters);
+            return { status: Status.OK };
+          },
+        });
       });
-    });
-    const cubit = new FilterCubit(proto);
-    await cubit.loadAllSettingsFilters();
-    for (const chosen of changes) cubit.applyValue(color, values({ values: chosen }));
-    cubit.leaveSettingsMode();
-    await cubit.loadAllSettingsFilters();
-    expect(cubit.state.appliedFilters?.color?.values).toEqual(changes.at(-1));
+      const cubit = new FilterCubit(proto);
+      await cubit.loadAllSettingsFilters();
+      for (const chosen of changes) cubit.applyValue(color, values({ values: chosen }));
+      cubit.leaveSettingsMode();
+      await cubit.loadAllSettingsFilters();
+      expect(cubit.state.appliedFilters?.color?.values).toEqual(changes.at(-1));
 
-    answer.resolve();
-    await settle();
-    expect(stored.color?.values).toEqual(changes.at(-1));
-  });
+      answer.resolve();
+      await settle();
+      expect(stored.color?.values).toEqual(changes.at(-1));
+    },
+  );
 
   it("a newest map lost with the connection while it waited its turn is shown and sent on the next visit", async () => {
     const answer = Promise.withResolvers<void>();
@@ -659,7 +674,9 @@ describe("FilterCubit settings mode", () => {
     const proto = new FakeProtoCubit((router) => {
       router.service(ConfigService, {
         getDefaultFilters: () =>
-          new Promise((resolve) => (answer = () => resolve(create(FiltersFromRestResponseSchema, { filters: [color] })))),
+          new Promise(
+            (resolve) => (answer = () => resolve(create(FiltersFromRestResponseSchema, { filters: [color] }))),
+          ),
         getFiltersValues: () => create(SelectedFilterItemsSchema),
       });
     });
@@ -678,46 +695,49 @@ describe("FilterCubit settings mode", () => {
   it.each([
     { leaving: "before the defaults answer", afterDefaults: false },
     { leaving: "after the defaults, before the saved values answer", afterDefaults: true },
-  ])("a load still on its way when the settings screen is left ($leaving) neither brings settings mode back nor saves", async ({ afterDefaults }) => {
-    const defaults = Promise.withResolvers<void>();
-    const saved = Promise.withResolvers<void>();
-    const sent: SelectedFilterItems[] = [];
-    const proto = new FakeProtoCubit((router) => {
-      router.service(ConfigService, {
-        getDefaultFilters: async () => {
-          await defaults.promise;
-          return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
-        },
-        getFiltersValues: async () => {
-          await saved.promise;
-          return create(SelectedFilterItemsSchema, { filters: { brand: values({ values: ["acme"] }) } });
-        },
-        setFiltersValues: (items) => {
-          sent.push(items);
-          return { status: Status.OK };
-        },
+  ])(
+    "a load still on its way when the settings screen is left ($leaving) neither brings settings mode back nor saves",
+    async ({ afterDefaults }) => {
+      const defaults = Promise.withResolvers<void>();
+      const saved = Promise.withResolvers<void>();
+      const sent: SelectedFilterItems[] = [];
+      const proto = new FakeProtoCubit((router) => {
+        router.service(ConfigService, {
+          getDefaultFilters: async () => {
+            await defaults.promise;
+            return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
+          },
+          getFiltersValues: async () => {
+            await saved.promise;
+            return create(SelectedFilterItemsSchema, { filters: { brand: values({ values: ["acme"] }) } });
+          },
+          setFiltersValues: (items) => {
+            sent.push(items);
+            return { status: Status.OK };
+          },
+        });
       });
-    });
-    const cubit = new FilterCubit(proto);
-    cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
-    const searchSide = cubit.state;
-    const loading = cubit.loadAllSettingsFilters();
-    if (afterDefaults) {
+      const cubit = new FilterCubit(proto);
+      cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
+      const searchSide = cubit.state;
+      const loading = cubit.loadAllSettingsFilters();
+      if (afterDefaults) {
+        defaults.resolve();
+        while (!cubit.state.isSettingsMode) await new Promise((resolve) => setImmediate(resolve));
+        // A change made while the saved values load is merged and saved once they are in, unless the visit ends.
+        cubit.applyValue(brand, values({ values: ["other"] }));
+      }
+      cubit.leaveSettingsMode();
       defaults.resolve();
-      while (!cubit.state.isSettingsMode) await new Promise((resolve) => setImmediate(resolve));
-      // A change made while the saved values load is merged and saved once they are in, unless the visit ends.
-      cubit.applyValue(brand, values({ values: ["other"] }));
-    }
-    cubit.leaveSettingsMode();
-    defaults.resolve();
-    saved.resolve();
-    await loading;
-    await settle();
+      saved.resolve();
+      await loading;
+      await settle();
 
-    expect(cubit.state).toBe(searchSide);
-    expect(cubit.searchAppliedFilters?.color?.values).toEqual(["red"]);
-    expect(sent).toEqual([]);
-  });
+      expect(cubit.state).toBe(searchSide);
+      expect(cubit.searchAppliedFilters?.color?.values).toEqual(["red"]);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it.each([
     { ending: "the settings screen is left", end: (cubit: FilterCubit) => cubit.leaveSettingsMode() },
@@ -755,40 +775,45 @@ describe("FilterCubit settings mode", () => {
     },
     {
       taking: "a reply of the shown search",
-      take: (cubit: FilterCubit) => cubit.onSearchUpdate("", [brand], "чайник", request({ color: values({ values: ["red"] }) })),
+      take: (cubit: FilterCubit) =>
+        cubit.onSearchUpdate("", [brand], "чайник", request({ color: values({ values: ["red"] }) })),
     },
-  ])("a load still on its way when $taking takes the holder over leaves the search shown and saves nothing", async ({ take }) => {
-    const defaults = Promise.withResolvers<void>();
-    const sent: SelectedFilterItems[] = [];
-    const proto = new FakeProtoCubit((router) => {
-      router.service(ConfigService, {
-        getDefaultFilters: async () => {
-          await defaults.promise;
-          return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
-        },
-        getFiltersValues: () => create(SelectedFilterItemsSchema, { filters: { color: values({ values: ["green"] }) } }),
-        setFiltersValues: (items) => {
-          sent.push(items);
-          return { status: Status.OK };
-        },
+  ])(
+    "a load still on its way when $taking takes the holder over leaves the search shown and saves nothing",
+    async ({ take }) => {
+      const defaults = Promise.withResolvers<void>();
+      const sent: SelectedFilterItems[] = [];
+      const proto = new FakeProtoCubit((router) => {
+        router.service(ConfigService, {
+          getDefaultFilters: async () => {
+            await defaults.promise;
+            return create(FiltersFromRestResponseSchema, { filters: [color, brand] });
+          },
+          getFiltersValues: () =>
+            create(SelectedFilterItemsSchema, { filters: { color: values({ values: ["green"] }) } }),
+          setFiltersValues: (items) => {
+            sent.push(items);
+            return { status: Status.OK };
+          },
+        });
       });
-    });
-    const cubit = new FilterCubit(proto);
-    cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
-    const loading = cubit.loadAllSettingsFilters();
-    await settle();
-    take(cubit);
-    const searchSide = cubit.state;
-    defaults.resolve();
-    await loading;
-    await settle();
+      const cubit = new FilterCubit(proto);
+      cubit.onSearchUpdate("", [color], "чайник", request({ color: values({ values: ["red"] }) }));
+      const loading = cubit.loadAllSettingsFilters();
+      await settle();
+      take(cubit);
+      const searchSide = cubit.state;
+      defaults.resolve();
+      await loading;
+      await settle();
 
-    expect(cubit.state).toBe(searchSide);
-    expect(cubit.state.isSettingsMode).toBe(false);
-    cubit.applyValue(brand, values({ values: ["acme"] }));
-    await settle();
-    expect(sent).toEqual([]);
-  });
+      expect(cubit.state).toBe(searchSide);
+      expect(cubit.state.isSettingsMode).toBe(false);
+      cubit.applyValue(brand, values({ values: ["acme"] }));
+      await settle();
+      expect(sent).toEqual([]);
+    },
+  );
 
   it("a settings-kind holder saves without entering settings mode by hand", async () => {
     const { backend, proto } = setUp();
@@ -800,4 +825,3 @@ describe("FilterCubit settings mode", () => {
     expect(backend.sent).toHaveLength(1);
   });
 });
-

@@ -3,22 +3,24 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import {
-  RequestInfoSchema,
-  SelectedFilterItemsSchema,
-  UniversalFilterValuesSchema,
   type RequestInfo,
+  RequestInfoSchema,
   type SearchElementResponseFilter,
   type SelectedFilterItems,
+  SelectedFilterItemsSchema,
   type UniversalFilterValues,
+  UniversalFilterValuesSchema,
 } from "@/proto/gen/search_model_pb";
+
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FilterExtension, wholeNumberText } from "./filter_extension";
-import { FilterState, FiltersStateStatus, type AppliedFilters, type FilterStateChanges } from "./filter_state";
+import { type AppliedFilters, FilterState, type FilterStateChanges, FiltersStateStatus } from "./filter_state";
 
 const log = new TumikLogger();
 

@@ -2,7 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
-import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
+
+import { type LinkedBackend, startLinkedBackend } from "@/testing/linked_backend";
 
 import { FilterCubit } from "./filter_cubit";
 import { FilterExtension } from "./filter_extension";
@@ -22,7 +23,10 @@ describe("FilterCubit against the local backend", () => {
     const choice = first.state.filters?.find((f) => f.values.length > 0 && !FilterExtension.isRange(f));
     expect(choice).toBeDefined();
     const option = choice!.values[0]!.id;
-    first.applyValue(choice!, create(UniversalFilterValuesSchema, { handler: choice!.handler, type: choice!.type, values: [option] }));
+    first.applyValue(
+      choice!,
+      create(UniversalFilterValuesSchema, { handler: choice!.handler, type: choice!.type, values: [option] }),
+    );
     await vi.waitFor(() => expect(linked.backend.state.user.defaultFilterValues[choice!.id]?.values).toEqual([option]));
 
     const second = new FilterCubit(linked.proto);

@@ -4,17 +4,17 @@ import { describe, expect, it } from "vitest";
 import {
   OptionFilterValueSchema,
   SearchElementResponseFilterSchema,
-  UniversalFilterValuesSchema,
   type UniversalFilterValues,
+  UniversalFilterValuesSchema,
 } from "@/proto/gen/search_model_pb";
 
 import {
+  appliedFiltersChanged,
   FilterExtension,
   FilterGroupType,
   FilterType,
-  UniversalFilterValuesExtension,
-  appliedFiltersChanged,
   filterValuesChanged,
+  UniversalFilterValuesExtension,
 } from "./filter_extension";
 
 const values = (fields: Partial<Omit<UniversalFilterValues, "$typeName" | "$unknown">> = {}) =>
@@ -44,7 +44,7 @@ describe("FilterExtension", () => {
     expect([FilterExtension.min(filter), FilterExtension.max(filter)]).toEqual([min, max]);
   });
 
-  it("puts every tab other than \"Товар\" on the price tab", () => {
+  it('puts every tab other than "Товар" on the price tab', () => {
     const group = (parentGroup: string) =>
       FilterExtension.filterGroupType(create(SearchElementResponseFilterSchema, { parentGroup }));
     expect([group("Товар"), group("Цена"), group("Доставка")]).toEqual([

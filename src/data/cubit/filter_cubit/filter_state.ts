@@ -1,8 +1,4 @@
-import type {
-  RequestInfo,
-  SearchElementResponseFilter,
-  UniversalFilterValues,
-} from "@/proto/gen/search_model_pb";
+import type { RequestInfo, SearchElementResponseFilter, UniversalFilterValues } from "@/proto/gen/search_model_pb";
 
 import { FilterExtension, FilterGroupType, filterValuesHaveValue } from "./filter_extension";
 

@@ -3,10 +3,16 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
-import { LocationListResponseSchema, type LocationListResponse, type RequestLocation } from "@/proto/gen/location_model_pb";
+
+import {
+  type LocationListResponse,
+  LocationListResponseSchema,
+  type RequestLocation,
+} from "@/proto/gen/location_model_pb";
+
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 import { LocationCubit, type LocationProtoCubit } from "./location_cubit";
-import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random sequences of typed texts against a location service whose every reply
@@ -111,7 +117,8 @@ async function runSequence(seed: number): Promise<void> {
     // A superseded query's request is cancelled, so its call ends rather than hanging.
     for (const entry of held) {
       if (!honoursCancel) break;
-      if (entry.query < latest.query && !entry.settled) fail(`the request of superseded query ${entry.query} is still open`);
+      if (entry.query < latest.query && !entry.settled)
+        fail(`the request of superseded query ${entry.query} is still open`);
     }
     for (const [query, finished] of done) {
       if (!honoursCancel) break;

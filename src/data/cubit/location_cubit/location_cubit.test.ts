@@ -3,7 +3,8 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
-import { LocationListResponseSchema, type LocationListResponse } from "@/proto/gen/location_model_pb";
+
+import { type LocationListResponse, LocationListResponseSchema } from "@/proto/gen/location_model_pb";
 
 import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
 import { LocationCubit } from "./location_cubit";
@@ -31,7 +32,11 @@ describe("LocationCubit.queryLocation", () => {
 
   it.each([
     ["answers", (late: PromiseWithResolvers<LocationListResponse>) => late.resolve(places("Тараз", "Талдыкорган"))],
-    ["fails", (late: PromiseWithResolvers<LocationListResponse>) => late.reject(new ConnectError("late failure", Code.Internal))],
+    [
+      "fails",
+      (late: PromiseWithResolvers<LocationListResponse>) =>
+        late.reject(new ConnectError("late failure", Code.Internal)),
+    ],
   ])("an older query that %s after a newer one was asked changes nothing on screen", async (_name, settle) => {
     const logLines: string[] = [];
     TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
@@ -40,7 +45,8 @@ describe("LocationCubit.queryLocation", () => {
     const shown: string[][] = [];
     cubit.subscribe((state) => shown.push(state.locations.map((place) => place.city)));
     const late = Promise.withResolvers<LocationListResponse>();
-    proto.handlers.queryLocation = (request) => (request.query === "Та" ? late.promise : Promise.resolve(places("Ташкент")));
+    proto.handlers.queryLocation = (request) =>
+      request.query === "Та" ? late.promise : Promise.resolve(places("Ташкент"));
     const older = cubit.queryLocation("Та");
     const newer = cubit.queryLocation("Ташкент");
     settle(late);

@@ -2,7 +2,9 @@ import { create } from "@bufbuild/protobuf";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { RequestLocationSchema } from "@/proto/gen/location_model_pb";
+
 import { Cubit } from "@/data/cubit/cubit";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 

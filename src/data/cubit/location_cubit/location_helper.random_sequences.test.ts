@@ -2,17 +2,20 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
-import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
+
+import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
+
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
 import { FakeMainDataProto, location } from "../main_data_cubit/testing/fake_main_data_proto";
 import { LocationHelper } from "./location_helper";
-import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /**
  * Random overlapping location changes (a user picking one city after another
@@ -39,10 +42,14 @@ async function runSequence(seed: number): Promise<void> {
   const proto = new FakeMainDataProto();
   const preferences = new SharedPreferencesService(new MemoryKeyValueStore());
   const toasts: string[] = [];
-  const mainData = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
-    preferences,
-    toasts: { success: (text) => toasts.push(text) },
-  });
+  const mainData = new MainDataCubit(
+    proto,
+    { setAllStoresCount: () => undefined },
+    {
+      preferences,
+      toasts: { success: (text) => toasts.push(text) },
+    },
+  );
   await mainData.initialize();
 
   /** The country the backend holds for the user; changed by each SetUserLocation it accepts. */
@@ -134,7 +141,8 @@ async function runSequence(seed: number): Promise<void> {
   }
   if (ended !== changes) fail(`${changes - ended} of ${changes} location changes never ended`);
   if (toasts.length > accepted) fail(`${toasts.length} success toasts for ${accepted} accepted places`);
-  if (accepted === 0 && preferences.getLocationIsSet()) fail("the city counts as chosen though the backend took no place");
+  if (accepted === 0 && preferences.getLocationIsSet())
+    fail("the city counts as chosen though the backend took no place");
   const heldCountry = mainData.state.currentCountry;
   const categories = mainData.state.categoryConfigs;
   const titles = categories.map((offered) => offered.title?.ru);

@@ -1,16 +1,18 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { ResponseStatus } from "@/proto/gen/common_model_pb";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 
 import { MainDataCubit } from "../main_data_cubit/main_data_cubit";
 import { FakeMainDataProto, location, ok } from "../main_data_cubit/testing/fake_main_data_proto";
-import { LocationHelper, type LocationChangeTargets } from "./location_helper";
+import { type LocationChangeTargets, LocationHelper } from "./location_helper";
 
 describe("LocationHelper.applyLocationChange", () => {
   let proto: FakeMainDataProto;
@@ -27,10 +29,14 @@ describe("LocationHelper.applyLocationChange", () => {
     proto = new FakeMainDataProto();
     preferences = new SharedPreferencesService(new MemoryKeyValueStore());
     toasts = [];
-    mainData = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
-      preferences,
-      toasts: { success: (text) => toasts.push(text) },
-    });
+    mainData = new MainDataCubit(
+      proto,
+      { setAllStoresCount: () => undefined },
+      {
+        preferences,
+        toasts: { success: (text) => toasts.push(text) },
+      },
+    );
     await mainData.initialize();
     shownCategory = mainData.state.categoryConfigs[1];
     setCategory = vi.fn((config: CategoryConfig) => {
@@ -64,7 +70,9 @@ describe("LocationHelper.applyLocationChange", () => {
   it("a place in another country with other categories selects the first new category", async () => {
     proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
     await LocationHelper.applyLocationChange(targets, location("uz").location!);
-    expect(setCategory).toHaveBeenCalledWith(expect.objectContaining({ title: expect.objectContaining({ ru: "Телефоны" }) }));
+    expect(setCategory).toHaveBeenCalledWith(
+      expect.objectContaining({ title: expect.objectContaining({ ru: "Телефоны" }) }),
+    );
     expect(preferences.getLocationIsSet()).toBe(true);
     expect(toasts).toEqual(["Город успешно выбран"]);
     expect(selectedStoresReloads).toBe(1);

@@ -1,7 +1,9 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { ParseLocationResponse } from "@/proto/gen/location_model_pb";
+
 import type { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 

@@ -1,10 +1,10 @@
 import { equals, toJsonString } from "@bufbuild/protobuf";
 
 import {
-  LocationListResponseSchema,
-  ParseLocationResponseSchema,
   type LocationListResponse,
+  LocationListResponseSchema,
   type ParseLocationResponse,
+  ParseLocationResponseSchema,
 } from "@/proto/gen/location_model_pb";
 import { orEmpty } from "@/proto/proto_helpers";
 

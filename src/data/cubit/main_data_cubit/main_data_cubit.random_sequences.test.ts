@@ -2,11 +2,13 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, describe, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
-import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
-import { SDKStatusResponseSchema, type CurrentUserCredentials, type SDKConfig } from "@/proto/gen/config_model_pb";
+
+import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
+import { type CurrentUserCredentials, type SDKConfig, SDKStatusResponseSchema } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import {
   ShoppingCartFilterType,
@@ -15,10 +17,19 @@ import {
   type ShoppingCartResult,
 } from "@/proto/gen/search_model_pb";
 
+import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
 import { MainDataCubit } from "./main_data_cubit";
 import type { MainDataState } from "./main_data_state";
-import { cartPage, credentials, FakeMainDataProto, location, ozon, sdkConfig, wildberries } from "./testing/fake_main_data_proto";
-import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+import {
+  cartPage,
+  credentials,
+  FakeMainDataProto,
+  location,
+  ozon,
+  sdkConfig,
+  wildberries,
+} from "./testing/fake_main_data_proto";
 
 /**
  * Random interleavings of cart loads, account refreshes, logins, logouts,
@@ -199,7 +210,14 @@ async function runSequence(seed: number): Promise<void> {
     backendCalls += 1;
     const index = loginsToOpen.findIndex((operation) => operation.key === request.storeKey);
     const operation = index < 0 ? undefined : loginsToOpen.splice(index, 1)[0];
-    const stream: LoginStream = { id: ++heldIds, key: request.storeKey, events: [], wake: undefined, ended: false, operation };
+    const stream: LoginStream = {
+      id: ++heldIds,
+      key: request.storeKey,
+      events: [],
+      wake: undefined,
+      ended: false,
+      operation,
+    };
     streams.push(stream);
     return (async function* () {
       for (;;) {
@@ -247,17 +265,26 @@ async function runSequence(seed: number): Promise<void> {
     held.settled = true;
     if (outcome === "error") return held.reject(unavailable());
     // A marker account names the request, so the list shown can be traced to it.
-    held.resolve(credentials([...held.snapshot, `${replyMarker}${held.id}`], outcome === "ok" ? Status.OK : Status.FAIL));
+    held.resolve(
+      credentials([...held.snapshot, `${replyMarker}${held.id}`], outcome === "ok" ? Status.OK : Status.FAIL),
+    );
     if (outcome === "ok") okCredentialRequests.add(held.id);
   }
 
   // ---- the holder
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-1"]]));
-  const cubit = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
-    preferences,
-    toasts: { success: () => undefined },
-    openLink: () => Promise.resolve(true),
-  });
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["user_pseudo_id", "pseudo-1"]]),
+  );
+  const cubit = new MainDataCubit(
+    proto,
+    { setAllStoresCount: () => undefined },
+    {
+      preferences,
+      toasts: { success: () => undefined },
+      openLink: () => Promise.resolve(true),
+    },
+  );
   let emitsAfterClose = 0;
   const emit = (cubit as unknown as { emit: (state: MainDataState) => void }).emit.bind(cubit);
   (cubit as unknown as { emit: (state: MainDataState) => void }).emit = (state) => {
@@ -271,7 +298,9 @@ async function runSequence(seed: number): Promise<void> {
     const credentialsSeq = requestOf(state.currentUserCredentials);
     // A listener's exception would be swallowed by the holder: it is raised after the step.
     if (credentialsSeq < shownCredentials) {
-      rejections.push(`an account list of request ${credentialsSeq} replaced the newer one of request ${shownCredentials}`);
+      rejections.push(
+        `an account list of request ${credentialsSeq} replaced the newer one of request ${shownCredentials}`,
+      );
     }
     shownCredentials = credentialsSeq;
   });
@@ -313,7 +342,8 @@ async function runSequence(seed: number): Promise<void> {
     const nextPages = liveCarts(false);
     if (firstPages.length > 1) fail(`${firstPages.length} first-page loads run at once`);
     if (nextPages.length > 1) fail(`${nextPages.length} following-page loads run at once`);
-    if (firstPages.length > 0 && !cubit.isCartLoadRunning) fail("a first-page call is under way but no load is marked running");
+    if (firstPages.length > 0 && !cubit.isCartLoadRunning)
+      fail("a first-page call is under way but no load is marked running");
     // A load asked for (for a cart that may be loaded) is never lost: once nothing runs, a
     // first-page call was sent after it. A switch to the cart of a store that is not
     // connected, or a logout, makes that moot.
@@ -324,7 +354,8 @@ async function runSequence(seed: number): Promise<void> {
     if (proto.ready && retryWaits === 0 && cubit.isCartLoadRunning && firstPages.length === 0) {
       fail("a cart load is still marked running after its reply, failure or time-out");
     }
-    if (nextPages.length > 0 && !state.shoppingCartNextPageLoading) fail("a following page is loading but not marked so");
+    if (nextPages.length > 0 && !state.shoppingCartNextPageLoading)
+      fail("a following page is loading but not marked so");
     if (proto.ready && retryWaits === 0 && state.shoppingCartNextPageLoading && nextPages.length === 0) {
       fail("shoppingCartNextPageLoading stays set after the page's reply, failure or time-out");
     }
@@ -380,170 +411,224 @@ async function runSequence(seed: number): Promise<void> {
 
   type Step = () => string | undefined;
   const actions: [number, Step][] = [
-    [3, () => {
-      const forceReload = random.next() < 0.3;
-      watch("loadCurrentShoppingCart", cubit.loadCurrentShoppingCart({ forceReload }));
-      askedForLoad();
-      return `loadCurrentShoppingCart(forceReload: ${forceReload})`;
-    }],
-    [6, () => {
-      // A scroll without a cart does nothing: mostly drawn again.
-      if (cubit.state.currentShoppingCart === undefined && random.next() < 0.7) return undefined;
-      watch("nextPage", cubit.loadCurrentShoppingCartNextPage());
-      return "loadCurrentShoppingCartNextPage()";
-    }],
-    [0.5, () => {
-      const key = random.pick(cartKeys);
-      const forceLoad = random.next() < 0.5;
-      cubit.setCurrentShoppingCart(key, { forceLoad });
-      askedForLoad();
-      return `setCurrentShoppingCart(${key}, forceLoad: ${forceLoad})`;
-    }],
-    [0.5, () => {
-      const filter = random.pick(filters);
-      cubit.setSelectedShoppingCartFilter(filter);
-      askedForLoad();
-      return `setSelectedShoppingCartFilter(${ShoppingCartFilterType[filter]})`;
-    }],
-    [0.5, () => {
-      const [item] = cartPage([create(ShoppingCartItemSchema, { offer: { id: "removed", store: "ozon" } })], 1).items;
-      watch("removeShoppingCartItem", cubit.removeShoppingCartItem(item!));
-      return "removeShoppingCartItem()";
-    }],
-    [10, () => {
-      const held = pickOpen(carts);
-      if (held === undefined) return undefined;
-      const roll = random.next();
-      if (roll < 0.1) {
-        held.withheld = true;
-        return `cart #${held.id} (page ${held.request.pageNum}) never answers`;
-      }
-      const outcome = roll < 0.7 ? "ok" : roll < 0.85 ? "FAIL" : "error";
-      const late = Date.now() - held.sentAt >= cartLimitMs ? " (late)" : "";
-      answerCart(held, outcome);
-      return `cart #${held.id} (${held.request.store} page ${held.request.pageNum}) answers ${outcome}${late}`;
-    }],
-    [2, () => {
-      watch("getUserStoreCredentials", cubit.getUserStoreCredentials());
-      return "getUserStoreCredentials()";
-    }],
-    [4, () => {
-      const held = pickOpen(credentialReplies);
-      if (held === undefined) return undefined;
-      const roll = random.next();
-      const outcome = roll < 0.7 ? "ok" : roll < 0.85 ? "FAIL" : "error";
-      answerCredentials(held, outcome);
-      return `credentials #${held.id} answer ${outcome} [${held.snapshot.join(", ")}]`;
-    }],
-    [1, () => {
-      const store = random.pick([ozon, wildberries]);
-      const operation: AuthOperation = { key: store.key, running: true };
-      authOperations.push(operation);
-      // The login ends with its stream; without one it ends at once.
-      loginsToOpen.push(operation);
-      watch(
-        "authInStore",
-        cubit.authInStore(store).finally(() => {
-          operation.running = false;
-          if (loginsToOpen.includes(operation)) loginsToOpen.splice(loginsToOpen.indexOf(operation), 1);
-        }),
-      );
-      return `authInStore(${store.key})`;
-    }],
-    [3, () => {
-      const open = streams.filter((stream) => !stream.ended);
-      if (open.length === 0) return undefined;
-      const stream = random.pick(open);
-      const event = random.pick(["ok", "fail", "end", "error"] as const);
-      stream.events.push(event);
-      if (event === "end" || event === "error") {
-        stream.ended = true;
-        if (stream.operation !== undefined) stream.operation.running = false;
-      }
-      stream.wake?.();
-      stream.wake = undefined;
-      return `login stream #${stream.id} (${stream.key}): ${event}`;
-    }],
-    [1, () => {
-      const store = random.pick([ozon, wildberries]);
-      const operation: AuthOperation = { key: store.key, running: true };
-      authOperations.push(operation);
-      watch(
-        "logOutStore",
-        cubit.logOutStore(store).finally(() => (operation.running = false)),
-      );
-      return `logOutStore(${store.key})`;
-    }],
-    [2, () => {
-      const held = pickOpen(removals);
-      if (held === undefined) return undefined;
-      held.settled = true;
-      const removed = random.next() < 0.7;
-      if (removed) {
-        connected = new Set([...connected].filter((key) => key !== held.key));
-        held.resolve(ok());
-      } else {
-        held.reject(unavailable());
-      }
-      return `RemoveStoreAuthCredentials #${held.id} (${held.key}) ${removed ? "answers" : "fails"}`;
-    }],
-    [2, () => {
-      const country = random.pick(["ru", "uz"]);
-      const roll = random.next();
-      const outcome = roll < 0.6 ? "ok" : roll < 0.8 ? "FAIL" : "error";
-      // The backend takes (or refuses) the place when the request arrives; the answer is held.
-      proto.handlers.setUserLocation = () => {
-        backendCalls += 1;
-        if (outcome === "ok") {
-          backendCountry = country;
-          backendLocationVersion += 1;
+    [
+      3,
+      () => {
+        const forceReload = random.next() < 0.3;
+        watch("loadCurrentShoppingCart", cubit.loadCurrentShoppingCart({ forceReload }));
+        askedForLoad();
+        return `loadCurrentShoppingCart(forceReload: ${forceReload})`;
+      },
+    ],
+    [
+      6,
+      () => {
+        // A scroll without a cart does nothing: mostly drawn again.
+        if (cubit.state.currentShoppingCart === undefined && random.next() < 0.7) return undefined;
+        watch("nextPage", cubit.loadCurrentShoppingCartNextPage());
+        return "loadCurrentShoppingCartNextPage()";
+      },
+    ],
+    [
+      0.5,
+      () => {
+        const key = random.pick(cartKeys);
+        const forceLoad = random.next() < 0.5;
+        cubit.setCurrentShoppingCart(key, { forceLoad });
+        askedForLoad();
+        return `setCurrentShoppingCart(${key}, forceLoad: ${forceLoad})`;
+      },
+    ],
+    [
+      0.5,
+      () => {
+        const filter = random.pick(filters);
+        cubit.setSelectedShoppingCartFilter(filter);
+        askedForLoad();
+        return `setSelectedShoppingCartFilter(${ShoppingCartFilterType[filter]})`;
+      },
+    ],
+    [
+      0.5,
+      () => {
+        const [item] = cartPage([create(ShoppingCartItemSchema, { offer: { id: "removed", store: "ozon" } })], 1).items;
+        watch("removeShoppingCartItem", cubit.removeShoppingCartItem(item!));
+        return "removeShoppingCartItem()";
+      },
+    ],
+    [
+      10,
+      () => {
+        const held = pickOpen(carts);
+        if (held === undefined) return undefined;
+        const roll = random.next();
+        if (roll < 0.1) {
+          held.withheld = true;
+          return `cart #${held.id} (page ${held.request.pageNum}) never answers`;
         }
-        const held = hold<ResponseStatus>(++heldIds);
-        locationSets.push({ ...held, outcome });
-        return held.promise;
-      };
-      locationChangesRunning += 1;
-      watch(
-        "setUserLocation",
-        cubit.setUserLocation(location(country).location!, false).finally(() => (locationChangesRunning -= 1)),
-      );
-      return `setUserLocation(${country}), to be answered ${outcome}`;
-    }],
-    [3, () => {
-      const held = pickOpen(locationSets);
-      if (held === undefined) return undefined;
-      held.settled = true;
-      if (held.outcome === "error") held.reject(unavailable());
-      else held.resolve(create(ResponseStatusSchema, { status: held.outcome === "ok" ? Status.OK : Status.FAIL }));
-      return `SetUserLocation #${held.id} answers ${held.outcome}`;
-    }],
-    [3, () => {
-      const held = pickOpen(readings);
-      if (held === undefined) return undefined;
-      held.settled = true;
-      held.resolve(location(held.country, [ozon, wildberries]));
-      return `location reading #${held.id} answers ${held.country}`;
-    }],
-    [2, () => {
-      const held = pickOpen(inits);
-      if (held === undefined) {
-        watch("initialize", cubit.initialize());
-        return "initialize()";
-      }
-      const succeeds = random.next() < 0.6;
-      held.settled = true;
-      if (succeeds) held.resolve(sdkConfig);
-      else held.reject(unavailable());
-      return `InitSDK #${held.id} ${succeeds ? "answers" : "fails"}`;
-    }],
-    [1, () => {
-      proto.setReady(!proto.ready);
-      return proto.ready ? "connection regained" : "connection lost";
-    }],
-    [3, () => {
-      const ms = random.next() < 0.7 ? random.int(100, 5_000) : random.int(5_000, 35_000);
-      return `advance ${ms} ms`;
-    }],
+        const outcome = roll < 0.7 ? "ok" : roll < 0.85 ? "FAIL" : "error";
+        const late = Date.now() - held.sentAt >= cartLimitMs ? " (late)" : "";
+        answerCart(held, outcome);
+        return `cart #${held.id} (${held.request.store} page ${held.request.pageNum}) answers ${outcome}${late}`;
+      },
+    ],
+    [
+      2,
+      () => {
+        watch("getUserStoreCredentials", cubit.getUserStoreCredentials());
+        return "getUserStoreCredentials()";
+      },
+    ],
+    [
+      4,
+      () => {
+        const held = pickOpen(credentialReplies);
+        if (held === undefined) return undefined;
+        const roll = random.next();
+        const outcome = roll < 0.7 ? "ok" : roll < 0.85 ? "FAIL" : "error";
+        answerCredentials(held, outcome);
+        return `credentials #${held.id} answer ${outcome} [${held.snapshot.join(", ")}]`;
+      },
+    ],
+    [
+      1,
+      () => {
+        const store = random.pick([ozon, wildberries]);
+        const operation: AuthOperation = { key: store.key, running: true };
+        authOperations.push(operation);
+        // The login ends with its stream; without one it ends at once.
+        loginsToOpen.push(operation);
+        watch(
+          "authInStore",
+          cubit.authInStore(store).finally(() => {
+            operation.running = false;
+            if (loginsToOpen.includes(operation)) loginsToOpen.splice(loginsToOpen.indexOf(operation), 1);
+          }),
+        );
+        return `authInStore(${store.key})`;
+      },
+    ],
+    [
+      3,
+      () => {
+        const open = streams.filter((stream) => !stream.ended);
+        if (open.length === 0) return undefined;
+        const stream = random.pick(open);
+        const event = random.pick(["ok", "fail", "end", "error"] as const);
+        stream.events.push(event);
+        if (event === "end" || event === "error") {
+          stream.ended = true;
+          if (stream.operation !== undefined) stream.operation.running = false;
+        }
+        stream.wake?.();
+        stream.wake = undefined;
+        return `login stream #${stream.id} (${stream.key}): ${event}`;
+      },
+    ],
+    [
+      1,
+      () => {
+        const store = random.pick([ozon, wildberries]);
+        const operation: AuthOperation = { key: store.key, running: true };
+        authOperations.push(operation);
+        watch(
+          "logOutStore",
+          cubit.logOutStore(store).finally(() => (operation.running = false)),
+        );
+        return `logOutStore(${store.key})`;
+      },
+    ],
+    [
+      2,
+      () => {
+        const held = pickOpen(removals);
+        if (held === undefined) return undefined;
+        held.settled = true;
+        const removed = random.next() < 0.7;
+        if (removed) {
+          connected = new Set([...connected].filter((key) => key !== held.key));
+          held.resolve(ok());
+        } else {
+          held.reject(unavailable());
+        }
+        return `RemoveStoreAuthCredentials #${held.id} (${held.key}) ${removed ? "answers" : "fails"}`;
+      },
+    ],
+    [
+      2,
+      () => {
+        const country = random.pick(["ru", "uz"]);
+        const roll = random.next();
+        const outcome = roll < 0.6 ? "ok" : roll < 0.8 ? "FAIL" : "error";
+        // The backend takes (or refuses) the place when the request arrives; the answer is held.
+        proto.handlers.setUserLocation = () => {
+          backendCalls += 1;
+          if (outcome === "ok") {
+            backendCountry = country;
+            backendLocationVersion += 1;
+          }
+          const held = hold<ResponseStatus>(++heldIds);
+          locationSets.push({ ...held, outcome });
+          return held.promise;
+        };
+        locationChangesRunning += 1;
+        watch(
+          "setUserLocation",
+          cubit.setUserLocation(location(country).location!, false).finally(() => (locationChangesRunning -= 1)),
+        );
+        return `setUserLocation(${country}), to be answered ${outcome}`;
+      },
+    ],
+    [
+      3,
+      () => {
+        const held = pickOpen(locationSets);
+        if (held === undefined) return undefined;
+        held.settled = true;
+        if (held.outcome === "error") held.reject(unavailable());
+        else held.resolve(create(ResponseStatusSchema, { status: held.outcome === "ok" ? Status.OK : Status.FAIL }));
+        return `SetUserLocation #${held.id} answers ${held.outcome}`;
+      },
+    ],
+    [
+      3,
+      () => {
+        const held = pickOpen(readings);
+        if (held === undefined) return undefined;
+        held.settled = true;
+        held.resolve(location(held.country, [ozon, wildberries]));
+        return `location reading #${held.id} answers ${held.country}`;
+      },
+    ],
+    [
+      2,
+      () => {
+        const held = pickOpen(inits);
+        if (held === undefined) {
+          watch("initialize", cubit.initialize());
+          return "initialize()";
+        }
+        const succeeds = random.next() < 0.6;
+        held.settled = true;
+        if (succeeds) held.resolve(sdkConfig);
+        else held.reject(unavailable());
+        return `InitSDK #${held.id} ${succeeds ? "answers" : "fails"}`;
+      },
+    ],
+    [
+      1,
+      () => {
+        proto.setReady(!proto.ready);
+        return proto.ready ? "connection regained" : "connection lost";
+      },
+    ],
+    [
+      3,
+      () => {
+        const ms = random.next() < 0.7 ? random.int(100, 5_000) : random.int(5_000, 35_000);
+        return `advance ${ms} ms`;
+      },
+    ],
   ];
   const totalWeight = actions.reduce((sum, [weight]) => sum + weight, 0);
   const chooseAction = (): Step => {
@@ -582,7 +667,11 @@ async function runSequence(seed: number): Promise<void> {
     if (advance !== null) await vi.advanceTimersByTimeAsync(Number(advance[1]));
     await settle();
     if (process.env.FUZZ_TRACE !== undefined) {
-      const { currentShoppingCartCurrentPage: page, currentShoppingCart: cart, shoppingCartNextPageLoading: next } = cubit.state;
+      const {
+        currentShoppingCartCurrentPage: page,
+        currentShoppingCart: cart,
+        shoppingCartNextPageLoading: next,
+      } = cubit.state;
       steps[steps.length - 1] += `  => page ${page}, ${cart?.items.length ?? "no"} items, next page loading ${next}`;
     }
     checkInvariants();
@@ -617,7 +706,10 @@ async function runSequence(seed: number): Promise<void> {
     ["authInStore", () => cubit.authInStore(ozon)],
     ["logOutStore", () => cubit.logOutStore(ozon)],
     ["setUserLocation", () => cubit.setUserLocation(location("uz").location!, true)],
-    ["removeShoppingCartItem", () => cubit.removeShoppingCartItem(create(ShoppingCartItemSchema, { offer: { id: "x" } }))],
+    [
+      "removeShoppingCartItem",
+      () => cubit.removeShoppingCartItem(create(ShoppingCartItemSchema, { offer: { id: "x" } })),
+    ],
     ["initialize", () => cubit.initialize()],
   ];
   for (const [name, call] of lateCalls) {

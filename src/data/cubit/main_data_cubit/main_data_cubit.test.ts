@@ -2,11 +2,13 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
-import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
-import { SDKConfigSchema, type CurrentUserCredentials } from "@/proto/gen/config_model_pb";
+
+import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
+import { type CurrentUserCredentials, SDKConfigSchema } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
 
@@ -299,7 +301,9 @@ describe("closing with a load in flight", () => {
     {
       name: "a logout",
       start: (release) => {
-        proto.handlers.removeStoreAuthCredentials = async () => (await release, create(ResponseStatusSchema, { status: Status.OK }));
+        proto.handlers.removeStoreAuthCredentials = async () => (
+          await release, create(ResponseStatusSchema, { status: Status.OK })
+        );
         return cubit.logOutStore(ozon);
       },
     },
@@ -355,14 +359,23 @@ describe("closing with a load in flight", () => {
 });
 
 describe("closing with a reply that never comes", () => {
-  const never = <T,>() => new Promise<T>(() => undefined);
+  const never = <T>() => new Promise<T>(() => undefined);
   it.each([
     ["the start-up load", () => ((proto.handlers.initSDK = never), cubit.initialize())],
     ["an account list", () => ((proto.handlers.getUserStoreCredentials = never), cubit.getUserStoreCredentials())],
     ["a logout", () => ((proto.handlers.removeStoreAuthCredentials = never), cubit.logOutStore(ozon))],
-    ["a city change", () => ((proto.handlers.setUserLocation = never), cubit.setUserLocation(location("uz").location!, true))],
-    ["a city reading", () => ((proto.handlers.getCurrentLocation = never), cubit.setUserLocation(location("uz").location!, true))],
-    ["an item removal", () => ((proto.handlers.removeShoppingCartItem = never), cubit.removeShoppingCartItem(cartItems(1)[0]!))],
+    [
+      "a city change",
+      () => ((proto.handlers.setUserLocation = never), cubit.setUserLocation(location("uz").location!, true)),
+    ],
+    [
+      "a city reading",
+      () => ((proto.handlers.getCurrentLocation = never), cubit.setUserLocation(location("uz").location!, true)),
+    ],
+    [
+      "an item removal",
+      () => ((proto.handlers.removeShoppingCartItem = never), cubit.removeShoppingCartItem(cartItems(1)[0]!)),
+    ],
   ] as const)("ends %s, so nothing awaiting it hangs", async (_name, start) => {
     if (_name !== "the start-up load") await loadWith(["ozon"]);
     let ended = false;
@@ -418,7 +431,11 @@ describe("cart pages", () => {
 
     await cubit.loadCurrentShoppingCartNextPage();
     expect(proto.shoppingCartRequests.map((request) => request.pageNum)).toEqual([999, 2]);
-    expect(proto.shoppingCartRequests[0]).toMatchObject({ store: "all", pageSize: 6, filterType: ShoppingCartFilterType.all_items });
+    expect(proto.shoppingCartRequests[0]).toMatchObject({
+      store: "all",
+      pageSize: 6,
+      filterType: ShoppingCartFilterType.all_items,
+    });
     const next = cubit.state.currentShoppingCart;
     expect(next?.items).toHaveLength(9);
     expect(next).not.toBe(first);
@@ -469,7 +486,8 @@ describe("cart pages", () => {
       await cubit.loadCurrentShoppingCart();
       const pageReply = Promise.withResolvers<ShoppingCartResult>();
       const refreshReply = Promise.withResolvers<ShoppingCartResult>();
-      proto.handlers.getShoppingCart = (request) => (request.pageNum === 999 ? refreshReply.promise : pageReply.promise);
+      proto.handlers.getShoppingCart = (request) =>
+        request.pageNum === 999 ? refreshReply.promise : pageReply.promise;
       const nextPage = cubit.loadCurrentShoppingCartNextPage();
       const refresh = cubit.loadCurrentShoppingCart({ forceReload: true });
       await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(3));
@@ -481,7 +499,8 @@ describe("cart pages", () => {
         refreshReply.resolve(cartPage([], 0, Status.FAIL));
         await refresh;
       };
-      for (const settle of order === "page first" ? [settlePage, settleRefresh] : [settleRefresh, settlePage]) await settle();
+      for (const settle of order === "page first" ? [settlePage, settleRefresh] : [settleRefresh, settlePage])
+        await settle();
       expect(cubit.state.currentShoppingCart?.items).toHaveLength(12);
       expect(cubit.state.currentShoppingCartCurrentPage).toBe(2);
     });
@@ -490,7 +509,8 @@ describe("cart pages", () => {
   describe("a refresh and a following page in flight together", () => {
     it("each asks for its own page even when both calls run only once the connection is back", async () => {
       await loadWith(["ozon"]);
-      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      proto.handlers.getShoppingCart = (request) =>
+        Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
       await cubit.loadCurrentShoppingCart();
       // The connection is withheld: the retry operation holds both calls back until it returns.
       const back = Promise.withResolvers<void>();
@@ -503,14 +523,20 @@ describe("cart pages", () => {
       const refresh = cubit.loadCurrentShoppingCart();
       back.resolve();
       await Promise.all([nextPage, refresh]);
-      expect(proto.shoppingCartRequests.slice(1).map((request) => request.pageNum).sort()).toEqual([1, 2]);
+      expect(
+        proto.shoppingCartRequests
+          .slice(1)
+          .map((request) => request.pageNum)
+          .sort(),
+      ).toEqual([1, 2]);
       const ids = cubit.state.currentShoppingCart?.items.map((item) => item.offer?.id) ?? [];
       expect(new Set(ids).size).toBe(ids.length);
     });
 
     it("a first page held back until a scroll has raised the page number still asks for page 1", async () => {
       await loadWith(["ozon"]);
-      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      proto.handlers.getShoppingCart = (request) =>
+        Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
       await cubit.loadCurrentShoppingCart();
       const back = Promise.withResolvers<void>();
       const runNow = proto.runWithRetries.bind(proto);
@@ -533,7 +559,8 @@ describe("cart pages", () => {
 
     it("a scroll while a reload runs asks for the page after the held ones, not page 2 again", async () => {
       await loadWith(["ozon"]);
-      proto.handlers.getShoppingCart = (request) => Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
+      proto.handlers.getShoppingCart = (request) =>
+        Promise.resolve(cartPage(cartItems(6, (request.pageNum - 1) * 6), 24));
       await cubit.loadCurrentShoppingCart();
       await cubit.loadCurrentShoppingCartNextPage();
       // The reload shows page number 1 while its reply is awaited; the two held pages stay shown.
@@ -624,7 +651,8 @@ describe("cart pages", () => {
     const [item] = cartItems(1);
     expect(await cubit.removeShoppingCartItem(item!)).toBe(true);
     await vi.waitFor(() => expect(proto.shoppingCartRequests.at(-1)?.pageNum).toBe(999));
-    proto.handlers.removeShoppingCartItem = () => Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }));
+    proto.handlers.removeShoppingCartItem = () =>
+      Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }));
     expect(await cubit.removeShoppingCartItem(item!)).toBe(false);
     proto.setReady(false);
     expect(await cubit.removeShoppingCartItem(item!)).toBe(false);
@@ -745,10 +773,14 @@ describe("setUserLocation", () => {
 describe("support links", () => {
   it("opens the configured chat links and the store page through the opener", async () => {
     const opened: string[] = [];
-    const withLinks = new MainDataCubit(proto, { setAllStoresCount: () => undefined }, {
-      preferences,
-      openLink: (url) => Promise.resolve(opened.push(url) > 0),
-    });
+    const withLinks = new MainDataCubit(
+      proto,
+      { setAllStoresCount: () => undefined },
+      {
+        preferences,
+        openLink: (url) => Promise.resolve(opened.push(url) > 0),
+      },
+    );
     await withLinks.openTelegramSupportChannel();
     expect(opened).toEqual([]);
     proto.handlers.initSDK = () => Promise.resolve(create(SDKConfigSchema, { ...sdkConfig, whatsAppLink: "" }));

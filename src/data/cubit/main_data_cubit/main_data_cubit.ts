@@ -1,34 +1,37 @@
 import { create } from "@bufbuild/protobuf";
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 
-import { serviceLocator } from "@/system/service_locator";
-import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { openExternalLink } from "@/system/link_opener";
-import { applicationId } from "@/system/package_info_service";
+import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
-import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
+
+import { openExternalLink } from "@/system/link_opener";
+import { applicationId } from "@/system/package_info_service";
+import { serviceLocator } from "@/system/service_locator";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import { InitConfigSchema, RunAuthStoreRequestSchema } from "@/proto/gen/config_model_pb";
-import { RequestUserLocationSchema, type ParseLocationResponse, type StoreConfig } from "@/proto/gen/location_model_pb";
+import { type ParseLocationResponse, RequestUserLocationSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
 import {
-  ShoppingCartItemLinkSchema,
-  ShoppingCartRequestSchema,
-  ShoppingCartResultSchema,
-  SortType,
   type ShoppingCartFilterType,
   type ShoppingCartItem,
+  ShoppingCartItemLinkSchema,
+  ShoppingCartRequestSchema,
   type ShoppingCartResult,
+  ShoppingCartResultSchema,
+  SortType,
 } from "@/proto/gen/search_model_pb";
 import { shoppingCartWaitLimitMs } from "@/proto/service_clients";
+
 import { Cubit } from "@/data/cubit/cubit";
+import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
-import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import { allShoppingCartsKey, MainDataState, type MainDataChanges } from "./main_data_state";
+import { allShoppingCartsKey, type MainDataChanges, MainDataState } from "./main_data_state";
 import { ShoppingCartModel } from "./shopping_cart_model";
 
 const log = new TumikLogger();
@@ -208,7 +211,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
       let credentialsRequest = 0;
       let locationReading = 0;
 
-      const unaryFailure = (error: unknown, seconds: number) => `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
+      const unaryFailure = (error: unknown, seconds: number) =>
+        `gRPC unary failed: ${String(error)}; retry in ${seconds}s`;
       const [sdkStatusResponse, locationResponse, currentUserCredentials] = await Promise.all([
         this._untilSuccess(() => this._configClient().checkState(create(EmptySchema), this._callOptions), unaryFailure),
         this._untilSuccess(() => {
@@ -220,7 +224,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
           credentialsRequest = ++this._credentialsRequested;
           const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema), this._callOptions);
           // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
-          if (reply.status !== Status.OK) throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
+          if (reply.status !== Status.OK)
+            throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
           return reply;
         }, unaryFailure),
       ]);
@@ -377,7 +382,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
     this._beginAuthOperation(key);
     let ended = false;
     try {
-      const credential = this.state.currentUserCredentials?.credentials.find((candidate) => candidate.storeName === key);
+      const credential = this.state.currentUserCredentials?.credentials.find(
+        (candidate) => candidate.storeName === key,
+      );
       if (credential === undefined) return;
       await this._proto.configService?.removeStoreAuthCredentials(credential, this._callOptions);
       if (this.isClosed) return;
@@ -387,7 +394,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
       this._endAuthOperation(key);
       if (!this.state.storeIsAuthorized(key)) {
         const preferences = this._preferences;
-        preferences.setStoreAuthState(key, false).catch((error: unknown) => this._reportUnexpected("setStoreAuthState", error));
+        preferences
+          .setStoreAuthState(key, false)
+          .catch((error: unknown) => this._reportUnexpected("setStoreAuthState", error));
         preferences
           .setHideAuthForStore(key, false)
           .catch((error: unknown) => this._reportUnexpected("setHideAuthForStore", error));
@@ -490,7 +499,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
   }
 
   setSelectedShoppingCartFilter(filter: ShoppingCartFilterType): void {
-    this._emit({ selectedShoppingCartFilter: filter, currentShoppingCart: undefined, currentShoppingCartCurrentPage: 1 });
+    this._emit({
+      selectedShoppingCartFilter: filter,
+      currentShoppingCart: undefined,
+      currentShoppingCartCurrentPage: 1,
+    });
     this._startCartLoad({ reason: "setSelectedShoppingCartFilter" });
   }
 
@@ -522,7 +535,9 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   /** A first-page load that nothing waits for. */
   private _startCartLoad(options: LoadShoppingCartOptions): void {
-    this.loadCurrentShoppingCart(options).catch((error: unknown) => this._reportUnexpected("loadCurrentShoppingCart", error));
+    this.loadCurrentShoppingCart(options).catch((error: unknown) =>
+      this._reportUnexpected("loadCurrentShoppingCart", error),
+    );
   }
 
   /**
@@ -621,7 +636,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
    */
   async setUserLocation(place: ParseLocationResponse, showSuccessToast: boolean): Promise<boolean> {
     if (this.isClosed) return false;
-    const request = create(RequestUserLocationSchema, { country: place.country, region: place.region, city: place.city });
+    const request = create(RequestUserLocationSchema, {
+      country: place.country,
+      region: place.region,
+      city: place.city,
+    });
     let changed = false;
     try {
       const client = this._proto.locationService;

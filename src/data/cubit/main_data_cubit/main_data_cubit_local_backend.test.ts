@@ -1,16 +1,18 @@
 import { ProtoSdk, ProtoSdkPlatform, WebProtoSdk } from "proto_sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
+
+import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
-import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 
-import { startLocalBackend, type LocalBackend } from "../../../../local_backend/src/local_backend";
+import { type LocalBackend, startLocalBackend } from "../../../../local_backend/src/local_backend";
 import { MainDataCubit } from "./main_data_cubit";
 
 // Real gRPC over HTTP/2 against the in-process backend: the whole road from a
@@ -38,7 +40,10 @@ afterAll(async () => {
 
 describe("MainDataCubit against the local backend", () => {
   it("loads the main data once the channel is up, then connects a store and loads its cart", async () => {
-    const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["user_pseudo_id", "pseudo-e2e"]]));
+    const preferences = new SharedPreferencesService(
+      new MemoryKeyValueStore(),
+      new Map([["user_pseudo_id", "pseudo-e2e"]]),
+    );
     proto = new ProtoCubit({
       protoSdk: ProtoSdk.instance,
       preferences,
@@ -48,10 +53,14 @@ describe("MainDataCubit against the local backend", () => {
     });
     const storeCounts: number[] = [];
     const toasts: string[] = [];
-    mainData = new MainDataCubit(proto, { setAllStoresCount: (count) => storeCounts.push(count) }, {
-      preferences,
-      toasts: { success: (text) => toasts.push(text) },
-    });
+    mainData = new MainDataCubit(
+      proto,
+      { setAllStoresCount: (count) => storeCounts.push(count) },
+      {
+        preferences,
+        toasts: { success: (text) => toasts.push(text) },
+      },
+    );
     const holder = mainData;
 
     // Called before the channel is ready, as the default listeners may: it waits for readiness first.

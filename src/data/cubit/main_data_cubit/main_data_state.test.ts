@@ -3,9 +3,17 @@ import { describe, expect, it } from "vitest";
 
 import { SDKConfigSchema } from "@/proto/gen/config_model_pb";
 
-import { aliexpress, credentials, location, noAccountStore, ozon, sdkConfig, wildberries } from "./testing/fake_main_data_proto";
 import { MainDataState } from "./main_data_state";
 import { ShoppingCartModel } from "./shopping_cart_model";
+import {
+  aliexpress,
+  credentials,
+  location,
+  noAccountStore,
+  ozon,
+  sdkConfig,
+  wildberries,
+} from "./testing/fake_main_data_proto";
 
 const loaded = MainDataState.initial.copyWith({
   sdkConfig,
@@ -17,7 +25,9 @@ describe("MainDataState derived values", () => {
   it("reads an empty country as ru and offers the ru categories", () => {
     expect(loaded.currentCountry).toBe("ru");
     expect(loaded.categoryConfigs.map((category) => category.title?.ru)).toEqual(["Смартфоны", "Ноутбуки"]);
-    expect(MainDataState.initial.copyWith({ sdkConfig, locationResponse: location("uz") }).categoryConfigs).toHaveLength(1);
+    expect(
+      MainDataState.initial.copyWith({ sdkConfig, locationResponse: location("uz") }).categoryConfigs,
+    ).toHaveLength(1);
   });
 
   it("keeps stores without a sign-in page out of every account list and aliexpress off the dashboard", () => {
@@ -31,7 +41,10 @@ describe("MainDataState derived values", () => {
   });
 
   it("getStores keeps the asked order and leaves out unknown keys", () => {
-    expect(loaded.getStores(["wildberries", "nowhere", "ozon"]).map((store) => store.key)).toEqual(["wildberries", "ozon"]);
+    expect(loaded.getStores(["wildberries", "nowhere", "ozon"]).map((store) => store.key)).toEqual([
+      "wildberries",
+      "ozon",
+    ]);
   });
 
   it.each([
@@ -57,7 +70,9 @@ describe("MainDataState copy and equality", () => {
   it("compares messages by value and the cart model by identity", () => {
     expect(loaded.copyWith({ sdkConfig: clone(SDKConfigSchema, sdkConfig) }).equals(loaded)).toBe(true);
     const cart = new ShoppingCartModel("all", 1, []);
-    expect(loaded.copyWith({ currentShoppingCart: cart }).equals(loaded.copyWith({ currentShoppingCart: cart }))).toBe(true);
+    expect(loaded.copyWith({ currentShoppingCart: cart }).equals(loaded.copyWith({ currentShoppingCart: cart }))).toBe(
+      true,
+    );
     expect(
       loaded
         .copyWith({ currentShoppingCart: cart })

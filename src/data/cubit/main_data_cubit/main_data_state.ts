@@ -1,15 +1,15 @@
-import { equals as messagesEqual, isMessage, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { type DescMessage, isMessage, type MessageShape, equals as messagesEqual } from "@bufbuild/protobuf";
 
 import {
-  CurrentUserCredentialsSchema,
-  SDKConfigSchema,
-  SDKStatusResponseSchema,
   type CategoryConfig,
   type CurrentUserCredentials,
+  CurrentUserCredentialsSchema,
   type SDKConfig,
+  SDKConfigSchema,
   type SDKStatusResponse,
+  SDKStatusResponseSchema,
 } from "@/proto/gen/config_model_pb";
-import { LocationResponseSchema, type LocationResponse, type StoreConfig } from "@/proto/gen/location_model_pb";
+import { type LocationResponse, LocationResponseSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
 import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
 
 import type { ShoppingCartModel } from "./shopping_cart_model";
@@ -220,7 +220,9 @@ export class MainDataState {
   }
 
   get isUserAuthStoreReady(): boolean {
-    return this.sdkConfig !== undefined && this.locationResponse !== undefined && this.currentUserCredentials !== undefined;
+    return (
+      this.sdkConfig !== undefined && this.locationResponse !== undefined && this.currentUserCredentials !== undefined
+    );
   }
 
   /** The location's country code; "ru" when none is known. */

@@ -1,18 +1,20 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createRouterTransport, type Transport } from "@connectrpc/connect";
-import { ProtoSdkPlatformError, type ProtoSdkMethod } from "proto_sdk";
+import { type ProtoSdkMethod, ProtoSdkPlatformError } from "proto_sdk";
 import { afterEach, describe, it, vi } from "vitest";
 
-import { SDKConfigSchema, UpdateType, type SDKConfig, type SDKStatusResponse } from "@/proto/gen/config_model_pb";
+import { TumikLogger } from "@/utils/tumik_logger";
+
+import { type SDKConfig, SDKConfigSchema, type SDKStatusResponse, UpdateType } from "@/proto/gen/config_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
 import { GrpcChannel } from "@/proto/grpc_channel";
+
 import { sdkConfigWithCountries, sdkStatus } from "@/testing/fake_connection_backend";
 import { createProtoCubitHarness } from "@/testing/proto_cubit_harness";
 import { ScriptedProtoSdkPlatform } from "@/testing/scripted_proto_sdk_platform";
-import { TumikLogger } from "@/utils/tumik_logger";
-
-import { ProtoError, ProtoStatus, ServiceStatus, type ProtoState } from "./proto_state";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
+import { ProtoError, type ProtoState, ProtoStatus, ServiceStatus } from "./proto_state";
 
 /**
  * Random interleavings of server starts, checks, probes, lifecycle changes,
@@ -46,7 +48,11 @@ const allowedFrom: Record<ProtoStatus, readonly ProtoStatus[] | "any"> = {
     ProtoStatus.serverStarted,
     ProtoStatus.channelInitialized,
   ],
-  [ProtoStatus.channelConnected]: [ProtoStatus.serverStarted, ProtoStatus.channelConnected, ProtoStatus.channelInitialized],
+  [ProtoStatus.channelConnected]: [
+    ProtoStatus.serverStarted,
+    ProtoStatus.channelConnected,
+    ProtoStatus.channelInitialized,
+  ],
   [ProtoStatus.channelChecking]: [ProtoStatus.channelConnected, ProtoStatus.channelChecking],
   [ProtoStatus.channelInitialized]: [ProtoStatus.channelChecking, ProtoStatus.channelInitialized],
   [ProtoStatus.needToUpdateHard]: [ProtoStatus.channelChecking],
@@ -213,7 +219,12 @@ async function runSequence(seed: number): Promise<void> {
     lastVpnAnswer = vpnText;
     return vpnText;
   });
-  for (const method of ["stopServer", "sendActivityPause", "sendActivityResume", "needToRestartConfigPipeline"] as const) {
+  for (const method of [
+    "stopServer",
+    "sendActivityPause",
+    "sendActivityResume",
+    "needToRestartConfigPipeline",
+  ] as const) {
     platform.answer(method, () => {
       lateCall(method);
       return true;
@@ -235,7 +246,12 @@ async function runSequence(seed: number): Promise<void> {
       case "error":
         return Promise.reject(new ConnectError("init failed", Code.Internal));
       default: {
-        const reply = holdReply("InitSDK", () => sdkConfigWithCountries(), () => new ConnectError("late", Code.Unavailable), answer === "never");
+        const reply = holdReply(
+          "InitSDK",
+          () => sdkConfigWithCountries(),
+          () => new ConnectError("late", Code.Unavailable),
+          answer === "never",
+        );
         const entry = held[held.length - 1]!;
         signal.addEventListener("abort", () => (entry.abandoned = true));
         return reply;
@@ -243,7 +259,8 @@ async function runSequence(seed: number): Promise<void> {
     }
   };
   const checkState = (signal: AbortSignal, answer: CheckAnswer): Promise<SDKStatusResponse> => {
-    if (checkOutstanding > 0 || lockedOutstanding > 0) fail("CheckState called while another locked call was outstanding");
+    if (checkOutstanding > 0 || lockedOutstanding > 0)
+      fail("CheckState called while another locked call was outstanding");
     if (answer === "ok") return Promise.resolve(sdkStatus());
     if (answer === "fail") return Promise.reject(new ConnectError("check failed", Code.Unavailable));
     checkOutstanding += 1;
@@ -334,7 +351,12 @@ async function runSequence(seed: number): Promise<void> {
     }
     // A check that read no port clears it, also on an initialised channel; nothing else may.
     const portlessBefore = previous.protoStatus === ProtoStatus.channelInitialized && previous.port === undefined;
-    if (state.protoStatus === ProtoStatus.channelInitialized && state.port === undefined && lastPortRead !== null && !portlessBefore) {
+    if (
+      state.protoStatus === ProtoStatus.channelInitialized &&
+      state.port === undefined &&
+      lastPortRead !== null &&
+      !portlessBefore
+    ) {
       fail(`channelInitialized without a port: ${state.toString()}`);
     }
     if (state.vpnStatus !== previous.vpnStatus && state.vpnStatus !== undefined && state.vpnStatus !== lastVpnAnswer) {
@@ -373,7 +395,8 @@ async function runSequence(seed: number): Promise<void> {
     if (ready) {
       if (cubit.state.protoStatus !== ProtoStatus.channelInitialized) fail(`ready in ${cubit.state.toString()}`);
       if (!cubit.isActive) fail(`ready while ${cubit.currentAppLifecycleState}`);
-      if (begins === beginsAtLifecycleChange && lifecycleChanges > 0) fail("ready with no check begun since the last lifecycle change");
+      if (begins === beginsAtLifecycleChange && lifecycleChanges > 0)
+        fail("ready with no check begun since the last lifecycle change");
     }
     for (const retry of retries) if (retry.calls > 5) fail(`runWithRetries #${retry.id} made ${retry.calls} calls`);
     if (rejections.length > 0) fail(rejections.join("; "));
@@ -461,7 +484,11 @@ async function runSequence(seed: number): Promise<void> {
         if (change === 0) libraryPort = random.pick([null, 50051, 50052, 50053]);
         else if (change === 1) connected = random.pick([true, true, false, null]);
         else vpnText = random.pick([null, "active", "Idle", "disconnected", "weird"]);
-        return change === 0 ? `library port ${libraryPort}` : change === 1 ? `service connected ${connected}` : `VPN text ${vpnText}`;
+        return change === 0
+          ? `library port ${libraryPort}`
+          : change === 1
+            ? `service connected ${connected}`
+            : `VPN text ${vpnText}`;
       };
     }
     return () => {
@@ -485,7 +512,8 @@ async function runSequence(seed: number): Promise<void> {
         (result) => {
           entry.settled = true;
           entry.result = result;
-          if (result !== undefined && result !== `result-${id}`) rejections.push(`runWithRetries #${id} gave ${String(result)}`);
+          if (result !== undefined && result !== `result-${id}`)
+            rejections.push(`runWithRetries #${id} gave ${String(result)}`);
         },
         (error: unknown) => rejections.push(`runWithRetries #${id} rejected: ${String(error)}`),
       );
@@ -512,7 +540,8 @@ async function runSequence(seed: number): Promise<void> {
     const advance = /^advance (\d+) ms$/.exec(step);
     if (advance !== null) await vi.advanceTimersByTimeAsync(Number(advance[1]));
     await settle();
-    steps[steps.length - 1] += `  => ${cubit.state.protoStatus}/${cubit.state.serviceStatus} ready ${cubit.isReadyForRequests}`;
+    steps[steps.length - 1] +=
+      `  => ${cubit.state.protoStatus}/${cubit.state.serviceStatus} ready ${cubit.isReadyForRequests}`;
     checkInvariants();
   }
 
@@ -534,7 +563,8 @@ async function runSequence(seed: number): Promise<void> {
     beginsAtLifecycleChange = begins;
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();
-    steps[steps.length - 1] += `  => ${cubit.state.protoStatus}/${cubit.state.serviceStatus} ready ${cubit.isReadyForRequests}`;
+    steps[steps.length - 1] +=
+      `  => ${cubit.state.protoStatus}/${cubit.state.serviceStatus} ready ${cubit.isReadyForRequests}`;
     checkInvariants();
     if (!cubit.isReadyForRequests && cubit.state.protoStatus !== ProtoStatus.needToUpdateHard) {
       stop(`not ready a minute after everything answers well: ${cubit.state.toString()}`);
@@ -584,7 +614,8 @@ async function runSequence(seed: number): Promise<void> {
   if (vi.getTimerCount() !== 0) fail(`${vi.getTimerCount()} timers outlive the holder`);
   h.dispose();
   const hanging = retries.filter((retry) => !retry.settled);
-  if (hanging.length > 0) fail(`runWithRetries never ended after close: ${hanging.map((retry) => `#${retry.id}`).join(", ")}`);
+  if (hanging.length > 0)
+    fail(`runWithRetries never ended after close: ${hanging.map((retry) => `#${retry.id}`).join(", ")}`);
   checkInvariants();
 }
 
@@ -597,9 +628,13 @@ describe("ProtoCubit under random interleavings", () => {
   // FUZZ_SEEDS=1,2,3 replays given seeds; FUZZ_COUNT=<count> runs a longer hunt.
   const seeds = seedsFromEnv(80, (index) => 1000 + index);
 
-  it(`keeps its rules after every step of ${seeds.length} seeded sequences`, async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"] });
-    for (const seed of seeds) await runSequence(seed);
-    if (process.env.FUZZ_STATS !== undefined) console.log([...reached.entries()].sort().join("\n"));
-  }, Math.max(20_000, seeds.length * 200));
+  it(
+    `keeps its rules after every step of ${seeds.length} seeded sequences`,
+    async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"] });
+      for (const seed of seeds) await runSequence(seed);
+      if (process.env.FUZZ_STATS !== undefined) console.log([...reached.entries()].sort().join("\n"));
+    },
+    Math.max(20_000, seeds.length * 200),
+  );
 });

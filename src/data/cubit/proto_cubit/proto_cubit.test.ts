@@ -3,15 +3,16 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { ProtoSdkPlatformError } from "proto_sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { Analytic, SDKConfigSchema, UpdateType, type SDKConfig } from "@/proto/gen/config_model_pb";
+import { setCrashReporter } from "@/utils/safe_record_error";
+
+import { Analytic, type SDKConfig, SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
+
 import { sdkConfigWithCountries, sdkStatus } from "@/testing/fake_connection_backend";
 import {
   createProtoCubitHarness,
   type ProtoCubitHarness,
   type ProtoCubitHarnessOptions,
 } from "@/testing/proto_cubit_harness";
-
-import { setCrashReporter } from "@/utils/safe_record_error";
 
 import { WaitLimitExceededError } from "./connection_errors";
 import { ProtoError, ProtoState, ProtoStatus, ServiceStatus, VPNStatus } from "./proto_state";
@@ -162,10 +163,14 @@ describe("ProtoCubit start loop", () => {
   });
 
   it.each([
-    { name: "a failed probe", fail: (h: ProtoCubitHarness) => (h.backend.initSdk = () => new ConnectError("boom", Code.Internal)) },
+    {
+      name: "a failed probe",
+      fail: (h: ProtoCubitHarness) => (h.backend.initSdk = () => new ConnectError("boom", Code.Internal)),
+    },
     {
       name: "a failed server start",
-      fail: (h: ProtoCubitHarness) => h.platform.answer("startServer", () => new ProtoSdkPlatformError("E_START", "no server")),
+      fail: (h: ProtoCubitHarness) =>
+        h.platform.answer("startServer", () => new ProtoSdkPlatformError("E_START", "no server")),
     },
   ])("keeps a lasting failure's error through the restart after $name, until a probe succeeds", async ({ fail }) => {
     const h = await ready();
@@ -202,7 +207,11 @@ describe("ProtoCubit start loop", () => {
   });
 
   it.each([
-    { name: "a platform error", failure: new ProtoSdkPlatformError("E_START", "no server"), line: "[E]  Error: E_START\nError Message: no server" },
+    {
+      name: "a platform error",
+      failure: new ProtoSdkPlatformError("E_START", "no server"),
+      line: "[E]  Error: E_START\nError Message: no server",
+    },
     { name: "an answer without a port", failure: null, line: "[E]  Error: Error: startServer answered without a port" },
   ])("a server start failing with $name restarts the pipeline, resets and starts again", async ({ failure, line }) => {
     const h = start();
@@ -236,7 +245,11 @@ describe("ProtoCubit failure thresholds", () => {
   });
 
   it.each([
-    { failures: 149, state: { protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }, reports: 0 },
+    {
+      failures: 149,
+      state: { protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors },
+      reports: 0,
+    },
     { failures: 150, state: ProtoState.error(ProtoError.checkChannelError), reports: 1 },
   ])("$failures failed CheckState calls in a row", async ({ failures, state, reports }) => {
     const h = await ready();
@@ -391,26 +404,29 @@ describe("ProtoCubit lifecycle", () => {
   it.each<{ name: string; changes: ("paused" | "resumed")[]; readyAfterNextTick: boolean }>([
     { name: "a pause", changes: ["paused"], readyAfterNextTick: false },
     { name: "a pause and a resume", changes: ["paused", "resumed"], readyAfterNextTick: true },
-  ])("a CheckState begun before $name does not release readiness when it answers", async ({ changes, readyAfterNextTick }) => {
-    const h = await ready();
-    const slow = Promise.withResolvers<ReturnType<typeof sdkStatus>>();
-    h.backend.checkState = () => slow.promise;
-    await nextTick();
-    expect(h.backend.count("checkState")).toBe(1);
-    for (const change of changes) h.cubit.currentAppLifecycleState = change;
-    let woke = false;
-    void h.cubit.waitIsReady().then(() => {
-      woke = true;
-    });
-    h.backend.checkState = () => sdkStatus();
-    slow.resolve(sdkStatus());
-    await advance(0);
-    expect(h.cubit.isReadyForRequests).toBe(false);
-    expect(woke).toBe(false);
-    await nextTick();
-    expect(h.cubit.isReadyForRequests).toBe(readyAfterNextTick);
-    expect(woke).toBe(readyAfterNextTick);
-  });
+  ])(
+    "a CheckState begun before $name does not release readiness when it answers",
+    async ({ changes, readyAfterNextTick }) => {
+      const h = await ready();
+      const slow = Promise.withResolvers<ReturnType<typeof sdkStatus>>();
+      h.backend.checkState = () => slow.promise;
+      await nextTick();
+      expect(h.backend.count("checkState")).toBe(1);
+      for (const change of changes) h.cubit.currentAppLifecycleState = change;
+      let woke = false;
+      void h.cubit.waitIsReady().then(() => {
+        woke = true;
+      });
+      h.backend.checkState = () => sdkStatus();
+      slow.resolve(sdkStatus());
+      await advance(0);
+      expect(h.cubit.isReadyForRequests).toBe(false);
+      expect(woke).toBe(false);
+      await nextTick();
+      expect(h.cubit.isReadyForRequests).toBe(readyAfterNextTick);
+      expect(woke).toBe(readyAfterNextTick);
+    },
+  );
 
   it("a check whose library reads began before a resume does not release readiness, even when its CheckState comes after", async () => {
     const h = await ready();
@@ -534,8 +550,14 @@ describe("ProtoCubit hand-over after a good CheckState", () => {
   });
 
   it.each<{ name: string; fail: (h: ProtoCubitHarness) => void }>([
-    { name: "the analytics device id", fail: (h) => vi.spyOn(h.firebaseRepository, "setupDeviceId").mockRejectedValue(new Error("down")) },
-    { name: "the logging device id", fail: (h) => vi.spyOn(h.cloudLogging, "setupDeviceId").mockRejectedValue(new Error("down")) },
+    {
+      name: "the analytics device id",
+      fail: (h) => vi.spyOn(h.firebaseRepository, "setupDeviceId").mockRejectedValue(new Error("down")),
+    },
+    {
+      name: "the logging device id",
+      fail: (h) => vi.spyOn(h.cloudLogging, "setupDeviceId").mockRejectedValue(new Error("down")),
+    },
     {
       name: "the log level, throwing at once",
       fail: (h) =>
@@ -543,28 +565,34 @@ describe("ProtoCubit hand-over after a good CheckState", () => {
           throw new Error("down");
         }),
     },
-    { name: "the session-replay start", fail: (h) => vi.spyOn(h.sessionReplay, "start").mockRejectedValue(new Error("down")) },
-  ])("150 good checks whose hand-over of $name fails neither restart the pipeline nor show an error", async ({ fail }) => {
-    const h = await ready();
-    fail(h);
-    h.backend.checkState = () => sdkStatus({ analyticFeatures: [Analytic.recording] });
-    await advance(3000 * 150);
-    expect(h.platform.count("needToRestartConfigPipeline")).toBe(0);
-    expect(h.states.some((s) => s.protoError !== ProtoError.noErrors)).toBe(false);
-    expect(h.cubit.isReadyForRequests).toBe(true);
-  });
+    {
+      name: "the session-replay start",
+      fail: (h) => vi.spyOn(h.sessionReplay, "start").mockRejectedValue(new Error("down")),
+    },
+  ])(
+    "150 good checks whose hand-over of $name fails neither restart the pipeline nor show an error",
+    async ({ fail }) => {
+      const h = await ready();
+      fail(h);
+      h.backend.checkState = () => sdkStatus({ analyticFeatures: [Analytic.recording] });
+      await advance(3000 * 150);
+      expect(h.platform.count("needToRestartConfigPipeline")).toBe(0);
+      expect(h.states.some((s) => s.protoError !== ProtoError.noErrors)).toBe(false);
+      expect(h.cubit.isReadyForRequests).toBe(true);
+    },
+  );
 
   it("starts session replay once and identifies the user after every good check", async () => {
     const h = await ready();
     h.backend.checkState = () =>
-      sdkStatus({ deviceId: h.backend.count("checkState") < 3 ? "device-1" : "device-2", analyticFeatures: [Analytic.recording] });
+      sdkStatus({
+        deviceId: h.backend.count("checkState") < 3 ? "device-1" : "device-2",
+        analyticFeatures: [Analytic.recording],
+      });
     for (let tick = 0; tick < 3; tick += 1) await nextTick();
-    expect(h.sessionReplay.calls.map((call) => (call.method === "start" ? "start" : `identify ${call.userId}`))).toEqual([
-      "start",
-      "identify device-1",
-      "identify device-1",
-      "identify device-2",
-    ]);
+    expect(
+      h.sessionReplay.calls.map((call) => (call.method === "start" ? "start" : `identify ${call.userId}`)),
+    ).toEqual(["start", "identify device-1", "identify device-1", "identify device-2"]);
   });
 
   it("leaves session replay alone while the backend lists no analytic features", async () => {
@@ -577,7 +605,13 @@ describe("ProtoCubit hand-over after a good CheckState", () => {
 });
 
 describe("ProtoCubit.runWithRetries", () => {
-  const transportFailure = new ConnectError("fetch failed", Code.Unknown, undefined, undefined, new TypeError("Failed to fetch"));
+  const transportFailure = new ConnectError(
+    "fetch failed",
+    Code.Unknown,
+    undefined,
+    undefined,
+    new TypeError("Failed to fetch"),
+  );
   it.each([
     { name: "Unavailable", error: new ConnectError("refused", Code.Unavailable), attempts: 5 },
     { name: "DeadlineExceeded", error: new ConnectError("late", Code.DeadlineExceeded), attempts: 5 },
@@ -681,7 +715,11 @@ describe("ProtoCubit close", () => {
   it.each<{ name: string; at: number; script: (h: ProtoCubitHarness) => void }>([
     { name: "a probe", at: 400, script: (h) => (h.backend.initSdk = never) },
     { name: "a check", at: 3600, script: (h) => (h.backend.checkState = never) },
-    { name: "a retried call", at: 1000, script: (h) => void h.cubit.runWithRetries(() => Promise.reject(new Error("timeout"))) },
+    {
+      name: "a retried call",
+      at: 1000,
+      script: (h) => void h.cubit.runWithRetries(() => Promise.reject(new Error("timeout"))),
+    },
   ])("during $name leaves no timer and no open channel behind, and emits nothing later", async ({ at, script }) => {
     const h = start();
     script(h);
@@ -697,7 +735,10 @@ describe("ProtoCubit close", () => {
 });
 
 describe("ProtoCubit close while a library call is under way", () => {
-  it.each<{ name: string; held: "getServerStartTimestamp" | "checkServiceConnection" | "getCurrentServerPort" | "getVPNStatus" }>([
+  it.each<{
+    name: string;
+    held: "getServerStartTimestamp" | "checkServiceConnection" | "getCurrentServerPort" | "getVPNStatus";
+  }>([
     { name: "reading the server start time", held: "getServerStartTimestamp" },
     { name: "asking for the service connection", held: "checkServiceConnection" },
     { name: "reading the port", held: "getCurrentServerPort" },
@@ -737,7 +778,11 @@ describe("ProtoState", () => {
 
   it("prints its fields, and a copy can clear the port", () => {
     const state = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.serverStarted, port: 5 });
-    expect(state.copyWith({ port: undefined }).equals(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.serverStarted }))).toBe(true);
+    expect(
+      state
+        .copyWith({ port: undefined })
+        .equals(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.serverStarted })),
+    ).toBe(true);
     expect(String(state)).toBe(
       "ProtoState(protoStatus: ProtoStatus.serverStarted, serviceStatus: ServiceStatus.initial, protoError: ProtoError.noErrors, port: 5, vpnStatus: null)",
     );

@@ -1,22 +1,25 @@
 import { create } from "@bufbuild/protobuf";
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { Mutex } from "async-mutex";
-import { lifecycleStateText, ProtoSdk, ProtoSdkPlatformError, type AppLifecycleState } from "proto_sdk";
+import { type AppLifecycleState, lifecycleStateText, ProtoSdk, ProtoSdkPlatformError } from "proto_sdk";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
-import { serviceLocator, ServiceToken } from "@/system/service_locator";
+import { ServiceToken, serviceLocator } from "@/system/service_locator";
 import {
   LocalSessionReplayService,
-  sessionReplayCustomerKey,
   type SessionReplayService,
+  sessionReplayCustomerKey,
 } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { InitConfigSchema, UpdateType, type SDKStatusResponse } from "@/proto/gen/config_model_pb";
+
+import { InitConfigSchema, type SDKStatusResponse, UpdateType } from "@/proto/gen/config_model_pb";
 import { GrpcChannel } from "@/proto/grpc_channel";
 import {
+  type ConfigServiceClient,
   checkStateWaitLimitMs,
   createConfigServiceClient,
   createFavoritesServiceClient,
@@ -24,15 +27,15 @@ import {
   createSearchServiceClient,
   createShoppingCartServiceClient,
   createSuggestsServiceClient,
-  initSdkWaitLimitMs,
-  type ConfigServiceClient,
   type FavoritesServiceClient,
+  initSdkWaitLimitMs,
   type LocationServiceClient,
   type SearchServiceClient,
   type ShoppingCartServiceClient,
   type SuggestsServiceClient,
 } from "@/proto/service_clients";
-import { Cubit, type Change } from "@/data/cubit/cubit";
+
+import { type Change, Cubit } from "@/data/cubit/cubit";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 
 import { isConnectionError, withWaitLimit } from "./connection_errors";
@@ -426,7 +429,9 @@ export class ProtoCubit extends Cubit<ProtoState> {
         if (this._isStale(generation)) return undefined;
         // A start that names no port would leave nothing for the loop to do; treat it as failed.
         if (port === null) return new Error("startServer answered without a port");
-        this.emit(this.state.copyWith({ protoStatus: ProtoStatus.serverStarted, serviceStatus: ServiceStatus.started, port }));
+        this.emit(
+          this.state.copyWith({ protoStatus: ProtoStatus.serverStarted, serviceStatus: ServiceStatus.started, port }),
+        );
         return undefined;
       } catch (error: unknown) {
         return error;
@@ -486,7 +491,11 @@ export class ProtoCubit extends Cubit<ProtoState> {
       this._probeChannel = channel;
       const userPseudoId = this._deps.preferences.getUserPseudoId();
       const request = create(InitConfigSchema, userPseudoId ? { userPseudoId } : {});
-      const reply = await withWaitLimit(createConfigServiceClient(channel).initSDK(request), initSdkWaitLimitMs, "InitSDK");
+      const reply = await withWaitLimit(
+        createConfigServiceClient(channel).initSDK(request),
+        initSdkWaitLimitMs,
+        "InitSDK",
+      );
       if (this._isStale(generation)) return false;
       if (reply.updateType === UpdateType.hard) {
         this._reset(ProtoState.hardUpdate);
@@ -495,7 +504,9 @@ export class ProtoCubit extends Cubit<ProtoState> {
       if (reply.countries !== undefined) {
         this._checkErrorCount = 0;
         log.info("Channel initialized");
-        this.emit(this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }));
+        this.emit(
+          this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }),
+        );
         return true;
       }
       log.error("Initializing channel error: countries not found");
@@ -765,7 +776,9 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private _handOver(reply: SDKStatusResponse): void {
     const { deviceId, logLevel } = reply;
     this._fireHandOver("FirebaseRepository.setupDeviceId", () => this._deps.firebaseRepository.setupDeviceId(deviceId));
-    this._fireHandOver("GoogleCloudLoggingService.setupDeviceId", () => this._deps.cloudLogging.setupDeviceId(deviceId));
+    this._fireHandOver("GoogleCloudLoggingService.setupDeviceId", () =>
+      this._deps.cloudLogging.setupDeviceId(deviceId),
+    );
     this._fireHandOver("GoogleCloudLoggingService.setupLoggingSeverity", () =>
       this._deps.cloudLogging.setupLoggingSeverity(logLevel),
     );

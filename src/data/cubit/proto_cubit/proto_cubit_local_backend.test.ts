@@ -1,15 +1,17 @@
 import { ProtoSdk, ProtoSdkPlatform, WebProtoSdk } from "proto_sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { GoogleCloudLoggingService } from "@/system/cloud_logging_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
-import { TumikLogger } from "@/utils/tumik_logger";
 
-import { startLocalBackend, type LocalBackend } from "../../../../local_backend/src/local_backend";
+import { type LocalBackend, startLocalBackend } from "../../../../local_backend/src/local_backend";
 import { ProtoCubit, ProtoCubitNotInitializedException } from "./proto_cubit";
 import { ProtoStatus } from "./proto_state";
 

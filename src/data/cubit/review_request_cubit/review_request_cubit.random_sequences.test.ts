@@ -2,18 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import type { KeyValueStore } from "@/system/key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import {
   decodeReviewRecord,
   encodeReviewRecord,
-  ReviewRequestService,
   type ReviewRequestRecord,
+  ReviewRequestService,
 } from "@/features/review_request/review_request_service";
+
+import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 import { ReviewRequestCubit } from "./review_request_cubit";
 import type { ReviewRequestState, ReviewUiCmd } from "./review_request_state";
-import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 const dayMs = 86_400_000;
 const key = "review_request_state";
@@ -51,7 +54,8 @@ class HeldStore implements KeyValueStore {
 function ruleShows(record: ReviewRequestRecord, now: number, knownStore: boolean): boolean {
   if (!knownStore) return false;
   const installed = record.installationTime;
-  if (installed === undefined || record.answeredAt !== undefined || record.closedSecondTimeAt !== undefined) return false;
+  if (installed === undefined || record.answeredAt !== undefined || record.closedSecondTimeAt !== undefined)
+    return false;
   const since = now - installed.getTime();
   if (since < dayMs || record.storeOpenCount < 5) return false;
   if (record.closedFirstTimeAt !== undefined && since < 7 * dayMs) return false;
@@ -59,7 +63,8 @@ function ruleShows(record: ReviewRequestRecord, now: number, knownStore: boolean
 }
 
 type Op = "tap" | "close" | "like" | "likeLater" | "dislike" | "ack";
-type Step = Op | "landOldest" | "landNewest" | "landRandom" | "failOldest" | "landAll" | "day" | "hours" | "restart" | "corrupt";
+type Step =
+  Op | "landOldest" | "landNewest" | "landRandom" | "failOldest" | "landAll" | "day" | "hours" | "restart" | "corrupt";
 
 const flush = async () => {
   for (let turn = 0; turn < 30; turn += 1) await Promise.resolve();
@@ -113,7 +118,10 @@ async function run(seed: number, length: number): Promise<void> {
               ? holder.onLike(false)
               : holder.onDislike();
     if (op === "tap") taps += 1;
-    const entry = op === "like" || op === "dislike" ? { cmd: op === "like" ? "openStore" : "showFeedback", from, done: false } as const : undefined;
+    const entry =
+      op === "like" || op === "dislike"
+        ? ({ cmd: op === "like" ? "openStore" : "showFeedback", from, done: false } as const)
+        : undefined;
     if (entry !== undefined) asked.push({ ...entry, held: holder.state.cmd?.kind });
     const mine = entry === undefined ? undefined : asked[asked.length - 1];
     pending += 1;
@@ -153,7 +161,9 @@ async function run(seed: number, length: number): Promise<void> {
     }
     if (!cubit.isClosed && lastChangeAt !== undefined) {
       expect(cubit.state.loading, `${where}: still loading`).toBe(false);
-      expect(cubit.state.visible, `${where}: card shown against the rule`).toBe(ruleShows(service.record, lastChangeAt, knownStore));
+      expect(cubit.state.visible, `${where}: card shown against the rule`).toBe(
+        ruleShows(service.record, lastChangeAt, knownStore),
+      );
     }
   };
 
@@ -164,7 +174,19 @@ async function run(seed: number, length: number): Promise<void> {
   lastChangeAt = clock.now;
   check(-1);
   const ops: Step[] = ["tap", "tap", "tap", "tap", "close", "like", "likeLater", "dislike", "ack"];
-  const moves: Step[] = ["landOldest", "landNewest", "landRandom", "landRandom", "failOldest", "landAll", "day", "day", "hours", "restart", "corrupt"];
+  const moves: Step[] = [
+    "landOldest",
+    "landNewest",
+    "landRandom",
+    "landRandom",
+    "failOldest",
+    "landAll",
+    "day",
+    "day",
+    "hours",
+    "restart",
+    "corrupt",
+  ];
   for (let index = 0; index < length; index += 1) {
     const step: Step = random() < 0.45 ? pick(ops) : pick(moves);
     steps.push(step);

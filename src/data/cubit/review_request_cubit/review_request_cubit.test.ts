@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
 
 import { ReviewRequestCubit, type ReviewRequestSource } from "./review_request_cubit";
@@ -107,30 +109,33 @@ describe("ReviewRequestCubit", () => {
     { action: "a close", run: (cubit: ReviewRequestCubit) => cubit.onClose(), cmd: undefined },
     { action: "Не очень", run: (cubit: ReviewRequestCubit) => cubit.onDislike(), cmd: ReviewUiCmd.showFeedback() },
     { action: "Оценить", run: (cubit: ReviewRequestCubit) => cubit.onLike(true), cmd: ReviewUiCmd.openStore() },
-  ])("hides the card after $action and still carries out the answer when the record cannot be stored", async ({ run, cmd }) => {
-    const clock = { now: new Date(2025, 2, 1).getTime() };
-    const stored = { text: undefined as string | undefined, failing: false };
-    const preferences = {
-      getReviewRequestState: () => stored.text,
-      setReviewRequestState: (text: string) => {
-        if (stored.failing) return Promise.reject(new Error("disk full"));
-        stored.text = text;
-        return Promise.resolve();
-      },
-    };
-    const service = new ReviewRequestService(preferences, { knownStore: true }, () => new Date(clock.now));
-    await service.init();
-    for (let tap = 0; tap < 5; tap += 1) await service.incrementStoreOpenCount();
-    clock.now += 2 * dayMs;
-    const cubit = new ReviewRequestCubit(service);
-    await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
+  ])(
+    "hides the card after $action and still carries out the answer when the record cannot be stored",
+    async ({ run, cmd }) => {
+      const clock = { now: new Date(2025, 2, 1).getTime() };
+      const stored = { text: undefined as string | undefined, failing: false };
+      const preferences = {
+        getReviewRequestState: () => stored.text,
+        setReviewRequestState: (text: string) => {
+          if (stored.failing) return Promise.reject(new Error("disk full"));
+          stored.text = text;
+          return Promise.resolve();
+        },
+      };
+      const service = new ReviewRequestService(preferences, { knownStore: true }, () => new Date(clock.now));
+      await service.init();
+      for (let tap = 0; tap < 5; tap += 1) await service.incrementStoreOpenCount();
+      clock.now += 2 * dayMs;
+      const cubit = new ReviewRequestCubit(service);
+      await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
 
-    stored.failing = true;
-    await run(cubit);
-    await flush();
-    expect(cubit.state).toEqual({ loading: false, visible: false, cmd });
-    cubit.close();
-  });
+      stored.failing = true;
+      await run(cubit);
+      await flush();
+      expect(cubit.state).toEqual({ loading: false, visible: false, cmd });
+      cubit.close();
+    },
+  );
 
   it("counts a double tap on the close button as one close, so the card can come back after a week", async () => {
     const { service, clock } = realService();
@@ -178,7 +183,9 @@ describe("ReviewRequestCubit", () => {
   });
 
   it("writes its state and commands in their text forms", () => {
-    expect(ReviewRequestState.text(ReviewRequestState.initial)).toBe("ReviewRequestState(loading: true, visible: false, cmd: null)");
+    expect(ReviewRequestState.text(ReviewRequestState.initial)).toBe(
+      "ReviewRequestState(loading: true, visible: false, cmd: null)",
+    );
     expect(ReviewUiCmd.text(ReviewUiCmd.openStore())).toBe("ReviewUiCmd.openStore()");
   });
 });

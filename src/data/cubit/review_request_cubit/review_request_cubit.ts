@@ -1,5 +1,6 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Cubit } from "@/data/cubit/cubit";
 
 import { ReviewRequestState, ReviewUiCmd } from "./review_request_state";

@@ -1,23 +1,30 @@
 import { describe, expect, it, vi } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
-import { SortType, type OffersAggregate, type RequestInfo, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
-import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import {
+  type OffersAggregate,
+  type RequestInfo,
+  SortType,
+  type StoreResponseAggregate,
+} from "@/proto/gen/search_model_pb";
+
 import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
+import { collectHolderFailures } from "@/testing/holder_sequence_setup";
+import { failureText, type SeededRandom, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
 import { SearchCubit } from "./search_cubit";
-import { SearchOrderStatus, SearchStateStatus, searchOrderStatuses, type SearchState } from "./search_state";
+import { SearchOrderStatus, type SearchState, SearchStateStatus, searchOrderStatuses } from "./search_state";
 import {
   FakeSearchProto,
   RecordingSinks,
-  ScriptedSearchBackend,
   reply,
-  store,
+  ScriptedSearchBackend,
   type ScriptedStream,
+  store,
 } from "./testing/scripted_search_backend";
-import { collectHolderFailures } from "@/testing/holder_sequence_setup";
-import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 /*
  * Random sequences of user actions, stream and page replies, connection changes and
@@ -249,7 +256,8 @@ class Sequence {
     const before = this._streamProgress.get(stream) ?? 0;
     let progress: number;
     const roll = this._rng();
-    if (roll < 0.1) progress = Math.max(0, before - this._rng.int(1, 20)); // the backend's own progress may go back
+    if (roll < 0.1)
+      progress = Math.max(0, before - this._rng.int(1, 20)); // the backend's own progress may go back
     else if (roll < 0.25) progress = 100;
     else progress = Math.min(100, before + this._rng.int(0, 40));
     this._streamProgress.set(stream, Math.max(before, progress));
@@ -274,7 +282,10 @@ class Sequence {
         status: { status },
         regroup,
         requestTtl: ttl,
-        requestInfo: { ...stream.request, query: corrected ? `${stream.request.query} исправлено` : stream.request.query },
+        requestInfo: {
+          ...stream.request,
+          query: corrected ? `${stream.request.query} исправлено` : stream.request.query,
+        },
         offersAggregate: Array.from({ length: offers }, (_, i) => ({
           cardId: `q${search}-s${i}`,
           cardName: meta("s"),
@@ -291,7 +302,9 @@ class Sequence {
 
   private _streamError(): void {
     const stream = this._chooseStream();
-    this.steps.push(stream === undefined ? "stream error (no open stream)" : `stream#${this.backend.streams.indexOf(stream)} error`);
+    this.steps.push(
+      stream === undefined ? "stream error (no open stream)" : `stream#${this.backend.streams.indexOf(stream)} error`,
+    );
     if (stream === undefined) return;
     this._streamProgress.set(stream, -1);
     stream.fail();
@@ -314,7 +327,9 @@ class Sequence {
 
   private _streamEnd(): void {
     const stream = this._chooseStream();
-    this.steps.push(stream === undefined ? "stream end (no open stream)" : `stream#${this.backend.streams.indexOf(stream)} end`);
+    this.steps.push(
+      stream === undefined ? "stream end (no open stream)" : `stream#${this.backend.streams.indexOf(stream)} end`,
+    );
     if (stream === undefined) return;
     this._streamProgress.set(stream, -1);
     stream.end();
@@ -358,7 +373,11 @@ class Sequence {
     });
     const cardsOfPage = Array.from({ length: count }, (_, i) => {
       const product = (first + i + offset) % Math.max(total, 1);
-      return { cardId: `q${held.search}-p${product}`, cardName: meta, offers: [{ id: `q${held.search}-p${product}-o`, title: "x" }] };
+      return {
+        cardId: `q${held.search}-p${product}`,
+        cardName: meta,
+        offers: [{ id: `q${held.search}-p${product}-o`, title: "x" }],
+      };
     });
     held.resolve(
       reply({
@@ -401,7 +420,9 @@ class Sequence {
     }
     const plain = this.cubit.state.regroupFailed;
     this.steps.push(plain ? "loadFinalRegroupedSearchItemsWithoutRegroup" : "loadFinalRegroupedSearchItems");
-    const load = plain ? this.cubit.loadFinalRegroupedSearchItemsWithoutRegroup() : this.cubit.loadFinalRegroupedSearchItems();
+    const load = plain
+      ? this.cubit.loadFinalRegroupedSearchItemsWithoutRegroup()
+      : this.cubit.loadFinalRegroupedSearchItems();
     load.catch((error: unknown) => this.violation(`final list rejected: ${String(error)}`));
   }
 
@@ -619,7 +640,8 @@ class Sequence {
     if (open.length > 1) this.violation(`${open.length} streams left open at once`);
     if (before.left && this._left) {
       if (cubit.needToRestartSearch) this.violation("a search the user left is marked for a restart");
-      if (this.toasts.errorToasts.length > before.toasts) this.violation("a toast was raised for a search the user left");
+      if (this.toasts.errorToasts.length > before.toasts)
+        this.violation("a toast was raised for a search the user left");
     }
   }
 
@@ -661,7 +683,11 @@ class Sequence {
       this.violation(`success at ${state.searchProgress} %`);
     }
 
-    const lists = { searchElements: state.searchElements, topSearchElements: state.topSearchElements, frozenTopSearchElements: state.frozenTopSearchElements };
+    const lists = {
+      searchElements: state.searchElements,
+      topSearchElements: state.topSearchElements,
+      frozenTopSearchElements: state.frozenTopSearchElements,
+    };
     for (const [name, list] of Object.entries(lists)) {
       for (const card of list) {
         const from = origin(card);
@@ -678,7 +704,8 @@ class Sequence {
     if (twice.length > 0) this.violation(`cards shown twice: ${[...new Set(twice)].join(", ")}`);
     const pageCards = state.searchElements.map(origin).filter((from) => from.kind === "p");
     const sorts = new Set(pageCards.map((from) => from.sort));
-    if (sorts.size > 1) this.violation(`the list mixes pages of sort types ${[...sorts].map((s) => SortType[s ?? 0]).join(", ")}`);
+    if (sorts.size > 1)
+      this.violation(`the list mixes pages of sort types ${[...sorts].map((s) => SortType[s ?? 0]).join(", ")}`);
     // The regrouped first page cached at the completion is cheapest first whenever it was fetched.
     // A restart keeps it, under the stream's order.
     const cachedFirstPage = (from: CardOrigin) =>
@@ -686,7 +713,9 @@ class Sequence {
       (state.searchOrderStatus === SearchOrderStatus.cheapFirst || state.searchOrderStatus === SearchOrderStatus.time);
     const stale = pageCards.find((from) => from.orderEpoch < this._orderEpoch && !cachedFirstPage(from));
     if (stale !== undefined) {
-      this.violation(`the list holds a page asked for before the latest sort change (${stale.orderEpoch} < ${this._orderEpoch})`);
+      this.violation(
+        `the list holds a page asked for before the latest sort change (${stale.orderEpoch} < ${this._orderEpoch})`,
+      );
     }
   }
 }
@@ -715,9 +744,7 @@ describe("SearchCubit under random sequences", () => {
       const { steps, violations } = await runSequence(seed);
       const all = [...violations, ...holderFailures.take()];
       if (all.length > 0) {
-        expect.fail(
-          failureText(seed, all.join("; "), steps),
-        );
+        expect.fail(failureText(seed, all.join("; "), steps));
       }
       vi.clearAllTimers();
     }

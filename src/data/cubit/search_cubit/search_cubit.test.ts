@@ -2,29 +2,30 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import {
-  SortType,
-  UniversalFilterValuesSchema,
   type RequestInfo,
+  SortType,
   type StoreResponseAggregate,
+  UniversalFilterValuesSchema,
 } from "@/proto/gen/search_model_pb";
-import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
+import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { SearchCubit, type SearchCubitOptions } from "./search_cubit";
-import { SearchedStore, SearchOrderStatus, SearchStateStatus, type SearchState } from "./search_state";
+import { SearchedStore, SearchOrderStatus, type SearchState, SearchStateStatus } from "./search_state";
 import {
-  FakeSearchProto,
-  RecordingSinks,
-  ScriptedSearchBackend,
   card,
   cards,
+  FakeSearchProto,
+  RecordingSinks,
   reply,
-  store,
   type ScriptedPage,
+  ScriptedSearchBackend,
+  store,
 } from "./testing/scripted_search_backend";
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -125,7 +126,11 @@ describe("a search from start to end", () => {
     expect(running.correctedQuery).toBe("чайник электрический");
     expect(h.sinks.filterUpdates).toHaveLength(3);
 
-    const regrouped = reply({ searchProgress: 100, offersAggregate: [card("cheap", 50), card("dear", 900)], totalCards: 2 });
+    const regrouped = reply({
+      searchProgress: 100,
+      offersAggregate: [card("cheap", 50), card("dear", 900)],
+      totalCards: 2,
+    });
     answerPages(h, regrouped);
     h.backend.stream.push(reply({ searchProgress: 35, offersAggregate: cards(40), requestInfo: info }));
     await settle();
@@ -278,7 +283,9 @@ describe("FAIL replies", () => {
   ])("mark the search for a restart while the budget lasts ($when)", async ({ progress }) => {
     const h = harness();
     await start(h);
-    h.backend.stream.push(reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(2) }));
+    h.backend.stream.push(
+      reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(2) }),
+    );
     await settle();
     expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
     expect(h.cubit.state.searchElements).toHaveLength(0);
@@ -321,7 +328,9 @@ describe("FAIL replies", () => {
     const h = harness();
     await start(h);
     await spendBudget(h);
-    h.backend.stream.push(reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(4) }));
+    h.backend.stream.push(
+      reply({ searchProgress: progress, status: { status: Status.FAIL }, offersAggregate: cards(4) }),
+    );
     await settle();
     expect(h.cubit.state.status).toBe(SearchStateStatus.error);
     expect(h.cubit.state.searchElements).toHaveLength(0);
@@ -353,7 +362,9 @@ describe("stream errors and restarts", () => {
     expect(h.toasts.errorToasts).toHaveLength(0);
 
     const before = h.cubit.state.searchUUID;
-    h.sinks.searchAppliedFilters = { brand: create(UniversalFilterValuesSchema, { handler: "brand", values: ["Bosch"] }) };
+    h.sinks.searchAppliedFilters = {
+      brand: create(UniversalFilterValuesSchema, { handler: "brand", values: ["Bosch"] }),
+    };
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.backend.streams).toHaveLength(2);
     const restarted = h.backend.streams[1]?.request;
@@ -361,7 +372,10 @@ describe("stream errors and restarts", () => {
     expect(restarted).toMatchObject({ query: "чайник", category: "kitchen", featureFlags: ["query_corrector=true"] });
     expect(restarted?.filters["brand"]?.values).toEqual(["Bosch"]); // the filters applied at the moment of the check
     // The stores of the interrupted search are handed over again, not an empty selection.
-    expect(h.sinks.storeSelections.map((list) => list.map((s) => s.key))).toEqual([["wb", "ozon"], ["wb", "ozon"]]);
+    expect(h.sinks.storeSelections.map((list) => list.map((s) => s.key))).toEqual([
+      ["wb", "ozon"],
+      ["wb", "ozon"],
+    ]);
     expect(h.cubit.state.searchUUID).not.toBe(before);
     expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.loading, searchProgress: 30 });
     expect(h.cubit.state.searchElements).toHaveLength(5);
@@ -376,7 +390,13 @@ describe("stream errors and restarts", () => {
       budget: 10,
       over: false,
     },
-    { when: "while the application is inactive", setUp: (h: Harness) => void (h.proto.isActive = false), restart: true, budget: 10, over: false },
+    {
+      when: "while the application is inactive",
+      setUp: (h: Harness) => void (h.proto.isActive = false),
+      restart: true,
+      budget: 10,
+      over: false,
+    },
     { when: "after the search completed", setUp: (_h: Harness) => undefined, restart: false, budget: 10, over: true },
   ])("a stream error $when", async ({ setUp, restart, budget, over }) => {
     const h = harness();
@@ -449,7 +469,7 @@ describe("stream errors and restarts", () => {
     expect(h.backend.streams).toHaveLength(12);
   });
 
-  it("ignores \"Пропустить\" on the toast of a search that a newer one replaced", async () => {
+  it('ignores "Пропустить" on the toast of a search that a newer one replaced', async () => {
     const h = harness();
     await start(h, "старый");
     await spendBudget(h);
@@ -732,28 +752,34 @@ describe("result pages", () => {
     { totalCards: 49, totalPageNum: 3, maxPageNum: 1, furtherPages: 2 },
     // Cards with a total of 0: no page beyond the first is ever asked for.
     { totalCards: 0, totalPageNum: 0, maxPageNum: 0, furtherPages: 0 },
-  ])("counts $totalCards cards as $totalPageNum pages", async ({ totalCards, totalPageNum, maxPageNum, furtherPages }) => {
-    const h = harness();
-    await completed(h, totalCards);
-    expect(h.cubit.state).toMatchObject({ totalPageNum, maxPageNum });
-    await h.cubit.loadNextPage(1);
-    expect(h.backend.pageRequests).toHaveLength(1 + furtherPages);
-  });
+  ])(
+    "counts $totalCards cards as $totalPageNum pages",
+    async ({ totalCards, totalPageNum, maxPageNum, furtherPages }) => {
+      const h = harness();
+      await completed(h, totalCards);
+      expect(h.cubit.state).toMatchObject({ totalPageNum, maxPageNum });
+      await h.cubit.loadNextPage(1);
+      expect(h.backend.pageRequests).toHaveLength(1 + furtherPages);
+    },
+  );
 
   it.each([
     { cards: 9, top: ["t0", "t1"], listed: 9 },
     { cards: 10, top: ["c0", "c1", "c2"], listed: 7 },
-  ])("a cheapest-first reload of $cards cards splits off the top three only above nine", async ({ cards: count, top, listed }) => {
-    const h = harness();
-    await start(h);
-    h.backend.stream.push(reply({ searchProgress: 50, topOffersAggregate: cards(2, "t") }));
-    await settle();
-    h.backend.results = () => reply({ offersAggregate: cards(count), totalCards: count });
-    h.cubit.setOrderStatus(SearchOrderStatus.cheapFirst);
-    await settle();
-    expect(h.cubit.state.topSearchElements.map((c) => c.cardId)).toEqual(top);
-    expect(h.cubit.state.searchElements).toHaveLength(listed);
-  });
+  ])(
+    "a cheapest-first reload of $cards cards splits off the top three only above nine",
+    async ({ cards: count, top, listed }) => {
+      const h = harness();
+      await start(h);
+      h.backend.stream.push(reply({ searchProgress: 50, topOffersAggregate: cards(2, "t") }));
+      await settle();
+      h.backend.results = () => reply({ offersAggregate: cards(count), totalCards: count });
+      h.cubit.setOrderStatus(SearchOrderStatus.cheapFirst);
+      await settle();
+      expect(h.cubit.state.topSearchElements.map((c) => c.cardId)).toEqual(top);
+      expect(h.cubit.state.searchElements).toHaveLength(listed);
+    },
+  );
 
   it.each([
     { count: 5, top: 3, listed: 2 },
@@ -762,7 +788,9 @@ describe("result pages", () => {
   ])("highlightTopResults over $count cards puts $top in the strip", async ({ count, top, listed }) => {
     const h = harness();
     await start(h);
-    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: cards(count), topOffersAggregate: cards(2, "t") }));
+    h.backend.stream.push(
+      reply({ searchProgress: 50, offersAggregate: cards(count), topOffersAggregate: cards(2, "t") }),
+    );
     await settle();
     h.cubit.highlightTopResults();
     expect(h.cubit.state.topSearchElements).toHaveLength(top);
@@ -772,24 +800,27 @@ describe("result pages", () => {
   it.each([
     { second: "loadFinalRegroupedSearchItems" },
     { second: "loadFinalRegroupedSearchItemsWithoutRegroup" },
-  ] as const)("a second first-page load while one is on its way ($second) leaves page 1 once, and paging goes on at page 2", async ({ second }) => {
-    const h = harness();
-    await start(h);
-    answerPages(h, reply({ offersAggregate: cards(24, "p1-"), totalCards: 240 }));
-    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240 }));
-    h.backend.stream.end();
-    await settle();
+  ] as const)(
+    "a second first-page load while one is on its way ($second) leaves page 1 once, and paging goes on at page 2",
+    async ({ second }) => {
+      const h = harness();
+      await start(h);
+      answerPages(h, reply({ offersAggregate: cards(24, "p1-"), totalCards: 240 }));
+      h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240 }));
+      h.backend.stream.end();
+      await settle();
 
-    await Promise.all([h.cubit.loadFinalRegroupedSearchItems(), h.cubit[second]()]);
-    const ids = h.cubit.state.searchElements.map((c) => c.cardId);
-    expect(ids).toHaveLength(24);
-    expect(ids.every((id) => id.startsWith("p1-"))).toBe(true);
-    expect(h.cubit.state.searchPageNum).toBe(2);
+      await Promise.all([h.cubit.loadFinalRegroupedSearchItems(), h.cubit[second]()]);
+      const ids = h.cubit.state.searchElements.map((c) => c.cardId);
+      expect(ids).toHaveLength(24);
+      expect(ids.every((id) => id.startsWith("p1-"))).toBe(true);
+      expect(h.cubit.state.searchPageNum).toBe(2);
 
-    h.backend.results = (request) => reply({ offersAggregate: cards(24, `p${request.pageNum}-`), totalCards: 240 });
-    await h.cubit.loadNextPage(0);
-    expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
-  });
+      h.backend.results = (request) => reply({ offersAggregate: cards(24, `p${request.pageNum}-`), totalCards: 240 });
+      await h.cubit.loadNextPage(0);
+      expect(h.backend.pageRequests.at(-1)?.pageNum).toBe(2);
+    },
+  );
 
   it("ends a paging loop when the first page is loaded again, so page 1 is fetched once and paging goes on at page 2", async () => {
     const h = harness();
@@ -804,7 +835,8 @@ describe("result pages", () => {
     await paging;
     await settle();
     expect(h.cubit.state.nextPageLoading).toBe(false);
-    for (const page of held.slice(1)) page.resolve(reply({ offersAggregate: cards(24, `p${page.pageNum}-`), totalCards: 240 }));
+    for (const page of held.slice(1))
+      page.resolve(reply({ offersAggregate: cards(24, `p${page.pageNum}-`), totalCards: 240 }));
     await reload;
     expect(held.map((page) => page.pageNum)).toEqual([2, 1]);
     expect(h.cubit.state.searchPageNum).toBe(2);
@@ -819,7 +851,9 @@ describe("result pages", () => {
     await start(h);
     const held: { request: RequestInfo; resolve: (page: StoreResponseAggregate) => void }[] = [];
     h.backend.results = (request) => new Promise((resolve) => held.push({ request, resolve }));
-    h.backend.stream.push(reply({ searchProgress: 30, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }));
+    h.backend.stream.push(
+      reply({ searchProgress: 30, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }),
+    );
     await settle();
     h.cubit.setOrderStatus(SearchOrderStatus.moreReviews);
     await settle();
@@ -828,7 +862,9 @@ describe("result pages", () => {
     const paging = h.cubit.loadNextPage(0); // page 2 of the reviews order is on its way
     await settle();
 
-    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }));
+    h.backend.stream.push(
+      reply({ searchProgress: 100, offersAggregate: cards(5, "s"), totalCards: 240, requestInfo: echo(h) }),
+    );
     await settle(); // the completion waits for the regrouped page
     held[1]?.resolve(reply({ offersAggregate: cards(24, "rev2-"), totalCards: 240 }));
     await paging;
@@ -862,7 +898,9 @@ describe("result pages", () => {
     await start(h);
     const held: { request: RequestInfo; resolve: (page: StoreResponseAggregate) => void }[] = [];
     h.backend.results = (request) => new Promise((resolve) => held.push({ request, resolve }));
-    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240, requestInfo: echo(h) }));
+    h.backend.stream.push(
+      reply({ searchProgress: 100, offersAggregate: cards(24, "s"), totalCards: 240, requestInfo: echo(h) }),
+    );
     await settle(); // the completion waits for the cheapest-first regrouped page
     h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
     await settle();
@@ -884,7 +922,11 @@ describe("result pages", () => {
     const ids = h.cubit.state.searchElements.map((c) => c.cardId);
     expect(ids).toHaveLength(24);
     expect(ids.every((id) => id.startsWith("dear-r"))).toBe(true);
-    expect(h.cubit.state).toMatchObject({ searchOrderStatus: SearchOrderStatus.expensiveFirst, isRegroup: true, searchPageNum: 2 });
+    expect(h.cubit.state).toMatchObject({
+      searchOrderStatus: SearchOrderStatus.expensiveFirst,
+      isRegroup: true,
+      searchPageNum: 2,
+    });
   });
 
   it.each([{ landsFirst: "older" }, { landsFirst: "newer" }])(
@@ -955,7 +997,9 @@ describe("result pages", () => {
     const oldPage = releaseOld;
 
     h.backend.results = (request) =>
-      request.sortType === SortType.priceHigh ? reply({ offersAggregate: cards(24, "dear-"), totalCards: 240 }) : reply();
+      request.sortType === SortType.priceHigh
+        ? reply({ offersAggregate: cards(24, "dear-"), totalCards: 240 })
+        : reply();
     h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
     await settle();
     oldPage(reply({ offersAggregate: cards(24, "old-"), totalCards: 240 }));
@@ -1028,7 +1072,9 @@ describe("favourite marks", () => {
     const h = harness();
     await start(h);
     const shared = card("fav");
-    h.backend.stream.push(reply({ searchProgress: 50, offersAggregate: [shared, card("x")], topOffersAggregate: [shared] }));
+    h.backend.stream.push(
+      reply({ searchProgress: 50, offersAggregate: [shared, card("x")], topOffersAggregate: [shared] }),
+    );
     await settle();
     h.cubit.freezeTopSearchItems();
     const [held] = h.cubit.state.searchElements;
@@ -1081,7 +1127,10 @@ describe("closing the holder", () => {
 
   it.each([
     { while: "its stream is open", setUp: (h: Harness) => start(h) },
-    { while: "its start waits for the channel", setUp: (h: Harness) => (h.proto.setStatus(ProtoStatus.channelChecking), start(h)) },
+    {
+      while: "its start waits for the channel",
+      setUp: (h: Harness) => (h.proto.setStatus(ProtoStatus.channelChecking), start(h)),
+    },
     {
       while: "a restart is pending",
       setUp: async (h: Harness) => {
@@ -1163,11 +1212,26 @@ describe("an idle holder", () => {
 
 describe("runCaptcha", () => {
   it.each([
-    { when: "the store's check has been passed", status: ProtoStatus.channelInitialized, replies: [Status.OK], passed: true },
-    { when: "the backend says it has not", status: ProtoStatus.channelInitialized, replies: [Status.FAIL, Status.OK], passed: false },
+    {
+      when: "the store's check has been passed",
+      status: ProtoStatus.channelInitialized,
+      replies: [Status.OK],
+      passed: true,
+    },
+    {
+      when: "the backend says it has not",
+      status: ProtoStatus.channelInitialized,
+      replies: [Status.FAIL, Status.OK],
+      passed: false,
+    },
     { when: "the stream brings nothing", status: ProtoStatus.channelInitialized, replies: [], passed: false },
     { when: "the call fails", status: ProtoStatus.channelInitialized, replies: [new Error("down")], passed: false },
-    { when: "the channel is not initialised", status: ProtoStatus.channelChecking, replies: [Status.OK], passed: false },
+    {
+      when: "the channel is not initialised",
+      status: ProtoStatus.channelChecking,
+      replies: [Status.OK],
+      passed: false,
+    },
   ])("answers $passed when $when", async ({ status, replies, passed }) => {
     const h = harness(status);
     h.backend.captcha = replies;
@@ -1203,17 +1267,20 @@ describe("terminate", () => {
   it.each([
     { status: ProtoStatus.channelInitialized, calls: 1, client: "SearchServiceClient" },
     { status: ProtoStatus.channelChecking, calls: 0, client: "null" },
-  ])("with the channel $status asks the backend $calls time(s) and logs its three lines", async ({ status, calls, client }) => {
-    const lines: string[] = [];
-    TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
-    const h = harness(status);
-    h.cubit.terminate();
-    await settle();
-    expect(h.backend.terminateCalls).toBe(calls);
-    expect(lines.filter((line) => line.includes("[Terminate]"))).toEqual([
-      "[I]  [Terminate]: terminate",
-      `[I]  [Terminate]: try > ProtoCubit ${client}`,
-      "[I]  [Terminate]: try <",
-    ]);
-  });
+  ])(
+    "with the channel $status asks the backend $calls time(s) and logs its three lines",
+    async ({ status, calls, client }) => {
+      const lines: string[] = [];
+      TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
+      const h = harness(status);
+      h.cubit.terminate();
+      await settle();
+      expect(h.backend.terminateCalls).toBe(calls);
+      expect(lines.filter((line) => line.includes("[Terminate]"))).toEqual([
+        "[I]  [Terminate]: terminate",
+        `[I]  [Terminate]: try > ProtoCubit ${client}`,
+        "[I]  [Terminate]: try <",
+      ]);
+    },
+  );
 });

@@ -1,40 +1,43 @@
 import { create } from "@bufbuild/protobuf";
 
-import { serviceLocator } from "@/system/service_locator";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
+
+import { serviceLocator } from "@/system/service_locator";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import {
   CaptchaGetHeadersRequestSchema,
-  RequestInfoSchema,
-  TerminateRequestSchema,
   type Offer,
   type OffersAggregate,
   type RequestInfo,
+  RequestInfoSchema,
   type StoreResponseAggregate,
+  TerminateRequestSchema,
   type UniversalFilterValues,
 } from "@/proto/gen/search_model_pb";
 import { statusOf } from "@/proto/proto_helpers";
+
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
 import { Cubit } from "@/data/cubit/cubit";
 import type { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
 import type { FilterCubit } from "@/data/cubit/filter_cubit/filter_cubit";
-import { ProtoCubitNotInitializedException, type ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+import { type ProtoCubit, ProtoCubitNotInitializedException } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
-import { searchErrorToast, type SearchErrorToast } from "./search_error_toast";
+import { type SearchErrorToast, searchErrorToast } from "./search_error_toast";
 import {
+  type SearchedStore,
   SearchOrderStatus,
   SearchState,
+  type SearchStateChanges,
   SearchStateStatus,
   sortTypeOf,
-  type SearchedStore,
-  type SearchStateChanges,
 } from "./search_state";
 
 const log = new TumikLogger();
@@ -578,7 +581,11 @@ export class SearchCubit extends Cubit<SearchState> {
     const searchUUID = this.state.searchUUID;
     log.info("getFirstRegroupResults start");
     this.emit(
-      this.state.copyWith({ searchOrderStatus: SearchOrderStatus.cheapFirst, loadingResults: true, nextPageLoading: false }),
+      this.state.copyWith({
+        searchOrderStatus: SearchOrderStatus.cheapFirst,
+        loadingResults: true,
+        nextPageLoading: false,
+      }),
     );
     const request = this._pageRequest(1, true);
     log.info(
@@ -643,7 +650,11 @@ export class SearchCubit extends Cubit<SearchState> {
       `getSearchResults: request created with isRegroup=${request.isRegroup}, pageNum=${request.pageNum}, pageCount=${request.pageCount}`,
     );
     try {
-      await this._waitForResults(searchUUID, undefined, "getSearchResults: channel not working, setting loadingResults=false");
+      await this._waitForResults(
+        searchUUID,
+        undefined,
+        "getSearchResults: channel not working, setting loadingResults=false",
+      );
       if (!stillWanted()) return undefined;
       log.info(
         `getSearchResults: deciding data source - takeRegroupResults=${takeRegroupResults}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
@@ -704,7 +715,9 @@ export class SearchCubit extends Cubit<SearchState> {
     const list = this.state.searchElements;
     if (list.length === 0) return;
     if (list.length > highlightThreshold) {
-      this.emit(this.state.copyWith({ topSearchElements: list.slice(0, topCount), searchElements: list.slice(topCount) }));
+      this.emit(
+        this.state.copyWith({ topSearchElements: list.slice(0, topCount), searchElements: list.slice(topCount) }),
+      );
     } else {
       this.emit(this.state.copyWith({ topSearchElements: [] }));
     }
@@ -1098,7 +1111,9 @@ export class SearchCubit extends Cubit<SearchState> {
     if (run.streamProgress > doneProgressAbove) {
       run.completed = true;
       log.info(`doStartSearch: calling handleSearchDone (progress=${reply.searchProgress})`);
-      this.handleSearchDone(reply, run.searchUUID).catch((error: unknown) => reportUnexpected("handleSearchDone", error));
+      this.handleSearchDone(reply, run.searchUUID).catch((error: unknown) =>
+        reportUnexpected("handleSearchDone", error),
+      );
     } else {
       log.info(`doStartSearch: calling handleSearchUpdate (progress=${reply.searchProgress})`);
       this.handleSearchUpdate(reply, run.searchUUID, run.serverStartTime);
@@ -1131,14 +1146,15 @@ export class SearchCubit extends Cubit<SearchState> {
 
   private async _onStartFailure(error: unknown, searchUUID: string): Promise<void> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
-      log.info(`Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`);
+      log.info(
+        `Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`,
+      );
     }
     if (this._leftUUID === searchUUID) {
       this._endLeftRun(searchUUID);
       return;
     }
-    const windowPassed =
-      this._firstSearchTime > 0 && nowSeconds() - this._firstSearchTime > searchRestartWindowSeconds;
+    const windowPassed = this._firstSearchTime > 0 && nowSeconds() - this._firstSearchTime > searchRestartWindowSeconds;
     if (!this._proto.isActive) {
       this._needToRestartSearch = true;
       return;
@@ -1262,10 +1278,7 @@ export class SearchCubit extends Cubit<SearchState> {
       .catch((error: unknown) => reportUnexpected("setSelectedUserStores", error));
   }
 
-  private _passFilters(
-    filters: StoreResponseAggregate["filters"],
-    request: RequestInfo | undefined,
-  ): void {
+  private _passFilters(filters: StoreResponseAggregate["filters"], request: RequestInfo | undefined): void {
     try {
       this._filter.onSearchUpdate(this.state.category, filters, this.state.query, request);
     } catch (error: unknown) {
@@ -1336,7 +1349,12 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   /** Places a fetched page: the list, the top strip and the page numbers, in one new state. */
-  private _placePage(page: StoreResponseAggregate, merge: boolean, highlightTop3: boolean, clearTopResults: boolean): void {
+  private _placePage(
+    page: StoreResponseAggregate,
+    merge: boolean,
+    highlightTop3: boolean,
+    clearTopResults: boolean,
+  ): void {
     const state = this.state;
     const cards = page.offersAggregate;
     let list: OffersAggregate[];

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { RecordingToastOutlet } from "@/data/toast_outlet";
-import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
+
+import { type LinkedBackend, startLinkedBackend } from "@/testing/linked_backend";
 
 import { SearchCubit } from "./search_cubit";
-import { SearchStateStatus, type SearchState } from "./search_state";
+import { type SearchState, SearchStateStatus } from "./search_state";
 import { RecordingSinks, store } from "./testing/scripted_search_backend";
 
 let linked: LinkedBackend;

@@ -22,7 +22,9 @@ describe("SearchState", () => {
   ])("corrector status of $query → $corrected (corrector $corrector) is $status", (row) => {
     const state = SearchState.initial.copyWith({ query: row.query, correctedQuery: row.corrected });
     const withCorrector = new SearchState({ ...state.fields, queryCorrector: row.corrector });
-    expect(withCorrector.searchCorrectorQueryStatus).toBe(SearchCorrectorQueryStatus[row.status as SearchCorrectorQueryStatus]);
+    expect(withCorrector.searchCorrectorQueryStatus).toBe(
+      SearchCorrectorQueryStatus[row.status as SearchCorrectorQueryStatus],
+    );
     expect(withCorrector.resultCorrectedQuery).toBe(row.shown);
   });
 

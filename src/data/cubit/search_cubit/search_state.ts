@@ -2,9 +2,9 @@ import { dequal } from "dequal";
 
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import {
-  SortType,
   type OffersAggregate,
   type RequestInfo,
+  SortType,
   type StoreResponse,
   type StoreResponseAggregate,
 } from "@/proto/gen/search_model_pb";
@@ -315,7 +315,8 @@ export class SearchState {
 
   /** Exact text comparison: a change of case or blanks counts as a correction. */
   get searchCorrectorQueryStatus(): SearchCorrectorQueryStatus {
-    if (this.correctedQuery === "" || this.correctedQuery === this.query) return SearchCorrectorQueryStatus.queryCorrect;
+    if (this.correctedQuery === "" || this.correctedQuery === this.query)
+      return SearchCorrectorQueryStatus.queryCorrect;
     return this.queryCorrector
       ? SearchCorrectorQueryStatus.queryCorrected
       : SearchCorrectorQueryStatus.queryNotCorrectButItsFine;
@@ -377,11 +378,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || dequal(a, b);
 }
 
-function sameList<T>(
-  a: readonly T[] | undefined,
-  b: readonly T[] | undefined,
-  same: (x: T, y: T) => boolean,
-): boolean {
+function sameList<T>(a: readonly T[] | undefined, b: readonly T[] | undefined, same: (x: T, y: T) => boolean): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) {

@@ -6,14 +6,16 @@ import { Status } from "@/proto/gen/common_model_pb";
 import { UserStoresSchema } from "@/proto/gen/config_model_pb";
 import { StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
+
 import { Cubit, CubitClosedError } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
-import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { SettingsCubit } from "./settings_cubit";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
+import { SettingsCubit } from "./settings_cubit";
 
 /**
  * Random interleavings of store choices, key lists, removals, reloads, store
@@ -56,59 +58,68 @@ async function runSequence(seed: number): Promise<void> {
   const runningRemovals = new Set<readonly string[]>();
   const startedRemovals: (readonly string[])[] = [];
 
-  const proto = new FakeProtoCubit((router) => {
-    router.service(ConfigService, {
-      getSelectedUserStores: () => {
-        calls += 1;
-        const { promise, resolve, reject } = Promise.withResolvers<ReturnType<typeof create<typeof UserStoresSchema>>>();
-        const snapshot = [...selection];
-        const entry: Held = {
-          id: ++heldIds,
-          kind: "get",
-          keys: snapshot,
-          settled: false,
-          answer: (outcome) => {
-            entry.settled = true;
-            if (outcome === "ok") {
-              if (runningRemovals.size > 0) removalResults.push(snapshot);
-              resolve(create(UserStoresSchema, { storeKey: snapshot }));
-            } else reject(new ConnectError("down", Code.Unavailable));
-          },
-        };
-        held.push(entry);
-        return promise;
-      },
-      setSelectedUserStores: (request) => {
-        calls += 1;
-        const carried = [...request.storeKey];
-        // A removal sends a reload's reply, or a choice not yet confirmed, less its keys.
-        const bases = [...userChoices, ...sent, ...removalResults];
-        // A removal's send may wait for the connection after the removal itself has ended.
-        const byRemoval = startedRemovals.some((removal) =>
-          bases.some((base) => same(base.filter((key) => !removal.includes(key)), carried)),
-        );
-        // A retry sends again what went before.
-        const again = sent.some((list) => same(list, carried));
-        if (!byRemoval && !again && !userChoices.some((choice) => same(choice, carried))) unexplained ??= carried;
-        sent.push(carried);
-        const { promise, resolve, reject } = Promise.withResolvers<{ status: Status }>();
-        const entry: Held = {
-          id: ++heldIds,
-          kind: "set",
-          keys: carried,
-          settled: false,
-          answer: (outcome) => {
-            entry.settled = true;
-            if (outcome === "ok") selection = carried;
-            if (outcome === "error") reject(new ConnectError("down", Code.Unavailable));
-            else resolve({ status: outcome === "ok" ? Status.OK : Status.FAIL });
-          },
-        };
-        held.push(entry);
-        return promise;
-      },
-    });
-  }, random.next() < 0.8 ? ProtoStatus.channelInitialized : ProtoStatus.channelChecking);
+  const proto = new FakeProtoCubit(
+    (router) => {
+      router.service(ConfigService, {
+        getSelectedUserStores: () => {
+          calls += 1;
+          const { promise, resolve, reject } =
+            Promise.withResolvers<ReturnType<typeof create<typeof UserStoresSchema>>>();
+          const snapshot = [...selection];
+          const entry: Held = {
+            id: ++heldIds,
+            kind: "get",
+            keys: snapshot,
+            settled: false,
+            answer: (outcome) => {
+              entry.settled = true;
+              if (outcome === "ok") {
+                if (runningRemovals.size > 0) removalResults.push(snapshot);
+                resolve(create(UserStoresSchema, { storeKey: snapshot }));
+              } else reject(new ConnectError("down", Code.Unavailable));
+            },
+          };
+          held.push(entry);
+          return promise;
+        },
+        setSelectedUserStores: (request) => {
+          calls += 1;
+          const carried = [...request.storeKey];
+          // A removal sends a reload's reply, or a choice not yet confirmed, less its keys.
+          const bases = [...userChoices, ...sent, ...removalResults];
+          // A removal's send may wait for the connection after the removal itself has ended.
+          const byRemoval = startedRemovals.some((removal) =>
+            bases.some((base) =>
+              same(
+                base.filter((key) => !removal.includes(key)),
+                carried,
+              ),
+            ),
+          );
+          // A retry sends again what went before.
+          const again = sent.some((list) => same(list, carried));
+          if (!byRemoval && !again && !userChoices.some((choice) => same(choice, carried))) unexplained ??= carried;
+          sent.push(carried);
+          const { promise, resolve, reject } = Promise.withResolvers<{ status: Status }>();
+          const entry: Held = {
+            id: ++heldIds,
+            kind: "set",
+            keys: carried,
+            settled: false,
+            answer: (outcome) => {
+              entry.settled = true;
+              if (outcome === "ok") selection = carried;
+              if (outcome === "error") reject(new ConnectError("down", Code.Unavailable));
+              else resolve({ status: outcome === "ok" ? Status.OK : Status.FAIL });
+            },
+          };
+          held.push(entry);
+          return promise;
+        },
+      });
+    },
+    random.next() < 0.8 ? ProtoStatus.channelInitialized : ProtoStatus.channelChecking,
+  );
 
   const outlet = new RecordingToastOutlet();
   const cubit = new SettingsCubit(
@@ -213,7 +224,8 @@ async function runSequence(seed: number): Promise<void> {
     for (const entry of open) entry.answer(refusing && entry.kind === "set" ? "FAIL" : "ok");
     await vi.advanceTimersByTimeAsync(1000);
     check();
-    if (open.length === 0 && held.every((entry) => entry.settled) && vi.getTimerCount() === 0 && pending.size === 0) break;
+    if (open.length === 0 && held.every((entry) => entry.settled) && vi.getTimerCount() === 0 && pending.size === 0)
+      break;
   }
   await vi.advanceTimersByTimeAsync(20_000);
   check();
@@ -235,7 +247,8 @@ async function runSequence(seed: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(0);
   }
   if (!closed && latest !== undefined && outlet.errorToasts.length === 0) {
-    if (!same(selection, latest)) fail(`the backend holds [${selection.join()}], the latest choice was [${latest.join()}]`);
+    if (!same(selection, latest))
+      fail(`the backend holds [${selection.join()}], the latest choice was [${latest.join()}]`);
     if (!same(cubit.state.selectedUserStores, selection)) {
       fail(`the state shows [${cubit.state.selectedUserStores.join()}], the backend holds [${selection.join()}]`);
     }

@@ -3,15 +3,18 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
-import { StartSDKConfigSchema, UserStoresSchema, type UserStores } from "@/proto/gen/config_model_pb";
-import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
+import { StartSDKConfigSchema, type UserStores, UserStoresSchema } from "@/proto/gen/config_model_pb";
+import { type StoreConfig, StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import { ConfigService } from "@/proto/gen/service_pb";
+
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { sendTurnWaitMs, SettingsCubit } from "./settings_cubit";
+import { SettingsCubit, sendTurnWaitMs } from "./settings_cubit";
 import { SettingsState } from "./settings_state";
 
 const store = (key: string): StoreConfig => create(StoreConfigSchema, { key });
@@ -146,7 +149,10 @@ describe("SettingsCubit", () => {
     backend.setReply = (request) => (request.storeKey.includes("ym") ? first.promise : Promise.resolve(Status.OK));
     const choices = [cubit.setSelectedUserStores([store("ym")])];
     await vi.advanceTimersByTimeAsync(0);
-    choices.push(cubit.setSelectedUserStores([store("ali")]), cubit.setSelectedUserStores([store("ozon"), store("wb")]));
+    choices.push(
+      cubit.setSelectedUserStores([store("ali")]),
+      cubit.setSelectedUserStores([store("ozon"), store("wb")]),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.sets).toEqual([["ym"]]);
     expect(filterStores.at(-1)).toEqual(["ozon", "wb"]);

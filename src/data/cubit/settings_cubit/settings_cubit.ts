@@ -4,9 +4,11 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
+
 import { Status } from "@/proto/gen/common_model_pb";
-import { UserStoresSchema, type StartSDKConfig } from "@/proto/gen/config_model_pb";
+import { type StartSDKConfig, UserStoresSchema } from "@/proto/gen/config_model_pb";
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
+
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
 import { showConnectionRetryToast } from "@/data/cubit/connection_issue_cubit/connection_retry_toast";
 import { Cubit } from "@/data/cubit/cubit";
@@ -178,7 +180,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   /** Sends `storeKeys` as the backend's selection (an empty list too), then reloads. */
-  async setSelectedUserStoresByKeys(storeKeys: readonly string[], { count = 0 }: { count?: number } = {}): Promise<void> {
+  async setSelectedUserStoresByKeys(
+    storeKeys: readonly string[],
+    { count = 0 }: { count?: number } = {},
+  ): Promise<void> {
     this._userChoices += 1;
     const generation = ++this._selectionGeneration;
     await this._sendSelection(this._track({ keys: [...storeKeys], stores: undefined, count, generation }));
@@ -207,7 +212,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
     // asked for, is newer than what the reload shows.
     const latest = this._latestKeys;
     const base =
-      latest !== undefined && this._appliedReloadSeq <= this._latestKeysNewerUpTo ? latest : this.state.selectedUserStores;
+      latest !== undefined && this._appliedReloadSeq <= this._latestKeysNewerUpTo
+        ? latest
+        : this.state.selectedUserStores;
     const removed = new Set(storeKeys);
     const keys = base.filter((key) => !removed.has(key));
     const generation = ++this._selectionGeneration;
@@ -371,12 +378,14 @@ export class SettingsCubit extends Cubit<SettingsState> {
     if (newest === undefined || this.isClosed) return;
     log.info("STORE_LIST_ISSUE setSelectedUserStores: an older choice was saved last, the newest is sent again");
     this._latestKeysNewerUpTo = Number.POSITIVE_INFINITY;
-    this._sendSelection({ ...newest, count: 0 }).catch((error: unknown) => reportUnexpected("setSelectedUserStores", error));
+    this._sendSelection({ ...newest, count: 0 }).catch((error: unknown) =>
+      reportUnexpected("setSelectedUserStores", error),
+    );
   }
 
   private _showRetryLimitToast(): void {
-    showConnectionRetryToast(this._connectionErrorMessage, this._givenToasts ?? registeredToastOutlet()).catch((error: unknown) =>
-      reportUnexpected("retry toast", error),
+    showConnectionRetryToast(this._connectionErrorMessage, this._givenToasts ?? registeredToastOutlet()).catch(
+      (error: unknown) => reportUnexpected("retry toast", error),
     );
   }
 

@@ -2,7 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { StoreConfigSchema } from "@/proto/gen/location_model_pb";
-import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
+
+import { type LinkedBackend, startLinkedBackend } from "@/testing/linked_backend";
 
 import { SettingsCubit } from "./settings_cubit";
 
@@ -22,7 +23,10 @@ describe("SettingsCubit against the local backend", () => {
     const [first, second] = cubit.state.selectedUserStores;
     expect(second).toBeDefined();
 
-    await cubit.setSelectedUserStores([create(StoreConfigSchema, { key: first! }), create(StoreConfigSchema, { key: second! })]);
+    await cubit.setSelectedUserStores([
+      create(StoreConfigSchema, { key: first! }),
+      create(StoreConfigSchema, { key: second! }),
+    ]);
     expect(linked.backend.state.user.selectedStores).toEqual([first, second]);
     expect(cubit.state.selectedUserStores).toEqual([first, second]);
     expect(storeLists).toEqual([[first, second]]);

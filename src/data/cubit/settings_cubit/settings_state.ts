@@ -1,4 +1,5 @@
 import { noun } from "@/extensions/string_noun_extensions";
+
 import type { StoreConfig } from "@/proto/gen/location_model_pb";
 
 export interface SettingsStateFields {

@@ -4,23 +4,25 @@ import { describe, it, vi } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import {
-  HistorySearchListSchema,
-  TrackMarketClickListSchema,
   type HistorySearchList,
+  HistorySearchListSchema,
   type TrackMarketClickList,
+  TrackMarketClickListSchema,
 } from "@/proto/gen/search_model_pb";
 import { SearchService, SuggestsService } from "@/proto/gen/service_pb";
 import { SuggestResultSchema } from "@/proto/gen/suggest_model_pb";
+
 import { Cubit, CubitClosedError } from "@/data/cubit/cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_cubit";
 import { SuggestTab } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
-import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
+import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
+import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
 
 /**
  * Random interleavings of typed texts, history and viewed-offers loads, tab
@@ -64,7 +66,7 @@ async function runSequence(seed: number): Promise<void> {
   const goodReplies = new Set<number>();
   let latestSuggestRequest = 0;
 
-  const holdCall = <T,>(kind: Kind, query: string, reply: (id: number, status: Status) => T): Promise<T> => {
+  const holdCall = <T>(kind: Kind, query: string, reply: (id: number, status: Status) => T): Promise<T> => {
     calls[kind] += 1;
     const { promise, resolve, reject } = Promise.withResolvers<T>();
     const entry: Held = {
@@ -92,22 +94,33 @@ async function runSequence(seed: number): Promise<void> {
         getSuggests: (request) => {
           latestSuggestRequest = heldIds + 1;
           return holdCall("suggest", request.query, (id) => {
-            return create(SuggestResultSchema, { title: request.query, subtitle: String(id), suggests: [{ text: request.query }] });
+            return create(SuggestResultSchema, {
+              title: request.query,
+              subtitle: String(id),
+              suggests: [{ text: request.query }],
+            });
           });
         },
       });
       router.service(SearchService, {
         getHistory: () =>
-          holdCall("history", "", (id, status) => create(HistorySearchListSchema, { items: [{ title: String(id) }], status })),
+          holdCall("history", "", (id, status) =>
+            create(HistorySearchListSchema, { items: [{ title: String(id) }], status }),
+          ),
         getTrackMarketClicks: () =>
-          holdCall("views", "", (id, status) => create(TrackMarketClickListSchema, { tracks: [{ title: String(id) }], status })),
+          holdCall("views", "", (id, status) =>
+            create(TrackMarketClickListSchema, { tracks: [{ title: String(id) }], status }),
+          ),
       });
     },
     random.next() < 0.8 ? ProtoStatus.channelInitialized : ProtoStatus.channelChecking,
   );
 
   const outlet = new RecordingToastOutlet();
-  const cubit = new SuggestsCubit(proto, { toasts: outlet, connectionErrorMessage: () => Promise.resolve("нет связи") });
+  const cubit = new SuggestsCubit(proto, {
+    toasts: outlet,
+    connectionErrorMessage: () => Promise.resolve("нет связи"),
+  });
   const pages = new SuggestsPageViewCubit();
   let emissionsAfterClose = 0;
   Cubit.observer = {
@@ -139,9 +152,11 @@ async function runSequence(seed: number): Promise<void> {
     if (emissionsAfterClose > 0) fail("a state was emitted after close");
     if (callsAtClose !== undefined && totalCalls() > callsAtClose) fail("the backend was called after close");
     const state = cubit.state;
-    if (latestText !== undefined && state.query !== latestText) fail(`the query reads "${state.query}", the latest text was "${latestText}"`);
+    if (latestText !== undefined && state.query !== latestText)
+      fail(`the query reads "${state.query}", the latest text was "${latestText}"`);
     const shownFor = state.suggestResult?.suggests[0]?.text;
-    if (shownFor !== undefined && shownFor !== state.query) fail(`suggestions for "${shownFor}" shown for "${state.query}"`);
+    if (shownFor !== undefined && shownFor !== state.query)
+      fail(`suggestions for "${shownFor}" shown for "${state.query}"`);
     if (shownFor !== undefined && Number(state.subtitle) !== latestSuggestRequest) {
       fail(`the reply to request ${state.subtitle} is shown, the latest request is ${latestSuggestRequest}`);
     }
@@ -153,8 +168,10 @@ async function runSequence(seed: number): Promise<void> {
     if (views !== 0 && !goodReplies.has(views)) fail(`a FAIL viewed-offers reply (${views}) is shown`);
     shownHistory = history;
     shownViews = views;
-    if (calls.history > attemptsPerLoad * loads.history) fail(`${calls.history} history calls for ${loads.history} loads`);
-    if (calls.views > attemptsPerLoad * loads.views) fail(`${calls.views} viewed-offers calls for ${loads.views} loads`);
+    if (calls.history > attemptsPerLoad * loads.history)
+      fail(`${calls.history} history calls for ${loads.history} loads`);
+    if (calls.views > attemptsPerLoad * loads.views)
+      fail(`${calls.views} viewed-offers calls for ${loads.views} loads`);
     if (!closed && pages.state.suggestTab !== lastTab) fail("the tab is not the one last chosen");
   };
 
@@ -196,7 +213,10 @@ async function runSequence(seed: number): Promise<void> {
       const r = random.next();
       const status = r < 0.6 ? "up" : r < 0.8 ? "up, readiness withheld" : "down";
       steps.push(`channel ${status}`);
-      proto.setStatus(status === "down" ? ProtoStatus.channelChecking : ProtoStatus.channelInitialized, status !== "up");
+      proto.setStatus(
+        status === "down" ? ProtoStatus.channelChecking : ProtoStatus.channelInitialized,
+        status !== "up",
+      );
     } else if (roll < 0.97) {
       advance = random.pick([0, 0, 100, 1000, 1000, 10_000]);
       steps.push(`advance ${advance} ms`);

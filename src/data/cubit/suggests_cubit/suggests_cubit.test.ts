@@ -3,17 +3,20 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import {
-  HistorySearchListSchema,
-  TrackMarketClickListSchema,
   type HistorySearchList,
+  HistorySearchListSchema,
   type TrackMarketClickList,
+  TrackMarketClickListSchema,
 } from "@/proto/gen/search_model_pb";
 import { SearchService, SuggestsService } from "@/proto/gen/service_pb";
-import { SuggestResultSchema, SuggestType, type SuggestResult } from "@/proto/gen/suggest_model_pb";
+import { type SuggestResult, SuggestResultSchema, SuggestType } from "@/proto/gen/suggest_model_pb";
+
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { RecordingToastOutlet } from "@/data/toast_outlet";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import { historyChainRestarts, SuggestsCubit } from "./suggests_cubit";
@@ -117,8 +120,15 @@ describe("SuggestsCubit.getSuggests", () => {
   });
 
   it.each([
-    ["a late reply", (release: PromiseWithResolvers<SuggestResult>) => release.resolve(create(SuggestResultSchema, { title: "старый" }))],
-    ["a late failure", (release: PromiseWithResolvers<SuggestResult>) => release.reject(new ConnectError("down", Code.Unavailable))],
+    [
+      "a late reply",
+      (release: PromiseWithResolvers<SuggestResult>) =>
+        release.resolve(create(SuggestResultSchema, { title: "старый" })),
+    ],
+    [
+      "a late failure",
+      (release: PromiseWithResolvers<SuggestResult>) => release.reject(new ConnectError("down", Code.Unavailable)),
+    ],
   ])("drops %s for an older text", async (_name, settleOlder) => {
     const { backend, cubit } = setUp();
     const older = Promise.withResolvers<SuggestResult>();
@@ -162,7 +172,8 @@ describe("SuggestsCubit history loads", () => {
       shown: (state: SuggestsState) => state.trackMarketClickList?.tracks.map((track) => track.title),
       calls: (b: Backend) => b.trackMarketCalls,
       answer: (b: Backend, titles: Promise<string>[]) =>
-        (b.trackMarkets = () => titles.shift()!.then((title) => create(TrackMarketClickListSchema, { tracks: [{ title }] }))),
+        (b.trackMarkets = () =>
+          titles.shift()!.then((title) => create(TrackMarketClickListSchema, { tracks: [{ title }] }))),
     },
   ];
 

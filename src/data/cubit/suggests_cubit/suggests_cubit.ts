@@ -4,10 +4,12 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
+
 import { Status } from "@/proto/gen/common_model_pb";
 import type { HistorySearchList, TrackMarketClickList } from "@/proto/gen/search_model_pb";
-import { SuggestRequestSchema, SuggestResultSchema, type SuggestResult } from "@/proto/gen/suggest_model_pb";
+import { SuggestRequestSchema, type SuggestResult, SuggestResultSchema } from "@/proto/gen/suggest_model_pb";
 import { historyCallOptions, type SearchServiceClient } from "@/proto/service_clients";
+
 import { ConnectionErrorMessage } from "@/data/cubit/connection_issue_cubit/connection_error_message";
 import { showConnectionRetryToast } from "@/data/cubit/connection_issue_cubit/connection_retry_toast";
 import { Cubit } from "@/data/cubit/cubit";

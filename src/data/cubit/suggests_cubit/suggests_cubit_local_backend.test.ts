@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { startLinkedBackend, type LinkedBackend } from "@/testing/linked_backend";
+import { type LinkedBackend, startLinkedBackend } from "@/testing/linked_backend";
 
 import { SuggestsCubit } from "./suggests_cubit";
 

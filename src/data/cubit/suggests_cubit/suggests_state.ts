@@ -1,5 +1,5 @@
 import type { HistoryItem, HistorySearchList, TrackMarketClickList } from "@/proto/gen/search_model_pb";
-import { SuggestType, type SuggestItem, type SuggestResult } from "@/proto/gen/suggest_model_pb";
+import { type SuggestItem, type SuggestResult, SuggestType } from "@/proto/gen/suggest_model_pb";
 
 export interface SuggestsStateFields {
   readonly suggestResult?: SuggestResult | undefined;
@@ -42,7 +42,8 @@ export class SuggestsState {
     return new SuggestsState({
       suggestResult: "suggestResult" in changes ? changes.suggestResult : this.suggestResult,
       historyResult: "historyResult" in changes ? changes.historyResult : this.historyResult,
-      trackMarketClickList: "trackMarketClickList" in changes ? changes.trackMarketClickList : this.trackMarketClickList,
+      trackMarketClickList:
+        "trackMarketClickList" in changes ? changes.trackMarketClickList : this.trackMarketClickList,
       title: changes.title ?? this.title,
       subtitle: changes.subtitle ?? this.subtitle,
       query: changes.query ?? this.query,

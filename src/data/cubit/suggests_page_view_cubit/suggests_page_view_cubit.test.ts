@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { SuggestsPageViewCubit } from "./suggests_page_view_cubit";
-import { SuggestTab, type SuggestsPageViewState } from "./suggests_page_view_state";
+import { type SuggestsPageViewState, SuggestTab } from "./suggests_page_view_state";
 
 describe("SuggestsPageViewCubit", () => {
   it("starts on the search history and emits only real tab changes", () => {

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from "react";
+import { type KeyboardEvent, useRef } from "react";
 
 import { Application } from "@/ui/application_handles";
 import { Icon } from "@/ui/common/icons/icon";

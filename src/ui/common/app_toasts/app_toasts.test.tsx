@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
@@ -36,7 +36,15 @@ describe("toasts", () => {
     mountMessenger();
     raise(() => AppToastWidget.show("Первый", AppToastType.info));
     raise(() => AppToastWidget.show("Второй", AppToastType.success));
-    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Третий"));
+    raise(() =>
+      ErrorToastWidget.show(
+        "Пропустить",
+        () => {},
+        () => {},
+        "Отменить поиск",
+        "Третий",
+      ),
+    );
     advance(SNACK_BAR_EXIT_MS);
     expect([shown("Первый"), shown("Второй"), shown("Третий")]).toEqual([false, false, true]);
 
@@ -48,9 +56,32 @@ describe("toasts", () => {
 
   it.each([
     ["an app toast by default", () => AppToastWidget.show("Готово", AppToastType.success), 2000],
-    ["an error toast by default", () => ErrorToastWidget.show("А", () => {}, () => {}, "Б", "Готово"), 4000],
+    [
+      "an error toast by default",
+      () =>
+        ErrorToastWidget.show(
+          "А",
+          () => {},
+          () => {},
+          "Б",
+          "Готово",
+        ),
+      4000,
+    ],
     ["a given time", () => AppToastWidget.show("Готово", AppToastType.info, { duration: 5000 }), 5000],
-    ["a given error time", () => ErrorToastWidget.show("А", () => {}, () => {}, "Б", "Готово", { duration: 700 }), 700],
+    [
+      "a given error time",
+      () =>
+        ErrorToastWidget.show(
+          "А",
+          () => {},
+          () => {},
+          "Б",
+          "Готово",
+          { duration: 700 },
+        ),
+      700,
+    ],
   ])("keeps %s for its time", (_label, show, duration) => {
     mountMessenger();
     raise(show);
@@ -62,7 +93,16 @@ describe("toasts", () => {
 
   it("keeps a toast longer than a timer can wait until it is dismissed", () => {
     mountMessenger();
-    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Ошибка", { duration: A_YEAR_MS }));
+    raise(() =>
+      ErrorToastWidget.show(
+        "Пропустить",
+        () => {},
+        () => {},
+        "Отменить поиск",
+        "Ошибка",
+        { duration: A_YEAR_MS },
+      ),
+    );
     advance(MAX_TIMER_DELAY_MS + 1);
     expect(shown("Ошибка")).toBe(true);
     act(() => Application.scaffoldMessenger.current?.hideCurrentSnackBar());
@@ -112,7 +152,15 @@ describe("toasts", () => {
 
   it("takes no taps on a toast while it leaves", () => {
     mountMessenger();
-    raise(() => ErrorToastWidget.show("Пропустить", () => {}, () => {}, "Отменить поиск", "Нет связи"));
+    raise(() =>
+      ErrorToastWidget.show(
+        "Пропустить",
+        () => {},
+        () => {},
+        "Отменить поиск",
+        "Нет связи",
+      ),
+    );
     expect(screen.getByRole("button", { name: "Пропустить" }).closest("[inert]")).toBeNull();
     act(() => Application.scaffoldMessenger.current?.hideCurrentSnackBar());
     expect(screen.getByRole("button", { name: "Пропустить", hidden: true }).closest("[inert]")).not.toBeNull();
@@ -123,7 +171,8 @@ describe("toasts", () => {
   it.each([
     {
       case: "an app toast's action",
-      show: (onTap: () => void) => AppToastWidget.show("Уходит", AppToastType.success, { actionTitle: "Перейти", onTap }),
+      show: (onTap: () => void) =>
+        AppToastWidget.show("Уходит", AppToastType.success, { actionTitle: "Перейти", onTap }),
       target: "Перейти",
     },
     {

@@ -145,10 +145,13 @@ export class ScaffoldMessengerState {
     const duration = next.request.durationMs;
     // NaN, infinite and over-long durations all mean "until dismissed".
     if (!(duration <= MAX_TIMER_DELAY_MS)) return;
-    this._durationTimer = setTimeout(() => {
-      this._durationTimer = undefined;
-      this.hideCurrentSnackBar("timeout");
-    }, Math.max(0, duration));
+    this._durationTimer = setTimeout(
+      () => {
+        this._durationTimer = undefined;
+        this.hideCurrentSnackBar("timeout");
+      },
+      Math.max(0, duration),
+    );
   }
 
   private _finishExit(): void {

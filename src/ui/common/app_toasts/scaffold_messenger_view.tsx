@@ -1,9 +1,18 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 
-import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
+import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
-import { SNACK_BAR_EXIT_MS, ScaffoldMessengerState, type ScaffoldMessengerKey } from "./scaffold_messenger";
+import { type ScaffoldMessengerKey, ScaffoldMessengerState, SNACK_BAR_EXIT_MS } from "./scaffold_messenger";
 import styles from "./scaffold_messenger_view.module.css";
 
 type SnackBarPlace = { readonly id: number; readonly messenger: ScaffoldMessengerState };
@@ -52,7 +61,10 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
   const current = useSyncExternalStore(subscribe, getCurrent, getCurrent);
   const margin = current?.request.margin;
   const currentId = current?.id;
-  const place = useMemo(() => (currentId === undefined ? undefined : { id: currentId, messenger }), [currentId, messenger]);
+  const place = useMemo(
+    () => (currentId === undefined ? undefined : { id: currentId, messenger }),
+    [currentId, messenger],
+  );
 
   return (
     <>
@@ -82,4 +94,3 @@ export function ScaffoldMessenger({ messengerKey, children }: ScaffoldMessengerP
     </>
   );
 }
-

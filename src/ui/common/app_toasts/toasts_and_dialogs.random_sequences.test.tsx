@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
+
 import { Application } from "@/ui/application_handles";
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
 import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
@@ -13,11 +14,12 @@ import { RoutePredicates } from "@/ui/navigation/navigator";
 import { NavigatorHost } from "@/ui/navigation/navigator_view";
 import { pageRoute } from "@/ui/navigation/route";
 
+import { failureText, type SeededRandom, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
+
 import { AppToastType, AppToastWidget } from "./app_toast_widget";
 import { ErrorToastWidget } from "./error_toast_widget";
 import { SNACK_BAR_EXIT_MS } from "./scaffold_messenger";
 import { ScaffoldMessenger } from "./scaffold_messenger_view";
-import { failureText, seededRandom, type SeededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 // Random interleavings of toasts, taps, timers, dialogs and sheets, with the rules checked after
 // every step: one toast up at a time, the newest; an action runs at most once and only while its
@@ -214,8 +216,12 @@ async function step(run: Run): Promise<void> {
     // A browser delivers no tap inside an inert subtree; a web view older than `inert` does.
     const bar = run.snackBar();
     // Its actions, or its message, which takes a tap only when the whole toast is the action.
-    const message = bar?.querySelector<HTMLElement>("[data-toast-type] > :nth-child(2), [role=alert] p, [role=alert] span");
-    const targets = bar ? [...bar.querySelectorAll<HTMLElement>("button, [role=button]"), ...(message ? [message] : [])] : [];
+    const message = bar?.querySelector<HTMLElement>(
+      "[data-toast-type] > :nth-child(2), [role=alert] p, [role=alert] span",
+    );
+    const targets = bar
+      ? [...bar.querySelectorAll<HTMLElement>("button, [role=button]"), ...(message ? [message] : [])]
+      : [];
     if (targets.length === 0) {
       run.log.push("tap (no toast action)");
       return;
@@ -223,7 +229,9 @@ async function step(run: Run): Promise<void> {
     const target = run.pick(targets);
     const times = random() < 0.3 ? 2 : 1;
     const honoursInert = random() < 0.5;
-    run.log.push(`tap ${target.textContent} of ${bar!.textContent?.slice(0, 12)} x${times}${honoursInert ? "" : " (no inert)"}`);
+    run.log.push(
+      `tap ${target.textContent} of ${bar!.textContent?.slice(0, 12)} x${times}${honoursInert ? "" : " (no inert)"}`,
+    );
     for (let index = 0; index < times; index += 1) {
       if (honoursInert && target.closest("[inert]")) break;
       act(() => fireEvent.click(target));
@@ -416,22 +424,26 @@ afterEach(() => {
 });
 
 describe("toasts, dialogs and sheets in random order", () => {
-  it("keep their rules through every interleaving", async () => {
-    for (const seed of SEEDS) {
-      const random = seededRandom(seed);
-      const options = { strict: seed % 2 === 1, reducedMotion: seed % 3 === 0 };
-      const run = new Run(random, options);
-      run.log.push(`seed ${seed} ${JSON.stringify(options)}`);
-      const steps = (FUZZ_LONG ? 120 : 30) + Math.floor(random() * 20);
-      try {
-        for (let index = 0; index < steps; index += 1) {
-          await step(run);
-          check(run);
+  it(
+    "keep their rules through every interleaving",
+    async () => {
+      for (const seed of SEEDS) {
+        const random = seededRandom(seed);
+        const options = { strict: seed % 2 === 1, reducedMotion: seed % 3 === 0 };
+        const run = new Run(random, options);
+        run.log.push(`seed ${seed} ${JSON.stringify(options)}`);
+        const steps = (FUZZ_LONG ? 120 : 30) + Math.floor(random() * 20);
+        try {
+          for (let index = 0; index < steps; index += 1) {
+            await step(run);
+            check(run);
+          }
+          await finish(run);
+        } catch (error) {
+          throw new Error(failureText(seed, error instanceof Error ? error.message : String(error), run.log));
         }
-        await finish(run);
-      } catch (error) {
-        throw new Error(failureText(seed, error instanceof Error ? error.message : String(error), run.log));
       }
-    }
-  }, FUZZ_LONG ? 600_000 : undefined);
+    },
+    FUZZ_LONG ? 600_000 : undefined,
+  );
 });

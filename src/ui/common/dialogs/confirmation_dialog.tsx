@@ -59,7 +59,9 @@ export const ConfirmationDialog = Object.assign(ConfirmationDialogView, {
     if (!target) return Promise.resolve(undefined);
     return target.push(
       dialogRoute<boolean>(
-        () => <ConfirmationDialogView title={title} text={text} confirmTitle={confirmTitle} cancelTitle={cancelTitle} />,
+        () => (
+          <ConfirmationDialogView title={title} text={text} confirmTitle={confirmTitle} cancelTitle={cancelTitle} />
+        ),
         { role: "alertdialog", barrierDismissible: false, onWillPop: () => false },
       ),
     );

@@ -3,6 +3,7 @@ import { useLayoutEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
+
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { RoutePredicates } from "@/ui/navigation/navigator";
@@ -169,7 +170,10 @@ describe("FeedbackBottomSheet", () => {
     act(() => {
       void showHapticModalBottomSheet(() => (
         <>
-          <FeedbackBottomSheet mainData={mainData} allDashboardStoresConnected={(state) => state.unconnected.length === 0} />
+          <FeedbackBottomSheet
+            mainData={mainData}
+            allDashboardStoresConnected={(state) => state.unconnected.length === 0}
+          />
           <EmitsEarly />
         </>
       ));

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
-import { Assets, type AssetGenImage } from "@/ui/assets/assets.gen";
+
+import { type AssetGenImage, Assets } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 import type { AppNavigator } from "@/ui/navigation/navigator";

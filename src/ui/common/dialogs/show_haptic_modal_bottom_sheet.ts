@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 
 import { Application } from "@/ui/application_handles";
 import type { AppNavigator } from "@/ui/navigation/navigator";
-import { sheetRoute, type RouteSettings, type SheetConstraints } from "@/ui/navigation/route";
+import { type RouteSettings, type SheetConstraints, sheetRoute } from "@/ui/navigation/route";
 
 export type ModalBottomSheetOptions = {
   /** Size limits of the panel, in CSS pixels. */
@@ -26,7 +26,14 @@ export type ModalBottomSheetOptions = {
 export function showHapticModalBottomSheet<T>(
   builder: () => ReactNode,
   navigator: AppNavigator | undefined = Application.navigator.current,
-  { constraints, enableDrag = true, isDismissible = true, isScrollControlled = false, settings, label }: ModalBottomSheetOptions = {},
+  {
+    constraints,
+    enableDrag = true,
+    isDismissible = true,
+    isScrollControlled = false,
+    settings,
+    label,
+  }: ModalBottomSheetOptions = {},
 ): Promise<T | undefined> {
   if (!navigator) return Promise.resolve(undefined);
   return navigator.push(

@@ -11,11 +11,7 @@ import type { Cubit } from "@/data/cubit/cubit";
  * the component does not render again for it.
  */
 export function useCubitState<S>(cubit: Cubit<S>): S;
-export function useCubitState<S, T>(
-  cubit: Cubit<S>,
-  select: (state: S) => T,
-  equals?: (a: T, b: T) => boolean,
-): T;
+export function useCubitState<S, T>(cubit: Cubit<S>, select: (state: S) => T, equals?: (a: T, b: T) => boolean): T;
 export function useCubitState<S, T>(
   cubit: Cubit<S>,
   select?: (state: S) => T,

@@ -4,13 +4,17 @@ import { describe, expect, it, vi } from "vitest";
 import { DecodedImageCache } from "@/utils/decoded_image_cache";
 import { CacheManager, HttpImageError, myCacheConfig } from "@/utils/my_cache_manager";
 
-import { DisposingCachedNetworkImage, MissingImageAddressError, decodeSizeFor } from "./disposing_cached_network_image";
+import { DisposingCachedNetworkImage, decodeSizeFor, MissingImageAddressError } from "./disposing_cached_network_image";
 
 function setup(status = 200) {
   const fetch = vi.fn(async () => new Response(status === 200 ? new Uint8Array([1, 2]) : null, { status }));
   const revoked: string[] = [];
   const cacheManager = new CacheManager({ ...myCacheConfig, fetch });
-  const imageCache = new DecodedImageCache(undefined, () => "blob:picture", (url) => revoked.push(url));
+  const imageCache = new DecodedImageCache(
+    undefined,
+    () => "blob:picture",
+    (url) => revoked.push(url),
+  );
   return { fetch, revoked, cacheManager, imageCache };
 }
 

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { DecodedImageCache, decodedImageCache, type DecodedImageHandle } from "@/utils/decoded_image_cache";
+import { DecodedImageCache, type DecodedImageHandle, decodedImageCache } from "@/utils/decoded_image_cache";
 import { CacheManager, MyCacheManager } from "@/utils/my_cache_manager";
 import { safeRecordError } from "@/utils/safe_record_error";
 
@@ -44,7 +44,8 @@ export type DisposingCachedNetworkImageProps = {
   readonly imageCache?: DecodedImageCache;
 };
 
-type LoadState = { readonly status: "loading" } | { readonly status: "loaded"; readonly src: string } | { readonly status: "error" };
+type LoadState =
+  { readonly status: "loading" } | { readonly status: "loaded"; readonly src: string } | { readonly status: "error" };
 
 export class MissingImageAddressError extends Error {
   constructor() {
@@ -169,9 +170,7 @@ export function DisposingCachedNetworkImage({
           )}
           {loaded &&
             (imageBuilder ? (
-              <div style={fillBox}>
-                {imageBuilder({ src: load.src, decodeSize })}
-              </div>
+              <div style={fillBox}>{imageBuilder({ src: load.src, decodeSize })}</div>
             ) : (
               <img
                 src={load.src}

@@ -23,7 +23,12 @@ describe("DownwardDrag", () => {
     { case: "pulled to exactly 30 %", moves: [at(130, 1000)], height: 100, closes: false },
     { case: "flung faster than 0.7 px/ms", moves: [at(108, 10)], height: 1000, closes: true },
     { case: "moved down at exactly 0.7 px/ms", moves: [at(107, 10)], height: 1000, closes: false },
-    { case: "flung, then held still at the same moment", moves: [at(108, 10), at(108, 10)], height: 1000, closes: true },
+    {
+      case: "flung, then held still at the same moment",
+      moves: [at(108, 10), at(108, 10)],
+      height: 1000,
+      closes: true,
+    },
     { case: "flung down, then pulled back up", moves: [at(120, 10), at(110, 20)], height: 1000, closes: false },
   ])("closes on release when $case: $closes", ({ moves, height, closes }) => {
     const drag = new DownwardDrag(at(100, 0));

@@ -1,6 +1,7 @@
+import { safeRecordError } from "@/utils/safe_record_error";
+
 import { HapticsService, type ImpactStyle } from "@/system/haptics_service";
 import { serviceLocator } from "@/system/service_locator";
-import { safeRecordError } from "@/utils/safe_record_error";
 
 /** The gap between the two taps of the success pattern. */
 export const successSecondTapDelayMs = 150;

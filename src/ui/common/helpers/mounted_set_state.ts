@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from "react";
 
 /** A function telling whether the calling component is still mounted. Stable across renders. */
 export function useMounted(): () => boolean {

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { Icon, Icons, codePointGlyphs, resolveGlyph, type IconFont } from "./icon";
+import { codePointGlyphs, Icon, type IconFont, Icons, resolveGlyph } from "./icon";
 
 // Every code point the screens name, with the style each is asked in.
 const namedCodePoints: ReadonlyArray<[number, IconFont]> = [

@@ -1,8 +1,8 @@
+import * as Mini from "@heroicons/react/20/solid";
 import * as Outline from "@heroicons/react/24/outline";
 import * as Solid from "@heroicons/react/24/solid";
-import * as Mini from "@heroicons/react/20/solid";
 import type { ComponentType, SVGProps } from "react";
-import { cssColor, type ColorValue } from "ui_kit";
+import { type ColorValue, cssColor } from "ui_kit";
 
 /** The three icon styles: outline (24, stroked), solid (24, filled) and mini (20, filled). */
 export type IconFont = "outline" | "solid" | "mini";
@@ -16,18 +16,30 @@ const glyphs = {
   arrowLeft: [Outline.ArrowLeftIcon, Solid.ArrowLeftIcon, Mini.ArrowLeftIcon],
   arrowRight: [Outline.ArrowRightIcon, Solid.ArrowRightIcon, Mini.ArrowRightIcon],
   arrowPath: [Outline.ArrowPathIcon, Solid.ArrowPathIcon, Mini.ArrowPathIcon],
-  arrowTopRightOnSquare: [Outline.ArrowTopRightOnSquareIcon, Solid.ArrowTopRightOnSquareIcon, Mini.ArrowTopRightOnSquareIcon],
+  arrowTopRightOnSquare: [
+    Outline.ArrowTopRightOnSquareIcon,
+    Solid.ArrowTopRightOnSquareIcon,
+    Mini.ArrowTopRightOnSquareIcon,
+  ],
   arrowUturnLeft: [Outline.ArrowUturnLeftIcon, Solid.ArrowUturnLeftIcon, Mini.ArrowUturnLeftIcon],
   arrowsPointingIn: [Outline.ArrowsPointingInIcon, Solid.ArrowsPointingInIcon, Mini.ArrowsPointingInIcon],
   arrowsPointingOut: [Outline.ArrowsPointingOutIcon, Solid.ArrowsPointingOutIcon, Mini.ArrowsPointingOutIcon],
-  adjustmentsHorizontal: [Outline.AdjustmentsHorizontalIcon, Solid.AdjustmentsHorizontalIcon, Mini.AdjustmentsHorizontalIcon],
+  adjustmentsHorizontal: [
+    Outline.AdjustmentsHorizontalIcon,
+    Solid.AdjustmentsHorizontalIcon,
+    Mini.AdjustmentsHorizontalIcon,
+  ],
   barsArrowDown: [Outline.BarsArrowDownIcon, Solid.BarsArrowDownIcon, Mini.BarsArrowDownIcon],
   barsArrowUp: [Outline.BarsArrowUpIcon, Solid.BarsArrowUpIcon, Mini.BarsArrowUpIcon],
   bell: [Outline.BellIcon, Solid.BellIcon, Mini.BellIcon],
   bellSlash: [Outline.BellSlashIcon, Solid.BellSlashIcon, Mini.BellSlashIcon],
   bolt: [Outline.BoltIcon, Solid.BoltIcon, Mini.BoltIcon],
   bookmark: [Outline.BookmarkIcon, Solid.BookmarkIcon, Mini.BookmarkIcon],
-  chatBubbleLeftEllipsis: [Outline.ChatBubbleLeftEllipsisIcon, Solid.ChatBubbleLeftEllipsisIcon, Mini.ChatBubbleLeftEllipsisIcon],
+  chatBubbleLeftEllipsis: [
+    Outline.ChatBubbleLeftEllipsisIcon,
+    Solid.ChatBubbleLeftEllipsisIcon,
+    Mini.ChatBubbleLeftEllipsisIcon,
+  ],
   chatBubbleLeftRight: [Outline.ChatBubbleLeftRightIcon, Solid.ChatBubbleLeftRightIcon, Mini.ChatBubbleLeftRightIcon],
   check: [Outline.CheckIcon, Solid.CheckIcon, Mini.CheckIcon],
   checkBadge: [Outline.CheckBadgeIcon, Solid.CheckBadgeIcon, Mini.CheckBadgeIcon],

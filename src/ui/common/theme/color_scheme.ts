@@ -1,4 +1,4 @@
-import { lerpColorRecord, type Argb } from "ui_kit";
+import { type Argb, lerpColorRecord } from "ui_kit";
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -126,6 +126,12 @@ export const AppColorScheme = {
 
 /** The toolkit-style scheme of an application scheme: the same roles without the four custom colours. */
 export function colorSchemeOf(scheme: AppColorScheme): ColorScheme {
-  const { customDark: _dark, customDarkNeutral: _neutral, customBorder: _border, customLight: _light, ...roles } = scheme;
+  const {
+    customDark: _dark,
+    customDarkNeutral: _neutral,
+    customBorder: _border,
+    customLight: _light,
+    ...roles
+  } = scheme;
   return roles;
 }

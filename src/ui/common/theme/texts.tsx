@@ -1,5 +1,5 @@
 import type { CSSProperties, ElementType } from "react";
-import { cssColor, fontFamilyStacks, type ColorValue, type FontFamily } from "ui_kit";
+import { type ColorValue, cssColor, type FontFamily, fontFamilyStacks } from "ui_kit";
 
 import styles from "./texts.module.css";
 

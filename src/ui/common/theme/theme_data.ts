@@ -1,16 +1,16 @@
 import {
-  ThemeColors,
-  ThemeTextStyles,
+  type Argb,
   argbToCss,
   cssVariablesBlock,
   defaultFontFamily,
+  type FontFamily,
+  ThemeColors,
+  ThemeTextStyles,
   themeCssVariables,
   touchFeedbackColor,
-  type Argb,
-  type FontFamily,
 } from "ui_kit";
 
-import { AppColorScheme, colorSchemeOf, type ColorScheme } from "./color_scheme";
+import { AppColorScheme, type ColorScheme, colorSchemeOf } from "./color_scheme";
 
 /** One complete theme: the scheme, touch feedback colours and the three extensions screens read. */
 export type AppThemeData = {

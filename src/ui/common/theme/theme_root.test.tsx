@@ -12,11 +12,7 @@ function Probe() {
   const text = useThemeText();
   const scheme = useColorScheme();
   const appScheme = useAppColorScheme();
-  return (
-    <p>
-      {[colors.onSurface, scheme.onSurface, appScheme.customBorder, text.bodyMedium.fontSize].join(",")}
-    </p>
-  );
+  return <p>{[colors.onSurface, scheme.onSurface, appScheme.customBorder, text.bodyMedium.fontSize].join(",")}</p>;
 }
 
 describe("ThemeRoot", () => {

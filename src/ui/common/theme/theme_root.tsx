@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { ThemeExtensionsProvider } from "ui_kit";
 
 import "./fonts";

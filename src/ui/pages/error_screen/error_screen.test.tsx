@@ -2,7 +2,9 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
 import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
@@ -23,7 +25,10 @@ afterEach(() => {
 
 function setUp() {
   const test = shellTestScope();
-  const shell = renderShell(test.scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+  const shell = renderShell(
+    test.scope,
+    pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
+  );
   const names = () => shell.navigator().routes.map((route) => route.settings.name);
   return { ...test, ...shell, names };
 }

@@ -1,10 +1,13 @@
 import { useEffect } from "react";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { ProtoError, type ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+
 import { useProtoCubit } from "@/providers";
-import { Assets } from "@/ui/assets/assets.gen";
+
 import { Application } from "@/ui/application_handles";
+import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
@@ -41,7 +44,12 @@ function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
       <div className={styles.flex} />
       {Assets.png.error.image({ width: 120, height: 120 })}
       <AppText.titleLarge text={title} color={scheme.onSurface} textAlign="center" />
-      <AppText.bodyMedium text={subtitle} color={scheme.onSurfaceVariant} textAlign="center" className={styles.subtitle} />
+      <AppText.bodyMedium
+        text={subtitle}
+        color={scheme.onSurfaceVariant}
+        textAlign="center"
+        className={styles.subtitle}
+      />
       <div className={styles.gap} />
       <div className={styles.flex} />
     </div>

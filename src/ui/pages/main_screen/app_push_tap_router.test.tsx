@@ -2,7 +2,9 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
+
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
 import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
@@ -21,7 +23,10 @@ afterEach(() => {
 
 function setUp() {
   const test = shellTestScope();
-  const shell = renderShell(test.scope, pageRoute(() => <p>splash</p>, { settings: { name: "SplashScreen" } }));
+  const shell = renderShell(
+    test.scope,
+    pageRoute(() => <p>splash</p>, { settings: { name: "SplashScreen" } }),
+  );
   const names = () => shell.navigator().routes.map((route) => route.settings.name);
   return { ...test, ...shell, names, router: new AppPushTapRouter() };
 }

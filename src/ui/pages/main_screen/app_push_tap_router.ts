@@ -1,7 +1,11 @@
-import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
 import type { PushCartFilter, PushTab, PushTapRouter } from "@/system/push_notifications/push_tap_router";
+
+import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
+
 import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_state";
+
 import { rootScope } from "@/providers";
+
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
@@ -40,7 +44,8 @@ export class AppPushTapRouter implements PushTapRouter {
     if (tab === "carts") {
       const mainData = scope.mainDataCubit;
       if (cartFilter !== undefined) mainData.setSelectedShoppingCartFilter(cartFilters[cartFilter]);
-      if (mainData.state.currentShoppingCartKey !== allShoppingCartsKey) mainData.setCurrentShoppingCart(allShoppingCartsKey);
+      if (mainData.state.currentShoppingCartKey !== allShoppingCartsKey)
+        mainData.setCurrentShoppingCart(allShoppingCartsKey);
     }
     scope.bottomBarNotifier.setTab(tab);
   }

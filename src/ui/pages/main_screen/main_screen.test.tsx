@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
-import { backButtonServiceToken } from "@/system/app_injection_service";
-import { serviceLocator } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import { backButtonServiceToken } from "@/system/app_injection_service";
+import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
+import { serviceLocator } from "@/system/service_locator";
+
 import { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
 import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
@@ -85,13 +88,16 @@ describe("MainScreen.navigate", () => {
     expect(tab()).toBe(BottomBarTab.favorites);
   });
 
-  it.each([errorScreenRouteName, updatePageRouteName])("pushes nothing over %s, which only its own logic takes away", (name) => {
-    const { names, navigator, tab } = setUp();
-    act(() => void navigator().push(pageRoute(() => <p>{name}</p>, { settings: { name } })));
-    act(() => MainScreen.navigate(BottomBarTab.favorites));
-    expect(names()).toEqual([mainScreenRouteName, name]);
-    expect(tab()).toBe(BottomBarTab.carts);
-  });
+  it.each([errorScreenRouteName, updatePageRouteName])(
+    "pushes nothing over %s, which only its own logic takes away",
+    (name) => {
+      const { names, navigator, tab } = setUp();
+      act(() => void navigator().push(pageRoute(() => <p>{name}</p>, { settings: { name } })));
+      act(() => MainScreen.navigate(BottomBarTab.favorites));
+      expect(names()).toEqual([mainScreenRouteName, name]);
+      expect(tab()).toBe(BottomBarTab.carts);
+    },
+  );
 
   it.each([
     [true, mainScreenRouteName],

@@ -1,19 +1,23 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 
-import { AppLifecycleService } from "@/system/app_lifecycle_service";
-import { backButtonServiceToken } from "@/system/app_injection_service";
-import { serviceLocator } from "@/system/service_locator";
-import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import { backButtonServiceToken } from "@/system/app_injection_service";
+import { AppLifecycleService } from "@/system/app_lifecycle_service";
+import { serviceLocator } from "@/system/service_locator";
+import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
+
 import { rootScope, useAppScope } from "@/providers";
+
 import { Application } from "@/ui/application_handles";
+import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitListener, useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
-import { Assets } from "@/ui/assets/assets.gen";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
@@ -24,13 +28,13 @@ import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_contr
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
+import styles from "./main_screen.module.css";
 import { useNotificationsDisabledPrompt } from "./notifications_prompt";
 import { BottomBar } from "./widgets/bottom_bar";
 import { bottomBarTabLabels } from "./widgets/bottom_nav_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
 import { SlidingUpPanel } from "./widgets/sliding_up_panel";
 import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
-import styles from "./main_screen.module.css";
 
 const log = new TumikLogger();
 

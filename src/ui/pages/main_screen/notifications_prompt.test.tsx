@@ -1,12 +1,18 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { TumikLogger } from "@/utils/tumik_logger";
+
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { TumikLogger } from "@/utils/tumik_logger";
+
 import { Providers } from "@/providers";
 
-import { cartSettingsPollMs, useNotificationsDisabledPrompt, type NotificationsPromptSources } from "./notifications_prompt";
+import {
+  cartSettingsPollMs,
+  type NotificationsPromptSources,
+  useNotificationsDisabledPrompt,
+} from "./notifications_prompt";
 import { shellTestScope } from "./testing/shell_test_scope";
 
 beforeEach(() => {
@@ -89,20 +95,23 @@ describe("useNotificationsDisabledPrompt", () => {
     expect(showIfNeeded).toHaveBeenCalledTimes(1);
     expect(mainData.state.showPushDisabledPrompt).toBe(false);
   });
-  it.each([1, 2])("opens one sheet at a time over %i main screen(s); a prompt raised meanwhile is only cleared", async (screens) => {
-    let closeSheet = () => undefined as void;
-    const sheet = () =>
-      new Promise<void>((resolve) => {
-        closeSheet = resolve;
-      });
-    const { mainData, showIfNeeded } = await setUp(true, { sheet, screens });
-    await act(async () => mainData.setPushDisabledPrompt());
-    await act(async () => mainData.setPushDisabledPrompt());
-    expect(showIfNeeded).toHaveBeenCalledTimes(1);
-    expect(mainData.state.showPushDisabledPrompt).toBe(false);
-    await act(async () => closeSheet());
-    await act(async () => mainData.setPushDisabledPrompt());
-    expect(showIfNeeded).toHaveBeenCalledTimes(2);
-    await act(async () => closeSheet());
-  });
+  it.each([1, 2])(
+    "opens one sheet at a time over %i main screen(s); a prompt raised meanwhile is only cleared",
+    async (screens) => {
+      let closeSheet = () => undefined as void;
+      const sheet = () =>
+        new Promise<void>((resolve) => {
+          closeSheet = resolve;
+        });
+      const { mainData, showIfNeeded } = await setUp(true, { sheet, screens });
+      await act(async () => mainData.setPushDisabledPrompt());
+      await act(async () => mainData.setPushDisabledPrompt());
+      expect(showIfNeeded).toHaveBeenCalledTimes(1);
+      expect(mainData.state.showPushDisabledPrompt).toBe(false);
+      await act(async () => closeSheet());
+      await act(async () => mainData.setPushDisabledPrompt());
+      expect(showIfNeeded).toHaveBeenCalledTimes(2);
+      await act(async () => closeSheet());
+    },
+  );
 });

@@ -1,10 +1,14 @@
 import { useEffect, useRef } from "react";
 
+import { safeRecordError } from "@/utils/safe_record_error";
+
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
-import { safeRecordError } from "@/utils/safe_record_error";
+
 import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
+
 import { useMainDataCubit } from "@/providers";
+
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
 
 /** How often the prompt looks whether the cart settings have arrived, in milliseconds. */

@@ -1,16 +1,22 @@
 import { act, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { pushNotificationServiceToken, type PushNotificationService } from "@/system/push_notifications/push_notification_service";
-import { serviceLocator } from "@/system/service_locator";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import {
+  type PushNotificationService,
+  pushNotificationServiceToken,
+} from "@/system/push_notifications/push_notification_service";
+import { serviceLocator } from "@/system/service_locator";
+
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { pageRoute } from "@/ui/navigation/route";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { UpdatePage } from "@/ui/pages/update_page/update_page";
 import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
 
 import { splashRoute } from "./splash_screen";
 
@@ -41,7 +47,12 @@ describe("SplashScreen", () => {
       ["MainScreen", "ErrorScreen"],
       ["MainScreen"],
     ],
-    ["keeps the hard-update page that took its place", () => void UpdatePage.navigate(), ["UpdatePage"], ["UpdatePage"]],
+    [
+      "keeps the hard-update page that took its place",
+      () => void UpdatePage.navigate(),
+      ["UpdatePage"],
+      ["UpdatePage"],
+    ],
   ])("%s", async (_name, open, routes, healedRoutes) => {
     const { scope, connection } = shellTestScope();
     connection.set(ProtoState.error(ProtoError.checkChannelError));

@@ -1,17 +1,19 @@
 import { useEffect, useRef } from "react";
 
-import { serviceLocator } from "@/system/service_locator";
-import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
 import { TumikLogger } from "@/utils/tumik_logger";
+
+import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
+import { serviceLocator } from "@/system/service_locator";
+
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
-import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { useRoute } from "@/ui/navigation/navigator_view";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
-import { splashScreenRouteName } from "./splash_screen_route_name";
 import styles from "./splash_screen.module.css";
+import { splashScreenRouteName } from "./splash_screen_route_name";
 
 const log = new TumikLogger();
 

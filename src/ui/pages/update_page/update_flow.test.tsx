@@ -3,9 +3,12 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
+
 import { storeRepeatTapGuardMs } from "@/data/cubit/main_data_cubit/main_data_cubit";
 import { sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+
 import { Application } from "@/ui/application_handles";
 import { pageRoute } from "@/ui/navigation/route";
 import { mainScreenRoute } from "@/ui/pages/main_screen/main_screen";
@@ -32,7 +35,10 @@ const withUpdate = (updateType: UpdateType) => create(SDKConfigSchema, { ...sdkC
 describe("UpdatePage", () => {
   it("takes the top route's place and refuses back, also with a route below", async () => {
     const { scope } = shellTestScope();
-    const { navigator, backButton } = renderShell(scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    const { navigator, backButton } = renderShell(
+      scope,
+      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
+    );
     act(() => void navigator().push(pageRoute(() => <p>error</p>, { settings: { name: "ErrorScreen" } })));
     await act(() => UpdatePage.navigate());
     const names = () => navigator().routes.map((route) => route.settings.name);
@@ -55,7 +61,8 @@ describe("update check of the carts tab", () => {
       await test.mainData.initialize();
       await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
     });
-    const panelOpen = () => document.querySelector('[role="dialog"][aria-modal="false"]')?.hasAttribute("data-open") ?? false;
+    const panelOpen = () =>
+      document.querySelector('[role="dialog"][aria-modal="false"]')?.hasAttribute("data-open") ?? false;
     /** Another main-data state, and the check that follows it. */
     const nextState = async (value: boolean) =>
       act(async () => {
@@ -97,7 +104,10 @@ describe("«Обновить сейчас»", () => {
       .spyOn(test.mainData as unknown as { _openLink(url: string): Promise<boolean> }, "_openLink")
       .mockReturnValueOnce(opening.promise)
       .mockResolvedValue(true);
-    const { navigator } = renderShell(test.scope, pageRoute(() => <p>home</p>, { settings: { name: "home" } }));
+    const { navigator } = renderShell(
+      test.scope,
+      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
+    );
     await act(() => UpdatePage.navigate());
     expect(navigator().routes).toHaveLength(1);
     const tap = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));

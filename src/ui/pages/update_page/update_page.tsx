@@ -1,7 +1,9 @@
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { useMainDataCubit } from "@/providers";
-import { Assets } from "@/ui/assets/assets.gen";
+
 import { Application } from "@/ui/application_handles";
+import { Assets } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { pageRoute } from "@/ui/navigation/route";
@@ -29,7 +31,13 @@ function UpdatePageView() {
     <div className={styles.page}>
       <div className={styles.column}>
         {Assets.png.update.image({ width: 120, height: 120, fit: "cover" })}
-        <AppText.headlineSmall as="h1" text={updateTitle} color={scheme.onSurface} textAlign="center" className={styles.title} />
+        <AppText.headlineSmall
+          as="h1"
+          text={updateTitle}
+          color={scheme.onSurface}
+          textAlign="center"
+          className={styles.title}
+        />
         <AppText.bodyMedium
           text={updateText}
           color={scheme.onSurfaceVariant}

@@ -1,11 +1,12 @@
 import { useMainDataCubit } from "@/providers";
+
 import { Assets } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
 
-import type { UpdatePanelController } from "./update_panel_controller";
 import styles from "./update_panel.module.css";
+import type { UpdatePanelController } from "./update_panel_controller";
 
 type UpdatePanelProps = {
   /** The controller of the sliding panel this sits in. */
@@ -27,7 +28,13 @@ export function UpdatePanel({ controller }: UpdatePanelProps) {
     <div className={styles.panel}>
       <div className={styles.handle} aria-hidden="true" />
       <div className={styles.picture}>{Assets.png.update.image({ width: 120, height: 120 })}</div>
-      <AppText.titleLarge as="h2" text="Пора обновиться!" color={scheme.onSurface} textAlign="center" className={styles.title} />
+      <AppText.titleLarge
+        as="h2"
+        text="Пора обновиться!"
+        color={scheme.onSurface}
+        textAlign="center"
+        className={styles.title}
+      />
       <AppText.bodyMedium
         text="Доступна новая версия приложения. Обновите его, чтобы пользоваться новыми функциями и улучшениями"
         color={scheme.onSurfaceVariant}

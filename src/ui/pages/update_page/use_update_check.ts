@@ -1,9 +1,13 @@
 import { useEffect, useRef } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
+
 import { UpdateType } from "@/proto/gen/config_model_pb";
+
 import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
+
 import { useMainDataCubit } from "@/providers";
+
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 
 import { UpdatePage } from "./update_page";

@@ -42,7 +42,9 @@ const banner = () => screen.queryByRole("complementary", { name: "Реклама
 describe("YandexAd", () => {
   it("takes no room until the banner exists, then shows the marked placeholder at the position's size", async () => {
     const ads = new LocalBannerAdService();
-    const view = render(<YandexAd width={412} position={YandexAdWidgetPosition.feed} adService={ads} lifecycle={fakeLifecycle()} />);
+    const view = render(
+      <YandexAd width={412} position={YandexAdWidgetPosition.feed} adService={ads} lifecycle={fakeLifecycle()} />,
+    );
     expect(view.container.childElementCount).toBe(0);
     expect(debugLines.slice(0, 3)).toEqual([
       "YandexAd: initState called, widgetType=YandexAdWidgetPosition.feed",
@@ -62,7 +64,9 @@ describe("YandexAd", () => {
   it("destroys the banner when the app goes to the background and loads a new one when it returns", async () => {
     const ads = new LocalBannerAdService();
     const lifecycle = fakeLifecycle();
-    const view = render(<YandexAd width={400} position={YandexAdWidgetPosition.toll} adService={ads} lifecycle={lifecycle} />);
+    const view = render(
+      <YandexAd width={400} position={YandexAdWidgetPosition.toll} adService={ads} lifecycle={lifecycle} />,
+    );
     await waitFor(() => expect(banner()).not.toBeNull());
 
     lifecycle.emit("paused");
@@ -76,8 +80,12 @@ describe("YandexAd", () => {
 
     // Later renders of the same component never start the SDK again, nor load a banner of their own.
     debugLines.length = 0;
-    view.rerender(<YandexAd width={400} position={YandexAdWidgetPosition.toll} adService={ads} lifecycle={lifecycle} />);
-    await waitFor(() => expect(debugLines).toContain("YandexAd: Skipping initialization (_shouldInitialize=true, shouldShowAd=true)"));
+    view.rerender(
+      <YandexAd width={400} position={YandexAdWidgetPosition.toll} adService={ads} lifecycle={lifecycle} />,
+    );
+    await waitFor(() =>
+      expect(debugLines).toContain("YandexAd: Skipping initialization (_shouldInitialize=true, shouldShowAd=true)"),
+    );
     expect(ads.calls.filter((call) => call.method === "initialize")).toHaveLength(1);
     expect(ads.activeBanners.map((handle) => handle.id)).toEqual([2]);
 

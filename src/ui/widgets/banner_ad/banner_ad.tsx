@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppLifecycleState } from "proto_sdk";
+import { useCallback, useEffect, useRef, useState } from "react";
 
-import { AppLifecycleService } from "@/system/app_lifecycle_service";
 import {
-  bannerAdUnitId,
-  getBannerAdService,
   type BannerAdHandle,
   type BannerAdService,
+  bannerAdUnitId,
+  getBannerAdService,
 } from "@/system/ads/banner_ad_service";
+import { AppLifecycleService } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
+
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 
 import styles from "./banner_ad.module.css";
@@ -155,7 +156,9 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
       }
       adLog("YandexAd: Starting initialization...");
       shouldInitialize.current = true;
-      service.initialize().catch((error: unknown) => adLog(`YandexAd: MobileAds.initialize() failed - ${String(error)}`));
+      service
+        .initialize()
+        .catch((error: unknown) => adLog(`YandexAd: MobileAds.initialize() failed - ${String(error)}`));
       adLog("YandexAd: MobileAds.initialize() called");
       firstLoadPending = false;
       loadAd();
@@ -210,7 +213,11 @@ function releaseBanner(banner: BannerAdHandle, logResult = false): void {
 }
 
 /** A banner between the dashboard's products: 2 pixels above and below, 12 at the sides. */
-function Separator({ screenWidth, adService, lifecycle }: { readonly screenWidth: number } & Omit<YandexAdProps, "width" | "position">) {
+function Separator({
+  screenWidth,
+  adService,
+  lifecycle,
+}: { readonly screenWidth: number } & Omit<YandexAdProps, "width" | "position">) {
   return (
     <div className={styles.separator}>
       <YandexAdView
@@ -226,7 +233,9 @@ function Separator({ screenWidth, adService, lifecycle }: { readonly screenWidth
 export const YandexAd = Object.assign(YandexAdView, {
   /** The banner the dashboard puts between its products, as wide as the screen. */
   separator(screenWidth: number, options: Omit<YandexAdProps, "width" | "position"> = {}) {
-    adLog(`YandexAd.separator: Creating separator with widgetType=${positionText(YandexAdWidgetPosition.toll)}, searchState=null`);
+    adLog(
+      `YandexAd.separator: Creating separator with widgetType=${positionText(YandexAdWidgetPosition.toll)}, searchState=null`,
+    );
     return <Separator screenWidth={screenWidth} {...options} />;
   },
 });

@@ -1,8 +1,8 @@
-import { cssColor, type ColorValue } from "ui_kit";
+import { type ColorValue, cssColor } from "ui_kit";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
 
-import { insetsCss, type Insets } from "../insets";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./icon_button_widget.module.css";
 
 const ICON_SIZE = 24;

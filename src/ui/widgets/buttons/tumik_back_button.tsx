@@ -1,5 +1,5 @@
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { Icon, Icons } from "@/ui/common/icons/icon";
+import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { useNavigator } from "@/ui/navigation/navigator_view";
 
 import styles from "./tumik_back_button.module.css";

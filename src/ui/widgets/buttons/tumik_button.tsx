@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { cssColor, type ColorValue } from "ui_kit";
+import { type ColorValue, cssColor } from "ui_kit";
 
-import { insetsCss, type Insets } from "../insets";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./tumik_button.module.css";
 
 type TumikButtonProps = {

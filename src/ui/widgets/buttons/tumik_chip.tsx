@@ -1,10 +1,10 @@
-import { cssColor, type ColorValue } from "ui_kit";
+import { type ColorValue, cssColor } from "ui_kit";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
-import { insetsCss, type Insets } from "../insets";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./tumik_chip.module.css";
 
 const ICON_SIZE = 20;

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 
-import { insetsCss, type Insets } from "../insets";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./tumik_icon_button.module.css";
 
 type TumikIconButtonProps = {

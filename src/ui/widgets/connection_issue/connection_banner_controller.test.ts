@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { ConnectionIssueStateStatus as Status } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 
-import { bannerSlideMs, ConnectionBannerController, restoredBannerVisibleMs, type BannerEntry } from "./connection_banner_controller";
+import {
+  type BannerEntry,
+  bannerSlideMs,
+  ConnectionBannerController,
+  restoredBannerVisibleMs,
+} from "./connection_banner_controller";
 import { setDeveloperLogSink } from "./developer_log";
 
 let controller: ConnectionBannerController;

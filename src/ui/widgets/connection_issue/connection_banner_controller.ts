@@ -1,5 +1,6 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
+
 import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 
 import { developerLog } from "./developer_log";
@@ -158,7 +159,6 @@ export class ConnectionBannerController {
     if (this._dismissTimer !== undefined) clearTimeout(this._dismissTimer);
     this._dismissTimer = undefined;
   }
-
 }
 
 export function statusText(status: ConnectionIssueStateStatus): string {

@@ -1,13 +1,14 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 
 import { useConnectionIssueCubit } from "@/providers";
+
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
-import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
+import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
 import { bannerSlideMs, ConnectionBannerController } from "./connection_banner_controller";
-import { ConnectionIssueWidget } from "./connection_issue_widget";
 import styles from "./connection_issue_overlay.module.css";
+import { ConnectionIssueWidget } from "./connection_issue_widget";
 
 type ConnectionIssueOverlayProps = {
   readonly children?: ReactNode;
@@ -53,4 +54,3 @@ export function ConnectionIssueOverlay({ children }: ConnectionIssueOverlayProps
     </>
   );
 }
-

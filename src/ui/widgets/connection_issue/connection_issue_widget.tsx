@@ -1,13 +1,14 @@
-import { argbToCss, type Argb } from "ui_kit";
+import { type Argb, argbToCss } from "ui_kit";
 
 import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
-import { Icon, Icons, type IconData } from "@/ui/common/icons/icon";
+
+import { Icon, type IconData, Icons } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { statusText } from "./connection_banner_controller";
-import { developerLog } from "./developer_log";
 import styles from "./connection_issue_widget.module.css";
+import { developerLog } from "./developer_log";
 
 interface BannerLook {
   readonly text: string;
@@ -19,7 +20,11 @@ interface BannerLook {
 const restoredText = "Соединение восстановлено";
 
 const looks: Readonly<Record<ConnectionIssueStateStatus, BannerLook>> = {
-  pureConnection: { text: "Медленный интернет. Поиск может затянуться", background: 0xff967200, icon: Icons.connectionSlow },
+  pureConnection: {
+    text: "Медленный интернет. Поиск может затянуться",
+    background: 0xff967200,
+    icon: Icons.connectionSlow,
+  },
   noConnection: { text: "Интернет недоступен", background: 0xff920220, icon: Icons.connectionLost },
   normal: { text: restoredText, background: 0xff19b28d, icon: Icons.connectionGood },
   initial: { text: restoredText, background: 0x00000000, icon: Icons.connectionGood },

@@ -2,12 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
+
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
+
 import { encodeReviewRecord, ReviewRequestService } from "@/features/review_request/review_request_service";
+
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 
 import { ReviewRequest } from "./review_request_card";
@@ -31,8 +35,15 @@ async function mount(
     answeredAt: undefined,
     storeOpenCount: 5,
   });
-  const preferences = new SharedPreferencesService(new MemoryKeyValueStore(), new Map([["review_request_state", stored]]));
-  const service = new ReviewRequestService(preferences, { knownStore: true }, () => new Date(installedAt.getTime() + 2 * dayMs));
+  const preferences = new SharedPreferencesService(
+    new MemoryKeyValueStore(),
+    new Map([["review_request_state", stored]]),
+  );
+  const service = new ReviewRequestService(
+    preferences,
+    { knownStore: true },
+    () => new Date(installedAt.getTime() + 2 * dayMs),
+  );
   const cubit = new ReviewRequestCubit(service);
   const opened: string[] = [];
   const openLink = vi.fn((uri: string) => {
@@ -50,13 +61,7 @@ async function mount(
       };
   render(
     <ThemeRoot>
-      <ReviewRequest
-        cubit={cubit}
-        {...store}
-        showFeedback={showFeedback}
-        openLink={openLink}
-        confirm={confirm}
-      />
+      <ReviewRequest cubit={cubit} {...store} showFeedback={showFeedback} openLink={openLink} confirm={confirm} />
     </ThemeRoot>,
   );
   await screen.findByText("Как вам приложение?");
@@ -91,7 +96,13 @@ describe("ReviewRequest", () => {
 
   it("asks for the store and its links of the registered package information when none are given", async () => {
     const packageInfo = new PackageInfoService(() =>
-      Promise.resolve({ appName: "Tumik", packageName: "uz.tumik.app", version: "1.0.0", buildNumber: "1", installerStore: "com.android.vending" }),
+      Promise.resolve({
+        appName: "Tumik",
+        packageName: "uz.tumik.app",
+        version: "1.0.0",
+        buildNumber: "1",
+        installerStore: "com.android.vending",
+      }),
     );
     await packageInfo.init();
     serviceLocator.registerSingleton(PackageInfoService, packageInfo);

@@ -2,12 +2,16 @@ import { useEffect, useRef } from "react";
 import { cssColor } from "ui_kit";
 
 import { safeRecordError } from "@/utils/safe_record_error";
+
 import { openExternalLink } from "@/system/link_opener";
 import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
+
 import type { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
-import { ReviewUiCmd, type ReviewRequestState } from "@/data/cubit/review_request_cubit/review_request_state";
+import { type ReviewRequestState, ReviewUiCmd } from "@/data/cubit/review_request_cubit/review_request_state";
+
 import { useMaybeAppScope } from "@/providers";
+
 import { Assets } from "@/ui/assets/assets.gen";
 import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
 import { FeedbackBottomSheet } from "@/ui/common/dialogs/feedback_bottom_sheet";
@@ -42,7 +46,12 @@ export type ReviewRequestProps = {
   /** Opens a link in another application; resolves true when one took it. */
   readonly openLink?: (uri: string) => Promise<boolean>;
   /** Asks the rating question; `ConfirmationDialog.show` on the root navigator by default. */
-  readonly confirm?: (question: { title: string; text: string; confirm: string; cancel: string }) => Promise<boolean | undefined>;
+  readonly confirm?: (question: {
+    title: string;
+    text: string;
+    confirm: string;
+    cancel: string;
+  }) => Promise<boolean | undefined>;
 };
 
 const askOnRootNavigator: NonNullable<ReviewRequestProps["confirm"]> = ({ title, text, confirm, cancel }) =>
@@ -108,14 +117,28 @@ export function ReviewRequest(props: ReviewRequestProps) {
   if (!visible) return <StaticHeaderDelegate height={0} />;
   return (
     <StaticHeaderDelegate height={CARD_HEIGHT}>
-      <section className={styles.panel} style={{ background: cssColor(scheme.surfaceContainerLow) }} aria-label="Как вам приложение?">
+      <section
+        className={styles.panel}
+        style={{ background: cssColor(scheme.surfaceContainerLow) }}
+        aria-label="Как вам приложение?"
+      >
         <div
           className={styles.card}
           style={{ background: cssColor(scheme.surface), borderColor: cssColor(scheme.outlineVariant) }}
         >
-          <AppText.titleMediumProminent text="Как вам приложение?" color={scheme.onPrimaryContainer} className={styles.question} />
+          <AppText.titleMediumProminent
+            text="Как вам приложение?"
+            color={scheme.onPrimaryContainer}
+            className={styles.question}
+          />
           <div className={styles.answers}>
-            <TumikButton onTap={onDislike} color={scheme.surfaceContainerLow} radius={99} padding={8} className={styles.answer}>
+            <TumikButton
+              onTap={onDislike}
+              color={scheme.surfaceContainerLow}
+              radius={99}
+              padding={8}
+              className={styles.answer}
+            >
               <span className={styles.answerRow}>
                 {Assets.svg.thumbDown16.svg({
                   width: ANSWER_ICON_SIZE,
@@ -126,9 +149,19 @@ export function ReviewRequest(props: ReviewRequestProps) {
                 <AppText.labelMedium text="Не очень" color={scheme.primary} />
               </span>
             </TumikButton>
-            <TumikButton onTap={onLike} color={scheme.surfaceContainerLow} radius={99} padding={8} className={styles.answer}>
+            <TumikButton
+              onTap={onLike}
+              color={scheme.surfaceContainerLow}
+              radius={99}
+              padding={8}
+              className={styles.answer}
+            >
               <span className={styles.answerRow}>
-                {Assets.svg.thumbUp16.svg({ width: ANSWER_ICON_SIZE, height: ANSWER_ICON_SIZE, colorFilter: LIKE_TINT })}
+                {Assets.svg.thumbUp16.svg({
+                  width: ANSWER_ICON_SIZE,
+                  height: ANSWER_ICON_SIZE,
+                  colorFilter: LIKE_TINT,
+                })}
                 <AppText.labelMedium text="Нравится" color={scheme.primary} />
               </span>
             </TumikButton>
@@ -149,7 +182,8 @@ export function ReviewRequest(props: ReviewRequestProps) {
 function useReviewRequestInputs(props: ReviewRequestProps) {
   const scope = useMaybeAppScope();
   const cubit = props.cubit ?? scope?.reviewRequestCubit;
-  if (cubit === undefined) throw new Error("ReviewRequest needs a ReviewRequestCubit: pass one or place it inside Providers");
+  if (cubit === undefined)
+    throw new Error("ReviewRequest needs a ReviewRequestCubit: pass one or place it inside Providers");
   const packageInfo = serviceLocator.maybeGet(PackageInfoService);
   return {
     cubit,
@@ -159,7 +193,10 @@ function useReviewRequestInputs(props: ReviewRequestProps) {
       props.showFeedback ??
       (async () => {
         if (scope === undefined) return;
-        await FeedbackBottomSheet.show(scope.mainDataCubit, (state) => state.storesForDashboardUnauthorized.length === 0);
+        await FeedbackBottomSheet.show(
+          scope.mainDataCubit,
+          (state) => state.storesForDashboardUnauthorized.length === 0,
+        );
       }),
     openLink: props.openLink ?? openExternalLink,
     confirm: props.confirm ?? askOnRootNavigator,

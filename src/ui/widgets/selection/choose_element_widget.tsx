@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
-import { insetsCss, type Insets } from "../insets";
-import { ChooseIcon, type ChooseIconShape } from "./choose_icon";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./choose_element_widget.module.css";
+import { ChooseIcon, type ChooseIconShape } from "./choose_icon";
 
 const IMAGE_HEIGHT = 16;
 

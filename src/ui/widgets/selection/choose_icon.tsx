@@ -30,18 +30,20 @@ export function ChooseIcon({ shape, selected, onTap, presentational = false, lab
   }
   if (shape === "rectangle") {
     return (
-      <Checkbox.Root
-        className={styles.target}
-        checked={selected}
-        onCheckedChange={() => onTap()}
-        aria-label={label}
-      >
+      <Checkbox.Root className={styles.target} checked={selected} onCheckedChange={() => onTap()} aria-label={label}>
         {mark}
       </Checkbox.Root>
     );
   }
   return (
-    <button type="button" role="radio" aria-checked={selected} aria-label={label} className={styles.target} onClick={onTap}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      className={styles.target}
+      onClick={onTap}
+    >
       {mark}
     </button>
   );

@@ -17,7 +17,14 @@ type RadiobuttonProps = {
 };
 
 /** A labelled switch row: the label takes the room, the switch sits at the end. */
-export function Radiobutton({ label, value, onChanged, largeTitle = false, mediumTitle = false, className }: RadiobuttonProps) {
+export function Radiobutton({
+  label,
+  value,
+  onChanged,
+  largeTitle = false,
+  mediumTitle = false,
+  className,
+}: RadiobuttonProps) {
   const scheme = useColorScheme();
   const labelId = useId();
   const Title = largeTitle ? AppText.headlineSmall : mediumTitle ? AppText.titleMedium : AppText.bodyMedium;

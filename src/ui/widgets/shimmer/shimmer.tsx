@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { cssColor, type ColorValue } from "ui_kit";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ColorValue, cssColor } from "ui_kit";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
@@ -85,7 +85,11 @@ export function Shimmer({ children, enabled, className, ...options }: ShimmerPro
 }
 
 /** The content with `CustomSplashAnimation` over it, sweep after sweep while mounted. */
-export function ShimmerAnimator({ children, className, ...options }: ShimmerOptions & { children: ReactNode; className?: string }) {
+export function ShimmerAnimator({
+  children,
+  className,
+  ...options
+}: ShimmerOptions & { children: ReactNode; className?: string }) {
   return (
     <div className={className ? `${styles.animator} ${className}` : styles.animator}>
       {children}

@@ -1,4 +1,4 @@
-import { insetsCss, type Insets } from "../insets";
+import { type Insets, insetsCss } from "../insets";
 import styles from "./shimmer_container.module.css";
 
 const DEFAULT_RADIUS = 12;

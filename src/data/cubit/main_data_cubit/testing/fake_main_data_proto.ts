@@ -1,34 +1,34 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, createRouterTransport, type Transport } from "@connectrpc/connect";
 
-import { ResponseStatusSchema, Status, type ResponseStatus } from "@/proto/gen/common_model_pb";
+import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
 import {
-  CurrentUserCredentialsSchema,
-  SDKConfigSchema,
-  SDKStatusResponseSchema,
   type Credential,
   type CurrentUserCredentials,
+  CurrentUserCredentialsSchema,
   type InitConfig,
   type RunAuthStoreRequest,
   type SDKConfig,
+  SDKConfigSchema,
   type SDKStatusResponse,
+  SDKStatusResponseSchema,
 } from "@/proto/gen/config_model_pb";
 import {
-  LocationResponseSchema,
-  StoreConfigSchema,
   type LocationListResponse,
   type LocationResponse,
+  LocationResponseSchema,
   type RequestLocation,
   type RequestUserLocation,
   type StoreConfig,
+  StoreConfigSchema,
 } from "@/proto/gen/location_model_pb";
 import {
-  ShoppingCartItemSchema,
-  ShoppingCartResultSchema,
   type ShoppingCartItem,
   type ShoppingCartItemLink,
+  ShoppingCartItemSchema,
   type ShoppingCartRequest,
   type ShoppingCartResult,
+  ShoppingCartResultSchema,
 } from "@/proto/gen/search_model_pb";
 import { ConfigService, LocationService, ShoppingCartService } from "@/proto/gen/service_pb";
 
@@ -66,8 +66,14 @@ export const wildberries = store("wildberries");
 export const aliexpress = store("aliexpress");
 export const noAccountStore = store("lamoda", { authParams: { url: "" } });
 
-export function location(country: string, stores: readonly StoreConfig[] = [ozon, wildberries, aliexpress]): LocationResponse {
-  return create(LocationResponseSchema, { location: { city: "Москва", region: "Москва", country }, stores: [...stores] });
+export function location(
+  country: string,
+  stores: readonly StoreConfig[] = [ozon, wildberries, aliexpress],
+): LocationResponse {
+  return create(LocationResponseSchema, {
+    location: { city: "Москва", region: "Москва", country },
+    stores: [...stores],
+  });
 }
 
 export function credentials(keys: readonly string[], status: Status = Status.OK): CurrentUserCredentials {
@@ -97,7 +103,11 @@ export function cartItems(count: number, from = 0): ShoppingCartItem[] {
   );
 }
 
-export function cartPage(items: ShoppingCartItem[], totalItems: number, status: Status = Status.OK): ShoppingCartResult {
+export function cartPage(
+  items: ShoppingCartItem[],
+  totalItems: number,
+  status: Status = Status.OK,
+): ShoppingCartResult {
   return create(ShoppingCartResultSchema, { items, totalItems, status });
 }
 

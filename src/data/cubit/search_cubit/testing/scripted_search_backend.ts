@@ -2,17 +2,19 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { createClient, createRouterTransport, type HandlerContext } from "@connectrpc/connect";
 
 import { Status } from "@/proto/gen/common_model_pb";
-import { StoreConfigSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
+import { type StoreConfig, StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import {
-  OffersAggregateSchema,
-  StoreResponseAggregateSchema,
   type OffersAggregate,
+  OffersAggregateSchema,
   type RequestInfo,
   type StoreResponseAggregate,
+  StoreResponseAggregateSchema,
 } from "@/proto/gen/search_model_pb";
 import { SearchService } from "@/proto/gen/service_pb";
 import type { SearchServiceClient } from "@/proto/service_clients";
+
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
 import type { SearchFilters, SearchProtoCubit } from "../search_cubit";

@@ -5,12 +5,15 @@ import { vi } from "vitest";
 import { BrowserBackButtonService } from "@/system/back_button_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
+
 import { Cubit } from "@/data/cubit/cubit";
 import { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
 import { FakeMainDataProto } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
-import { AppScope, Providers, type AppScopeFactories } from "@/providers";
+
+import { AppScope, type AppScopeFactories, Providers } from "@/providers";
+
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { NavigatorHost } from "@/ui/navigation/navigator_view";

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
-import { useAppScope, type AppScope } from "@/providers";
+
+import { type AppScope, useAppScope } from "@/providers";
+
 import { Assets } from "@/ui/assets/assets.gen";
 import { useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { Icon, Icons } from "@/ui/common/icons/icon";

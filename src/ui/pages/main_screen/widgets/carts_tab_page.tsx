@@ -2,8 +2,8 @@ import type { RefObject } from "react";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
-import { useUpdateCheck } from "@/ui/pages/update_page/use_update_check";
 import type { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
+import { useUpdateCheck } from "@/ui/pages/update_page/use_update_check";
 
 import { bottomBarTabLabels } from "./bottom_nav_bar";
 import { TabPlaceholderPage } from "./tab_placeholder_page";

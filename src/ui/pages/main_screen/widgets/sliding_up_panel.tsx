@@ -1,10 +1,10 @@
 import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
 } from "react";
 
 import { DownwardDrag } from "@/ui/common/helpers/downward_drag";
@@ -33,7 +33,11 @@ type SlidingUpPanelProps = {
  * back down when its controller closes it or the user drags it down.
  */
 export function SlidingUpPanel({ controller, maxHeight, children }: SlidingUpPanelProps) {
-  const open = useSyncExternalStore(controller.subscribe, () => controller.isOpen, () => controller.isOpen);
+  const open = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.isOpen,
+    () => controller.isOpen,
+  );
   const [offset, setOffset] = useState(0);
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useRef<PanelDrag | null>(null);
