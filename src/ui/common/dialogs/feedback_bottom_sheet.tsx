@@ -131,7 +131,7 @@ type SupportChatButtonProps = {
   readonly icon: AssetGenImage;
   readonly text: string;
   readonly onTap: () => void;
-  readonly className: string;
+  readonly className?: string;
 };
 
 /** One support chat: the messenger's icon and its name on an outlined button. */
