@@ -2,9 +2,10 @@ import { defineConfig, devices } from "@playwright/test";
 
 import { findChromium } from "./e2e/chromium_path";
 
-const appPort = 5173;
-const grpcPort = 50051;
-const controlPort = 50151;
+// The same variables as `npm start`, so that two checkouts can run their flows side by side.
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const grpcPort = Number(process.env.GRPC_PORT ?? 50051);
+const controlPort = Number(process.env.CONTROL_PORT ?? 50151);
 
 export default defineConfig({
   testDir: "./e2e",
