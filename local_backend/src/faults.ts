@@ -6,6 +6,12 @@ export type SearchStreamFault = "normal" | "endEarly" | "error" | "fail" | "cate
 
 export type UpdateTypeFault = "no" | "soft" | "hard";
 
+/** How the RunSearch stream of a category list (a request with no query) behaves. */
+export type CategoryStreamFault = "normal" | "error" | "empty";
+
+/** Whether a backend call answers or fails with UNAVAILABLE. */
+export type CallFault = "ok" | "fail";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -26,6 +32,24 @@ export interface FaultSettings {
   connectionStatus: string;
   /** What the library reports as time-out statistics; null derives them from the slow and silent stores. */
   searchTimeoutStats: SearchTimeoutStats | null;
+  /** The RunSearch stream of a category list; `searchStream` acts only on searches with a query. */
+  categoryStream: CategoryStreamFault;
+  /** Every search with a query finds at least this many products (0: only what matches). */
+  minResultProducts: number;
+  /** The `requestTtl` every search reply carries, in seconds; 0 means the results do not expire. */
+  requestTtlSeconds: number;
+  /** GetHistory and GetTrackMarketClicks. */
+  history: CallFault;
+  /** GetSuggests. */
+  suggests: CallFault;
+  /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
+  seedHistory: boolean;
+  /** A command: empties both histories; always reads false. */
+  clearHistory: boolean;
+  /** Product ids whose pictures answer 503, or "*" for every product; store logos are never broken. */
+  brokenImages: string[];
+  /** Every picture of the control endpoint answers this many milliseconds late (not scaled). */
+  imageDelayMs: number;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -40,8 +64,20 @@ export function defaultFaults(): FaultSettings {
     vpnStatus: "disconnected",
     connectionStatus: "normal",
     searchTimeoutStats: null,
+    categoryStream: "normal",
+    minResultProducts: 0,
+    requestTtlSeconds: defaultRequestTtlSeconds,
+    history: "ok",
+    suggests: "ok",
+    seedHistory: false,
+    clearHistory: false,
+    brokenImages: [],
+    imageDelayMs: 0,
   };
 }
+
+/** How long results stay valid unless `requestTtlSeconds` says otherwise. */
+export const defaultRequestTtlSeconds = 600;
 
 const checkStateValues: readonly CheckStateFault[] = ["ok", "fail", "slow"];
 const searchStreamValues: readonly SearchStreamFault[] = [
@@ -53,6 +89,14 @@ const searchStreamValues: readonly SearchStreamFault[] = [
   "empty",
 ];
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
+const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
+const callValues: readonly CallFault[] = ["ok", "fail"];
+
+/** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
+const wholeNumberLimit = 2_147_483_647;
+
+/** A product id of the catalogue ("p00042"), or every product. */
+const brokenImagePattern = /^(\*|p\d+)$/;
 
 /** A fault setting that cannot be applied; the control endpoint answers 400 with its message. */
 export class FaultError extends Error {}
@@ -98,6 +142,32 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "searchTimeoutStats":
         patch.searchTimeoutStats = timeoutStats(value);
         break;
+      case "categoryStream":
+        patch.categoryStream = oneOf(key, value, categoryStreamValues);
+        break;
+      case "minResultProducts":
+      case "requestTtlSeconds":
+      case "imageDelayMs":
+        patch[key] = wholeNumber(key, value);
+        break;
+      case "history":
+      case "suggests":
+        patch[key] = oneOf(key, value, callValues);
+        break;
+      case "seedHistory":
+      case "clearHistory":
+        if (typeof value !== "boolean") throw new FaultError(`${key} must be true or false`);
+        patch[key] = value;
+        break;
+      case "brokenImages":
+        if (
+          !Array.isArray(value) ||
+          !value.every((item) => typeof item === "string" && brokenImagePattern.test(item))
+        ) {
+          throw new FaultError(`${key} must be a list of product ids or "*"`);
+        }
+        patch.brokenImages = [...(value as string[])];
+        break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);
     }
@@ -110,6 +180,13 @@ function oneOf<T extends string>(key: string, value: unknown, allowed: readonly 
     throw new FaultError(`${key} must be one of ${allowed.map((a) => JSON.stringify(a)).join(", ")}`);
   }
   return value as T;
+}
+
+function wholeNumber(key: string, value: unknown): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > wholeNumberLimit) {
+    throw new FaultError(`${key} must be a whole number from 0 to ${wholeNumberLimit}`);
+  }
+  return value;
 }
 
 function timeoutStats(value: unknown): SearchTimeoutStats | null {

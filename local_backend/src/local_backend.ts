@@ -25,6 +25,7 @@ import { locationService } from "./services/location_service";
 import { searchService } from "./services/search_service";
 import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
+import { clearHistory, seedHistory } from "./state/history_seed";
 import { UserState } from "./state/user_state";
 
 export interface LocalBackendOptions {
@@ -141,6 +142,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     appOrigins,
     log,
     tokenUri: () => `${controlUrl}${tokenPath}`,
+    histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);

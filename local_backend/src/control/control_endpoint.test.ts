@@ -1,12 +1,13 @@
 import { createSign } from "node:crypto";
 import { request } from "node:http";
 import { createServer } from "node:net";
-import { createClient } from "@connectrpc/connect";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Client, createClient } from "@connectrpc/connect";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
-import { ConfigService } from "../../../src/proto/gen/service_pb";
+import { ConfigService, SearchService } from "../../../src/proto/gen/service_pb";
 import { GrpcChannel } from "../../../src/proto/grpc_channel";
 import { protoSdkMethods } from "../library/connection_library";
+import { matchProducts } from "../search/matching";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 import { probeBytes, probePath } from "./control_endpoint";
 
@@ -126,6 +127,39 @@ describe("the faults", () => {
       vpnStatus: "disconnected",
       connectionStatus: "normal",
       searchTimeoutStats: null,
+      categoryStream: "normal",
+      minResultProducts: 0,
+      requestTtlSeconds: 600,
+      history: "ok",
+      suggests: "ok",
+      seedHistory: false,
+      clearHistory: false,
+      brokenImages: [],
+      imageDelayMs: 0,
+    });
+  });
+
+  it("merges the settings of the search screens, reports them, and clears them at reset", async () => {
+    const settings = {
+      categoryStream: "error",
+      minResultProducts: 1500,
+      requestTtlSeconds: 5,
+      history: "fail",
+      suggests: "fail",
+      brokenImages: ["*", "p00001"],
+      imageDelayMs: 300,
+    };
+    expect((await t.control("/faults", settings)).json).toMatchObject(settings);
+    expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
+
+    expect((await t.control("/faults/reset", {})).json).toMatchObject({
+      categoryStream: "normal",
+      minResultProducts: 0,
+      requestTtlSeconds: 600,
+      history: "ok",
+      suggests: "ok",
+      brokenImages: [],
+      imageDelayMs: 0,
     });
   });
 
@@ -134,6 +168,16 @@ describe("the faults", () => {
     [{ slowStores: "ozon" }],
     [{ noSuchFault: true }],
     [{ searchTimeoutStats: { affectedStores: [1] } }],
+    [{ categoryStream: "fail" }],
+    [{ minResultProducts: -1 }],
+    [{ requestTtlSeconds: 1.5 }],
+    [{ imageDelayMs: "300" }],
+    [{ imageDelayMs: 2 ** 31 }],
+    [{ history: "slow" }],
+    [{ suggests: true }],
+    [{ seedHistory: "yes" }],
+    [{ brokenImages: "*" }],
+    [{ brokenImages: ["p00001", "ozon"] }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
@@ -185,6 +229,50 @@ describe("the faults", () => {
   });
 });
 
+describe("the history commands", () => {
+  const localDay = (seconds: number) => new Date(seconds * 1000).toDateString();
+  // Earlier tests move the server to other ports; each test reaches it where it is now.
+  let channel: GrpcChannel;
+  let search: Client<typeof SearchService>;
+  beforeEach(() => {
+    channel = new GrpcChannel(t.backend.grpcPort);
+    search = createClient(SearchService, channel.transport);
+  });
+  afterEach(() => {
+    channel.terminate();
+  });
+
+  it("seeds both histories over three days, newest first, and clears them", async () => {
+    const seeded = await t.control("/faults", { seedHistory: true });
+    expect(seeded.json).toMatchObject({ seedHistory: false, clearHistory: false });
+
+    const searches = (await search.getHistory({})).items;
+    const views = (await search.getTrackMarketClicks({})).tracks;
+    for (const times of [searches.map((item) => item.ts), views.map((track) => track.ts)]) {
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(times[0]).toBeLessThanOrEqual(Date.now() / 1000);
+      expect(new Set(times.map(localDay))).toEqual(
+        new Set([0, 1, 2].map((days) => new Date(Date.now() - days * 86_400_000).toDateString())),
+      );
+    }
+    for (const item of searches) expect(matchProducts(t.backend.catalogue, item.title, "").length).toBeGreaterThan(0);
+    expect(views.length).toBeGreaterThanOrEqual(3);
+    for (const track of views) {
+      expect(track).toMatchObject({ currency: "RUB", link: expect.stringMatching(/^https:\/\//) as unknown });
+      expect(track.price > 0n && track.title !== "").toBe(true);
+    }
+
+    expect((await t.control("/faults", { clearHistory: true })).json).toMatchObject({ clearHistory: false });
+    expect((await search.getHistory({})).items).toEqual([]);
+    expect((await search.getTrackMarketClicks({})).tracks).toEqual([]);
+  });
+
+  it("clears before it seeds when both come at once", async () => {
+    await t.control("/faults", { clearHistory: true, seedHistory: true });
+    expect((await search.getHistory({})).items.length).toBeGreaterThan(0);
+  });
+});
+
 describe("the files beside the calls", () => {
   it("serves product pictures and store logos as SVG, and 404 for unknown ones", async () => {
     const product = t.backend.catalogue.products[0]!;
@@ -206,6 +294,42 @@ describe("the files beside the calls", () => {
     ]) {
       expect((await fetch(`${t.backend.controlUrl}${path}`)).status).toBe(404);
     }
+  });
+
+  it.each([
+    ["one product", ["p00002"], [503, 200, 200]],
+    ["every product", ["*"], [503, 503, 200]],
+  ])(
+    "answers the pictures of %s with an uncached 503 while they are broken, never a logo",
+    async (_name, broken, statuses) => {
+      await t.control("/faults", { brokenImages: broken });
+      const answers = await Promise.all(
+        ["/images/products/p00002/1.svg", "/images/products/p00003/1.svg", "/images/stores/ozon.svg"].map((path) =>
+          fetch(`${t.backend.controlUrl}${path}`, { headers: { origin: "http://localhost:5173" } }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(statuses);
+      expect(answers[0]!.headers.get("cache-control")).toBe("no-store");
+      expect(answers[0]!.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+
+      await t.control("/faults/reset", {});
+      expect((await fetch(`${t.backend.controlUrl}/images/products/p00002/1.svg`)).status).toBe(200);
+    },
+  );
+
+  it("holds every picture back by imageDelayMs, and lets a page give up on one", async () => {
+    await t.control("/faults", { imageDelayMs: 60_000 });
+    const giveUp = new AbortController();
+    const held = fetch(`${t.backend.controlUrl}/images/stores/ozon.svg`, { signal: giveUp.signal }).then(
+      () => "picture",
+      () => "given up",
+    );
+    const first = await Promise.race([held, t.control("/status").then(() => "status")]);
+    giveUp.abort();
+    expect([first, await held]).toEqual(["status", "given up"]);
+
+    await t.control("/faults", { imageDelayMs: 20 });
+    expect((await fetch(`${t.backend.controlUrl}/images/products/p00002/1.svg`)).status).toBe(200);
   });
 
   it("serves the speed-test probe as a picture of at least its size", async () => {

@@ -10,6 +10,7 @@ import type { ServiceAccount } from "../library/service_account";
 import { type CorsPolicy, handleCors } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
 import { closeAll, listenOnLoopback } from "../server/loopback";
+import { sleep } from "../util/sleep";
 import { noisePng } from "./probe_png";
 
 /** The least size of the speed test's probe picture. */
@@ -37,6 +38,14 @@ export interface ControlEndpointOptions {
   readonly log: (line: string) => void;
   /** Where the token path lives, as the service account names it. */
   readonly tokenUri: () => string;
+  /** What the `seedHistory` and `clearHistory` commands do. */
+  readonly histories: HistoryCommands;
+}
+
+/** The one-shot commands on the user's two histories (past searches and viewed offers). */
+export interface HistoryCommands {
+  seed(): void;
+  clear(): void;
 }
 
 /** What the fake cloud log sink received, for tests to read. */
@@ -67,6 +76,8 @@ export class ControlEndpoint {
   private readonly _cors: CorsPolicy;
   private readonly _tokens = new Set<string>();
   private _probe: Buffer | undefined;
+  /** Aborts at close, so a delayed picture holds no timer. */
+  private readonly _closing = new AbortController();
 
   constructor(options: ControlEndpointOptions) {
     this._options = options;
@@ -96,6 +107,7 @@ export class ControlEndpoint {
   }
 
   async close(): Promise<void> {
+    this._closing.abort();
     const closed = closeAll(this._servers);
     for (const server of this._servers) server.closeAllConnections();
     this._servers = [];
@@ -111,7 +123,7 @@ export class ControlEndpoint {
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
-      if (req.method === "GET" && path.startsWith("/images/")) return this._image(res, path);
+      if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
       if (req.method === "POST" && path === cloudLogPath) return await this._writeLog(req, res);
@@ -167,6 +179,11 @@ export class ControlEndpoint {
     if (settings.refuseConnections === true) this._options.grpc.dropConnections();
     if (restartOnNewPort === true) await this._options.library.restartGrpc(true);
     this._options.faults.restartOnNewPort = false;
+    // Commands, not states: cleared first, so both at once leave the seeded histories.
+    if (settings.clearHistory === true) this._options.histories.clear();
+    if (settings.seedHistory === true) this._options.histories.seed();
+    this._options.faults.clearHistory = false;
+    this._options.faults.seedHistory = false;
     sendJson(res, 200, this._faults());
   }
 
@@ -175,8 +192,17 @@ export class ControlEndpoint {
     sendJson(res, 200, this._faults());
   }
 
-  private _image(res: ServerResponse, path: string): void {
-    const { catalogue } = this._options;
+  private async _image(res: ServerResponse, path: string): Promise<void> {
+    const { catalogue, faults } = this._options;
+    if (faults.imageDelayMs > 0) {
+      // The wait ends early when the page gives up on the picture or the endpoint closes.
+      const gone = new AbortController();
+      res.once("close", () => gone.abort());
+      if (!(await sleep(faults.imageDelayMs, AbortSignal.any([gone.signal, this._closing.signal])))) {
+        res.destroy();
+        return;
+      }
+    }
     const product = /^\/images\/products\/(p\d+)\/(\d+)\.svg$/.exec(path);
     if (product !== null) {
       const found = catalogue.productById.get(product[1] as string);
@@ -184,6 +210,11 @@ export class ControlEndpoint {
       const glyph = catalogue.categories.find((c) => c.key === found?.categoryKey)?.glyph;
       if (found === undefined || glyph === undefined || index < 0 || index >= found.imageCount) {
         throw new HttpError(404, "NOT_FOUND", "no such picture");
+      }
+      if (faults.brokenImages.includes("*") || faults.brokenImages.includes(found.id)) {
+        // Never cached, so the picture comes back as soon as the fault is cleared.
+        res.setHeader("Cache-Control", "no-store");
+        throw new HttpError(503, "UNAVAILABLE", "the picture is not available");
       }
       return sendSvg(res, productPictureSvg(found, glyph, index));
     }

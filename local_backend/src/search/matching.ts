@@ -1,8 +1,8 @@
 import type { Catalogue, CatalogueProduct } from "../catalogue/catalogue";
 import { normalizeText, tokenize, wordMatches } from "../catalogue/text_tokens";
 
-// Words a shopper adds that say nothing about the product.
-const stopWords = new Set([
+/** Words a shopper adds that say nothing about the product. */
+export const stopWords = new Set([
   "купить",
   "цена",
   "цены",
@@ -78,4 +78,26 @@ export function resolveCategory(catalogue: Catalogue, category: string): string 
   return catalogue.categories.find(
     (c) => c.key === wanted || normalizeText(c.titleRu) === wanted || normalizeText(c.titleUz) === wanted,
   )?.key;
+}
+
+/**
+ * The products found, followed by as many others as it takes for `least` of them to be
+ * offered by the given stores: the most reviewed products those stores offer, so each
+ * one makes a card once its stores answer. Never more than those stores offer.
+ */
+export function fillUpProducts(
+  catalogue: Catalogue,
+  found: readonly CatalogueProduct[],
+  least: number,
+  storeKeys: readonly string[],
+): CatalogueProduct[] {
+  const stores = new Set(storeKeys);
+  const offered = (product: CatalogueProduct): boolean => product.offers.some((offer) => stores.has(offer.storeKey));
+  const missing = least - found.filter(offered).length;
+  if (missing <= 0) return [...found];
+  const taken = new Set(found.map((product) => product.id));
+  const fillers = catalogue.products
+    .filter((product) => !taken.has(product.id) && offered(product))
+    .sort((a, b) => b.reviewCount - a.reviewCount || a.id.localeCompare(b.id));
+  return [...found, ...fillers.slice(0, missing)];
 }

@@ -11,14 +11,18 @@ import {
   type UniversalFilterValues,
 } from "../../../src/proto/gen/search_model_pb";
 import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
+import { defaultRequestTtlSeconds } from "../faults";
 import { buildFilterDefinitions, offerPasses } from "./filters";
 import type { MessageFactory } from "./messages";
 
 /** Product cards per page when a request does not say. */
 export const defaultPageSize = 24;
 
-/** How long results stay valid, in seconds, as every reply tells the app. */
-export const requestTtlSeconds = 600;
+/**
+ * How long the backend keeps a search's results after their last use, in seconds: the
+ * validity replies tell the app unless the `requestTtlSeconds` fault changes what they say.
+ */
+export const requestTtlSeconds = defaultRequestTtlSeconds;
 
 /** Cards at most in the strip of best offers. */
 const topCardCount = 3;
@@ -57,6 +61,7 @@ export class SearchSession {
   lastUsed = Date.now();
 
   private readonly _factory: MessageFactory;
+  private readonly _ttlSeconds: () => number;
   private readonly _candidates: readonly CatalogueOffer[];
   private readonly _productOrder: ReadonlyMap<string, number>;
   private readonly _arrival = new Map<string, number>();
@@ -71,8 +76,11 @@ export class SearchSession {
     request: RequestInfo,
     products: readonly CatalogueProduct[],
     storeKeys: readonly string[],
+    /** The validity each reply tells, read at every reply so a changed fault shows at once. */
+    ttlSeconds: () => number = () => requestTtlSeconds,
   ) {
     this._factory = factory;
+    this._ttlSeconds = ttlSeconds;
     this.request = request;
     this.products = products;
     this.storeKeys = storeKeys;
@@ -194,7 +202,7 @@ export class SearchSession {
       regroup: request.isRegroup,
       totalItems: page.totalItems,
       totalCards: page.totalCards,
-      requestTtl: requestTtlSeconds,
+      requestTtl: this._ttlSeconds(),
       topOffersAggregate:
         status === Status.OK && Math.max(1, request.pageNum) === 1 ? this.topCards(request.filters) : [],
     });

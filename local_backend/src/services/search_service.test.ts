@@ -11,7 +11,10 @@ import {
   TrackMarketClickItemSchema,
   UniversalFilterValuesSchema,
 } from "../../../src/proto/gen/search_model_pb";
-import type { SearchStreamFault } from "../faults";
+import { defaultCity } from "../catalogue/cities";
+import { storesOfCountry } from "../catalogue/stores";
+import type { FaultSettings, SearchStreamFault } from "../faults";
+import { matchProducts } from "../search/matching";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
 type RequestInit = MessageInitShape<typeof RequestInfoSchema>;
@@ -292,5 +295,139 @@ describe("the search aids", () => {
     const replies = [];
     for await (const reply of t.search.runCaptchaResult({ storeKey })) replies.push(reply.status);
     expect(replies).toEqual([status]);
+  });
+});
+
+/** How a stream ended: its replies, the cards of its last one, and the error code when it failed. */
+async function outcome(request: RequestInit): Promise<{ replies: number; cards: boolean; error?: Code }> {
+  const replies: StoreResponseAggregate[] = [];
+  try {
+    for await (const reply of t.search.runSearch(request)) replies.push(reply);
+  } catch (error: unknown) {
+    return { replies: replies.length, cards: false, error: (error as { code: Code }).code };
+  }
+  return { replies: replies.length, cards: (replies.at(-1)?.offersAggregate.length ?? 0) > 0 };
+}
+
+describe("the category lists and their fault", () => {
+  const listing: RequestInit = { category: "Обувь" };
+  const listed = { replies: expect.any(Number) as unknown, cards: true };
+
+  it.each<[string, Partial<FaultSettings>, RequestInit, object]>([
+    ["a list ignores the search stream's error", { searchStream: "error" }, listing, listed],
+    ["a list ignores the search stream's empty end", { searchStream: "empty" }, listing, listed],
+    ["a list ignores the search stream's FAIL", { searchStream: "fail" }, listing, listed],
+    [
+      "categoryStream error fails a list with UNAVAILABLE before any reply",
+      { categoryStream: "error" },
+      listing,
+      { replies: 0, cards: false, error: Code.Unavailable },
+    ],
+    [
+      "categoryStream empty ends a list without a reply",
+      { categoryStream: "empty" },
+      listing,
+      { replies: 0, cards: false },
+    ],
+    ["a search with a query ignores categoryStream error", { categoryStream: "error" }, { query: "кроссовки" }, listed],
+    ["a search with a query ignores categoryStream empty", { categoryStream: "empty" }, { query: "кроссовки" }, listed],
+  ])("%s", async (_name, faults, request, expected) => {
+    Object.assign(t.backend.faults, faults);
+    expect(await outcome(request)).toEqual(expected);
+  });
+});
+
+describe("minResultProducts", () => {
+  const regrouped = (requestId: string, pageCount: number) =>
+    t.search.runSearchResults({ requestId, isRegroup: true, pageNum: 1, pageCount, sortType: SortType.priceLow });
+
+  it.each([
+    ["a query with matches", "наушники", []],
+    ["a query nothing matches", "ыыыы", []],
+    ["a search asking one store", "наушники", ["ozon"]],
+  ])("makes %s find at least n products, 40 and more pages of 24", async (_name, query, stores) => {
+    t.backend.faults.minResultProducts = 1000;
+    const requestId = `least-${query}-${stores.join()}`;
+    await collect({ query, requestId, stores });
+    const all = await regrouped(requestId, 5000);
+
+    expect(all.totalCards).toBeGreaterThanOrEqual(1000);
+    expect(Math.ceil(all.totalCards / 24)).toBeGreaterThanOrEqual(40);
+    const ids = new Set(all.offersAggregate.map((card) => card.cardId));
+    const offered = matchProducts(t.backend.catalogue, query, "").filter(
+      (product) => stores.length === 0 || product.offers.some((offer) => stores.includes(offer.storeKey)),
+    );
+    for (const product of offered) expect(ids).toContain(product.id);
+  });
+
+  it("leaves the category lists and the searches that find enough as they are", async () => {
+    t.backend.faults.minResultProducts = 1000;
+    await collect({ category: "Обувь", requestId: "least-list" });
+    t.backend.faults.minResultProducts = 50;
+    await collect({ query: "пылесос", requestId: "least-enough" });
+
+    expect((await regrouped("least-list", 5000)).totalCards).toBe(210);
+    expect((await regrouped("least-enough", 5000)).totalCards).toBe(
+      matchProducts(t.backend.catalogue, "пылесос", "").length,
+    );
+  });
+});
+
+describe("the echoed request", () => {
+  const russian = storesOfCountry("ru").map((store) => store.key);
+
+  it.each<[string, string[], string[], string[]]>([
+    ["the request's stores", ["ozon", "wildberries"], russian, ["wildberries", "ozon"]],
+    ["else the user's selection", [], ["megamarket", "ozon"], ["ozon", "megamarket"]],
+    ["else every store of the country", [], ["uzum"], russian],
+  ])("names %s and the user's city, in the stream and in its pages", async (_name, stores, selected, asked) => {
+    t.backend.state.user.selectedStores = selected;
+    try {
+      const requestId = `echo-${stores.join()}-${selected.join()}`;
+      const replies = await collect({ query: "кроссовки", requestId, stores });
+      const page = await t.search.runSearchResults({ requestId, isRegroup: true, pageNum: 1 });
+
+      for (const reply of [...replies, page]) {
+        expect([reply.requestInfo?.stores, reply.requestInfo?.city]).toEqual([asked, defaultCity.city]);
+      }
+      expect(page.offersAggregate.every((card) => card.stores.every((key) => asked.includes(key)))).toBe(true);
+    } finally {
+      t.backend.state.user.selectedStores = russian;
+    }
+  });
+
+  it.each([
+    ["corrects a mistyped word and finds what the correction finds", "query_corrector=true", "нушники", "наушники"],
+    ["keeps the capital and the other words", "query_corrector=true", "Нушники Sony", "Наушники Sony"],
+    ["leaves a query it may not correct as typed", "query_corrector=false", "нушники", "нушники"],
+  ])("%s", async (_name, flag, query, corrected) => {
+    const replies = await collect({ query, requestId: `corrector-${flag}-${query}`, featureFlags: [flag] });
+    const last = replies.at(-1)!;
+    expect(new Set(replies.map((reply) => reply.requestInfo?.query))).toEqual(new Set([corrected]));
+    expect(last.totalItems > 0).toBe(corrected !== query);
+  });
+});
+
+describe("requestTtlSeconds", () => {
+  it.each([5, 0])("makes every reply and page tell a validity of %i s, and the results still page", async (ttl) => {
+    t.backend.faults.requestTtlSeconds = ttl;
+    const replies = await collect({ query: "чайник", requestId: `ttl-${ttl}` });
+    const page = await t.search.runSearchResults({ requestId: `ttl-${ttl}`, isRegroup: true, pageNum: 1 });
+
+    expect(new Set([...replies, page].map((reply) => reply.requestTtl))).toEqual(new Set([ttl]));
+    expect([page.status?.status, page.offersAggregate.length > 0]).toEqual([Status.OK, true]);
+  });
+});
+
+describe("the history fault", () => {
+  it("fails both histories with UNAVAILABLE and still records a followed offer", async () => {
+    t.backend.faults.history = "fail";
+    await expect(t.search.getHistory({})).rejects.toMatchObject({ code: Code.Unavailable });
+    await expect(t.search.getTrackMarketClicks({})).rejects.toMatchObject({ code: Code.Unavailable });
+    const added = await t.search.addTrackMarketClick(create(TrackMarketClickItemSchema, { title: "после сбоя" }));
+    expect(added.status).toBe(Status.OK);
+
+    t.backend.faults.history = "ok";
+    expect((await t.search.getTrackMarketClicks({})).tracks[0]?.title).toBe("после сбоя");
   });
 });

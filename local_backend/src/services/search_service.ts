@@ -14,8 +14,9 @@ import type { SearchService } from "../../../src/proto/gen/service_pb";
 import { type BackendContext, scaled } from "../backend_context";
 import { hashText } from "../catalogue/prng";
 import { storeInfo, storesOfCountry } from "../catalogue/stores";
-import { matchProducts } from "../search/matching";
+import { fillUpProducts, matchProducts } from "../search/matching";
 import { withoutRegroupedPrefix } from "../search/messages";
+import { correctQuery, queryCorrectorFlag } from "../search/query_corrector";
 import { SearchSession } from "../search/search_session";
 import { sleep } from "../util/sleep";
 import { callSignal, nowSeconds } from "./handler_helpers";
@@ -39,7 +40,12 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
     async *runSearch(request, handler) {
       user.searchRequests++;
       user.recordSearch(request.query, nowSeconds());
-      const mode = context.faults.searchStream;
+      // A request without a query is a category list, the dashboard's; it has a fault of its own.
+      const listing = request.query.trim() === "";
+      if (listing && context.faults.categoryStream === "empty") return;
+      if (listing && context.faults.categoryStream === "error")
+        throw new ConnectError("the category list could not be read", Code.Unavailable);
+      const mode = listing ? "normal" : context.faults.searchStream;
       if (mode === "empty") return;
 
       const session = startSession(context, request);
@@ -110,7 +116,10 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
     runSearchResults(request) {
       const session = context.searches.get(request.requestId);
       if (session === undefined) return unknownSearch(request);
-      return session.reply(request, session.done ? 100 : session.progress);
+      const echo = clone(RequestInfoSchema, request);
+      echo.stores = [...session.request.stores];
+      echo.city = session.request.city;
+      return session.reply(echo, session.done ? 100 : session.progress);
     },
 
     terminate(request) {
@@ -128,10 +137,12 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
     },
 
     getTrackMarketClicks() {
+      failWhenHistoryBroken(context);
       return { tracks: [...user.marketClicks], status: Status.OK };
     },
 
     getHistory() {
+      failWhenHistoryBroken(context);
       return { items: user.history.map((entry) => ({ ...entry })), status: Status.OK };
     },
 
@@ -151,18 +162,39 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
 /**
  * Registers a search. Its stores are those the request names, else the user's
  * selection, else every store of the user's country; a request without an id gets one,
- * so every reply can echo it.
+ * so every reply can echo it. The echo names those stores and the user's city, which the
+ * app's request leaves unset, and the corrected query when the request lets the backend
+ * correct it.
  */
 function startSession(context: BackendContext, request: RequestInfo): SearchSession {
   const offered = storesOfCountry(context.user.location.country).map((store) => store.key);
   const wanted = request.stores.length > 0 ? request.stores : context.user.selectedStores;
   const chosen = offered.filter((key) => wanted.includes(key));
+  const storeKeys = chosen.length > 0 ? chosen : offered;
   const echo = clone(RequestInfoSchema, request);
   if (echo.requestId === "") echo.requestId = randomUUID();
-  const products = matchProducts(context.catalogue, request.query, request.category);
-  const session = new SearchSession(context.messages, echo, products, chosen.length > 0 ? chosen : offered);
+  echo.stores = [...storeKeys];
+  echo.city = context.user.location.city;
+  if (request.featureFlags.includes(queryCorrectorFlag)) echo.query = correctQuery(context.catalogue, request.query);
+  const found = matchProducts(context.catalogue, echo.query, request.category);
+  const products =
+    echo.query.trim() === ""
+      ? found
+      : fillUpProducts(context.catalogue, found, context.faults.minResultProducts, storeKeys);
+  const session = new SearchSession(
+    context.messages,
+    echo,
+    products,
+    storeKeys,
+    () => context.faults.requestTtlSeconds,
+  );
   context.searches.add(session);
   return session;
+}
+
+/** The `history` fault: both histories fail as an unreachable backend would. */
+function failWhenHistoryBroken(context: BackendContext): void {
+  if (context.faults.history === "fail") throw new ConnectError("the history could not be read", Code.Unavailable);
 }
 
 /** The answer for a request id that is unknown or whose results expired: nothing, and a failure. */

@@ -1,3 +1,4 @@
+import { Code } from "@connectrpc/connect";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { SuggestType } from "../../../src/proto/gen/suggest_model_pb";
@@ -39,5 +40,17 @@ describe("GetSuggests", () => {
 
   it("answers nothing for a text no product matches", async () => {
     expect((await t.suggests.getSuggests({ query: "абракадабра" })).suggests).toEqual([]);
+  });
+});
+
+describe("the suggests fault", () => {
+  it("fails GetSuggests with UNAVAILABLE until it is cleared", async () => {
+    t.backend.faults.suggests = "fail";
+    try {
+      await expect(t.suggests.getSuggests({ query: "кроссов" })).rejects.toMatchObject({ code: Code.Unavailable });
+    } finally {
+      t.resetFaults();
+    }
+    expect((await t.suggests.getSuggests({ query: "кроссов" })).suggests.length).toBeGreaterThan(0);
   });
 });

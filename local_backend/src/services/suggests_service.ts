@@ -1,5 +1,5 @@
 import type { MessageInitShape } from "@bufbuild/protobuf";
-import type { ServiceImpl } from "@connectrpc/connect";
+import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import type { SuggestsService } from "../../../src/proto/gen/service_pb";
@@ -19,6 +19,8 @@ export function suggestsService(context: BackendContext): Partial<ServiceImpl<ty
   const { user, catalogue } = context;
   return {
     getSuggests(request) {
+      if (context.faults.suggests === "fail")
+        throw new ConnectError("the suggestions could not be read", Code.Unavailable);
       const typed = request.query;
       const words = tokenize(typed);
       if (words.length === 0) {
