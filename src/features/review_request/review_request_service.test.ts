@@ -76,7 +76,10 @@ describe("ReviewRequestService", () => {
     ["count 4 after two days", { count: 4 }, 2, false],
     ["closed once on day 2, on day 6", { count: 5, closedFirst: 2 }, 6.99, false],
     ["closed once on day 2, once seven days have passed", { count: 5, closedFirst: 2 }, 7, true],
-    ["closed once on day 10, at once (the week counts from installation)", { count: 5, closedFirst: 10 }, 10, true],
+    ["closed once on day 10, just before a day has passed since", { count: 5, closedFirst: 10 }, 10.999, false],
+    ["closed once on day 10, a day later", { count: 5, closedFirst: 10 }, 11, true],
+    ["closed once on day 6.5, on day 7", { count: 5, closedFirst: 6.5 }, 7, false],
+    ["closed once on day 6.5, on day 7.5", { count: 5, closedFirst: 6.5 }, 7.5, true],
     ["closed twice", { count: 9, closedFirst: 2, closedSecond: 8 }, 30, false],
     ["answered", { count: 9, answered: 3 }, 30, false],
   ])("%s: shows=%s", async (_name, fields, day, shows) => {

@@ -10,8 +10,10 @@ const log = new TumikLogger();
 
 /** The card shows from a day after installation on. */
 export const reviewFirstShowAfterMs = 86_400_000;
-/** After a first close, it shows again from seven days after installation on. */
+/** After a first close, it shows again from seven days after installation on… */
 export const reviewShowAgainAfterMs = 604_800_000;
+/** …and no sooner than a day after that close. */
+export const reviewShowAgainAfterCloseMs = 86_400_000;
 /** Store-link opens the card waits for. */
 export const reviewStoreOpensNeeded = 5;
 
@@ -142,8 +144,13 @@ export class ReviewRequestService extends ChangeNotifier {
     const sinceInstall = this._now().getTime() - installed.getTime();
     if (sinceInstall < reviewFirstShowAfterMs) return false;
     if (record.storeOpenCount < reviewStoreOpensNeeded) return false;
-    // Counted from the installation, not from the close: the card may come back soon after a late first close.
-    if (record.closedFirstTimeAt !== undefined && sinceInstall < reviewShowAgainAfterMs) return false;
+    const closedAt = record.closedFirstTimeAt;
+    if (closedAt !== undefined) {
+      // The week counts from the installation; the day after the close keeps a late first close
+      // from bringing the card straight back, which would make the close button look broken.
+      if (sinceInstall < reviewShowAgainAfterMs) return false;
+      if (this._now().getTime() - closedAt.getTime() < reviewShowAgainAfterCloseMs) return false;
+    }
     return true;
   }
 
