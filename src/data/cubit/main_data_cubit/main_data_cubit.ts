@@ -334,10 +334,10 @@ export class MainDataCubit extends Cubit<MainDataState> {
     if (client === undefined || this.isClosed) return;
     const request = ++this._credentialsRequested;
     try {
-      const reply = this._okCredentialsOrNothing(
-        await client.getUserStoreCredentials(create(EmptySchema), this._callOptions),
-      );
-      if (this.isClosed || reply === undefined) return;
+      const answer = await client.getUserStoreCredentials(create(EmptySchema), this._callOptions);
+      if (this.isClosed) return;
+      const reply = this._okCredentialsOrNothing(answer);
+      if (reply === undefined) return;
       if (request < this._credentialsApplied) {
         log.info("user store credentials: a newer list was applied meanwhile; this reply is dropped");
         return;
