@@ -134,9 +134,7 @@ function Gallery() {
               <AppText.labelMedium text="Открыть лист" color={0xff2b2d33} />
             </TumikButton>
             <TumikButton
-              onTap={() =>
-                void FeedbackBottomSheet.show(fakeMainData, (state) => state.unconnected.length === 0, navigator)
-              }
+              onTap={() => void FeedbackBottomSheet.show(fakeMainData, (state) => state.unconnected.length, navigator)}
               padding={{ horizontal: 16, vertical: 10 }}
               borderColor={0xffdbe4e8}
             >

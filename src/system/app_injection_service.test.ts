@@ -2,7 +2,7 @@ import { ProtoSdkPlatform } from "proto_sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
@@ -10,7 +10,11 @@ import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 
-import { ReviewRequestService } from "@/features/review_request/review_request_service";
+import {
+  decodeReviewRecord,
+  encodeReviewRecord,
+  ReviewRequestService,
+} from "@/features/review_request/review_request_service";
 
 import { AppInjectionService, type AppPlatform, startupStepTimeoutMs } from "./app_injection_service";
 import { AppLifecycleService } from "./app_lifecycle_service";
@@ -126,6 +130,85 @@ describe("AppInjectionService.setupInjection", () => {
     expect(logLines.filter((line) => line.startsWith("[W]  Start-up:"))).toEqual([
       expect.stringContaining("going on without it"),
     ]);
+  });
+
+  it("moves the run onto a preference store that answers late, keeping its 10-day-old review record", async () => {
+    vi.useFakeTimers();
+    const installed = new Date(2025, 2, 1, 10, 0, 0, 0);
+    vi.setSystemTime(new Date(2025, 2, 11, 12, 0, 0, 0));
+    const phone = new MemoryKeyValueStore([
+      [
+        "review_request_state",
+        encodeReviewRecord({
+          installationTime: installed,
+          closedFirstTimeAt: undefined,
+          closedSecondTimeAt: undefined,
+          answeredAt: undefined,
+          storeOpenCount: 3,
+        }),
+      ],
+      ["first_launch", "false"],
+      ["sendingLogs", String(LogLevel.error)],
+      ["fist_search_key", "true"],
+      ["onboarding_offers_shown", "false"],
+    ]);
+    const answerLate = new Promise<MemoryKeyValueStore>((resolve) => setTimeout(() => resolve(phone), 10_000));
+    const done = AppInjectionService.setupInjection(
+      platform({
+        openKeyValueStore: () => answerLate,
+        loadPackageInfo: () =>
+          Promise.resolve({
+            appName: "Tumik",
+            packageName: "uz.tumik.app",
+            version: "1.2.3",
+            buildNumber: "7",
+            installerStore: "ru.vk.store",
+          }),
+      }),
+      shell,
+    );
+    await vi.advanceTimersByTimeAsync(startupStepTimeoutMs);
+    await done;
+
+    // The run goes on over the empty stand-in: a first launch, a fresh review record.
+    const preferences = serviceLocator.get(SharedPreferencesService);
+    const review = serviceLocator.get(ReviewRequestService);
+    expect(preferences.getLocationIsSet()).toBe(false);
+    await preferences.setFirstLaunch(preferences.getFirstLaunch() === undefined);
+    expect(review.record.installationTime).toEqual(new Date(Date.now()));
+    await preferences.setOnboardingOffersShown();
+    await preferences.setUserPseudoId("pseudo-9");
+    await review.incrementStoreOpenCount();
+    await review.incrementStoreOpenCount();
+    expect(await review.shouldShow).toBe(false);
+    const notified = vi.fn();
+    review.addListener(notified);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    // What start-up wrote because the stand-in was empty gives way to the phone's values, the
+    // review record merged; what the user did in the run is kept.
+    expect(decodeReviewRecord(phone.entries.get("review_request_state") ?? "")).toEqual({
+      installationTime: installed,
+      closedFirstTimeAt: undefined,
+      closedSecondTimeAt: undefined,
+      answeredAt: undefined,
+      storeOpenCount: 5,
+    });
+    expect(phone.entries.get("first_launch")).toBe("false");
+    expect(phone.entries.get("onboarding_offers_shown")).toBe("true");
+    expect(phone.entries.get("user_pseudo_id")).toBe("pseudo-9");
+    expect(phone.entries.get("fist_search_key")).toBe("true");
+    expect(preferences.getLocationIsSet()).toBe(true);
+    expect(preferences.getFirstLaunch()).toBe(false);
+    // The services that read their preferences at start-up take the moved ones.
+    expect(review.record.installationTime).toEqual(installed);
+    expect(notified).toHaveBeenCalled();
+    expect(await review.shouldShow).toBe(true);
+    expect(TumikLogger.remoteLevel).toBe(LogLevel.error);
+    // Later writes go to the phone's store.
+    await preferences.setOnboardingShoppingCartsShown();
+    expect(phone.entries.get("onboarding_shopping_carts_shown")).toBe("true");
   });
 
   it("keeps the push service, loading holder and connection holder already registered", async () => {

@@ -9,7 +9,7 @@ import type { AnalyticsService } from "@/data/firebase/analytics_service";
 import { type FirebaseAppPlatform, initFirebaseIfNeeded } from "@/data/firebase/firebase_app";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 
-import { ReviewRequestService } from "@/features/review_request/review_request_service";
+import { mergeStoredReviewRecords, ReviewRequestService } from "@/features/review_request/review_request_service";
 
 import { AppLifecycleService, type AppStateEvents } from "./app_lifecycle_service";
 import type { BackButtonService } from "./back_button_service";
@@ -33,7 +33,7 @@ import {
 import type { PushRelayChannelFactory } from "./push_notifications/push_relay_channel";
 import { type ServiceKey, ServiceLocator, ServiceToken, serviceLocator } from "./service_locator";
 import type { SessionReplayService } from "./session_replay_service";
-import { SharedPreferencesService } from "./shared_preferences_service";
+import { preferenceKeys, SharedPreferencesService, type StartupValueMerge } from "./shared_preferences_service";
 
 const log = new TumikLogger();
 
@@ -84,6 +84,11 @@ export interface AppShellHooks {
  * preference store, empty package information, a review prompt that starts afresh) and the
  * registration goes on: a corrupted stored value or an unanswered platform call must never leave
  * the application without a first screen.
+ *
+ * A preference store that answers after its step gave up still becomes the run's store: the
+ * preferences move onto it, keeping what the run changed (what start-up wrote only because the
+ * stand-in was empty gives way to the stored values), and the review request and the cloud log
+ * sink, which read theirs at start-up, take the moved values.
  */
 export class AppInjectionService {
   static async setupInjection(
@@ -107,12 +112,18 @@ export class AppInjectionService {
 
     // The services built on the preferences and the package information take the registered
     // instances, so every reader of a preference key shares one store.
+    let standIn: SharedPreferencesService | undefined;
     const preferences = await registerAwaitedUnlessPresent(
       locator,
       SharedPreferencesService,
       "preferences",
       async () => SharedPreferencesService.load(await platform.openKeyValueStore()),
-      () => new SharedPreferencesService(new MemoryKeyValueStore()),
+      () => (standIn = new SharedPreferencesService(new MemoryKeyValueStore())),
+      (late) => {
+        if (standIn !== undefined && locator.maybeGet(SharedPreferencesService) === standIn) {
+          moveOntoLatePreferences(standIn, late, locator);
+        }
+      },
     );
 
     const packageInfo = await registerAwaitedUnlessPresent(
@@ -203,7 +214,8 @@ export class AppInjectionService {
 
 /**
  * The registered instance of `key`; when there is none, what `create` makes (or, should it fail,
- * what `fallback` makes), registered first.
+ * what `fallback` makes), registered first. `onLate` receives what `create` made after its time
+ * ran out, when it still did.
  */
 async function registerAwaitedUnlessPresent<T>(
   locator: ServiceLocator,
@@ -211,11 +223,41 @@ async function registerAwaitedUnlessPresent<T>(
   what: string,
   create: () => Promise<T>,
   fallback: () => T,
+  onLate?: (late: T) => void,
 ): Promise<T> {
   const registered = locator.maybeGet(key);
   if (registered !== undefined) return registered;
-  const built = await awaitedStep(what, create, fallback);
+  const built = await awaitedStep(what, create, fallback, onLate);
   return registerUnlessPresent(locator, key, () => built) ?? built;
+}
+
+/**
+ * Keys start-up writes only because it found them unset, with how the platform store's value takes
+ * in this run's: on the stand-in they were unset merely because the stand-in starts empty. The
+ * application root writes "first_launch"; the review service creates its record.
+ */
+const startupWrittenPreferences: ReadonlyMap<string, StartupValueMerge> = new Map([
+  [preferenceKeys.firstLaunch, (stored: string) => stored],
+  [preferenceKeys.reviewRequestState, mergeStoredReviewRecords],
+]);
+
+/**
+ * The platform's preference store answered after start-up went on with the in-memory stand-in:
+ * the run's preferences move onto it, so what the user changed meanwhile is kept, and the services
+ * that read their preferences once at start-up take the moved values.
+ */
+function moveOntoLatePreferences(
+  standIn: SharedPreferencesService,
+  late: SharedPreferencesService,
+  locator: ServiceLocator,
+): void {
+  log.warning("Start-up: the preference store answered late; this run's preferences move onto it");
+  standIn.moveOnto(late, startupWrittenPreferences).catch((error: unknown) => report("moving the preferences", error));
+  locator
+    .maybeGet(ReviewRequestService)
+    ?.reloadFromPreferences()
+    .catch((error: unknown) => report("reloading the review request", error));
+  step("the remote log level", () => locator.maybeGet(GoogleCloudLoggingService)?.applyStoredLoggingSeverity());
 }
 
 /** Registers what `create` makes unless the key is taken; the registered instance either way, or undefined when making it failed. */
@@ -243,19 +285,43 @@ function step(what: string, run: () => void): void {
  */
 export const startupStepTimeoutMs = 3000;
 
-async function awaitedStep<T>(what: string, run: () => Promise<T>, fallback: () => T): Promise<T> {
+class StepTimeoutError extends Error {
+  constructor() {
+    super(`no answer within ${startupStepTimeoutMs} ms`);
+    this.name = "StepTimeoutError";
+  }
+}
+
+/**
+ * What `run` answers within `startupStepTimeoutMs`, else what `fallback` makes. An answer after
+ * that goes to `onLate` when given and is dropped otherwise.
+ */
+async function awaitedStep<T>(
+  what: string,
+  run: () => Promise<T>,
+  fallback: () => T,
+  onLate?: (late: T) => void,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${startupStepTimeoutMs} ms`)), startupStepTimeoutMs);
+    timer = setTimeout(() => reject(new StepTimeoutError()), startupStepTimeoutMs);
   });
+  let running: Promise<T> | undefined;
   try {
-    const running = run();
-    // A step answered too late has nobody left to hear its failure.
+    running = run();
+    // Past the deadline only a step with `onLate` still listens, and reports its failure below.
     running.catch(() => undefined);
     return await Promise.race([running, deadline]);
   } catch (error: unknown) {
     report(what, error);
-    return fallback();
+    const built = fallback();
+    if (error instanceof StepTimeoutError && onLate !== undefined) {
+      void running?.then(
+        (late) => step(`${what} (late answer)`, () => onLate(late)),
+        (lateError: unknown) => report(`${what} (late answer)`, lateError),
+      );
+    }
+    return built;
   } finally {
     clearTimeout(timer);
   }

@@ -9,7 +9,7 @@ import { buildLogEntry } from "./cloud_logging/log_entry";
 import { parseServiceAccountCredentials } from "./cloud_logging/service_account_credentials";
 import { appFetch } from "./network_overrides";
 import type { FetchFunction } from "./queued_http_client";
-import type { SharedPreferencesService } from "./shared_preferences_service";
+import { preferenceKeys, type SharedPreferencesService } from "./shared_preferences_service";
 
 /**
  * The remote log level the backend's status code asks for. Codes 0, 3, 4 and
@@ -225,6 +225,16 @@ export class GoogleCloudLoggingService {
     } catch (error: unknown) {
       await safeRecordError(error);
     }
+  }
+
+  /**
+   * Takes the remote level the preferences hold now, when they hold one. Start-up calls it when the
+   * preference store answered after `init` had read an empty stand-in; without a stored level the
+   * level `init` chose stays.
+   */
+  applyStoredLoggingSeverity(): void {
+    if (this._preferences.getInteger(preferenceKeys.loggingSeverity) === undefined) return;
+    TumikLogger.remoteLevel = logLevelFromIndex(this._preferences.getLoggingSeverity()) ?? TumikLogger.remoteLevel;
   }
 
   private async _init(): Promise<void> {

@@ -227,3 +227,72 @@ describe("SharedPreferencesService with damaged or failing storage", () => {
     expect(prefs.getFirstLaunch()).toBeUndefined();
   });
 });
+
+describe("SharedPreferencesService.moveOnto", () => {
+  it("writes the newest value of each key changed here, and lets start-up's defaults give way to stored values", async () => {
+    const standIn = new SharedPreferencesService(new MemoryKeyValueStore());
+    await standIn.setFirstLaunch(true);
+    await standIn.setText("review", "run");
+    await standIn.setText("fresh-default", "run");
+    await standIn.setOnboardingOffersShown();
+    await standIn.incrementNotificationsDisabledShownCount();
+    await standIn.incrementNotificationsDisabledShownCount();
+    await standIn.setText("fcm_pending_token", "token-1");
+    await standIn.remove("fcm_pending_token");
+    await standIn.setUserPseudoId("pseudo-run");
+
+    const phone = new MemoryKeyValueStore([
+      ["first_launch", "false"],
+      ["review", "stored"],
+      ["onboarding_offers_shown", "false"],
+      ["fcm_pending_token", "token-0"],
+      ["user_pseudo_id", "pseudo-run"],
+      ["fist_search_key", "true"],
+    ]);
+    const merges = new Map([
+      ["first_launch", (stored: string) => stored],
+      ["review", (stored: string, written: string) => `${stored}+${written}`],
+      ["fresh-default", (stored: string) => stored],
+    ]);
+    await standIn.moveOnto(await SharedPreferencesService.load(phone), merges);
+
+    expect(Object.fromEntries(phone.entries)).toEqual({
+      first_launch: "false",
+      review: "stored+run",
+      // Nothing stored: the value start-up wrote is the one to keep.
+      "fresh-default": "run",
+      onboarding_offers_shown: "true",
+      notification_disabled_shown: "2",
+      user_pseudo_id: "pseudo-run",
+      fist_search_key: "true",
+    });
+    // Only what differs is written.
+    expect(phone.writes.map((write) => write.key).sort()).toEqual([
+      "fcm_pending_token",
+      "fresh-default",
+      "notification_disabled_shown",
+      "onboarding_offers_shown",
+      "review",
+    ]);
+    expect(standIn.getFirstLaunch()).toBe(false);
+    expect(standIn.getLocationIsSet()).toBe(true);
+    expect(standIn.getText("fcm_pending_token")).toBeUndefined();
+
+    await standIn.setOnboardingShoppingCartsShown();
+    expect(phone.entries.get("onboarding_shopping_carts_shown")).toBe("true");
+  });
+
+  it("keeps the stored value when a merge throws", async () => {
+    TumikLogger.setConsole({ print: () => undefined });
+    setCrashReporter(new LocalCrashReporter(10, () => undefined));
+    const standIn = new SharedPreferencesService(new MemoryKeyValueStore());
+    await standIn.setText("review", "run");
+    const phone = new MemoryKeyValueStore([["review", "stored"]]);
+    const failing = () => {
+      throw new Error("unreadable");
+    };
+    await standIn.moveOnto(await SharedPreferencesService.load(phone), new Map([["review", failing]]));
+    expect(phone.entries.get("review")).toBe("stored");
+    expect(standIn.getText("review")).toBe("stored");
+  });
+});

@@ -50,6 +50,8 @@ export const pushTokenPreferenceKeys = {
 export class SharedPreferencesService {
   private readonly _values: Map<string, string>;
   private readonly _reportedMalformed = new Set<string>();
+  /** Keys written or removed on this store, for a later move onto another (`moveOnto`). */
+  private readonly _changed = new Set<string>();
 
   /** Reads the whole store once. A store that cannot be read is reported and starts empty. */
   static async load(store: KeyValueStore): Promise<SharedPreferencesService> {
@@ -63,10 +65,49 @@ export class SharedPreferencesService {
   }
 
   constructor(
-    private readonly _store: KeyValueStore,
+    // Replaced only by `moveOnto`.
+    private _store: KeyValueStore,
     initial: ReadonlyMap<string, string> = new Map(),
   ) {
     this._values = new Map(initial);
+  }
+
+  /**
+   * Moves this service onto the store `target` was loaded from, for a platform store that answered
+   * after start-up went on with a stand-in. Every key written or removed here gets its newest value
+   * there, except the keys of `startupWritten`: start-up wrote those only because the stand-in was
+   * empty, so a value the target holds wins, passed through the key's merge with the one written
+   * here. Every other key reads the target's value.
+   *
+   * The move itself happens at once: reads and writes that follow go to the target. The returned
+   * promise settles when the target has taken the values; it never rejects.
+   */
+  moveOnto(target: SharedPreferencesService, startupWritten: ReadonlyMap<string, StartupValueMerge>): Promise<void> {
+    const stored = target._values;
+    const next = new Map(stored);
+    for (const key of this._changed) {
+      const written = this._values.get(key);
+      const kept = stored.get(key);
+      const merge = startupWritten.get(key);
+      let value = written;
+      if (merge !== undefined && kept !== undefined)
+        value = written === undefined ? kept : mergeOrKeep(key, merge, kept, written);
+      if (value === undefined) next.delete(key);
+      else next.set(key, value);
+    }
+    const store = target._store;
+    const writes: Promise<void>[] = [];
+    for (const key of this._changed) {
+      const value = next.get(key);
+      if (value === stored.get(key)) continue;
+      writes.push(this._persist(key, () => (value === undefined ? store.remove(key) : store.set(key, value))));
+    }
+    this._store = store;
+    this._values.clear();
+    for (const [key, value] of next) this._values.set(key, value);
+    this._changed.clear();
+    this._reportedMalformed.clear();
+    return Promise.all(writes).then(() => undefined);
   }
 
   /** True only during the very first run; undefined until start-up wrote it. */
@@ -220,12 +261,14 @@ export class SharedPreferencesService {
   remove(key: string): Promise<void> {
     this._values.delete(key);
     this._reportedMalformed.delete(key);
+    this._changed.add(key);
     return this._persist(key, () => this._store.remove(key));
   }
 
   private _write(key: string, value: string): Promise<void> {
     this._values.set(key, value);
     this._reportedMalformed.delete(key);
+    this._changed.add(key);
     return this._persist(key, () => this._store.set(key, value));
   }
 
@@ -274,6 +317,22 @@ export class SharedPreferencesService {
     if (this._reportedMalformed.has(key)) return;
     this._reportedMalformed.add(key);
     log.warning(`Preference "${key}" holds a value of the wrong form; reading its default`);
+  }
+}
+
+/**
+ * How a key start-up writes by default combines the platform store's value (`stored`) with the one
+ * this run wrote on the stand-in (`written`); the result is stored.
+ */
+export type StartupValueMerge = (stored: string, written: string) => string;
+
+function mergeOrKeep(key: string, merge: StartupValueMerge, stored: string, written: string): string {
+  try {
+    return merge(stored, written);
+  } catch (error: unknown) {
+    log.warning(`Preference "${key}" could not be merged, keeping the stored value: ${String(error)}`);
+    void safeRecordError(error);
+    return stored;
   }
 }
 

@@ -6,7 +6,14 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import { decodeReviewRecord, encodeReviewRecord, ReviewRequestService } from "./review_request_service";
+import {
+  decodeReviewRecord,
+  encodeReviewRecord,
+  mergeReviewRecords,
+  mergeStoredReviewRecords,
+  type ReviewRequestRecord,
+  ReviewRequestService,
+} from "./review_request_service";
 
 const dayMs = 86_400_000;
 const installedAt = new Date(2025, 2, 1, 10, 0, 0, 0);
@@ -26,6 +33,7 @@ function setup(options: { stored?: string; knownStore?: boolean } = {}) {
   return {
     service,
     store,
+    preferences,
     clock,
     notifications,
     atDay: (days: number) => (clock.now = installedAt.getTime() + days * dayMs),
@@ -76,7 +84,10 @@ describe("ReviewRequestService", () => {
     ["count 4 after two days", { count: 4 }, 2, false],
     ["closed once on day 2, on day 6", { count: 5, closedFirst: 2 }, 6.99, false],
     ["closed once on day 2, once seven days have passed", { count: 5, closedFirst: 2 }, 7, true],
-    ["closed once on day 10, at once (the week counts from installation)", { count: 5, closedFirst: 10 }, 10, true],
+    ["closed once on day 10, just before a day has passed since", { count: 5, closedFirst: 10 }, 10.999, false],
+    ["closed once on day 10, a day later", { count: 5, closedFirst: 10 }, 11, true],
+    ["closed once on day 6.5, on day 7", { count: 5, closedFirst: 6.5 }, 7, false],
+    ["closed once on day 6.5, on day 7.5", { count: 5, closedFirst: 6.5 }, 7.5, true],
     ["closed twice", { count: 9, closedFirst: 2, closedSecond: 8 }, 30, false],
     ["answered", { count: 9, answered: 3 }, 30, false],
   ])("%s: shows=%s", async (_name, fields, day, shows) => {
@@ -153,5 +164,84 @@ describe("ReviewRequestService", () => {
       answeredAt: undefined,
       storeOpenCount: 6,
     });
+  });
+});
+
+describe("a review record made on a stand-in store, merged into the stored one", () => {
+  const day = (days: number) => new Date(installedAt.getTime() + days * dayMs);
+  const runStart = day(10);
+  const record = (fields: Partial<ReviewRequestRecord>): ReviewRequestRecord => ({
+    installationTime: installedAt,
+    closedFirstTimeAt: undefined,
+    closedSecondTimeAt: undefined,
+    answeredAt: undefined,
+    storeOpenCount: 0,
+    ...fields,
+  });
+  const run = (fields: Partial<ReviewRequestRecord>) => record({ installationTime: runStart, ...fields });
+
+  it.each<[string, ReviewRequestRecord, ReviewRequestRecord, ReviewRequestRecord]>([
+    [
+      "keeps the installation time and adds the run's opens",
+      record({ storeOpenCount: 3 }),
+      run({ storeOpenCount: 2 }),
+      record({ storeOpenCount: 5 }),
+    ],
+    [
+      "takes the run's close as the first",
+      record({ storeOpenCount: 5 }),
+      run({ closedFirstTimeAt: day(10.5) }),
+      record({ storeOpenCount: 5, closedFirstTimeAt: day(10.5) }),
+    ],
+    [
+      "takes the run's close as the second after a stored first",
+      record({ closedFirstTimeAt: day(2) }),
+      run({ closedFirstTimeAt: day(10.5), closedSecondTimeAt: day(10.7) }),
+      record({ closedFirstTimeAt: day(2), closedSecondTimeAt: day(10.5) }),
+    ],
+    [
+      "keeps two stored closes",
+      record({ closedFirstTimeAt: day(2), closedSecondTimeAt: day(8) }),
+      run({ closedFirstTimeAt: day(10.5) }),
+      record({ closedFirstTimeAt: day(2), closedSecondTimeAt: day(8) }),
+    ],
+    [
+      "takes the run's answer",
+      record({ storeOpenCount: 6 }),
+      run({ answeredAt: day(10.5), storeOpenCount: 1 }),
+      record({ storeOpenCount: 7, answeredAt: day(10.5) }),
+    ],
+  ])("%s", (_name, stored, made, merged) => {
+    expect(mergeReviewRecords(stored, made)).toEqual(merged);
+    expect(decodeReviewRecord(mergeStoredReviewRecords(encodeReviewRecord(stored), encodeReviewRecord(made)))).toEqual(
+      merged,
+    );
+  });
+
+  it("gives way to the run's record when the stored one cannot be read", () => {
+    const made = encodeReviewRecord(run({ storeOpenCount: 2 }));
+    expect(mergeStoredReviewRecords("[1, 2]", made)).toBe(made);
+  });
+
+  it("reloads the record the preferences hold after they moved, and announces it", async () => {
+    const { service, preferences, notifications } = setup();
+    await service.init();
+    await service.incrementStoreOpenCount();
+    const phone = new MemoryKeyValueStore([[key, storedRecord({ count: 4 })]]);
+    await preferences.moveOnto(await SharedPreferencesService.load(phone), new Map([[key, mergeStoredReviewRecords]]));
+    await service.reloadFromPreferences();
+    expect(service.record).toEqual(decodeReviewRecord(storedRecord({ count: 5 })));
+    // The first start, the tap, the reload.
+    expect(notifications).toHaveLength(3);
+  });
+
+  it("reads nothing before init, which reads the moved preferences itself", async () => {
+    const { service, preferences, notifications } = setup();
+    const phone = new MemoryKeyValueStore([[key, storedRecord({ count: 4 })]]);
+    await preferences.moveOnto(await SharedPreferencesService.load(phone), new Map([[key, mergeStoredReviewRecords]]));
+    await service.reloadFromPreferences();
+    expect(notifications).toHaveLength(0);
+    await service.init();
+    expect(service.record.storeOpenCount).toBe(4);
   });
 });

@@ -10,8 +10,10 @@ const log = new TumikLogger();
 
 /** The card shows from a day after installation on. */
 export const reviewFirstShowAfterMs = 86_400_000;
-/** After a first close, it shows again from seven days after installation on. */
+/** After a first close, it shows again from seven days after installation on… */
 export const reviewShowAgainAfterMs = 604_800_000;
+/** …and no sooner than a day after that close. */
+export const reviewShowAgainAfterCloseMs = 86_400_000;
 /** Store-link opens the card waits for. */
 export const reviewStoreOpensNeeded = 5;
 
@@ -87,6 +89,43 @@ export function decodeReviewRecord(json: string): ReviewRequestRecord {
 }
 
 /**
+ * One record out of the one a preference store kept (`stored`) and the one a run made afresh on a
+ * stand-in store while that store did not answer (`run`). The stored installation time stays; the
+ * run's closes follow the stored ones (two at most), its answer counts, and its store-link opens,
+ * all made in that run, are added to the stored count.
+ */
+export function mergeReviewRecords(stored: ReviewRequestRecord, run: ReviewRequestRecord): ReviewRequestRecord {
+  const closes = [
+    stored.closedFirstTimeAt,
+    stored.closedSecondTimeAt,
+    run.closedFirstTimeAt,
+    run.closedSecondTimeAt,
+  ].filter((date) => date !== undefined);
+  return {
+    installationTime: stored.installationTime ?? run.installationTime,
+    closedFirstTimeAt: closes[0],
+    closedSecondTimeAt: closes[1],
+    answeredAt: run.answeredAt ?? stored.answeredAt,
+    storeOpenCount: stored.storeOpenCount + run.storeOpenCount,
+  };
+}
+
+/** `mergeReviewRecords` over stored texts; a text that cannot be read gives way to the other. */
+export function mergeStoredReviewRecords(stored: string, run: string): string {
+  let storedRecord: ReviewRequestRecord;
+  try {
+    storedRecord = decodeReviewRecord(stored);
+  } catch {
+    return run;
+  }
+  try {
+    return encodeReviewRecord(mergeReviewRecords(storedRecord, decodeReviewRecord(run)));
+  } catch {
+    return stored;
+  }
+}
+
+/**
  * The review prompt's memory and rule: when the application was installed,
  * how often the user opened a store link, whether they closed the card or
  * answered. Persists its record as JSON in the preferences and notifies its
@@ -142,9 +181,35 @@ export class ReviewRequestService extends ChangeNotifier {
     const sinceInstall = this._now().getTime() - installed.getTime();
     if (sinceInstall < reviewFirstShowAfterMs) return false;
     if (record.storeOpenCount < reviewStoreOpensNeeded) return false;
-    // Counted from the installation, not from the close: the card may come back soon after a late first close.
-    if (record.closedFirstTimeAt !== undefined && sinceInstall < reviewShowAgainAfterMs) return false;
+    const closedAt = record.closedFirstTimeAt;
+    if (closedAt !== undefined) {
+      // The week counts from the installation; the day after the close keeps a late first close
+      // from bringing the card straight back, which would make the close button look broken.
+      if (sinceInstall < reviewShowAgainAfterMs) return false;
+      if (this._now().getTime() - closedAt.getTime() < reviewShowAgainAfterCloseMs) return false;
+    }
     return true;
+  }
+
+  /**
+   * Takes the record the preferences hold now. Start-up calls it when the preference store answered
+   * after start-up had gone on with a stand-in, whose empty store made `init` create a record; the
+   * preferences have merged that one into the stored one meanwhile. Before `init` nothing is read
+   * here: `init` reads the preferences as they are then. Never rejects.
+   */
+  async reloadFromPreferences(): Promise<void> {
+    if (this._initializing !== undefined) await this._initializing.catch(() => undefined);
+    if (!this._initialized) return;
+    const stored = this._preferences.getReviewRequestState();
+    if (stored === undefined || stored === "") return;
+    try {
+      this._record = decodeReviewRecord(stored);
+    } catch (error: unknown) {
+      log.warning(`Review request record unreadable after the preferences moved, keeping this run's: ${String(error)}`);
+      await safeRecordError(error);
+      return;
+    }
+    this.notifyListeners();
   }
 
   async incrementStoreOpenCount(): Promise<void> {

@@ -384,6 +384,12 @@ async function runSequence(seed: number): Promise<void> {
     if (cart !== undefined && idle && page !== Math.max(1, loadedPages)) {
       fail(`page number ${page} with ${loadedPages} pages loaded and nothing loading`);
     }
+    // The start-up load shows configuration and location together, and never a list the backend
+    // answered FAIL: without an OK list the accounts are not known.
+    if (state.sdkConfig !== undefined && state.locationResponse === undefined) fail("configuration without location");
+    if (state.currentUserCredentials !== undefined && state.currentUserCredentials.status !== Status.OK) {
+      fail(`an account list with status ${Status[state.currentUserCredentials.status]} is shown`);
+    }
     // Accounts: the newest list the backend answered is the one shown.
     const newest = credentialReplies.at(-1);
     if (newest?.afterLoad && okCredentialRequests.has(newest.id) && newest.id !== shownCredentials) {

@@ -12,7 +12,7 @@ import { type CurrentUserCredentials, SDKConfigSchema } from "@/proto/gen/config
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 import { ShoppingCartFilterType, type ShoppingCartResult } from "@/proto/gen/search_model_pb";
 
-import { MainDataCubit } from "./main_data_cubit";
+import { credentialsRefreshAttempts, MainDataCubit } from "./main_data_cubit";
 import type { MainDataState } from "./main_data_state";
 import {
   aliexpress,
@@ -116,16 +116,79 @@ describe("initialize", () => {
     expect(states).toHaveLength(1);
   });
 
-  it("retries a credentials reply with status FAIL instead of reading it as no accounts", async () => {
+  it("takes a FAIL account list as not known, and asks for it again alone until an OK list comes", async () => {
     vi.useFakeTimers();
-    const replies = [credentials(["ozon", "wildberries"], Status.FAIL), credentials(["ozon"])];
-    proto.handlers.getUserStoreCredentials = () => Promise.resolve(replies.shift() ?? credentials([]));
+    const replies = [credentials(["ozon", "wildberries"], Status.FAIL), credentials([], Status.FAIL)];
+    proto.handlers.getUserStoreCredentials = () => Promise.resolve(replies.shift() ?? credentials(["ozon"]));
+    let locationReadings = 0;
+    proto.handlers.getCurrentLocation = () => (locationReadings++, Promise.resolve(location("ru")));
     const result = cubit.initialize();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await result).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(states).toHaveLength(1);
-    expect(cubit.state.currentUserCredentials?.status).toBe(Status.OK);
+    expect(await result).toBe(true);
+    expect(cubit.state.currentUserCredentials).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cubit.state.currentUserCredentials).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
     expect([...cubit.state.userCredentialsMap.keys()]).toEqual(["ozon"]);
+    expect(cubit.state.isUserAuthStoreReady).toBe(true);
+    // Only the account list is asked again; the refresh ends with the first OK list.
+    expect(states).toHaveLength(2);
+    expect(locationReadings).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("with every account list FAIL, emits configuration and location in one state and leaves the accounts unknown", async () => {
+    vi.useFakeTimers();
+    const asked: number[] = [];
+    proto.handlers.getUserStoreCredentials = () => {
+      asked.push(Date.now());
+      return Promise.resolve(credentials(["ozon"], Status.FAIL));
+    };
+    const start = Date.now();
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toHaveLength(1);
+    expect(await result).toBe(true);
+    const [loaded] = states;
+    expect(loaded?.sdkConfig).toBeDefined();
+    expect(loaded?.locationResponse?.location?.city).toBe("Москва");
+    expect(loaded?.sdkStatusResponse?.deviceId).toBe("device-1");
+    expect(storeCounts).toEqual([3]);
+
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(states).toHaveLength(1);
+    expect(cubit.state.currentUserCredentials).toBeUndefined();
+    expect(cubit.state.isUserAuthStoreReady).toBe(false);
+    expect(cubit.state.storeIsAuthorized("ozon")).toBe(false);
+    // The start-up request, then the bounded refresh with the start-up load's waits.
+    expect(asked).toHaveLength(1 + credentialsRefreshAttempts);
+    const waits = asked.slice(1).map((time, index) => time - (asked[index] ?? start));
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000, 8000, 8000]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(logLines).toContain(
+      "[W]  user store credentials: no OK list after 10 attempts; the accounts stay unknown until the next refresh",
+    );
+  });
+
+  it("waits for the connection before each account-list refresh and ends it at close", async () => {
+    vi.useFakeTimers();
+    let asked = 0;
+    proto.handlers.getUserStoreCredentials = () => (asked++, Promise.resolve(credentials([], Status.FAIL)));
+    const result = cubit.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.state.sdkConfig).toBeDefined();
+    expect(await result).toBe(true);
+    proto.setReady(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toBe(1);
+    proto.setReady(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(2);
+    cubit.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("closing the holder ends the retries of a load that never succeeds", async () => {

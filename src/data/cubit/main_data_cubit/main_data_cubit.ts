@@ -12,7 +12,7 @@ import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
 import { Status } from "@/proto/gen/common_model_pb";
-import { InitConfigSchema, RunAuthStoreRequestSchema } from "@/proto/gen/config_model_pb";
+import { type CurrentUserCredentials, InitConfigSchema, RunAuthStoreRequestSchema } from "@/proto/gen/config_model_pb";
 import { type ParseLocationResponse, RequestUserLocationSchema, type StoreConfig } from "@/proto/gen/location_model_pb";
 import {
   type ShoppingCartFilterType,
@@ -48,6 +48,12 @@ const cartRetryStepMs = 300;
 /** Back-off of the bootstrap's repeated calls: 1 s, doubled after each wait while below 5 s. */
 const firstRetryWaitSeconds = 1;
 const retryWaitDoublingBelowSeconds = 5;
+/**
+ * Account-list requests after a start-up load that got no `OK` list: with the bootstrap's waits
+ * (1, 2, 4, 8, then 8 s) ten of them span about a minute. Later refreshes (a store login or logout,
+ * the store-account check) take over after that.
+ */
+export const credentialsRefreshAttempts = 10;
 /** After a failed SetUserLocation, the pause before the backend's location is read back. */
 const locationReadBackPauseMs = 1000;
 
@@ -139,6 +145,8 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** Account-list requests sent, and the latest of them whose reply was applied. */
   private _credentialsRequested = 0;
   private _credentialsApplied = 0;
+  /** The start-up load found no `OK` account list and asks again on its own. */
+  private _credentialsRefreshRunning = false;
 
   constructor(
     protoCubit: MainDataProtoCubit,
@@ -220,30 +228,27 @@ export class MainDataCubit extends Cubit<MainDataState> {
           locationReading = ++this._locationReadingsRequested;
           return client.getCurrentLocation(create(EmptySchema), this._callOptions);
         }, unaryFailure),
-        this._untilSuccess(async () => {
+        // Asked once: the account list must never hold back the rest of the main data.
+        (async () => {
           credentialsRequest = ++this._credentialsRequested;
-          const reply = await this._configClient().getUserStoreCredentials(create(EmptySchema), this._callOptions);
-          // A FAIL reply carries no trustworthy list: taking it would read as "no accounts".
-          if (reply.status !== Status.OK)
-            throw new Error(`GetUserStoreCredentials answered status ${Status[reply.status]}`);
-          return reply;
-        }, unaryFailure),
+          return this._okCredentialsOrNothing(
+            await this._configClient().getUserStoreCredentials(create(EmptySchema), this._callOptions),
+          );
+        })().catch((error: unknown) => {
+          if (!this.isClosed) this._reportCredentialsFailure(error);
+          return undefined;
+        }),
       ]);
-      if (
-        this.isClosed ||
-        sdkStatusResponse === undefined ||
-        locationResponse === undefined ||
-        currentUserCredentials === undefined
-      ) {
-        return undefined;
-      }
+      if (this.isClosed || sdkStatusResponse === undefined || locationResponse === undefined) return undefined;
       // A location change whose reading was asked for after this one and already applied read
       // after its SetUserLocation went through; the reading here may have been answered before that.
       const locationCurrent = locationReading > this._locationReadingApplied;
       if (locationCurrent) this._locationReadingApplied = locationReading;
       // Likewise an account list asked for later and already applied is newer than this one.
-      const credentialsCurrent = credentialsRequest >= this._credentialsApplied;
+      const credentialsCurrent = currentUserCredentials !== undefined && credentialsRequest >= this._credentialsApplied;
       if (credentialsCurrent) this._credentialsApplied = credentialsRequest;
+      // One state carries configuration and location together: the dashboard picks its default
+      // category once, from the location's country, when the configuration first appears.
       this._emit({
         sdkConfig,
         sdkStatusResponse,
@@ -251,6 +256,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
         ...(locationCurrent ? { locationResponse } : {}),
       });
       this._settings.setAllStoresCount(this.state.stores.length);
+      if (this.state.currentUserCredentials === undefined) this._startCredentialsRefresh();
       return true;
     } catch (error: unknown) {
       log.warning(`SDK_CONFIG_INITIALIZE: error=${String(error)} stackTrace=${stackOf(error)}`);
@@ -283,6 +289,38 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return undefined;
   }
 
+  /**
+   * Asks for the account list again, alone, until an `OK` list is held: after 1, 2, 4, 8 s and then
+   * every 8 s, each time once the connection is ready, `credentialsRefreshAttempts` times at most.
+   * Until then the accounts stay unknown (`isUserAuthStoreReady` false); any other account-list
+   * request that brings an `OK` list ends it too.
+   */
+  private _startCredentialsRefresh(): void {
+    if (this._credentialsRefreshRunning) return;
+    this._credentialsRefreshRunning = true;
+    this._refreshCredentialsUntilKnown()
+      .catch((error: unknown) => this._reportUnexpected("credentials refresh", error))
+      .finally(() => {
+        this._credentialsRefreshRunning = false;
+      });
+  }
+
+  private async _refreshCredentialsUntilKnown(): Promise<void> {
+    const known = () => this.isClosed || this.state.currentUserCredentials !== undefined;
+    let waitSeconds = firstRetryWaitSeconds;
+    for (let attempt = 1; attempt <= credentialsRefreshAttempts; attempt++) {
+      log.warning(`user store credentials: not known yet, asking again in ${waitSeconds}s`);
+      await this._sleeps.sleep(waitSeconds * 1000);
+      if (waitSeconds < retryWaitDoublingBelowSeconds) waitSeconds *= 2;
+      if (known() || !(await this._readyUnlessClosed()) || known()) return;
+      await this.getUserStoreCredentials();
+      if (known()) return;
+    }
+    log.warning(
+      `user store credentials: no OK list after ${credentialsRefreshAttempts} attempts; the accounts stay unknown until the next refresh`,
+    );
+  }
+
   // ---------------------------------------------------------------- store accounts
 
   /**
@@ -296,12 +334,10 @@ export class MainDataCubit extends Cubit<MainDataState> {
     if (client === undefined || this.isClosed) return;
     const request = ++this._credentialsRequested;
     try {
-      const reply = await client.getUserStoreCredentials(create(EmptySchema), this._callOptions);
+      const answer = await client.getUserStoreCredentials(create(EmptySchema), this._callOptions);
       if (this.isClosed) return;
-      if (reply.status !== Status.OK) {
-        log.warning(`user store credentials: reply with status ${Status[reply.status]} ignored`);
-        return;
-      }
+      const reply = this._okCredentialsOrNothing(answer);
+      if (reply === undefined) return;
       if (request < this._credentialsApplied) {
         log.info("user store credentials: a newer list was applied meanwhile; this reply is dropped");
         return;
@@ -312,9 +348,20 @@ export class MainDataCubit extends Cubit<MainDataState> {
     } catch (error: unknown) {
       // Closing cancels the call; that is no failure to report.
       if (this.isClosed) return;
-      void safeRecordError(error);
-      log.warning(`getUserStoreCredentials error: ${String(error)}`);
+      this._reportCredentialsFailure(error);
     }
+  }
+
+  /** Only an `OK` reply is a list to trust: a `FAIL` one would read as "no accounts connected". */
+  private _okCredentialsOrNothing(reply: CurrentUserCredentials): CurrentUserCredentials | undefined {
+    if (reply.status === Status.OK) return reply;
+    log.warning(`user store credentials: reply with status ${Status[reply.status]} ignored`);
+    return undefined;
+  }
+
+  private _reportCredentialsFailure(error: unknown): void {
+    void safeRecordError(error);
+    log.warning(`getUserStoreCredentials error: ${String(error)}`);
   }
 
   /**

@@ -58,7 +58,8 @@ function ruleShows(record: ReviewRequestRecord, now: number, knownStore: boolean
     return false;
   const since = now - installed.getTime();
   if (since < dayMs || record.storeOpenCount < 5) return false;
-  if (record.closedFirstTimeAt !== undefined && since < 7 * dayMs) return false;
+  const closed = record.closedFirstTimeAt;
+  if (closed !== undefined && (since < 7 * dayMs || now - closed.getTime() < dayMs)) return false;
   return true;
 }
 

@@ -159,6 +159,26 @@ describe("ReviewRequestCubit", () => {
     cubit.close();
   });
 
+  it("a first close after the first week hides the card until a day has passed", async () => {
+    const { service, clock } = realService();
+    await service.init();
+    for (let tap = 0; tap < 5; tap += 1) await service.incrementStoreOpenCount();
+    clock.now += 10 * dayMs;
+    const cubit = new ReviewRequestCubit(service);
+    await vi.waitFor(() => expect(cubit.state.visible).toBe(true));
+
+    await cubit.onClose();
+    await flush();
+    expect(cubit.state.visible).toBe(false);
+    clock.now += dayMs - 1;
+    await cubit.onStoreLinkPressed();
+    expect(cubit.state.visible).toBe(false);
+    clock.now += 1;
+    await cubit.onStoreLinkPressed();
+    expect(cubit.state.visible).toBe(true);
+    cubit.close();
+  });
+
   it("emits no command for a like without rating", async () => {
     const { service, clock } = realService();
     await service.init();

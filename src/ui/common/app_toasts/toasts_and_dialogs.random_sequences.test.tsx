@@ -29,12 +29,13 @@ import { ScaffoldMessenger } from "./scaffold_messenger_view";
 const FUZZ_LONG = process.env.FUZZ_LONG === "1";
 const SEEDS = seedsFromEnv(FUZZ_LONG ? 600 : 60, (index) => 7001 + index * 13);
 
-type FeedState = { readonly unconnected: readonly string[] };
+/** Dashboard stores left to connect; undefined while not known (no location or account list yet). */
+type FeedState = { readonly left: number | undefined };
 
 function fakeMainData() {
   const listeners = new Set<(state: FeedState) => void>();
   const data = {
-    state: { unconnected: ["ozon"] } as FeedState,
+    state: { left: 1 } as FeedState,
     listeners,
     subscribe: (listener: (state: FeedState) => void) => {
       listeners.add(listener);
@@ -274,7 +275,7 @@ async function step(run: Run): Promise<void> {
           { isDismissible: dismissible, enableDrag: draggable, label: name },
         );
       } else {
-        promise = FeedbackBottomSheet.show(run.mainData, (state) => state.unconnected.length === 0);
+        promise = FeedbackBottomSheet.show(run.mainData, (state) => state.left);
       }
     });
     promise!.then(
@@ -296,16 +297,16 @@ async function step(run: Run): Promise<void> {
       top.expected = yes;
       run.stack.pop();
     } else {
-      const connected = random() < 0.5;
+      const left = random.pick([undefined, 0, 0, 1, 1, 2]);
       const before = run.mainData.state;
-      run.log.push(`main data ${connected ? "all connected" : "one left"}`);
-      act(() => run.mainData.emit({ unconnected: connected ? [] : ["wb"] }));
+      run.log.push(`main data: ${left ?? "unknown"} left to connect`);
+      act(() => run.mainData.emit({ left }));
       await act(async () => {
         await vi.advanceTimersByTimeAsync(50);
       });
       run.now += 50;
-      // Each feedback sheet closes itself, the routes over it stay.
-      if (before.unconnected.length === 0) {
+      // The user connected the last store: each feedback sheet closes itself, the routes over it stay.
+      if (before.left !== undefined && before.left > 0 && left === 0) {
         const kept = run.stack.filter((opened) => opened.kind !== "feedback");
         run.stack.splice(0, run.stack.length, ...kept);
       }

@@ -4,6 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 
 import { BrowserBackButtonService } from "@/system/back_button_service";
 
+import { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
+import { credentials, location, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { RoutePredicates } from "@/ui/navigation/navigator";
@@ -13,7 +16,7 @@ import { pageRoute } from "@/ui/navigation/route";
 
 import { BottomSheetWrapper } from "./bottom_sheet_wrapper";
 import { ConfirmationDialog } from "./confirmation_dialog";
-import { FeedbackBottomSheet, type FeedbackMainData } from "./feedback_bottom_sheet";
+import { FeedbackBottomSheet, type FeedbackMainData, mainDataStoresLeftToConnect } from "./feedback_bottom_sheet";
 import { showHapticModalBottomSheet } from "./show_haptic_modal_bottom_sheet";
 
 function mountApp() {
@@ -106,30 +109,46 @@ describe("showHapticModalBottomSheet", () => {
 });
 
 describe("FeedbackBottomSheet", () => {
-  type State = { readonly unconnected: readonly string[] };
-
-  function fakeMainData(initial: State) {
-    const listeners = new Set<(state: State) => void>();
+  function fakeMainData(initial: MainDataState) {
+    const listeners = new Set<(state: MainDataState) => void>();
     const data = {
       state: initial,
-      subscribe: (listener: (state: State) => void) => {
+      subscribe: (listener: (state: MainDataState) => void) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
       openTelegramSupportChannel: vi.fn(),
       openWhatsAppSupportChannel: vi.fn(),
-      emit(state: State) {
+      emit(state: MainDataState) {
         data.state = state;
         for (const listener of [...listeners]) listener(state);
       },
-    } satisfies FeedbackMainData<State> & { emit(state: State): void };
+    } satisfies FeedbackMainData<MainDataState> & { emit(state: MainDataState): void };
     return data;
   }
 
+  // Ozon and Wildberries are the dashboard's stores to connect.
+  const loaded = (connected: readonly string[]) =>
+    MainDataState.initial.copyWith({
+      sdkConfig,
+      locationResponse: location("ru"),
+      currentUserCredentials: credentials(connected),
+    });
+  const states = {
+    notLoaded: MainDataState.initial,
+    accountsUnknown: MainDataState.initial.copyWith({ sdkConfig, locationResponse: location("ru") }),
+    oneLeft: loaded(["ozon"]),
+    twoLeft: loaded([]),
+    noneLeft: loaded(["ozon", "wildberries"]),
+  };
+
+  /** Any close scheduled by a state runs before a post-frame callback asked for after it. */
+  const nextFrame = () => act(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+
   it("opens the support chats and stays open", () => {
     const { navigator } = mountApp();
-    const mainData = fakeMainData({ unconnected: ["ozon"] });
-    act(() => void FeedbackBottomSheet.show(mainData, (state) => state.unconnected.length === 0));
+    const mainData = fakeMainData(states.oneLeft);
+    act(() => void FeedbackBottomSheet.show(mainData, mainDataStoresLeftToConnect));
     expect(screen.getByRole("dialog", { name: "Мы станем лучше" })).toBeDefined();
     fireEvent.click(screen.getByRole("button", { name: "Написать в Telegram" }));
     fireEvent.click(screen.getByRole("button", { name: "Написать в WhatsApp" }));
@@ -138,42 +157,48 @@ describe("FeedbackBottomSheet", () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
-  it("closes itself on a main-data change after a state with every dashboard store connected", async () => {
+  it.each<{ when: string; first: keyof typeof states; next: keyof typeof states; closes: boolean }>([
+    { when: "the user connects the last store", first: "oneLeft", next: "noneLeft", closes: true },
+    { when: "the user connects both stores at once", first: "twoLeft", next: "noneLeft", closes: true },
+    { when: "another change with every store connected", first: "noneLeft", next: "noneLeft", closes: false },
+    { when: "the main data loads with every store connected", first: "notLoaded", next: "noneLeft", closes: false },
+    { when: "the account list comes late, all connected", first: "accountsUnknown", next: "noneLeft", closes: false },
+    { when: "one of two stores gets connected", first: "twoLeft", next: "oneLeft", closes: false },
+    { when: "a store gets disconnected", first: "noneLeft", next: "oneLeft", closes: false },
+  ])("when $when: closes=$closes", async ({ first, next, closes }) => {
     const { navigator } = mountApp();
-    const mainData = fakeMainData({ unconnected: ["ozon"] });
+    const mainData = fakeMainData(states[first]);
     let closed = false;
     act(() => {
-      FeedbackBottomSheet.show(mainData, (state) => state.unconnected.length === 0).then(
+      FeedbackBottomSheet.show(mainData, mainDataStoresLeftToConnect).then(
         () => (closed = true),
         () => {},
       );
     });
-
-    act(() => mainData.emit({ unconnected: [] }));
-    // Any close scheduled by that state would run before this later post-frame callback.
-    await act(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+    // A flag change keeps the stores as they were: a new state, the same count.
+    act(() => mainData.emit(states[next].copyWith({ showPushDisabledPrompt: !mainData.state.showPushDisabledPrompt })));
+    await nextFrame();
+    expect(navigator.routes).toHaveLength(closes ? 1 : 2);
+    expect(closed).toBe(closes);
+    if (closes) return;
+    // Nor does the sheet close at the state after that, whatever the one before it held.
+    act(() => mainData.emit(mainData.state.copyWith({ softUpdatePostponed: true })));
+    await nextFrame();
     expect(navigator.routes).toHaveLength(2);
-
-    act(() => mainData.emit({ unconnected: [] }));
-    await waitFor(() => expect(closed).toBe(true));
-    expect(navigator.routes).toHaveLength(1);
   });
 
-  it("closes itself on a state that arrives between its first drawing and its effects", async () => {
+  it("closes itself on the last store connected between its first drawing and its effects", async () => {
     const { navigator } = mountApp();
-    const mainData = fakeMainData({ unconnected: [] });
+    const mainData = fakeMainData(states.oneLeft);
     // Layout effects run before the sheet's own effect subscribes.
     function EmitsEarly() {
-      useLayoutEffect(() => mainData.emit({ unconnected: [] }), []);
+      useLayoutEffect(() => mainData.emit(states.noneLeft), []);
       return null;
     }
     act(() => {
       void showHapticModalBottomSheet(() => (
         <>
-          <FeedbackBottomSheet
-            mainData={mainData}
-            allDashboardStoresConnected={(state) => state.unconnected.length === 0}
-          />
+          <FeedbackBottomSheet mainData={mainData} dashboardStoresLeftToConnect={mainDataStoresLeftToConnect} />
           <EmitsEarly />
         </>
       ));

@@ -2,6 +2,8 @@ import { useEffect, useRef } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
+
 import { type AssetGenImage, Assets } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
@@ -19,7 +21,7 @@ const MESSENGER_ICON_SIZE = 24;
 
 /**
  * What the sheet needs of the main data: the two support links and the state stream, with the
- * test of whether a state lists no dashboard store left to connect. `MainDataCubit` provides it.
+ * count of dashboard stores a state lists as left to connect. `MainDataCubit` provides it.
  */
 export type FeedbackMainData<S> = {
   readonly state: S;
@@ -30,22 +32,44 @@ export type FeedbackMainData<S> = {
 
 type FeedbackBottomSheetProps<S> = {
   readonly mainData: FeedbackMainData<S>;
-  /** True when the state's `storesForDashboardUnauthorized` is empty. */
-  readonly allDashboardStoresConnected: (state: S) => boolean;
+  /**
+   * How many dashboard stores the state lists as left to connect (`storesForDashboardUnauthorized`);
+   * undefined while it cannot tell (no location, or no account list yet).
+   */
+  readonly dashboardStoresLeftToConnect: (state: S) => number | undefined;
 };
 
+/**
+ * The sheet's count over the main data: the dashboard stores left to connect, once the location
+ * and an account list are held (before that, every store would read as not connected).
+ */
+export function mainDataStoresLeftToConnect(state: MainDataState): number | undefined {
+  if (state.locationResponse === undefined || state.currentUserCredentials === undefined) return undefined;
+  return state.storesForDashboardUnauthorized.length;
+}
+
+/**
+ * Whether `state` is the one in which the user connected the last dashboard store: the state
+ * before it knew at least one left to connect, and this one knows none. Every other change (a cart
+ * page, a flag, the first load, a user who had them all connected already) leaves the sheet open.
+ */
+function connectedTheLastStore<S>(before: S, state: S, leftToConnect: (state: S) => number | undefined): boolean {
+  const leftBefore = leftToConnect(before);
+  return leftBefore !== undefined && leftBefore > 0 && leftToConnect(state) === 0;
+}
+
 /** The sheet after a dislike: a word of regret and the two support chats. */
-function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: FeedbackBottomSheetProps<S>) {
+function FeedbackBottomSheetView<S>({ mainData, dashboardStoresLeftToConnect }: FeedbackBottomSheetProps<S>) {
   const scheme = useColorScheme();
   const route = useRoute();
   const ids = useModalIds();
-  const latestTest = useRef(allDashboardStoresConnected);
-  latestTest.current = allDashboardStoresConnected;
+  const latestCount = useRef(dashboardStoresLeftToConnect);
+  latestCount.current = dashboardStoresLeftToConnect;
   // The state the sheet was first drawn with: a state that arrives before the effect subscribes
   // still counts as the next one.
   const seen = useRef({ mainData, state: mainData.state });
 
-  // A new main-data state after one with every dashboard store connected closes the sheet.
+  // The sheet closes once the user has connected the last dashboard store.
   useEffect(() => {
     let previous = seen.current.mainData === mainData ? seen.current.state : mainData.state;
     let cancelFrame: (() => void) | undefined;
@@ -53,7 +77,7 @@ function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: F
       const before = previous;
       previous = state;
       seen.current = { mainData, state };
-      if (!latestTest.current(before)) return;
+      if (!connectedTheLastStore(before, state, latestCount.current)) return;
       cancelFrame?.();
       cancelFrame = addPostFrameCallback(() => {
         // Only this sheet, never a route that was pushed over it meanwhile.
@@ -66,7 +90,7 @@ function FeedbackBottomSheetView<S>({ mainData, allDashboardStoresConnected }: F
       unsubscribe();
       cancelFrame?.();
     };
-  }, [mainData, route, latestTest]);
+  }, [mainData, route, latestCount]);
 
   const open = (action: () => unknown) => {
     try {
@@ -116,11 +140,11 @@ export const FeedbackBottomSheet = Object.assign(FeedbackBottomSheetView, {
    */
   async show<S>(
     mainData: FeedbackMainData<S>,
-    allDashboardStoresConnected: (state: S) => boolean,
+    dashboardStoresLeftToConnect: (state: S) => number | undefined,
     navigator?: AppNavigator,
   ): Promise<void> {
     await showHapticModalBottomSheet<void>(
-      () => <FeedbackBottomSheetView mainData={mainData} allDashboardStoresConnected={allDashboardStoresConnected} />,
+      () => <FeedbackBottomSheetView mainData={mainData} dashboardStoresLeftToConnect={dashboardStoresLeftToConnect} />,
       navigator,
       { isScrollControlled: true, enableDrag: true },
     );

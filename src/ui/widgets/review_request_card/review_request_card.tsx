@@ -14,7 +14,7 @@ import { useMaybeAppScope } from "@/providers";
 
 import { Assets } from "@/ui/assets/assets.gen";
 import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
-import { FeedbackBottomSheet } from "@/ui/common/dialogs/feedback_bottom_sheet";
+import { FeedbackBottomSheet, mainDataStoresLeftToConnect } from "@/ui/common/dialogs/feedback_bottom_sheet";
 import { useCubitListener, useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { Icon } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
@@ -193,10 +193,7 @@ function useReviewRequestInputs(props: ReviewRequestProps) {
       props.showFeedback ??
       (async () => {
         if (scope === undefined) return;
-        await FeedbackBottomSheet.show(
-          scope.mainDataCubit,
-          (state) => state.storesForDashboardUnauthorized.length === 0,
-        );
+        await FeedbackBottomSheet.show(scope.mainDataCubit, mainDataStoresLeftToConnect);
       }),
     openLink: props.openLink ?? openExternalLink,
     confirm: props.confirm ?? askOnRootNavigator,
