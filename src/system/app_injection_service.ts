@@ -167,6 +167,7 @@ export class AppInjectionService {
       packageInfo,
       getServiceAccount: () => platform.protoSdkPlatform.getServiceAccount(),
       settings: platform.cloudLoggingSettings,
+      lifecycle: locator.maybeGet(AppLifecycleService),
     });
     registerUnlessPresent(locator, GoogleCloudLoggingService, () => cloudLogging);
 

@@ -1,4 +1,5 @@
 import { type CryptoKey, exportPKCS8, generateKeyPair, jwtVerify } from "jose";
+import type { AppLifecycleState } from "proto_sdk";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
@@ -7,7 +8,13 @@ import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 import { seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
 import type { CloudLogEntry } from "./cloud_logging/log_entry";
-import { GoogleCloudLoggingService, logLevelForBackendCode } from "./cloud_logging_service";
+import {
+  cloudLogBatchLimit,
+  cloudLogQueueLimit,
+  cloudLogWriteIntervalMs,
+  GoogleCloudLoggingService,
+  logLevelForBackendCode,
+} from "./cloud_logging_service";
 import { MemoryKeyValueStore } from "./memory_key_value_store";
 import { SharedPreferencesService } from "./shared_preferences_service";
 
@@ -40,7 +47,14 @@ function scriptedCloud(random: () => number) {
   const held: Held[] = [];
   const written: string[] = [];
   const requested: string[] = [];
-  const state = { tokenInFlight: 0, maxTokenInFlight: 0, fetchesAfterDispose: 0, disposed: false };
+  const state = {
+    tokenInFlight: 0,
+    maxTokenInFlight: 0,
+    fetchesAfterDispose: 0,
+    disposed: false,
+    writes: 0,
+    largestWrite: 0,
+  };
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     if (state.disposed) state.fetchesAfterDispose += 1;
     const url = String(input);
@@ -79,6 +93,8 @@ function scriptedCloud(random: () => number) {
       (entry) => /line \d+$/.exec(entry.jsonPayload.message)?.[0] ?? entry.jsonPayload.message,
     );
     requested.push(...messages);
+    state.writes += 1;
+    state.largestWrite = Math.max(state.largestWrite, messages.length);
     return new Promise<Response>((resolve, reject) => {
       held.push({
         kind: "write",
@@ -101,9 +117,12 @@ function scriptedCloud(random: () => number) {
   return { fetch, held, written, requested, state };
 }
 
-/** Lets signing and verifying (which finish off the event loop) and response bodies land. */
+// Taken before the fake timers are installed: settling waits on the real event loop.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets signing and verifying (which finish off the event loop) and response bodies land; the fake clock stays. */
 async function settle(): Promise<void> {
-  for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => realSetTimeout(resolve, 0));
 }
 
 const levels = [
@@ -116,8 +135,23 @@ const levels = [
   LogLevel.fatal,
 ];
 
+/** The app's foreground and background moves, reported when the sequence says. */
+function lifecycle() {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  return {
+    subscribe(listener: (state: AppLifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    report(state: AppLifecycleState) {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+}
+
 function sinkOn(cloud: ReturnType<typeof scriptedCloud>) {
   const printed: string[] = [];
+  const moves = lifecycle();
   const preferences = new SharedPreferencesService(
     new MemoryKeyValueStore(),
     new Map([["user_pseudo_id", "pseudo-1"]]),
@@ -137,8 +171,9 @@ function sinkOn(cloud: ReturnType<typeof scriptedCloud>) {
     settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: base },
     fetch: cloud.fetch,
     print: (line) => printed.push(line),
+    lifecycle: moves,
   });
-  return { sink, printed };
+  return { sink, printed, moves };
 }
 
 /** Answers the set-up's token requests "ok" until the set-up has finished. */
@@ -158,7 +193,7 @@ async function until(ready: () => boolean): Promise<void> {
   expect(ready()).toBe(true);
 }
 
-/** Answers every request, including those that come in meanwhile, until the sink is idle. */
+/** Answers every request, including those that come in meanwhile, and lets the paced writes go, until the sink is idle. */
 async function drain(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudLoggingService): Promise<void> {
   for (let turn = 0; turn < 500; turn += 1) {
     if (cloud.held.length > 0) {
@@ -168,6 +203,7 @@ async function drain(cloud: ReturnType<typeof scriptedCloud>, sink: GoogleCloudL
     }
     let idle = false;
     void sink.whenIdle().then(() => (idle = true));
+    await vi.advanceTimersByTimeAsync(cloudLogWriteIntervalMs);
     await settle();
     if (idle && cloud.held.length === 0) return;
   }
@@ -178,7 +214,7 @@ async function run(seed: number, length: number): Promise<void> {
   const random = seededRandom(seed);
   const pick = random.pick;
   const cloud = scriptedCloud(random);
-  const { sink, printed } = sinkOn(cloud);
+  const { sink, printed, moves } = sinkOn(cloud);
   const log = new TumikLogger();
   const steps: string[] = [];
   const where = () => `seed ${seed}: ${steps.join(", ")}`;
@@ -188,6 +224,7 @@ async function run(seed: number, length: number): Promise<void> {
   const belowLevel = new Set<string>();
   let counter = 0;
   let disposed = false;
+  let backgroundFlushes = 0;
 
   // Lines logged while the sink is being set up are not sent; it may also be disposed meanwhile.
   const early = Math.floor(random() * 3);
@@ -208,6 +245,7 @@ async function run(seed: number, length: number): Promise<void> {
   await init;
   cloud.state.disposed = disposed;
   expect(sink.hasClient, where()).toBe(true);
+  const startedAt = Date.now();
 
   const check = () => {
     const seen = new Set<string>();
@@ -220,6 +258,15 @@ async function run(seed: number, length: number): Promise<void> {
       seen.add(message);
     }
     expect(cloud.state.maxTokenInFlight, `${where()}: token exchanges overlapped`).toBeLessThanOrEqual(1);
+    expect(cloud.state.largestWrite, `${where()}: a write of more than ${cloudLogBatchLimit}`).toBeLessThanOrEqual(
+      cloudLogBatchLimit,
+    );
+    // One paced write a second since set-up, plus the writes of each background flush.
+    const pacedWrites = Math.floor((Date.now() - startedAt) / cloudLogWriteIntervalMs) + 1;
+    const flushWrites = backgroundFlushes * Math.ceil(cloudLogQueueLimit / cloudLogBatchLimit);
+    expect(cloud.state.writes, `${where()}: writes faster than the pace`).toBeLessThanOrEqual(
+      pacedWrites + flushWrites,
+    );
     expect(cloud.state.fetchesAfterDispose, `${where()}: a request after dispose`).toBe(0);
     for (const line of printed) {
       expect(line, `${where()}: credentials in a printed line`).not.toMatch(/PRIVATE KEY|ya29\.|eyJ/);
@@ -253,10 +300,19 @@ async function run(seed: number, length: number): Promise<void> {
         steps.push(`answer ${at} ${request?.kind} ${reply}`);
         request?.answer(reply);
       } else steps.push("answer nothing");
-    } else if (roll < 0.95) {
+    } else if (roll < 0.88) {
+      const ms = pick([0, 300, 1000]);
+      steps.push(`+${ms} ms`);
+      await vi.advanceTimersByTimeAsync(ms);
+    } else if (roll < 0.93) {
       const minutes = pick([1, 5, 30, 61]);
       steps.push(`+${minutes} min`);
-      vi.setSystemTime(Date.now() + minutes * 60_000);
+      await vi.advanceTimersByTimeAsync(minutes * 60_000);
+    } else if (roll < 0.985) {
+      const state = pick(["paused", "resumed", "hidden", "detached"] as const);
+      steps.push(`app ${state}`);
+      if (state !== "resumed") backgroundFlushes += 1;
+      moves.report(state);
     } else if (!disposed) {
       steps.push("dispose");
       sink.dispose();
@@ -267,19 +323,23 @@ async function run(seed: number, length: number): Promise<void> {
     check();
   }
 
-  // Every request answered: a line that passed the level is written, unless its token or its write failed.
+  // Every request answered: a line that passed the level is written, unless the token or the write of its
+  // batch failed; a failed batch is not tried again.
   await drain(cloud, sink);
   check();
   if (!disposed) {
     const failures = printed.filter((line) => line.startsWith("Error writing log entry")).length;
     const unsent = [...eligible].filter((message) => !cloud.requested.includes(message));
-    expect(unsent.length, `${where()}: lines lost: ${unsent.join(", ")}`).toBeLessThanOrEqual(failures);
+    expect(unsent.length, `${where()}: lines lost: ${unsent.join(", ")}`).toBeLessThanOrEqual(
+      failures * cloudLogBatchLimit,
+    );
+    if (failures === 0) expect(unsent, `${where()}: lines lost without a failure`).toEqual([]);
   }
   sink.dispose();
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
   TumikLogger.setConsole({ print: () => undefined });
   setCrashReporter(new LocalCrashReporter(1000, () => undefined));
 });
@@ -299,6 +359,7 @@ describe("GoogleCloudLoggingService random sequences", () => {
     // The first token has run out: the next line waits for a new one.
     vi.setSystemTime(Date.now() + 2 * 3_600_000);
     new TumikLogger().warning("logged before dispose");
+    await vi.advanceTimersByTimeAsync(0);
     await until(() => cloud.held.length > 0);
     expect(cloud.held.map((request) => request.kind)).toEqual(["token"]);
     sink.dispose();

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { type CryptoKey, exportPKCS8, generateKeyPair, jwtVerify } from "jose";
+import type { AppLifecycleState } from "proto_sdk";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
@@ -20,6 +21,8 @@ interface FakeCloud {
   readonly baseUrl: string;
   readonly tokenRequests: { assertionValid: boolean; scope: unknown }[];
   readonly entries: CloudLogEntry[];
+  /** How many entries each entries.write carried. */
+  readonly batches: number[];
   readonly unauthorizedWrites: number;
 }
 
@@ -43,7 +46,7 @@ beforeAll(async () => {
         response.end(String(error));
       });
   });
-  cloud = { baseUrl: server.base, tokenRequests: [], entries: [], unauthorizedWrites: 0 };
+  cloud = { baseUrl: server.base, tokenRequests: [], entries: [], batches: [], unauthorizedWrites: 0 };
 });
 
 afterAll(async () => {
@@ -79,7 +82,9 @@ async function handle(request: IncomingMessage): Promise<[number, unknown]> {
       cloud.unauthorizedWrites += 1;
       return [401, { error: { code: 401 } }];
     }
-    cloud.entries.push(...(JSON.parse(body) as { entries: CloudLogEntry[] }).entries);
+    const { entries } = JSON.parse(body) as { entries: CloudLogEntry[] };
+    cloud.batches.push(entries.length);
+    cloud.entries.push(...entries);
     return [200, {}];
   }
   return [404, {}];
@@ -118,6 +123,7 @@ let sinks: GoogleCloudLoggingService[];
 beforeEach(() => {
   cloud.tokenRequests.length = 0;
   cloud.entries.length = 0;
+  cloud.batches.length = 0;
   cloud.unauthorizedWrites = 0;
   TumikLogger.setConsole({ print: () => undefined });
   crashReports = new LocalCrashReporter(100, () => undefined);
@@ -141,17 +147,23 @@ async function started(options: Parameters<typeof setup>[0] = {}) {
 
 describe("GoogleCloudLoggingService", () => {
   it("signs a token request, then writes one entry per line with the full payload", async () => {
-    const { sink, printed } = await started({ stored: [["user_pseudo_id", "pseudo-1"]] });
+    const { sink, printed } = await started({
+      stored: [
+        ["user_pseudo_id", "pseudo-1"],
+        ["sendingLogs", "0"],
+      ],
+    });
     expect(printed).toEqual(["Cloud Logging API setup for tumik-test with severity all"]);
 
     log.info("[Push] first");
     log.warning("second");
     await sink.whenIdle();
 
-    // Both lines share one access token.
+    // Both lines share one access token and one request.
     expect(cloud.tokenRequests).toEqual([
       { assertionValid: true, scope: "https://www.googleapis.com/auth/logging.write" },
     ]);
+    expect(cloud.batches).toEqual([2]);
     expect(cloud.entries).toEqual([
       {
         logName: "projects/tumik-test/logs/TUMIK",
@@ -185,7 +197,7 @@ describe("GoogleCloudLoggingService", () => {
     [LogLevel.trace, "NOTICE"],
     [LogLevel.wtf, "NOTICE"],
   ])("a line at level %i is sent with severity %s", async (level, severity) => {
-    const { sink } = await started();
+    const { sink } = await started({ stored: [["sendingLogs", "0"]] });
     log.log(level, "line");
     await sink.whenIdle();
     expect(cloud.entries.map((entry) => entry.severity)).toEqual([severity]);
@@ -193,18 +205,23 @@ describe("GoogleCloudLoggingService", () => {
     expect(crashReports.reports).toHaveLength(level === LogLevel.error || level === LogLevel.fatal ? 1 : 0);
   });
 
-  it("sends every line before the first status reply, then only what the backend's level lets through", async () => {
-    const { sink, preferences } = await started();
-    log.debug("before any reply");
-    await sink.whenIdle();
-    expect(cloud.entries).toHaveLength(1);
+  it("sends warnings and worse before the first status reply with no stored level, then what the backend's level lets through", async () => {
+    const { sink, preferences, printed } = await started();
+    expect(printed).toEqual(["Cloud Logging API setup for tumik-test with severity warning"]);
+    log.info("[Push][Msg] before any reply");
+    log.warning("warning before any reply");
+    await sink.flush();
+    expect(cloud.entries.map((entry) => entry.jsonPayload.message)).toEqual(["[W]  warning before any reply"]);
 
     await sink.setupLoggingSeverity(5);
     expect(preferences.getLoggingSeverity()).toBe(LogLevel.error);
     log.warning("below error");
     log.error("at error");
-    await sink.whenIdle();
-    expect(cloud.entries.map((entry) => entry.jsonPayload.message)).toEqual(["[D]  before any reply", "[E]  at error"]);
+    await sink.flush();
+    expect(cloud.entries.map((entry) => entry.jsonPayload.message)).toEqual([
+      "[W]  warning before any reply",
+      "[E]  at error",
+    ]);
 
     await sink.setupLoggingSeverity(3);
     expect(preferences.getLoggingSeverity()).toBe(LogLevel.warning);
@@ -290,5 +307,130 @@ describe("GoogleCloudLoggingService", () => {
     await sink.whenIdle();
     expect(cloud.entries).toEqual([]);
     expect(printed.filter((line) => line.startsWith("Cloud Logging API") && !line.includes("setup for"))).toEqual([]);
+  });
+});
+
+describe("GoogleCloudLoggingService under a flood", () => {
+  /** The token and entries endpoints in memory, answering at once, so the tests can own the clock. */
+  function memoryCloud() {
+    const writes: string[][] = [];
+    const state = { writeStatus: 200 };
+    const fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      if (String(input).endsWith("/token")) return Promise.resolve(Response.json({ access_token: accessToken }));
+      const { entries } = JSON.parse(String(init?.body)) as { entries: CloudLogEntry[] };
+      writes.push(entries.map((entry) => entry.jsonPayload.message));
+      return Promise.resolve(Response.json({}, { status: state.writeStatus }));
+    };
+    return { fetch, writes, state };
+  }
+
+  function lifecycle() {
+    const listeners = new Set<(state: AppLifecycleState) => void>();
+    return {
+      subscribe(listener: (state: AppLifecycleState) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      report(state: AppLifecycleState) {
+        for (const listener of listeners) listener(state);
+      },
+    };
+  }
+
+  async function flooded() {
+    const memory = memoryCloud();
+    const moves = lifecycle();
+    const printed: string[] = [];
+    const sink = new GoogleCloudLoggingService(new SharedPreferencesService(new MemoryKeyValueStore()), {
+      getServiceAccount: () => Promise.resolve(serviceAccountJson()),
+      settings: { projectId: "tumik-test", clientTag: "TUMIK", loggingApiBase: "http://cloud.test" },
+      fetch: memory.fetch,
+      print: (line) => printed.push(line),
+      lifecycle: moves,
+    });
+    sinks.push(sink);
+    await sink.init();
+    // The set-up has its token: from here on nothing waits for a signature, and the clock is the test's.
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    return { sink, printed, moves, ...memory };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lines = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => `[W]  line ${from + index}`);
+
+  it("writes at most once a second, at most 500 entries a time, each line its own entry", async () => {
+    const { writes } = await flooded();
+    log.warning("line 1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([lines(1, 1)]);
+
+    for (let line = 2; line <= 1201; line += 1) log.warning(`line ${line}`);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writes).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(writes).toEqual([lines(1, 1), lines(2, 501), lines(502, 1001), lines(1002, 1201)]);
+  });
+
+  it("keeps at most 2,000 lines waiting, dropping the oldest, and says so in the next write", async () => {
+    const { writes } = await flooded();
+    for (let line = 1; line <= 2003; line += 1) log.warning(`line ${line}`);
+    await vi.advanceTimersByTimeAsync(5000);
+    // The notice takes one of the first write's 500 places.
+    expect(writes.map((batch) => batch.length)).toEqual([500, 500, 500, 500, 1]);
+    expect(writes[0]?.[0]).toBe("[W]  3 log lines were dropped: more than 2000 were waiting");
+    expect(writes.flat().slice(1)).toEqual(lines(4, 2003));
+  });
+
+  it("writes everything waiting at once when the app goes to the background", async () => {
+    const { writes, moves } = await flooded();
+    log.warning("line 1");
+    await vi.advanceTimersByTimeAsync(0);
+    for (let line = 2; line <= 701; line += 1) log.warning(`line ${line}`);
+    moves.report("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+
+    moves.report("paused");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([lines(1, 1), lines(2, 501), lines(502, 701)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(writes).toHaveLength(3);
+  });
+
+  it("prints a failed write and does not try it again", async () => {
+    const { writes, printed, state } = await flooded();
+    state.writeStatus = 503;
+    log.warning("line 1");
+    log.warning("line 2");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(writes).toEqual([lines(1, 2)]);
+    expect(printed.at(-1)).toBe("Error writing log entry CloudLoggingWriteError: entries.write failed with HTTP 503");
+  });
+
+  it("reports an error line again only when it differs from the last report or ten minutes have passed", async () => {
+    const { sink, writes } = await flooded();
+    for (const text of ["A", "A", "A", "B", "B"]) log.error(text);
+    vi.advanceTimersByTime(599_999);
+    log.error("B");
+    vi.advanceTimersByTime(1);
+    log.error("B");
+    log.fatal("B");
+    await sink.flush();
+    expect(crashReports.reports.map((report) => report.error)).toEqual([
+      "[E]  A",
+      "[E]  A … repeated 2 times",
+      "[E]  B",
+      "[E]  B … repeated 2 times",
+      "[E]  B",
+      "[FATAL]  B",
+    ]);
+    // The cloud log still has every line.
+    expect(writes.flat()).toHaveLength(8);
   });
 });

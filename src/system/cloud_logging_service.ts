@@ -3,9 +3,10 @@ import { ProtoSdk } from "proto_sdk";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { LogLevel, logLevelFromIndex, logLevelName, TumikLogger } from "@/utils/tumik_logger";
 
+import type { AppLifecycleService } from "./app_lifecycle_service";
 import { AccessTokenSource } from "./cloud_logging/access_token_source";
 import { CloudLoggingClient } from "./cloud_logging/cloud_logging_client";
-import { buildLogEntry } from "./cloud_logging/log_entry";
+import { buildLogEntry, type CloudLogEntry } from "./cloud_logging/log_entry";
 import { parseServiceAccountCredentials } from "./cloud_logging/service_account_credentials";
 import { appFetch } from "./network_overrides";
 import type { FetchFunction } from "./queued_http_client";
@@ -55,6 +56,15 @@ export const defaultCloudLoggingSettings: CloudLoggingSettings = {
 
 const googleTokenUri = "https://oauth2.googleapis.com/token";
 
+/** At most one entries.write starts in this many milliseconds (the background flush aside). */
+export const cloudLogWriteIntervalMs = 1000;
+/** At most this many entries go in one entries.write. */
+export const cloudLogBatchLimit = 500;
+/** At most this many lines wait for their write; beyond it the oldest are dropped. */
+export const cloudLogQueueLimit = 2000;
+/** An error line the same as the last one reported goes to crash reporting again only after this long (10 min). */
+export const crashReportRepeatAfterMs = 600_000;
+
 export interface GoogleCloudLoggingServiceOptions {
   /** The installed package's version; "" until known. */
   readonly packageInfo?: { readonly version: string };
@@ -68,14 +78,24 @@ export interface GoogleCloudLoggingServiceOptions {
    * sink's through the logger would be sent by the sink again.
    */
   readonly print?: (line: string) => void;
+  /** The app's foreground and background moves: going to the background sends what waits. */
+  readonly lifecycle?: Pick<AppLifecycleService, "subscribe">;
 }
 
 /**
  * Copies the application's log lines to Google Cloud Logging: every line at
- * or above the process-wide remote level becomes one entry, written alone
- * through entries.write with the service account the connection library hands
- * out. Error and fatal lines also go to crash reporting. The backend steers the
+ * or above the process-wide remote level becomes one entry, written through
+ * entries.write with the service account the connection library hands out.
+ * Error and fatal lines also go to crash reporting. The backend steers the
  * level and the device id through every connection check.
+ *
+ * A failing device logs the same error many times a second, so neither path
+ * takes a line at a time. Entries wait in a queue (at most 2,000; the oldest go
+ * first and the next write says how many) and leave in batches of up to 500, at
+ * most one write a second, and all at once when the app goes to the background;
+ * a failed write is printed and its entries are given up. Crash reporting gets
+ * an error line again only when it differs from the last one reported or ten
+ * minutes have passed, and then hears how often the last one repeated.
  *
  * The credentials are read once in `init` and kept only inside the token
  * source; they are never printed, logged or stored.
@@ -90,6 +110,14 @@ export class GoogleCloudLoggingService {
   private _removeListener: (() => void) | undefined;
   private _disposed = false;
   private readonly _writes = new Set<Promise<void>>();
+  private readonly _queue: CloudLogEntry[] = [];
+  private _dropped = 0;
+  private _writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _timerWaiters: (() => void)[] = [];
+  private _lastWriteAt = Number.NEGATIVE_INFINITY;
+  private _lastReport: { readonly text: string; readonly at: number } | undefined;
+  private _repeatsSinceReport = 0;
+  private _removeLifecycleListener: (() => void) | undefined;
   private readonly _settings: CloudLoggingSettings;
   private readonly _fetch: FetchFunction;
   private readonly _print: (line: string) => void;
@@ -136,54 +164,108 @@ export class GoogleCloudLoggingService {
     return this._initializing;
   }
 
-  /** Resolves once every write started so far has settled. For tests and shutdown. */
+  /**
+   * Resolves once nothing waits: every crash report and write started has
+   * settled and no entry is queued. Queued entries leave at the write pace; for
+   * tests and shutdown.
+   */
   async whenIdle(): Promise<void> {
-    while (this._writes.size > 0) await Promise.allSettled([...this._writes]);
+    for (;;) {
+      if (this._writes.size > 0) await Promise.allSettled([...this._writes]);
+      else if (this._writeTimer !== undefined) await new Promise<void>((resolve) => this._timerWaiters.push(resolve));
+      else return;
+    }
+  }
+
+  /**
+   * Writes every queued entry now, in batches of up to 500, without waiting for
+   * the pace: the app going to the background may be its last chance to run.
+   * Resolves once those writes have settled; never rejects.
+   */
+  flush(): Promise<void> {
+    this._cancelWriteTimer();
+    const writes: Promise<void>[] = [];
+    for (let write = this._writeBatch(); write !== undefined; write = this._writeBatch()) writes.push(write);
+    return Promise.all(writes).then(() => undefined);
   }
 
   /**
    * Stops listening to the loggers, also when the set-up is still under way.
-   * Lines already on their way but still waiting (for crash reporting or a
-   * token) are dropped: nothing is sent once disposed.
+   * Lines already on their way but still waiting (in the queue or for a token)
+   * are dropped: nothing is sent once disposed.
    */
   dispose(): void {
     this._disposed = true;
     this._client?.close();
     this._removeListener?.();
     this._removeListener = undefined;
+    this._removeLifecycleListener?.();
+    this._removeLifecycleListener = undefined;
+    this._queue.length = 0;
+    this._dropped = 0;
+    this._cancelWriteTimer();
   }
 
   /**
-   * Sends one log line: error and fatal lines to crash reporting, and the line
-   * to the sink when its level is at or above the remote level. The logger's
-   * listener does not await it; a failed write is printed. Never rejects.
+   * Takes one log line: an error or fatal line to crash reporting (unless it
+   * repeats the last one reported), and the line into the write queue when its
+   * level is at or above the remote level. Resolves once its crash report, if
+   * any, has settled; the entry leaves with the next batch. Never rejects.
    */
   writeLog(level: LogLevel, message: string): Promise<void> {
-    const write = this._writeLog(level, message).catch((error: unknown) => {
-      this._print(`Error writing log entry ${String(error)}`);
-    });
-    this._writes.add(write);
-    void write.finally(() => this._writes.delete(write));
-    return write;
-  }
-
-  private async _writeLog(level: LogLevel, message: string): Promise<void> {
     if (!this._initialized) {
       this._print("Cloud Logging API is not setup");
-      return;
+      return Promise.resolve();
     }
-    if (level === LogLevel.error || level === LogLevel.fatal) {
-      await safeRecordError(message, new Error(message).stack);
+    const report = level === LogLevel.error || level === LogLevel.fatal ? this._reportCrash(message) : undefined;
+    try {
+      this._enqueue(level, message);
+    } catch (error: unknown) {
+      this._print(`Error writing log entry ${String(error)}`);
     }
-    if (!TumikLogger.passesRemoteLevel(level)) return;
-    const client = this._client;
-    if (client === undefined) {
+    return report ?? Promise.resolve();
+  }
+
+  /** Sends `text` to crash reporting unless it repeats the last report within ten minutes. */
+  private _reportCrash(text: string): Promise<void> | undefined {
+    const now = Date.now();
+    const last = this._lastReport;
+    if (last !== undefined && last.text === text && now - last.at < crashReportRepeatAfterMs) {
+      this._repeatsSinceReport += 1;
+      return undefined;
+    }
+    const repeats = this._repeatsSinceReport;
+    this._repeatsSinceReport = 0;
+    this._lastReport = { text, at: now };
+    const summary =
+      last !== undefined && repeats > 0
+        ? `${last.text} … repeated ${repeats} time${repeats === 1 ? "" : "s"}`
+        : undefined;
+    // Both start here, in order, with stacks that still hold the logging call.
+    const reports = [summary, text]
+      .filter((report) => report !== undefined)
+      .map((report) => safeRecordError(report, new Error(report).stack));
+    return this._track(Promise.all(reports).then(() => undefined));
+  }
+
+  private _enqueue(level: LogLevel, message: string): void {
+    if (this._disposed || !TumikLogger.passesRemoteLevel(level)) return;
+    if (this._client === undefined) {
       this._print("Cloud Logging API client is not initialized");
       return;
     }
+    this._queue.push(this._entry(level, message));
+    if (this._queue.length > cloudLogQueueLimit) {
+      this._queue.splice(0, this._queue.length - cloudLogQueueLimit);
+      this._dropped += 1;
+    }
+    this._scheduleWrite();
+  }
+
+  private _entry(level: LogLevel, message: string): CloudLogEntry {
     this._deviceId ??= this._preferences.getDeviceId() ?? this._preferences.getUserPseudoId();
     this._userPseudoId ??= this._preferences.getUserPseudoId();
-    const entry = buildLogEntry({
+    return buildLogEntry({
       projectId: this._settings.projectId,
       clientTag: this._settings.clientTag,
       level,
@@ -192,8 +274,64 @@ export class GoogleCloudLoggingService {
       userPseudoId: this._userPseudoId,
       version: this._version,
     });
-    // Not awaited by the logger, but tracked by `writeLog` so `whenIdle` covers it.
-    await client.write(entry);
+  }
+
+  private _scheduleWrite(): void {
+    if (this._writeTimer !== undefined || this._disposed || this._queue.length === 0) return;
+    // Bounded by the interval, so a clock set back does not hold the queue.
+    const wait = Math.min(
+      cloudLogWriteIntervalMs,
+      Math.max(0, this._lastWriteAt + cloudLogWriteIntervalMs - Date.now()),
+    );
+    this._writeTimer = setTimeout(() => {
+      this._writeTimer = undefined;
+      this._writeBatch();
+      this._scheduleWrite();
+      this._releaseTimerWaiters();
+    }, wait);
+  }
+
+  private _cancelWriteTimer(): void {
+    if (this._writeTimer === undefined) return;
+    clearTimeout(this._writeTimer);
+    this._writeTimer = undefined;
+    this._releaseTimerWaiters();
+  }
+
+  private _releaseTimerWaiters(): void {
+    for (const resolve of this._timerWaiters.splice(0)) resolve();
+  }
+
+  /** Starts one entries.write with the oldest waiting entries; undefined when there is nothing to write. */
+  private _writeBatch(): Promise<void> | undefined {
+    const client = this._client;
+    if (client === undefined || this._disposed || this._queue.length === 0) return undefined;
+    const entries: CloudLogEntry[] = [];
+    if (this._dropped > 0) {
+      const dropped = this._dropped;
+      this._dropped = 0;
+      entries.push(
+        this._entry(
+          LogLevel.warning,
+          `[W]  ${dropped} log line${dropped === 1 ? " was" : "s were"} dropped: more than ${cloudLogQueueLimit} were waiting`,
+        ),
+      );
+    }
+    entries.push(...this._queue.splice(0, cloudLogBatchLimit - entries.length));
+    this._lastWriteAt = Date.now();
+    // Not retried: a sink that cannot write must not pile up the lines of a failing device.
+    return this._track(
+      client.write(entries).catch((error: unknown) => {
+        this._print(`Error writing log entry ${String(error)}`);
+      }),
+    );
+  }
+
+  /** Keeps `work` for `whenIdle` until it settles. */
+  private _track(work: Promise<void>): Promise<void> {
+    this._writes.add(work);
+    void work.finally(() => this._writes.delete(work));
+    return work;
   }
 
   /**
@@ -243,7 +381,7 @@ export class GoogleCloudLoggingService {
       const pseudoId = this._preferences.getUserPseudoId();
       if (pseudoId !== undefined) this._userPseudoId = pseudoId;
       this._deviceId = this._preferences.getDeviceId() ?? pseudoId;
-      TumikLogger.remoteLevel = logLevelFromIndex(this._preferences.getLoggingSeverity()) ?? LogLevel.all;
+      TumikLogger.remoteLevel = logLevelFromIndex(this._preferences.getLoggingSeverity()) ?? LogLevel.warning;
       const json = await this._readServiceAccount();
       try {
         const credentials = parseServiceAccountCredentials(json);
@@ -263,6 +401,9 @@ export class GoogleCloudLoggingService {
       if (!this._disposed) {
         this._removeListener = TumikLogger.addOutputListener((event) => {
           void this.writeLog(event.level, event.lines.join("\n"));
+        });
+        this._removeLifecycleListener = this._options.lifecycle?.subscribe((state) => {
+          if (state === "paused" || state === "hidden" || state === "detached") void this.flush();
         });
       }
     } catch (error: unknown) {

@@ -87,7 +87,7 @@ describe("SharedPreferencesService round trips", () => {
     },
     {
       key: "sendingLogs",
-      unset: 0,
+      unset: 5,
       write: (p) => p.setLoggingSeverity(6),
       read: (p) => p.getLoggingSeverity(),
       expected: 6,
@@ -183,8 +183,8 @@ describe("SharedPreferencesService with damaged or failing storage", () => {
       read: (p: Prefs) => p.getNotificationsDisabledShownCount(),
       expected: 0,
     },
-    { key: "sendingLogs", raw: "99", read: (p: Prefs) => p.getLoggingSeverity(), expected: 0 },
-    { key: "sendingLogs", raw: "", read: (p: Prefs) => p.getLoggingSeverity(), expected: 0 },
+    { key: "sendingLogs", raw: "99", read: (p: Prefs) => p.getLoggingSeverity(), expected: 5 },
+    { key: "sendingLogs", raw: "", read: (p: Prefs) => p.getLoggingSeverity(), expected: 5 },
   ])("$key holding $raw reads as its default", async ({ key, raw, read, expected }) => {
     TumikLogger.setConsole({ print: () => undefined });
     const prefs = await reloaded(new MemoryKeyValueStore([[key, raw]]));

@@ -1,5 +1,5 @@
 import { safeRecordError } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
+import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
 import type { KeyValueStore } from "./key_value_store";
 
@@ -201,13 +201,16 @@ export class SharedPreferencesService {
     return this._write(preferenceKeys.reviewRequestState, json);
   }
 
-  /** The index of the remote log level, 0 (all) when unset. */
+  /**
+   * The index of the remote log level; warning's (5) when unset, so that a device
+   * the backend has not yet steered sends no lines below warning.
+   */
   getLoggingSeverity(): number {
     const index = this._readInteger(preferenceKeys.loggingSeverity);
-    if (index === undefined) return 0;
+    if (index === undefined) return LogLevel.warning;
     if (index < 0 || index > 10) {
       this._reportMalformed(preferenceKeys.loggingSeverity);
-      return 0;
+      return LogLevel.warning;
     }
     return index;
   }

@@ -88,7 +88,8 @@ let remoteLevel: LogLevel = LogLevel.all;
 export class TumikLogger {
   /**
    * The process-wide level of the remote sink: lines below it stay on the
-   * device. `all` until the backend's first status reply says otherwise.
+   * device. The sink sets it when it starts (the stored level, else warning)
+   * and the backend's status replies change it.
    */
   static get remoteLevel(): LogLevel {
     return remoteLevel;

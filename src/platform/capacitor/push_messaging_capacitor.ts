@@ -98,7 +98,10 @@ function messageOf(notification: Notification): PushMessage {
     typeof data === "object" && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
   const hasVisiblePart = notification.title !== undefined || notification.body !== undefined;
   const sentTime = Number(record["google.sent_time"]);
+  // Where the plugin leaves `id` unset, the data FCM adds may still hold it.
+  const messageId = notification.id ?? record["google.message_id"];
   return {
+    id: typeof messageId === "string" && messageId !== "" ? messageId : undefined,
     data: record,
     notification: hasVisiblePart ? { title: notification.title, body: notification.body } : undefined,
     sentTime: Number.isFinite(sentTime) && sentTime > 0 ? sentTime : undefined,

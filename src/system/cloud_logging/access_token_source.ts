@@ -32,6 +32,7 @@ export class AccessTokenError extends Error {
 export class AccessTokenSource {
   private _token: { readonly value: string; readonly expiresAt: number } | undefined;
   private _pending: Promise<string> | undefined;
+  private _closed = false;
 
   private constructor(
     // The account's email and key id only: the private key lives on as a non-extractable CryptoKey.
@@ -70,6 +71,11 @@ export class AccessTokenSource {
     return this._pending;
   }
 
+  /** Asks for no token from now on: an exchange still signing fails instead of sending its request. */
+  close(): void {
+    this._closed = true;
+  }
+
   /**
    * Forgets `refused`, which the API turned away. A refusal that arrives after
    * another write already replaced that token leaves the new one alone.
@@ -92,6 +98,7 @@ export class AccessTokenSource {
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + assertionLifetimeS)
       .sign(this._signingKey);
+    if (this._closed) throw new AccessTokenError(undefined, "closed");
     const response = await this._fetch(this._tokenUri, {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },

@@ -70,21 +70,38 @@ describe("CloudLoggingClient", () => {
     const cloud = fakeCloud();
     const logging = await client(cloud);
     // Two writes go out with the first token, which the API has stopped accepting.
-    const first = logging.write(entry);
-    const second = logging.write(entry);
+    const first = logging.write([entry]);
+    const second = logging.write([entry]);
     await settled();
     expect(cloud.refusals).toHaveLength(2);
 
     cloud.refusals.shift()?.();
     await expect(first).rejects.toEqual(new CloudLoggingWriteError(401));
     // The next write exchanges the account for a new token.
-    await logging.write(entry);
+    await logging.write([entry]);
     expect(cloud.issued()).toBe(2);
 
     // The second refusal arrives now; it speaks of the old token only.
     cloud.refusals.shift()?.();
     await expect(second).rejects.toEqual(new CloudLoggingWriteError(401));
-    await logging.write(entry);
+    await logging.write([entry]);
     expect(cloud.issued()).toBe(2);
+  });
+
+  it("closed while its first token is still being signed, asks for no token and writes nothing", async () => {
+    const cloud = fakeCloud();
+    const requests: string[] = [];
+    const logging = await client({
+      ...cloud,
+      fetch: (input, init) => {
+        requests.push(String(input));
+        return cloud.fetch(input, init);
+      },
+    });
+    const write = logging.write([entry]);
+    logging.close();
+    await expect(write).resolves.toBeUndefined();
+    await settled();
+    expect(requests).toEqual([]);
   });
 });

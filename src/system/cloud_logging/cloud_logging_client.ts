@@ -21,20 +21,32 @@ export class CloudLoggingClient {
     private readonly _fetch: FetchFunction,
   ) {}
 
-  /** Writes nothing from now on, also for writes still waiting for their token. */
+  /** Writes nothing from now on, also for writes still waiting for their token, and asks for no token. */
   close(): void {
     this._closed = true;
+    this._tokens.close();
   }
 
-  /** Writes one entry; rejects when the token or the write fails. Once closed, resolves without sending. */
-  async write(entry: CloudLogEntry): Promise<void> {
-    if (this._closed) return;
-    const token = await this._tokens.token();
+  /**
+   * Writes the entries in one request; rejects when the token or the write
+   * fails. Once closed, resolves without sending.
+   */
+  async write(entries: readonly CloudLogEntry[]): Promise<void> {
+    if (this._closed || entries.length === 0) return;
+    let token: string;
+    try {
+      token = await this._tokens.token();
+    } catch (error: unknown) {
+      // Closed meanwhile: the token was given up on purpose, and so is the write.
+      if (this._closed) return;
+      throw error;
+    }
     if (this._closed) return;
     const response = await this._fetch(`${this._apiBase.replace(/\/+$/, "")}/v2/entries:write`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ entries: [entry] }),
+      // One entry the API refuses (too large, say) must not take the rest of its batch with it.
+      body: JSON.stringify({ entries, partialSuccess: true }),
     });
     // The body is not needed; reading it frees the connection.
     await response.arrayBuffer().catch(() => undefined);

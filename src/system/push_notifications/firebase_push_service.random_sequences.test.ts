@@ -204,11 +204,12 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
 
   await service.preInitialize();
   if (random() < 0.2) {
-    // A live tap before the root is bound counts as the tap that started the process.
+    // A live tap before the root is bound is routed at once when it is the first; after the tap
+    // that started the process it is routed at binding, unless it leads to the same place.
     const screen = pick(tapScreens);
     relay.sendTap({ screen });
     steps.push(`early relay tap ${screen}`);
-    if (expectedRoutes === 0) expectedRoutes = 1;
+    if (screen !== initialScreen) expectedRoutes += 1;
   }
   await service.initialize(scripted.backend);
   await service.bindContext();

@@ -423,6 +423,42 @@ describe("taps", () => {
     ]);
   });
 
+  const fromScratch = (tab: string, cartFilter?: string) => [
+    { method: "showMainScreenFromScratch" },
+    { method: "selectTab", tab, cartFilter },
+  ];
+  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>[], unknown[]]>([
+    [
+      "the first at once and the newest at binding",
+      { screen: "favorites" },
+      [{ screen: "settings" }, { screen: "carts", filter: "recent" }],
+      [...fromScratch("favorites"), ...fromScratch("carts", "recent")],
+    ],
+    [
+      "a live tap first at once, the newest at binding",
+      undefined,
+      [{ screen: "settings" }, { screen: "favorites" }],
+      [...fromScratch("settings"), ...fromScratch("favorites")],
+    ],
+    [
+      "the launching tap once when the relay reports it again",
+      { screen: "favorites" },
+      [{ screen: "favorites" }],
+      [...fromScratch("favorites")],
+    ],
+    ["a single live tap once", undefined, [{ screen: "settings" }], [...fromScratch("settings")]],
+  ])("early taps before binding: %s", async (_name, initialTap, earlyTaps, navigation) => {
+    const { service, relay, router } = setup({ initialTap });
+    await service.preInitialize();
+    for (const tap of earlyTaps) relay.sendTap(tap);
+    await vi.advanceTimersByTimeAsync(frameMs * 2);
+    await service.bindContext();
+    await service.preInitialize();
+    await vi.advanceTimersByTimeAsync(frameMs * 3);
+    expect(router.calls).toEqual(navigation);
+    expect(service.navigatedFromPush).toBe(true);
+  });
+
   it("routes tray taps when the root bound the service before Firebase was up, and opens their path only once", async () => {
     const firebase = { up: false };
     const { service, messaging, router } = setup({ firebase });
@@ -453,6 +489,127 @@ describe("taps", () => {
     expect(router.calls).toEqual([
       { method: "showMainScreenFromScratch" },
       { method: "selectTab", tab: "settings", cartFilter: undefined },
+    ]);
+  });
+});
+
+describe("log lines", () => {
+  // What a user was sent is theirs: no line, of the logger (which feeds the cloud log) or of the
+  // relay's console, may carry a title, a body or a data value. The routing words may show.
+  const title = "Анна, ваш код ANNA-2025";
+  const body = "Скидка 30% на подарок маме";
+  const routed: PushMessage = {
+    id: "0:1741600000000%abc123",
+    data: { screen: "search", search_string: "подарок маме", coupon: "ANNA-2025" },
+    notification: { title, body },
+    sentTime: new Date(2025, 0, 1, 9, 30).getTime(),
+  };
+  const unrouted: PushMessage = { data: { screen: "promo-anna", coupon: "ANNA-2025" } };
+  const secretsOf = (message: PushMessage) => [
+    title,
+    body,
+    ...Object.values(message.data)
+      .map(String)
+      .filter((value) => value !== "search"),
+  ];
+
+  it.each<[string, string, (message: PushMessage) => Promise<readonly string[]>]>([
+    [
+      "the receive line",
+      "[Push][Msg][Receive][foreground]",
+      async (message) => {
+        const { service, messaging, printed } = setup();
+        await service.initialize(fakeBackend());
+        messaging.deliverForeground(message);
+        return printed;
+      },
+    ],
+    [
+      "the open line of a tray tap",
+      "[Push][Msg][Open][tap]",
+      async (message) => {
+        const { service, messaging, printed } = setup();
+        await service.initialize(fakeBackend());
+        await service.bindContext();
+        await vi.advanceTimersByTimeAsync(0);
+        messaging.openFromTray(message);
+        return printed;
+      },
+    ],
+    [
+      "the open line of the initial message",
+      "[Push][Msg][Open][initial]",
+      async (message) => {
+        const { service, printed } = setup({ messaging: new LocalPushMessaging({ token, initialMessage: message }) });
+        await service.bindContext();
+        return printed;
+      },
+    ],
+    [
+      "the OpenLocal line",
+      "[Push][Msg][OpenLocal]",
+      async (message) => {
+        const { service, messaging, notifications, printed } = setup();
+        await service.initialize(fakeBackend());
+        messaging.deliverForeground({ ...message, notification: { title, body } });
+        notifications.tap(0);
+        return printed;
+      },
+    ],
+    [
+      "the relay's initial-tap line",
+      "initial tap consumed data.keys=",
+      async (message) => {
+        const { service, printed } = setup({ initialTap: message.data });
+        await service.bindContext();
+        return printed;
+      },
+    ],
+    [
+      "the relay's live-tap line",
+      "tap event received data.keys=",
+      async (message) => {
+        const { service, relay, printed } = setup();
+        await service.bindContext();
+        await vi.advanceTimersByTimeAsync(0);
+        relay.sendTap(message.data);
+        return printed;
+      },
+    ],
+    [
+      "the relay's console lines before binding",
+      "early onTap captured keys=",
+      async (message) => {
+        const { service, relay, printed } = setup();
+        await service.preInitialize();
+        relay.sendTap(message.data);
+        return printed;
+      },
+    ],
+  ])("%s names the message and its data keys only", async (_name, marker, run) => {
+    for (const message of [routed, unrouted]) {
+      lines = [];
+      const printed = await run(message);
+      await vi.advanceTimersByTimeAsync(frameMs * 3);
+      const written = [...lines, ...printed];
+      expect(written.some((line) => line.includes(marker))).toBe(true);
+      for (const line of written) {
+        for (const secret of secretsOf(message)) expect(line).not.toContain(secret);
+      }
+    }
+  });
+
+  it("describes a message by its id, kind, data keys and sent time", async () => {
+    const { service, messaging } = setup();
+    await service.initialize(fakeBackend());
+    messaging.deliverForeground(routed);
+    messaging.deliverForeground(unrouted);
+    expect(lines.filter((line) => line.includes("[Receive]"))).toEqual([
+      "[W]  [Push][Msg][Receive][foreground] receivedAt=2025-03-10T12:00:00.000 sentTime=2025-01-01T09:30:00.000 " +
+        "desc={id: 0:1741600000000%abc123, kind: notification, dataKeys: [screen, search_string, coupon], " +
+        "sentTime: 2025-01-01T09:30:00.000}",
+      "[W]  [Push][Msg][Receive][foreground] receivedAt=2025-03-10T12:00:00.000 sentTime=null " +
+        "desc={id: null, kind: data, dataKeys: [screen, coupon], sentTime: null}",
     ]);
   });
 });

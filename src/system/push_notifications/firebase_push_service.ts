@@ -1,3 +1,5 @@
+import { dequal } from "dequal";
+
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 
@@ -47,6 +49,9 @@ export const tokenStaleAfterMs = 86_400_000;
 /** The token is fetched once more this long after it was missing at start. */
 export const tokenRetryDelayMs = 5000;
 
+/** The "screen" values a tap leads to. */
+const pushScreens: ReadonlySet<string> = new Set(["main", "carts", "search", "favorites", "settings"]);
+
 /** The backend's `Status.OK`: the only reply that counts as delivered. */
 const statusOk = 0;
 const notificationColorBlack = 0xff000000;
@@ -79,6 +84,8 @@ export class FirebasePushService implements PushNotificationService {
   private _contextBound = false;
   private _bridgeTapSubscription: (() => void) | undefined;
   private _earlyInitialTap: PushTapData | undefined;
+  /** The early tap that was routed at once; binding does not route it again. */
+  private _routedEarlyTap: PushTapData | undefined;
   private _earlyTapSubscription: (() => void) | undefined;
   private _router: PushTapRouter | undefined;
   private readonly _subscriptions: PushSubscription[] = [];
@@ -143,11 +150,7 @@ export class FirebasePushService implements PushNotificationService {
       const tap = await this._deps.bridge.consumeInitialTap();
       if (tap !== undefined) {
         this._deps.bridge.printLine(`preInitialize captured initial tap keys=${keyList(tap)}`);
-        this._earlyInitialTap = tap;
-        if (!this._navigatedFromPush) {
-          this._navigatedFromPush = true;
-          this._navigateIfNeeded(tap, { fromScratch: true });
-        }
+        this._captureEarlyTap(tap, { launching: true });
       }
     } catch (error: unknown) {
       await safeRecordError(error);
@@ -247,7 +250,8 @@ export class FirebasePushService implements PushNotificationService {
     this._earlyTapSubscription = undefined;
     early?.();
     const tap = this._earlyInitialTap;
-    if (tap !== undefined && !this._navigatedFromPush) {
+    // The newest tap before binding, unless it is the one already routed (or leads where it did).
+    if (tap !== undefined && (this._routedEarlyTap === undefined || !dequal(tap, this._routedEarlyTap))) {
       this._navigatedFromPush = true;
       log.warning(`[Push][Bridge]${pushBridgeSideTag} using early initial tap for navigation`);
       this._navigateIfNeeded(tap, { fromScratch: true });
@@ -512,11 +516,21 @@ export class FirebasePushService implements PushNotificationService {
   private _onEarlyTap(data: PushTapData): void {
     if (this._contextBound) return;
     this._deps.bridge.printLine(`preInitialize early onTap captured keys=${keyList(data)}`);
+    this._captureEarlyTap(data, { launching: false });
+  }
+
+  /**
+   * Keeps the newest tap before binding. The first one is routed at once, so the app opens on
+   * it without waiting for the root; a later one, the user's newer choice, is kept for binding
+   * to route. The tap that started the process is older than any live tap already kept.
+   */
+  private _captureEarlyTap(data: PushTapData, { launching }: { launching: boolean }): void {
+    if (launching && this._earlyInitialTap !== undefined) return;
     this._earlyInitialTap = data;
-    if (!this._navigatedFromPush) {
-      this._navigatedFromPush = true;
-      this._navigateIfNeeded(data, { fromScratch: true });
-    }
+    if (this._navigatedFromPush) return;
+    this._navigatedFromPush = true;
+    this._routedEarlyTap = data;
+    this._navigateIfNeeded(data, { fromScratch: true });
   }
 
   private async _setupRelay(): Promise<void> {
@@ -532,10 +546,7 @@ export class FirebasePushService implements PushNotificationService {
       const tap = this._earlyInitialTap ?? (await bridge.consumeInitialTap());
       if (tap !== undefined && !this._navigatedFromPush) {
         this._navigatedFromPush = true;
-        log.warning(
-          `[Push][Bridge]${pushBridgeSideTag} initial tap consumed data.keys=${keyList(tap)} ` +
-            `data.values=${valueList(tap)}`,
-        );
+        log.warning(`[Push][Bridge]${pushBridgeSideTag} initial tap consumed data.keys=${keyList(tap)}`);
         this._navigateIfNeeded(tap, { fromScratch: true });
       }
     } catch (error: unknown) {
@@ -543,10 +554,7 @@ export class FirebasePushService implements PushNotificationService {
     }
     if (this._bridgeTapSubscription === undefined && !this._disposed) {
       this._bridgeTapSubscription = bridge.taps.listen((data) => {
-        log.warning(
-          `[Push][Bridge]${pushBridgeSideTag} tap event received data.keys=${keyList(data)} ` +
-            `data.values=${valueList(data)}`,
-        );
+        log.warning(`[Push][Bridge]${pushBridgeSideTag} tap event received data.keys=${keyList(data)}`);
         this._navigatedFromPush = true;
         this._navigateIfNeeded(data, { fromScratch: false });
       });
@@ -566,18 +574,24 @@ export class FirebasePushService implements PushNotificationService {
     } catch {
       valid = false;
     }
-    if (valid) log.warning(`[Push][Msg][OpenLocal] openedAt=${openedAt} payload=${JSON.stringify(decoded)}`);
-    else log.warning(`[Push][Msg][OpenLocal] openedAt=${openedAt} payloadRaw=${payload}`);
-    // Only our own payloads (a JSON object of the message data) lead anywhere.
-    if (!valid || typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return;
+    // Only our own payloads (a JSON object of the message data) lead anywhere. The line names
+    // the payload's keys alone: its values are the message's content and the line reaches the cloud log.
+    if (!valid || typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+      log.warning(`[Push][Msg][OpenLocal] openedAt=${openedAt} payload=not an object (${payload.length} chars)`);
+      return;
+    }
+    const data = decoded as PushTapData;
+    log.warning(`[Push][Msg][OpenLocal] openedAt=${openedAt} payload.keys=${keyList(data)}`);
     this._navigatedFromPush = true;
-    this._navigateIfNeeded(decoded as PushTapData, { fromScratch: false });
+    this._navigateIfNeeded(data, { fromScratch: false });
   }
 
   /** Routes a tapped message by its "screen", "filter" and "search_string". */
   private _navigateIfNeeded(data: PushTapData, { fromScratch = false }: { fromScratch?: boolean } = {}): void {
     const screen = textOf(data["screen"]).toLowerCase();
-    log.warning(`[Push][Nav]${pushBridgeSideTag} navigateIfNeeded screen=${screen} fromScratch=${fromScratch}`);
+    // A screen outside the routing words is the sender's text: the line, which reaches the cloud log, leaves it out.
+    const shown = screen === "null" || pushScreens.has(screen) ? screen : "unknown";
+    log.warning(`[Push][Nav]${pushBridgeSideTag} navigateIfNeeded screen=${shown} fromScratch=${fromScratch}`);
     switch (screen) {
       case "main":
       case "carts": {
@@ -720,10 +734,6 @@ function textOf(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "object") return dataJson({ value }).slice('{"value":'.length, -1);
   return String(value);
-}
-
-function valueList(data: PushTapData): string {
-  return `[${Object.values(data).map(textOf).join(", ")}]`;
 }
 
 const defaultFrameScheduler: FrameScheduler = (callback) => {

@@ -1,3 +1,4 @@
+import { keyList } from "./push_bridge";
 import type { PushMessage } from "./push_messaging";
 
 const shownTokenLength = 8;
@@ -22,12 +23,17 @@ export function elapsedMs(startMs: number, endMs: number): number {
   return Math.trunc(endMs - startMs);
 }
 
-/** "{title: …, body: …, data: {…}, sentTime: …}" for the receive and open lines. */
+/**
+ * "{id: …, kind: notification, dataKeys: [screen, filter], sentTime: …}" for the
+ * receive and open lines. These lines reach the cloud log, so they name the
+ * message and its data keys but never carry its title, body or data values,
+ * which are the user's own content.
+ */
 export function describeMessage(message: PushMessage): string {
-  const title = message.notification?.title ?? "null";
-  const body = message.notification?.body ?? "null";
+  const id = message.id === undefined || message.id === "" ? "null" : message.id;
+  const kind = message.notification === undefined ? "data" : "notification";
   const sent = message.sentTime === undefined ? "null" : formatLocalIso(message.sentTime);
-  return `{title: ${title}, body: ${body}, data: ${dataJson(message.data)}, sentTime: ${sent}}`;
+  return `{id: ${id}, kind: ${kind}, dataKeys: ${keyList(message.data)}, sentTime: ${sent}}`;
 }
 
 /** The data map as JSON text; a value JSON cannot hold is written by its text form. */

@@ -6,6 +6,8 @@ export interface PushNotificationPart {
 
 /** One push message as the application sees it. */
 export interface PushMessage {
+  /** The messaging service's id of the message, when it gives one. */
+  readonly id?: string | undefined;
   /** The message's data map: "screen", "filter", "search_string" lead a tap. */
   readonly data: Readonly<Record<string, unknown>>;
   /** Absent for a data-only message, which the application does not display. */
