@@ -20,6 +20,10 @@ class CounterCubit extends Cubit<Counter> {
     this.emit(state);
   }
 
+  setInPlace(state: Counter): void {
+    this.emitInPlaceChange(state);
+  }
+
   own(dispose: () => void): () => void {
     return this.addDisposer(dispose);
   }
@@ -131,6 +135,21 @@ describe("Cubit emit", () => {
     cubit.set({ count: 1, tags: [] });
     expect(got).toEqual([1]);
     expect(errors).toEqual([new Error("listener broke")]);
+  });
+
+  it("delivers an in-place change although it equals the current state, through the change hook", () => {
+    const cubit = new CounterCubit();
+    const got = record(cubit);
+    const tags = ["a"];
+    cubit.set({ count: 1, tags });
+    tags.push("b"); // changed in place: the next state equals the current one by value
+    cubit.set({ count: 1, tags });
+    expect(got).toEqual([1]);
+    cubit.setInPlace({ count: 1, tags });
+    expect(got).toEqual([1, 1]);
+    expect(cubit.changes).toHaveLength(2);
+    cubit.close();
+    expect(() => cubit.setInPlace({ count: 2, tags })).toThrow(CubitClosedError);
   });
 
   it("stops a listener at once when it unsubscribes", () => {

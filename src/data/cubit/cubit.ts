@@ -52,7 +52,8 @@ interface ListenerEntry<S> {
  * The base of every state holder.
  *
  * The emit contract:
- * - a state equal to the current one (by `equals`, deep by default) is dropped;
+ * - a state equal to the current one (by `equals`, deep by default) is dropped,
+ *   except through `emitInPlaceChange`, for a change made in place;
  * - the change hook `onChange` (and the observer) runs before listeners hear of
  *   the change; `state` already holds the new value when listeners run;
  * - listeners are notified synchronously, in subscription order; a state emitted
@@ -139,13 +140,29 @@ export class Cubit<S> {
    * the current one.
    */
   protected emit(state: S): void {
+    this._commit(state, false);
+  }
+
+  /**
+   * Emits `state` even when it equals the current one: for a change made in
+   * place on objects the current state shares (a favourite mark set on a held
+   * message), which an equality test cannot see, since both states hold the
+   * changed object. Otherwise it is `emit`: the change hook, the observer, the
+   * delivery order and the fault after close all hold. Any other change makes
+   * a new value and goes through `emit`.
+   */
+  protected emitInPlaceChange(state: S): void {
+    this._commit(state, true);
+  }
+
+  private _commit(state: S, evenIfEqual: boolean): void {
     if (this._closed) {
       const error = new CubitClosedError(this.constructor.name);
       if (Cubit.throwOnEmitAfterClose) throw error;
       this._reportError(error);
       return;
     }
-    if (this._equals(this._state, state)) return;
+    if (!evenIfEqual && this._equals(this._state, state)) return;
     const change: Change<S> = { currentState: this._state, nextState: state };
     try {
       this.onChange(change);

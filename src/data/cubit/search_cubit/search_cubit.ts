@@ -11,12 +11,9 @@ import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import {
   CaptchaGetHeadersRequestSchema,
   type Offer,
-  type OffersAggregate,
   type RequestInfo,
-  RequestInfoSchema,
   type StoreResponseAggregate,
   TerminateRequestSchema,
-  type UniversalFilterValues,
 } from "@/proto/gen/search_model_pb";
 import { statusOf } from "@/proto/proto_helpers";
 
@@ -30,15 +27,27 @@ import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
 import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
 
+import { markFavorites, markOffer, remarkedLists } from "./remarked_lists";
 import { type SearchErrorToast, searchErrorToast } from "./search_error_toast";
+import {
+  restartWindowPassed,
+  type SearchFailure,
+  type SearchFailureAction,
+  type SearchFailureDecision,
+  searchFailurePolicy,
+  searchRestartBudget,
+} from "./search_failure_policy";
+import { SearchPager } from "./search_pager";
+import { type SearchFilters, searchRequest } from "./search_request";
 import {
   type SearchedStore,
   SearchOrderStatus,
   SearchState,
   type SearchStateChanges,
   SearchStateStatus,
-  sortTypeOf,
 } from "./search_state";
+
+export type { SearchFilters } from "./search_request";
 
 const log = new TumikLogger();
 
@@ -47,10 +56,6 @@ const searchTag = "[Search]";
 /** Begins the log lines of `terminate`. */
 const terminateTag = "[Terminate]: ";
 
-/** The silent restarts one search may spend before the user is told. */
-export const searchRestartBudget = 10;
-/** How long after its first RunSearch a failed start is still restarted silently, in seconds. */
-export const searchRestartWindowSeconds = 120;
 /** How long a pending restart waits for the channel before it gives up, in milliseconds. */
 export const searchRestoreWaitMs = 10_000;
 /** The restoration check's period, in milliseconds. */
@@ -60,18 +65,8 @@ export const searchExpirationIntervalMs = 10_000;
 /** Polls of the readiness wait before a start or a result page gives up, 100 ms apart. */
 const readinessPolls = 100;
 const readinessPollMs = 100;
-/** Empty or failed pages after which one paging loop stops. */
-const pagingEmptyLimit = 4;
-/** Cards a result page must bring before its first three go to the top strip. */
-const highlightTop3Threshold = 9;
-/** Cards the list must hold before `highlightTopResults` takes the first three out. */
-const highlightThreshold = 4;
-const topCount = 3;
 /** A stream whose own progress passes this has delivered its search's last reply. */
 const doneProgressAbove = 99;
-
-/** The applied filter values by filter id, as the filter holder keeps them. */
-export type SearchFilters = Readonly<Record<string, UniversalFilterValues>>;
 
 /** What the search uses of the connection holder. */
 export type SearchProtoCubit = Pick<
@@ -114,13 +109,12 @@ interface SearchRun {
   completed: boolean;
 }
 
-/** The cards of one list and the set of their ids, so a page merge looks up only the page. */
-interface ListIndex {
-  readonly list: readonly OffersAggregate[];
-  readonly ids: Set<string>;
-}
-
 type Draft = { -readonly [K in keyof SearchStateChanges]: SearchStateChanges[K] };
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** What a failure handler tells the failure policy besides the facts every failure shares. */
+type FailureFacts = DistributiveOmit<SearchFailure, "left" | "active" | "restartCount">;
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -149,7 +143,9 @@ function reportUnexpected(what: string, error: unknown): void {
  * The one application-wide product search: a streamed search over the
  * selected stores, its regrouped result pages, the chosen order, the expiry
  * of shown results and the restoration of a search cut off by a lost
- * connection.
+ * connection. The result pages are `SearchPager`'s, whether a failure
+ * restarts the search or gives up is `searchFailurePolicy`'s; the holder owns
+ * the runs, the budget and the timers.
  *
  * Each start makes a new run, told apart by `searchUUID`. Everything that
  * waits (the connection, a page, the regrouped first page, a toast's text)
@@ -178,18 +174,10 @@ export class SearchCubit extends Cubit<SearchState> {
   private _maxTotalItems = 0;
   /** The run the user left (stopped or terminated): whatever ends it, it is not brought back. */
   private _leftUUID: string | undefined;
-  /** Counts order changes and first-page loads; a page asked for before the latest one is dropped. */
-  private _orderGeneration = 0;
-  /** The running paging loop, if any. */
-  private _pagingLoop: object | undefined;
-  /** The first page of a new order or of the final list is on its way; paging waits for it. */
-  private _firstPageLoad: object | undefined;
-  private _listIndex: ListIndex | undefined;
+  private readonly _pager: SearchPager;
   private readonly _sleeps = new WakeableSleeps();
   /** Settles when the holder closes, so a wait for the connection ends with it. */
   private readonly _closing = Promise.withResolvers<void>();
-  /** While on, an emitted state reaches the listeners even when it equals the current one by value. */
-  private readonly _deliverEqual: { on: boolean };
 
   constructor(
     filterCubit: SearchFilterSink,
@@ -197,13 +185,26 @@ export class SearchCubit extends Cubit<SearchState> {
     settingsCubit: SearchSettingsSink,
     options: SearchCubitOptions = {},
   ) {
-    const deliverEqual = { on: false };
-    super(SearchState.initial, { equals: (a, b) => !deliverEqual.on && a.equals(b) });
-    this._deliverEqual = deliverEqual;
+    super(SearchState.initial, { equals: (a, b) => a.equals(b) });
     this._filter = filterCubit;
     this._proto = protoCubit;
     this._settings = settingsCubit;
     this._options = options;
+    this._pager = new SearchPager({
+      state: () => this.state,
+      emit: (state) => this.emit(state),
+      isClosed: () => this.isClosed,
+      isCurrent: (searchUUID) => this._isCurrent(searchUUID),
+      regroupResults: () => this._regroupResults,
+      searchService: () => this._proto.searchService,
+      waitForResults: (searchUUID, pollLine, failureLine) => this._waitForResults(searchUUID, pollLine, failureLine),
+      resetExpirationTime: () => this.resetExpirationTime(),
+      pagePlaced: (page) => {
+        this._passFilters(page.filters, this.state.requestInfo);
+        this._expirationTime = this.getExpirationTime(page.requestTtl);
+      },
+      pageFailed: (error, takeRegroupResults, searchUUID) => this._onPageFailure(error, takeRegroupResults, searchUUID),
+    });
     const restartTimer = setInterval(() => this.checkForRestoration(), searchRestorationIntervalMs);
     const expirationTimer = setInterval(() => this.checkForDataExpiration(), searchExpirationIntervalMs);
     this.addDisposer(() => clearInterval(restartTimer));
@@ -328,24 +329,18 @@ export class SearchCubit extends Cubit<SearchState> {
       }),
     );
     this._cancelRun();
-    this._pagingLoop = undefined;
-    this._firstPageLoad = undefined;
+    this._pager.forgetLoads();
     this._leftUUID = undefined;
 
     this._searchRequestId ??= crypto.randomUUID();
-    const state = this.state;
-    this._currentRequest = create(RequestInfoSchema, {
+    const request = searchRequest(this.state, {
       query,
-      category: category ?? "",
-      filters: { ...filters },
-      featureFlags: [queryCorrector ? "query_corrector=true" : "query_corrector=false"],
+      category,
+      filters,
+      queryCorrector,
       requestId: this._searchRequestId,
-      sortType: sortTypeOf(state.searchOrderStatus),
-      pageNum: state.defaultPageNum,
-      pageCount: state.defaultPageCount,
-      isRegroup: state.isRegroup,
     });
-    const request = this._currentRequest;
+    this._currentRequest = request;
 
     try {
       await this.waitSdkConnection();
@@ -409,7 +404,9 @@ export class SearchCubit extends Cubit<SearchState> {
   handleSearchUpdate(reply: StoreResponseAggregate, searchUUID: string, serverStartTime: number | undefined): void {
     if (!this._isCurrent(searchUUID)) return;
     if (statusOf(reply.status) === Status.FAIL) {
-      this._onFailReply(searchUUID, serverStartTime).catch((error: unknown) => reportUnexpected("FAIL reply", error));
+      this._onRunFailure("failReply", searchUUID, serverStartTime).catch((error: unknown) =>
+        reportUnexpected("FAIL reply", error),
+      );
       return;
     }
     this._expirationTime = this.getExpirationTime(reply.requestTtl);
@@ -459,7 +456,7 @@ export class SearchCubit extends Cubit<SearchState> {
     if (statusOf(reply.status) === Status.FAIL) {
       const serverStartTime =
         this._run?.searchUUID === searchUUID ? this._run.serverStartTime : this._proto.serverStartTimestamp;
-      await this._onFailReply(searchUUID, serverStartTime);
+      await this._onRunFailure("failReply", searchUUID, serverStartTime);
       return;
     }
 
@@ -542,86 +539,14 @@ export class SearchCubit extends Cubit<SearchState> {
    */
   async handleSearchError(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
     if (!this._isCurrent(searchUUID) || this._run?.searchUUID !== searchUUID) return;
-    if (this._leftUUID === searchUUID) {
-      this._endLeftRun(searchUUID);
-      return;
-    }
-    if (this.state.isSearchOver) {
-      this._firstSearchTime = 0;
-      return;
-    }
-    if (this._proto.isActive && this._proto.serverStartTimestamp === serverStartTime) {
-      if (this._restartCount < 1) {
-        await this._endWithError(searchUUID, "handleSearchError: ERROR – завершение поиска (status=error)");
-        return;
-      }
-      this._restartCount -= 1;
-    }
-    this._needToRestartSearch = true;
+    await this._onRunFailure("streamError", searchUUID, serverStartTime);
   }
 
-  // ---------------------------------------------------------------- result pages
+  // ---------------------------------------------------------------- result pages (the pager's)
 
   /** The regrouped first page, cheapest first, or undefined when it could not be had. */
-  async getFirstRegroupResults(): Promise<StoreResponseAggregate | undefined> {
-    // The completion turns the list cheapest first, and the final list replaces it: pages of the
-    // order before are dropped, and paging waits rather than append cheapest-first pages to them.
-    const token = {};
-    this._firstPageLoad = token;
-    this._orderGeneration += 1;
-    this._pagingLoop = undefined;
-    try {
-      return await this._fetchFirstRegroupPage();
-    } finally {
-      if (this._firstPageLoad === token) this._firstPageLoad = undefined;
-    }
-  }
-
-  private async _fetchFirstRegroupPage(): Promise<StoreResponseAggregate | undefined> {
-    const searchUUID = this.state.searchUUID;
-    log.info("getFirstRegroupResults start");
-    this.emit(
-      this.state.copyWith({
-        searchOrderStatus: SearchOrderStatus.cheapFirst,
-        loadingResults: true,
-        nextPageLoading: false,
-      }),
-    );
-    const request = this._pageRequest(1, true);
-    log.info(
-      `getFirstRegroupResults request: requestId=${request.requestId}, isRegroup=${request.isRegroup}, pageCount=${request.pageCount}, pageNum=${request.pageNum}`,
-    );
-    try {
-      await this._waitForResults(searchUUID, "Search: isReadyForRequests", "Search: protoCubit isChannelIsNotWorking");
-      // The readiness wait may outlast the run or the holder: a page nobody will take is not asked for.
-      if (!this._isCurrent(searchUUID)) {
-        log.info("getFirstRegroupResults: the search was replaced or closed meanwhile, returning null");
-        return undefined;
-      }
-      const client = this._proto.searchService;
-      if (client === undefined) throw new ProtoCubitNotInitializedException();
-      log.info("Search: runSearchResults - sending gRPC request with isRegroup=true");
-      const reply = await client.runSearchResults(request);
-      const cards = reply.offersAggregate;
-      log.info(
-        `getFirstRegroupResults gRPC response received: status=${statusOf(reply.status)}, regroup=${reply.regroup}, searchProgress=${reply.searchProgress}, offersAggregateCount=${cards.length}`,
-      );
-      log.info(`getFirstRegroupResults offersAggregate details: isEmpty=${cards.length === 0}, count=${cards.length}`);
-      cards.slice(0, 3).forEach((card, i) => {
-        log.info(`getFirstRegroupResults offer[${i}]: cardId=${card.cardId}, offersCount=${card.offers.length}`);
-      });
-      log.info("getFirstRegroupResults end success - returning response");
-      return reply;
-    } catch (error: unknown) {
-      if (!(error instanceof ProtoCubitNotInitializedException)) {
-        log.info(`Search getFirstRegroupResults response catch error: ${errorText(error)}`);
-      }
-      log.info(`getFirstRegroupResults FAILED - error: ${errorText(error)}, returning null`);
-      if (this._isCurrent(searchUUID)) this.emit(this.state.copyWith({ loadingResults: false }));
-      void safeRecordError(error);
-      log.info("Search: runSearchResults is null - returning null");
-      return undefined;
-    }
+  getFirstRegroupResults(): Promise<StoreResponseAggregate | undefined> {
+    return this._pager.getFirstRegroupResults();
   }
 
   /**
@@ -630,97 +555,27 @@ export class SearchCubit extends Cubit<SearchState> {
    * Resolves with the number of cards the page brought, or undefined when it
    * failed or was dropped because a newer search or order came meanwhile.
    */
-  async getSearchResults(
+  getSearchResults(
     merge: boolean,
     takeRegroupResults: boolean,
-    { highlightTop3 = false, clearTopResults = false }: { highlightTop3?: boolean; clearTopResults?: boolean } = {},
+    options: { highlightTop3?: boolean; clearTopResults?: boolean } = {},
   ): Promise<number | undefined> {
-    const searchUUID = this.state.searchUUID;
-    const generation = this._orderGeneration;
-    const stillWanted = () => this._isCurrent(searchUUID) && this._orderGeneration === generation;
-    log.info(
-      `getSearchResults start: merge=${merge}, takeRegroupResults=${takeRegroupResults}, highlightTop3=${highlightTop3}, clearTopResults=${clearTopResults}`,
-    );
-    log.info(
-      `getSearchResults: state.isRegroup=${this.state.isRegroup}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
-    );
-    this.emit(this.state.copyWith({ loadingResults: true }));
-    const request = this._pageRequest(this.state.searchPageNum, this.state.isRegroup);
-    log.info(
-      `getSearchResults: request created with isRegroup=${request.isRegroup}, pageNum=${request.pageNum}, pageCount=${request.pageCount}`,
-    );
-    try {
-      await this._waitForResults(
-        searchUUID,
-        undefined,
-        "getSearchResults: channel not working, setting loadingResults=false",
-      );
-      if (!stillWanted()) return undefined;
-      log.info(
-        `getSearchResults: deciding data source - takeRegroupResults=${takeRegroupResults}, regroupResults=${this._regroupResults === undefined ? "NULL" : "EXISTS"}`,
-      );
-      let page: StoreResponseAggregate;
-      // The cached page is the cheapest-first one; an order the user chose since asks the backend.
-      const cached =
-        takeRegroupResults && this.state.searchOrderStatus === SearchOrderStatus.cheapFirst
-          ? this._regroupResults
-          : undefined;
-      if (cached !== undefined) {
-        page = cached;
-        log.info(`getSearchResults: using cached regroupResults with ${page.offersAggregate.length} offers`);
-      } else {
-        const client = this._proto.searchService;
-        if (client === undefined) throw new ProtoCubitNotInitializedException();
-        page = await client.runSearchResults(request);
-        log.info(`getSearchResults: used gRPC response with ${page.offersAggregate.length} offers`);
-        if (!stillWanted()) {
-          log.info("getSearchResults: a newer search or order came meanwhile; dropping the page");
-          return undefined;
-        }
-      }
-      this._placePage(page, merge, highlightTop3, clearTopResults);
-      this._expirationTime = this.getExpirationTime(page.requestTtl);
-      log.info("getSearchResults end success");
-      return page.offersAggregate.length;
-    } catch (error: unknown) {
-      if (!stillWanted()) return undefined;
-      return this._onPageFailure(error, takeRegroupResults, searchUUID);
-    }
+    return this._pager.getSearchResults(merge, takeRegroupResults, options);
   }
 
   /** Puts the cached regrouped first page in place as page 1, in the regrouped form. */
-  async loadFinalRegroupedSearchItems(): Promise<void> {
-    log.info("loadFinalRegroupedSearchItems start: setting isRegroup=true");
-    this.resetExpirationTime();
-    this.emit(this.state.copyWith({ isRegroup: true, searchPageNum: this.state.defaultPageNum }));
-    log.info("loadFinalRegroupedSearchItems: calling getSearchResults(merge=false, takeRegroupResults=true)");
-    await this._loadFirstPage("loadFinalRegroupedSearchItems", () => this.getSearchResults(false, true));
-    log.info("loadFinalRegroupedSearchItems: completed");
+  loadFinalRegroupedSearchItems(): Promise<void> {
+    return this._pager.loadFinalRegroupedSearchItems();
   }
 
   /** Fetches page 1 in the plain form, for a search whose regrouped page failed. */
-  async loadFinalRegroupedSearchItemsWithoutRegroup(): Promise<void> {
-    log.info("loadFinalRegroupedSearchItemsWithoutRegroup start: NOT setting isRegroup");
-    this.resetExpirationTime();
-    this.emit(this.state.copyWith({ searchPageNum: this.state.defaultPageNum }));
-    log.info(
-      "loadFinalRegroupedSearchItemsWithoutRegroup: calling getSearchResults(merge=false, takeRegroupResults=false)",
-    );
-    await this._loadFirstPage("loadFinalRegroupedSearchItemsWithoutRegroup", () => this.getSearchResults(false, false));
-    log.info("loadFinalRegroupedSearchItemsWithoutRegroup: completed");
+  loadFinalRegroupedSearchItemsWithoutRegroup(): Promise<void> {
+    return this._pager.loadFinalRegroupedSearchItemsWithoutRegroup();
   }
 
   /** Moves the first three cards into the top strip when the list holds more than four. */
   highlightTopResults(): void {
-    const list = this.state.searchElements;
-    if (list.length === 0) return;
-    if (list.length > highlightThreshold) {
-      this.emit(
-        this.state.copyWith({ topSearchElements: list.slice(0, topCount), searchElements: list.slice(topCount) }),
-      );
-    } else {
-      this.emit(this.state.copyWith({ topSearchElements: [] }));
-    }
+    this._pager.highlightTopResults();
   }
 
   /**
@@ -728,53 +583,13 @@ export class SearchCubit extends Cubit<SearchState> {
    * fractional), never beyond the last page. One loop runs at a time; calls
    * while it runs only raise its limit.
    */
-  async loadNextPage(page: number): Promise<void> {
-    const state = this.state;
-    const shown = state.frozenTopSearchElements.length + state.searchElements.length;
-    const total = state.storeResponseAggregate?.totalCards ?? 0;
-    if (total !== 0 && shown >= total) return;
-    const target = roundHalfAway(page + 2);
-    this.emit(state.copyWith({ maxPageNum: Math.min(state.totalPageNum, Math.max(target, state.maxPageNum)) }));
-    // A running loop picks up the new limit; the first page of a new order must land before paging goes on.
-    if (this._pagingLoop !== undefined || this._firstPageLoad !== undefined) return;
-
-    const loop = {};
-    this._pagingLoop = loop;
-    // A first-page load (a new order or the final list) starts the list again: the loop ends
-    // there rather than fetch page 1 a second time beside it.
-    const owned = () => this._pagingLoop === loop && !this.isClosed && this._firstPageLoad === undefined;
-    this.emit(this.state.copyWith({ nextPageLoading: true }));
-    let empty = 0;
-    while (owned() && this.state.searchPageNum <= this.state.maxPageNum) {
-      const count = await this.getSearchResults(true, false);
-      if (!owned()) break;
-      if (count === undefined || count === 0) {
-        empty += 1;
-        if (empty >= pagingEmptyLimit) break;
-      }
-    }
-    if (this._pagingLoop === loop) {
-      this._pagingLoop = undefined;
-      this.emit(this.state.copyWith({ nextPageLoading: false }));
-    }
+  loadNextPage(page: number): Promise<void> {
+    return this._pager.loadNextPage(page);
   }
 
   /** Reloads the first page in `order`; pages of the previous order still on their way are dropped. */
   setOrderStatus(order: SearchOrderStatus): void {
-    this._orderGeneration += 1;
-    this._pagingLoop = undefined;
-    this.emit(
-      this.state.copyWith({
-        searchOrderStatus: order,
-        searchElements: [],
-        searchPageNum: this.state.defaultPageNum,
-        nextPageLoading: false,
-      }),
-    );
-    const cheapFirst = order === SearchOrderStatus.cheapFirst;
-    this._loadFirstPage("setOrderStatus", () =>
-      this.getSearchResults(false, false, { highlightTop3: cheapFirst, clearTopResults: !cheapFirst }),
-    ).catch((error: unknown) => reportUnexpected("setOrderStatus", error));
+    this._pager.setOrderStatus(order);
   }
 
   // ---------------------------------------------------------------- restoration, expiry, stop
@@ -844,7 +659,8 @@ export class SearchCubit extends Cubit<SearchState> {
   stopSearch(): void {
     this._leftUUID = this.state.searchUUID;
     this._firstSearchTime = 0;
-    this.emit(this.state.copyWith({ isSearchOver: true }));
+    // The screens may still call it on their way out, after the holder has closed.
+    if (!this.isClosed) this.emit(this.state.copyWith({ isSearchOver: true }));
     this._cancelRun();
     this._restartCount = searchRestartBudget;
     this._needToRestartSearch = false;
@@ -922,7 +738,7 @@ export class SearchCubit extends Cubit<SearchState> {
 
   resetExpirationTime(): void {
     this._expirationTime = undefined;
-    this.emit(this.state.copyWith({ searchResultsExpired: false }));
+    if (!this.isClosed) this.emit(this.state.copyWith({ searchResultsExpired: false }));
   }
 
   /** The results of the current run no longer expire. */
@@ -936,20 +752,22 @@ export class SearchCubit extends Cubit<SearchState> {
     this._searchRequestId = undefined;
     this._needToRestartSearch = false;
     this._restoreDeadline = undefined;
-    this._pagingLoop = undefined;
-    this._firstPageLoad = undefined;
-    this.emit(SearchState.initial);
+    this._pager.forgetLoads();
+    if (!this.isClosed) this.emit(SearchState.initial);
   }
 
   cleanQuery(): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ query: "" }));
   }
 
   setBottomSheetOpened(opened: boolean): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ bottomSheetOpened: opened }));
   }
 
   freezeTopSearchItems(): void {
+    if (this.isClosed) return;
     this.emit(this.state.copyWith({ frozenTopSearchElements: this.state.topSearchElements }));
   }
 
@@ -961,14 +779,8 @@ export class SearchCubit extends Cubit<SearchState> {
    * it too, and the screens hear of it at once through a new state.
    */
   refreshFavorites(cardId: string, offerId: string, isFavorite: boolean): void {
-    const marked = new Set<Offer>();
-    for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
-      const offer = list.find((card) => card.cardId === cardId)?.offers.find((item) => item.id === offerId);
-      if (offer === undefined) continue;
-      offer.isFavorite = isFavorite;
-      marked.add(offer);
-    }
-    this._showMarks(marked);
+    const lists = [this.state.searchElements, this.state.frozenTopSearchElements];
+    this._showMarks(markOffer(lists, cardId, offerId, isFavorite));
   }
 
   /** Re-marks every offer held from the favourites list, in place, and shows the changed marks at once. */
@@ -978,18 +790,7 @@ export class SearchCubit extends Cubit<SearchState> {
     if (favorites === undefined) return;
     const ids = new Set<string>();
     for (const card of favorites) for (const offer of card.offers) ids.add(offer.id);
-    const marked = new Set<Offer>();
-    for (const list of [this.state.searchElements, this.state.frozenTopSearchElements]) {
-      for (const card of list) {
-        for (const offer of card.offers) {
-          const favorite = ids.has(offer.id);
-          if (offer.isFavorite === favorite) continue;
-          offer.isFavorite = favorite;
-          marked.add(offer);
-        }
-      }
-    }
-    this._showMarks(marked);
+    this._showMarks(markFavorites([this.state.searchElements, this.state.frozenTopSearchElements], ids));
   }
 
   /** Whether the store's human check has been passed; false on any failure. */
@@ -1015,60 +816,19 @@ export class SearchCubit extends Cubit<SearchState> {
   // ---------------------------------------------------------------- internals
 
   /**
-   * Emits the lists with new objects along the way to every re-marked offer
-   * (list, card, offer), so views that compare by identity redraw them. The
-   * marks were set in place, which makes the new state equal to the current
-   * one by value; it is delivered all the same.
+   * Shows marks set in place: the lists with new objects along the way to every
+   * re-marked offer, so views that compare by identity redraw them. The new
+   * state equals the current one by value, since both hold the marked offers;
+   * it is delivered all the same.
    */
   private _showMarks(marked: ReadonlySet<Offer>): void {
-    if (marked.size === 0) return;
-    const cards = new Map<OffersAggregate, OffersAggregate>();
-    const offers = new Map<Offer, Offer>();
-    const offerCopy = (offer: Offer): Offer => {
-      if (!marked.has(offer)) return offer;
-      let copy = offers.get(offer);
-      if (copy === undefined) {
-        copy = { ...offer };
-        offers.set(offer, copy);
-      }
-      return copy;
-    };
-    const remark = (list: readonly OffersAggregate[]): readonly OffersAggregate[] => {
-      let changed = false;
-      const next = list.map((card) => {
-        if (!card.offers.some((offer) => marked.has(offer))) return card;
-        changed = true;
-        let copy = cards.get(card);
-        if (copy === undefined) {
-          copy = { ...card, offers: card.offers.map(offerCopy) };
-          cards.set(card, copy);
-        }
-        return copy;
-      });
-      return changed ? next : list;
-    };
-    const state = this.state;
-    const next = state.copyWith({
-      searchElements: remark(state.searchElements),
-      topSearchElements: remark(state.topSearchElements),
-      frozenTopSearchElements: remark(state.frozenTopSearchElements),
-    });
-    this._deliverEqual.on = true;
-    try {
-      this.emit(next);
-    } finally {
-      this._deliverEqual.on = false;
-    }
+    // A closed holder shows nothing; the marks on the shared messages stand all the same.
+    if (marked.size === 0 || this.isClosed) return;
+    this.emitInPlaceChange(this.state.copyWith(remarkedLists(this.state, marked)));
   }
 
   private _isCurrent(searchUUID: string | undefined): boolean {
     return !this.isClosed && this.state.searchUUID === searchUUID;
-  }
-
-  protected override emit(state: SearchState): void {
-    // Waits end after the holder may have closed; their results simply have nowhere to go.
-    if (this.isClosed) return;
-    super.emit(state);
   }
 
   private async _listen(run: SearchRun, stream: AsyncIterable<StoreResponseAggregate>): Promise<void> {
@@ -1120,28 +880,20 @@ export class SearchCubit extends Cubit<SearchState> {
     }
   }
 
-  /** A reply with the status `FAIL`: a restart while the budget lasts, else the search ends as a failure. */
-  private async _onFailReply(searchUUID: string, serverStartTime: number | undefined): Promise<void> {
-    if (this._leftUUID === searchUUID) {
-      this._endLeftRun(searchUUID);
-      return;
-    }
-    if (this.state.isSearchOver) {
-      // A later reply of a stream whose search has already ended: like a stream error then,
-      // it closes the window and leaves the result standing instead of searching again.
-      this._firstSearchTime = 0;
-      return;
-    }
-    if (!this._proto.isActive || this._proto.serverStartTimestamp !== serverStartTime) {
-      this._needToRestartSearch = true;
-      return;
-    }
-    if (this._restartCount > 0) {
-      this._restartCount -= 1;
-      this._needToRestartSearch = true;
-      return;
-    }
-    await this._endWithError(searchUUID, "FAIL reply: ERROR – завершение поиска (status=error)");
+  /** A FAIL reply or a stream error of a current run: a restart while the budget lasts, else the search ends as a failure. */
+  private async _onRunFailure(
+    source: "streamError" | "failReply",
+    searchUUID: string,
+    serverStartTime: number | undefined,
+  ): Promise<void> {
+    const decision = this._decide(searchUUID, {
+      source,
+      searchOver: this.state.isSearchOver,
+      sameServer: this._proto.serverStartTimestamp === serverStartTime,
+    });
+    if (this._applySilent(decision.action, searchUUID)) return;
+    const line = source === "failReply" ? "FAIL reply" : "handleSearchError";
+    await this._endWithError(searchUUID, `${line}: ERROR – завершение поиска (status=error)`);
   }
 
   private async _onStartFailure(error: unknown, searchUUID: string): Promise<void> {
@@ -1150,20 +902,11 @@ export class SearchCubit extends Cubit<SearchState> {
         `Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`,
       );
     }
-    if (this._leftUUID === searchUUID) {
-      this._endLeftRun(searchUUID);
-      return;
-    }
-    const windowPassed = this._firstSearchTime > 0 && nowSeconds() - this._firstSearchTime > searchRestartWindowSeconds;
-    if (!this._proto.isActive) {
-      this._needToRestartSearch = true;
-      return;
-    }
-    if (!windowPassed && this._restartCount > 0) {
-      this._restartCount -= 1;
-      this._needToRestartSearch = true;
-      return;
-    }
+    const decision = this._decide(searchUUID, {
+      source: "start",
+      windowPassed: restartWindowPassed(this._firstSearchTime, nowSeconds()),
+    });
+    if (this._applySilent(decision.action, searchUUID)) return;
     this._restartCount = searchRestartBudget;
     void safeRecordError(error);
     await this._showRestartToast(searchUUID);
@@ -1177,18 +920,20 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
     }
-    if (searchUUID !== undefined && this._leftUUID === searchUUID) {
-      // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.
-      log.info("getSearchResults: the search was left, returning null");
-      return undefined;
-    }
-    if (!this._proto.isActive) {
-      log.info("getSearchResults: app not active, returning null");
-      return undefined;
-    }
-    if (this._restartCount > 0) {
-      log.info("getSearchResults: restart count available, returning null");
-      return undefined;
+    const decision = this._decide(searchUUID, { source: "page" });
+    switch (decision.rule) {
+      case "left":
+        // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.
+        log.info("getSearchResults: the search was left, returning null");
+        return undefined;
+      case "away":
+        log.info("getSearchResults: app not active, returning null");
+        return undefined;
+      case "budget":
+        log.info("getSearchResults: restart count available, returning null");
+        return undefined;
+      default:
+        break;
     }
     if (takeRegroupResults) {
       log.info("getSearchResults: clearing regroupResults due to error");
@@ -1200,6 +945,42 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!this._mayToast(searchUUID)) return undefined;
     this._showErrorToast({ message, onSkip: () => this._toasts().hideCurrentToast(), standing: false });
     return undefined;
+  }
+
+  /** Asks the failure policy, with the facts every failure shares taken from the holder. */
+  private _decide(searchUUID: string | undefined, facts: FailureFacts): SearchFailureDecision {
+    return searchFailurePolicy({
+      ...facts,
+      left: searchUUID !== undefined && this._leftUUID === searchUUID,
+      active: this._proto.isActive,
+      restartCount: this._restartCount,
+    });
+  }
+
+  /**
+   * Carries out a decision of a run's or a start's failure that tells the user
+   * nothing; false for the others, whose caller raises the toast.
+   */
+  private _applySilent(action: SearchFailureAction, searchUUID: string): boolean {
+    switch (action) {
+      case "endLeftRun":
+        this._endLeftRun(searchUUID);
+        return true;
+      case "closeWindow":
+        // A later failure of a search that has already ended: it closes the window and leaves the
+        // result standing instead of searching again.
+        this._firstSearchTime = 0;
+        return true;
+      case "spendRestart":
+        this._restartCount -= 1;
+        this._needToRestartSearch = true;
+        return true;
+      case "restart":
+        this._needToRestartSearch = true;
+        return true;
+      default:
+        return false;
+    }
   }
 
   /** The run ends as a failure: error status, the restart toast, nothing restarts by itself. */
@@ -1292,30 +1073,6 @@ export class SearchCubit extends Cubit<SearchState> {
     run?.abort.abort();
   }
 
-  /** A page request: the echoed request's fields, the order of the state and the given page and form. */
-  private _pageRequest(pageNum: number, isRegroup: boolean): RequestInfo {
-    const state = this.state;
-    const info = state.requestInfo;
-    return create(RequestInfoSchema, {
-      query: info?.query ?? "",
-      requestId: info?.requestId ?? "",
-      category: info?.category ?? "",
-      stores: info?.stores ?? [],
-      authStores: info?.authStores ?? {},
-      city: info?.city ?? "",
-      country: info?.country ?? "",
-      currency: info?.currency ?? "",
-      filters: info?.filters ?? {},
-      lang: info?.lang ?? "",
-      region: info?.region ?? "",
-      featureFlags: info?.featureFlags ?? [],
-      pageCount: info?.pageCount ?? state.pageCount,
-      sortType: sortTypeOf(state.searchOrderStatus),
-      pageNum,
-      isRegroup,
-    });
-  }
-
   /**
    * Waits up to 10 s for readiness, then fails with
    * `ProtoCubitNotInitializedException` unless the channel is initialised.
@@ -1346,88 +1103,5 @@ export class SearchCubit extends Cubit<SearchState> {
       await this._sleeps.sleep(readinessPollMs);
       if (this._proto.isReadyForRequests) break;
     }
-  }
-
-  /** Places a fetched page: the list, the top strip and the page numbers, in one new state. */
-  private _placePage(
-    page: StoreResponseAggregate,
-    merge: boolean,
-    highlightTop3: boolean,
-    clearTopResults: boolean,
-  ): void {
-    const state = this.state;
-    const cards = page.offersAggregate;
-    let list: OffersAggregate[];
-    let ids: Set<string>;
-    const index = this._listIndex;
-    if (merge && index !== undefined && index.list === state.searchElements) {
-      list = state.searchElements.slice();
-      ids = index.ids;
-    } else {
-      list = [];
-      ids = new Set();
-      if (merge) appendUnique(list, ids, state.searchElements);
-    }
-    log.info(
-      `getSearchResults: merge=${merge}, existing elements=${state.searchElements.length}, new elements=${cards.length}`,
-    );
-    // Cards taken out into the top strip are still on screen: a later page repeating one must
-    // not list it a second time.
-    const onTop = merge ? new Set(state.topSearchElements.map((card) => card.cardId)) : undefined;
-    const fresh = onTop === undefined || onTop.size === 0 ? cards : cards.filter((card) => !onTop.has(card.cardId));
-    appendUnique(list, ids, fresh);
-    log.info(`getSearchResults: after deduplication, total elements=${list.length}`);
-
-    const pageCount = state.pageCount;
-    const totalPageNum = pageCount > 0 ? Math.ceil(page.totalCards / pageCount) : 0;
-    const maxPageNum = Math.min(state.maxPageNum, totalPageNum);
-    const changes: Draft = { maxPageNum, totalPageNum, storeResponseAggregate: page };
-    if (cards.length === 0) {
-      log.info("getSearchResults: response has NO offers, only updating page limits");
-    } else {
-      log.info("getSearchResults: response has offers, updating page numbers");
-      changes.searchPageNum = state.searchPageNum + 1;
-      changes.searchPageNumActual = pageCount > 0 ? Math.floor(list.length / pageCount) : 0;
-    }
-    if (highlightTop3 && list.length > highlightTop3Threshold) {
-      log.info("getSearchResults: highlighting top 3 results");
-      changes.topSearchElements = list.slice(0, topCount);
-      changes.searchElements = list.slice(topCount);
-      this._listIndex = undefined;
-    } else {
-      log.info("getSearchResults: setting normal search results without highlighting");
-      changes.searchElements = list;
-      this._listIndex = { list, ids };
-      if (clearTopResults) {
-        log.info("getSearchResults: clearing top results");
-        changes.topSearchElements = [];
-      }
-    }
-    this.emit(state.copyWith(changes));
-    this._passFilters(page.filters, this.state.requestInfo);
-  }
-
-  private async _loadFirstPage(what: string, load: () => Promise<number | undefined>): Promise<void> {
-    const token = {};
-    this._firstPageLoad = token;
-    // The latest first page wins: one asked for earlier and placed after it would count page 1 twice.
-    this._orderGeneration += 1;
-    try {
-      await load();
-      log.info(`${what}: getSearchResults completed successfully`);
-    } catch (error: unknown) {
-      log.info(`${what}: error occurred: ${errorText(error)}`);
-    } finally {
-      if (this._firstPageLoad === token) this._firstPageLoad = undefined;
-    }
-  }
-}
-
-/** Appends the cards whose ids are not in `ids` yet, keeping the first of each id. */
-function appendUnique(list: OffersAggregate[], ids: Set<string>, cards: readonly OffersAggregate[]): void {
-  for (const card of cards) {
-    if (ids.has(card.cardId)) continue;
-    ids.add(card.cardId);
-    list.push(card);
   }
 }
