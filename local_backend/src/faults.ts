@@ -1,3 +1,5 @@
+import { type ProtoSdkMethod, protoSdkMethods } from "proto_sdk";
+
 /** How CheckState answers: normally, with UNAVAILABLE, or only after the app's 45 s limit. */
 export type CheckStateFault = "ok" | "fail" | "slow";
 
@@ -26,6 +28,8 @@ export interface FaultSettings {
   connectionStatus: string;
   /** What the library reports as time-out statistics; null derives them from the slow and silent stores. */
   searchTimeoutStats: SearchTimeoutStats | null;
+  /** "proto_sdk" methods whose calls the library holds unanswered, until they leave this list or a reset. */
+  silentMethods: ProtoSdkMethod[];
 }
 
 export function defaultFaults(): FaultSettings {
@@ -40,6 +44,7 @@ export function defaultFaults(): FaultSettings {
     vpnStatus: "disconnected",
     connectionStatus: "normal",
     searchTimeoutStats: null,
+    silentMethods: [],
   };
 }
 
@@ -97,6 +102,12 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "searchTimeoutStats":
         patch.searchTimeoutStats = timeoutStats(value);
+        break;
+      case "silentMethods":
+        if (!Array.isArray(value) || !value.every((item) => (protoSdkMethods as readonly unknown[]).includes(item))) {
+          throw new FaultError(`silentMethods must be a list of "proto_sdk" method names`);
+        }
+        patch.silentMethods = [...(value as ProtoSdkMethod[])];
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);
