@@ -2,10 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 
 const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
 const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
-const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
 const updateMarker = "[W]  NOTIFICATION. NECESSARY UPDATE WINDOW";
-const checkFailureLine = "[W]  checkServerChannelConnection catch";
-const errorTitle = "Не удалось инициализировать сервер";
 
 /** Every console line the app prints, in order. */
 function consoleLines(page: Page): string[] {
@@ -104,50 +101,6 @@ test.describe("application start", () => {
     await expect(lost).toHaveCount(0);
     await shot(page, "banner-restored.png");
     await expect(restored).toHaveCount(0, { timeout: 10_000 });
-  });
-
-  test("a check that keeps failing opens the error screen, which closes once the backend answers", async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(180_000);
-    // 150 failed checks 3 s apart: the page's clock runs them without the wait.
-    await page.clock.install();
-    const lines = consoleLines(page);
-    const failures = () => lines.filter((line) => line === checkFailureLine).length;
-    await setFaults(request, { checkState: "fail" });
-    await page.goto("/");
-
-    // Each check is a chain of real requests: let one finish before the clock reaches the next.
-    for (let tick = 0; tick < 600 && failures() < 148; tick += 1) {
-      const before = failures();
-      await page.clock.runFor(3000);
-      await expect
-        .poll(failures, { timeout: 1000 })
-        .toBeGreaterThan(before)
-        .catch(() => undefined);
-    }
-    expect(failures()).toBeGreaterThanOrEqual(148);
-    // The last few in small steps, so the screen is seen before the next start can close it.
-    for (let step = 0; step < 200 && !lines.includes(errorMarker); step += 1) {
-      await page.clock.runFor(500);
-      await page.waitForTimeout(50);
-    }
-    await expect(page.getByText(errorTitle)).toBeVisible();
-    await expect(page.getByText("Повторите попытку позже")).toBeVisible();
-    await shot(page, "error-screen.png");
-
-    await page.goBack();
-    await expect(page.getByText(errorTitle)).toBeVisible();
-
-    await request.post("/faults/reset");
-    for (let step = 0; step < 200 && (await page.getByText(errorTitle).count()) > 0; step += 1) {
-      await page.clock.runFor(500);
-      await page.waitForTimeout(50);
-    }
-    await expect(page.getByText(errorTitle)).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
-    expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 
   test("a required update takes the place of the screen and refuses back", async ({ page, request }) => {

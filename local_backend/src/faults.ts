@@ -1,3 +1,5 @@
+import { type ProtoSdkMethod, protoSdkMethods } from "proto_sdk";
+
 /** How CheckState answers: normally, with UNAVAILABLE, or only after the app's 45 s limit. */
 export type CheckStateFault = "ok" | "fail" | "slow";
 
@@ -50,6 +52,8 @@ export interface FaultSettings {
   brokenImages: string[];
   /** Every picture of the control endpoint answers this many milliseconds late (not scaled). */
   imageDelayMs: number;
+  /** "proto_sdk" methods whose calls the library holds unanswered, until they leave this list or a reset. */
+  silentMethods: ProtoSdkMethod[];
 }
 
 export function defaultFaults(): FaultSettings {
@@ -73,6 +77,7 @@ export function defaultFaults(): FaultSettings {
     clearHistory: false,
     brokenImages: [],
     imageDelayMs: 0,
+    silentMethods: [],
   };
 }
 
@@ -167,6 +172,12 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
           throw new FaultError(`${key} must be a list of product ids or "*"`);
         }
         patch.brokenImages = [...(value as string[])];
+        break;
+      case "silentMethods":
+        if (!Array.isArray(value) || !value.every((item) => (protoSdkMethods as readonly unknown[]).includes(item))) {
+          throw new FaultError(`silentMethods must be a list of "proto_sdk" method names`);
+        }
+        patch.silentMethods = [...(value as ProtoSdkMethod[])];
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

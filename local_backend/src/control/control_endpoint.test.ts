@@ -2,7 +2,7 @@ import { createSign } from "node:crypto";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { type Client, createClient } from "@connectrpc/connect";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { ConfigService, SearchService } from "../../../src/proto/gen/service_pb";
 import { GrpcChannel } from "../../../src/proto/grpc_channel";
@@ -136,6 +136,7 @@ describe("the faults", () => {
       clearHistory: false,
       brokenImages: [],
       imageDelayMs: 0,
+      silentMethods: [],
     });
   });
 
@@ -178,11 +179,40 @@ describe("the faults", () => {
     [{ seedHistory: "yes" }],
     [{ brokenImages: "*" }],
     [{ brokenImages: ["p00001", "ozon"] }],
+    [{ silentMethods: ["getVPNStatus", "openTheDoor"] }],
+    [{ silentMethods: "getVPNStatus" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ error: { code: "BAD_FAULT" } });
     expect(t.backend.faults.vpnStatus).toBe("disconnected");
+  });
+
+  it("holds the calls of silent methods while others answer, and answers them with an error once released", async () => {
+    await t.control("/faults", { silentMethods: ["getVPNStatus", "getCurrentServerPort"] });
+    const recorded = t.backend.state.library.calls.length;
+    const answered: string[] = [];
+    const vpn = call("getVPNStatus").then((answer) => {
+      answered.push("getVPNStatus");
+      return answer;
+    });
+    const port = call("getCurrentServerPort").then((answer) => {
+      answered.push("getCurrentServerPort");
+      return answer;
+    });
+    await vi.waitFor(() => expect(t.backend.state.library.calls.length).toBe(recorded + 2));
+    expect((await call("getConnectionStatus")).json).toEqual({ result: "normal" });
+    expect(answered).toEqual([]);
+
+    // A method that leaves the list has its held calls answered; the others stay held until the reset.
+    await t.control("/faults", { silentMethods: ["getCurrentServerPort"] });
+    const released = { status: 200, json: { error: { code: "SILENT_CALL_RELEASED", message: expect.any(String) } } };
+    expect(await vpn).toEqual(released);
+    expect((await call("getVPNStatus")).json).toEqual({ result: "disconnected" });
+    expect(answered).toEqual(["getVPNStatus"]);
+    expect((await t.control("/faults/reset", {})).json).toMatchObject({ silentMethods: [] });
+    expect(await port).toEqual(released);
+    expect((await call("getCurrentServerPort")).json).toEqual({ result: t.backend.grpcPort });
   });
 
   it("reports the library's own time-out statistics when they are set", async () => {

@@ -176,6 +176,7 @@ export class ControlEndpoint {
     }
     const { restartOnNewPort, ...settings } = patch;
     Object.assign(this._options.faults, settings);
+    this._options.library.releaseSilentCalls();
     if (settings.refuseConnections === true) this._options.grpc.dropConnections();
     if (restartOnNewPort === true) await this._options.library.restartGrpc(true);
     this._options.faults.restartOnNewPort = false;
@@ -189,6 +190,7 @@ export class ControlEndpoint {
 
   private async _resetFaults(res: ServerResponse): Promise<void> {
     Object.assign(this._options.faults, defaultFaults());
+    this._options.library.releaseSilentCalls();
     sendJson(res, 200, this._faults());
   }
 

@@ -17,6 +17,9 @@ export class PlatformError extends Error {
   }
 }
 
+/** The code of the platform error that answers a call held by the `silentMethods` fault once it is released. */
+export const silentCallReleasedCode = "SILENT_CALL_RELEASED";
+
 /** What the app told the library, for tests to read. */
 export interface LibraryRecord {
   /** Every "proto_sdk" call in order, with its arguments. */
@@ -62,6 +65,8 @@ export class ConnectionLibrary {
   private _startTimestamp: number | null = null;
   private _lastTimestamp = 0;
   private _closed = false;
+  /** Calls held by the `silentMethods` fault, each with the way to fail it. */
+  private readonly _silentCalls = new Set<{ readonly method: ProtoSdkMethod; readonly release: () => void }>();
 
   constructor(options: ConnectionLibraryOptions) {
     this._options = options;
@@ -88,7 +93,18 @@ export class ConnectionLibrary {
    */
   close(): Promise<void> {
     this._closed = true;
+    this.releaseSilentCalls();
     return this.stopGrpc();
+  }
+
+  /**
+   * Fails every held call whose method is no longer in `silentMethods` (all of them once the library
+   * is closed) with the platform error `SILENT_CALL_RELEASED`, as a library that gives up on a call would.
+   */
+  releaseSilentCalls(): void {
+    for (const call of [...this._silentCalls]) {
+      if (this._closed || !this._options.faults.silentMethods.includes(call.method)) call.release();
+    }
   }
 
   /** Stops the server and starts it again, on another free port when asked. */
@@ -112,6 +128,7 @@ export class ConnectionLibrary {
   async call(method: ProtoSdkMethod, args: Record<string, unknown>): Promise<unknown> {
     this.record.calls.push({ method, args, at: Date.now() });
     const { grpc, faults } = this._options;
+    if (faults.silentMethods.includes(method) && !this._closed) return this._holdSilent(method);
     switch (method) {
       case "startServer":
         // A library that refuses connections cannot bring its server up either.
@@ -153,6 +170,19 @@ export class ConnectionLibrary {
       case "getServiceAccount":
         return this._options.serviceAccount.json(this.tokenUri);
     }
+  }
+
+  private _holdSilent(method: ProtoSdkMethod): Promise<never> {
+    return new Promise<never>((_resolve, reject) => {
+      const call = {
+        method,
+        release: () => {
+          this._silentCalls.delete(call);
+          reject(new PlatformError(silentCallReleasedCode, `${method} was held unanswered by the silentMethods fault`));
+        },
+      };
+      this._silentCalls.add(call);
+    });
   }
 
   private async _start(port: number): Promise<number> {

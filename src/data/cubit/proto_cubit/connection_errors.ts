@@ -15,17 +15,35 @@ export class WaitLimitExceededError extends Error {
  * Waits at most `limitMs` for `promise`; past the limit it rejects with
  * `WaitLimitExceededError`. The limit's timer is cleared as soon as the
  * promise settles, and a late rejection of `promise` is absorbed here.
+ *
+ * @param signal ends the wait early, rejecting with the signal's reason (the
+ *   owner closed); the timer goes with it, so none outlives the owner
  */
-export function withWaitLimit<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+export function withWaitLimit<T>(promise: Promise<T>, limitMs: number, what: string, signal?: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WaitLimitExceededError(what, limitMs)), limitMs);
+    if (signal?.aborted === true) {
+      promise.catch(() => undefined);
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener("abort", onAbort);
+      reject(new WaitLimitExceededError(what, limitMs));
+    }, limitMs);
+    signal?.addEventListener("abort", onAbort, { once: true });
     promise.then(
       (value) => {
         clearTimeout(timer);
+        signal?.removeEventListener("abort", onAbort);
         resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
+        signal?.removeEventListener("abort", onAbort);
         reject(error);
       },
     );

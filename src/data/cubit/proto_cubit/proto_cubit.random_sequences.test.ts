@@ -35,9 +35,18 @@ interface Held {
   settled: boolean;
   /** Not to be answered by a step: it never answers, or its caller gave up on it (its channel was terminated). */
   abandoned: boolean;
+  /** A library call's time limit: past it the holder has given up on the call, and its answer must change nothing. */
+  readonly limitMs?: number;
+  readonly askedAt: number;
   readonly answer: () => void;
   readonly fail: () => void;
 }
+
+/** The holder's time limits of the library calls it awaits. */
+const libraryCallLimitMs = 3000;
+const serverStartLimitMs = 45_000;
+/** Failed starts and probes in a row before the channel-open error. */
+const failedStartLimit = 10;
 
 /** Which states may follow which `protoStatus`, whatever else changes. */
 const allowedFrom: Record<ProtoStatus, readonly ProtoStatus[] | "any"> = {
@@ -93,8 +102,6 @@ async function runSequence(seed: number): Promise<void> {
   let vpnText: string | null = null;
 
   let nextId = 1;
-  /** Server starts the library never answers: they hold the lock for good. */
-  let neverStarts = 0;
   const held: Held[] = [];
   let closed = false;
   let callsAfterClose = 0;
@@ -107,13 +114,21 @@ async function runSequence(seed: number): Promise<void> {
   };
 
   /** Holds a reply until a step answers it; `never` replies are not offered to those steps. */
-  function holdReply<T>(what: string, ok: () => T, failWith: () => unknown, never: boolean): Promise<T> {
+  function holdReply<T>(
+    what: string,
+    ok: () => T,
+    failWith: () => unknown,
+    never: boolean,
+    limitMs?: number,
+  ): Promise<T> {
     const { promise, resolve, reject } = Promise.withResolvers<T>();
     const entry: Held = {
       what,
       id: nextId++,
       settled: false,
       abandoned: never,
+      limitMs,
+      askedAt: Date.now(),
       answer: () => {
         entry.settled = true;
         resolve(ok());
@@ -137,37 +152,82 @@ async function runSequence(seed: number): Promise<void> {
   /** Server starts, checks and probes begun, counted at the last lifecycle change. */
   let beginsAtLifecycleChange = 0;
   let begins = 0;
-  let lockedOutstanding = 0;
+  /**
+   * Library calls made under the lock and not answered yet. One stops counting once its time limit
+   * has passed: the holder has taken its error path and gone on.
+   */
+  const lockedCalls: { done: boolean; readonly askedAt: number; readonly limitMs: number }[] = [];
+  const lockedOutstanding = () =>
+    lockedCalls.filter((call) => !call.done && Date.now() - call.askedAt < call.limitMs).length;
+  const holdLocked = (limitMs: number) => {
+    const call = { done: false, askedAt: Date.now(), limitMs };
+    lockedCalls.push(call);
+    return () => {
+      call.done = true;
+    };
+  };
   let checkFailuresInRow = 0;
+  /**
+   * Server starts since the last one that gave the holder a port, and probes since the last one that
+   * initialised the channel, as the states show them. This may count more than the holder does, never fewer.
+   */
+  let startsInRow = 0;
+  let probesInRow = 0;
+  /** The port the latest server start hands out, once it answered with it. */
+  let latestStartPort: number | undefined;
   let portlessChecks = 0;
   let lastPortRead: number | null | undefined;
 
   const platform = new ScriptedProtoSdkPlatform();
-  const locked = (method: ProtoSdkMethod, answer: () => unknown, holdable = true) => {
+  /**
+   * A library call of the check, made under the lock. `answer` does the bookkeeping of an answer the
+   * holder takes; `givenUp`, when the holder takes the call's error path (it failed, or its limit passed).
+   */
+  const locked = (method: ProtoSdkMethod, answer: () => unknown, givenUp: () => void = () => undefined) => {
     platform.answer(method, () => {
       lateCall(method);
-      if (method === "startServer" || method === "getServerStartTimestamp") begins += 1;
-      if (lockedOutstanding > 0) fail(`${method} called while another locked call was outstanding`);
-      if (!platformHeld || !holdable) return answer();
-      lockedOutstanding += 1;
+      if (method === "getServerStartTimestamp") begins += 1;
+      if (lockedOutstanding() > 0) fail(`${method} called while another locked call was outstanding`);
+      if (!platformHeld) return answer();
+      const done = holdLocked(libraryCallLimitMs);
+      let over = false;
+      // Set before the holder's own limit, so it runs first.
+      setTimeout(() => {
+        if (over) return;
+        over = true;
+        givenUp();
+      }, libraryCallLimitMs);
       return holdReply(
         method,
         () => {
-          lockedOutstanding -= 1;
+          done();
+          if (over) return peek(method);
+          over = true;
           return answer();
         },
         () => {
-          lockedOutstanding -= 1;
-          if (method === "getCurrentServerPort") {
-            // A failed port read counts as no port.
-            lastPortRead = null;
-            portlessChecks += 1;
-          }
+          done();
+          if (!over) givenUp();
+          over = true;
           return new ProtoSdkPlatformError("E_HELD", `${method} failed`);
         },
         false,
+        libraryCallLimitMs,
       );
     });
+  };
+  /** What a call answers without the bookkeeping: the holder no longer listens. */
+  const peek = (method: ProtoSdkMethod): unknown => {
+    switch (method) {
+      case "checkServiceConnection":
+        return connected;
+      case "getCurrentServerPort":
+        return libraryPort;
+      case "getVPNStatus":
+        return vpnText;
+      default:
+        return 1_700_000_000;
+    }
   };
   platform.answer("startServer", () => {
     lateCall("startServer");
@@ -175,13 +235,14 @@ async function runSequence(seed: number): Promise<void> {
     checkFailuresInRow = 0;
     portlessChecks = 0;
     failedOpens = 0;
-    if (lockedOutstanding > 0) fail("startServer called while a locked call was outstanding");
+    if (lockedOutstanding() > 0) fail("startServer called while a locked call was outstanding");
     const port = nextStartPort++;
     startPorts.set(port, resets);
+    latestStartPort = undefined;
     const answer = startAnswers.shift() ?? "ok";
-    if (answer === "never") neverStarts += 1;
     const value = () => {
       libraryPort = port;
+      if (nextStartPort === port + 1) latestStartPort = port;
       return port;
     };
     switch (answer) {
@@ -191,45 +252,62 @@ async function runSequence(seed: number): Promise<void> {
         return null;
       case "error":
         return new ProtoSdkPlatformError("E_START", "server did not start");
-      default:
-        lockedOutstanding += 1;
+      default: {
+        const done = holdLocked(serverStartLimitMs);
         return holdReply(
           "startServer",
           () => {
-            lockedOutstanding -= 1;
+            done();
             return value();
           },
           () => {
-            lockedOutstanding -= 1;
+            done();
             return new ProtoSdkPlatformError("E_START", "server did not start");
           },
           answer === "never",
+          serverStartLimitMs,
         );
+      }
     }
   });
   locked("getServerStartTimestamp", () => 1_700_000_000);
   locked("checkServiceConnection", () => connected);
-  locked("getCurrentServerPort", () => {
-    lastPortRead = libraryPort;
-    if (libraryPort === null || connected === false) portlessChecks += 1;
-    return libraryPort;
-  });
+  locked(
+    "getCurrentServerPort",
+    () => {
+      lastPortRead = libraryPort;
+      if (libraryPort === null || connected === false) portlessChecks += 1;
+      return libraryPort;
+    },
+    () => {
+      // A port read that failed or took too long counts as no port.
+      lastPortRead = null;
+      portlessChecks += 1;
+    },
+  );
   let lastVpnAnswer: string | null = null;
   locked("getVPNStatus", () => {
     lastVpnAnswer = vpnText;
     return vpnText;
   });
-  for (const method of [
-    "stopServer",
-    "sendActivityPause",
-    "sendActivityResume",
-    "needToRestartConfigPipeline",
-  ] as const) {
+  for (const method of ["stopServer", "sendActivityPause", "sendActivityResume"] as const) {
     platform.answer(method, () => {
       lateCall(method);
       return true;
     });
   }
+  // Asked under the lock after a failed CheckState, outside it after a failed start or probe.
+  platform.answer("needToRestartConfigPipeline", () => {
+    lateCall("needToRestartConfigPipeline");
+    if (!platformHeld) return true;
+    return holdReply(
+      "needToRestartConfigPipeline",
+      () => true,
+      () => new ProtoSdkPlatformError("E_HELD", "needToRestartConfigPipeline failed"),
+      false,
+      libraryCallLimitMs,
+    );
+  });
 
   let checkOutstanding = 0;
   const initSdk = (signal: AbortSignal): Promise<SDKConfig> => {
@@ -259,7 +337,7 @@ async function runSequence(seed: number): Promise<void> {
     }
   };
   const checkState = (signal: AbortSignal, answer: CheckAnswer): Promise<SDKStatusResponse> => {
-    if (checkOutstanding > 0 || lockedOutstanding > 0)
+    if (checkOutstanding > 0 || lockedOutstanding() > 0)
       fail("CheckState called while another locked call was outstanding");
     if (answer === "ok") return Promise.resolve(sdkStatus());
     if (answer === "fail") return Promise.reject(new ConnectError("check failed", Code.Unavailable));
@@ -329,8 +407,23 @@ async function runSequence(seed: number): Promise<void> {
 
   let previous: ProtoState = cubit.state;
   let emitsAfterClose = 0;
+  let emitted = 0;
   cubit.subscribe((state) => {
+    emitted += 1;
     if (closed) emitsAfterClose += 1;
+    if (state.protoStatus === ProtoStatus.serverInitializing && previous.protoStatus !== ProtoStatus.serverInitializing)
+      startsInRow += 1;
+    if (
+      state.protoStatus === ProtoStatus.serverStarted &&
+      previous.protoStatus === ProtoStatus.serverInitializing &&
+      state.port !== undefined &&
+      state.port === latestStartPort
+    )
+      startsInRow = 0;
+    if (state.protoStatus === ProtoStatus.channelChecking && previous.protoStatus !== ProtoStatus.channelChecking)
+      probesInRow += 1;
+    if (state.protoStatus === ProtoStatus.channelInitialized && previous.protoStatus === ProtoStatus.channelChecking)
+      probesInRow = 0;
     const kind = `${state.protoStatus}/${state.protoError}`;
     reached.set(kind, (reached.get(kind) ?? 0) + 1);
     const allowed = allowedFrom[state.protoStatus];
@@ -366,7 +459,16 @@ async function runSequence(seed: number): Promise<void> {
       if (checkFailuresInRow < 150) fail(`check-channel error after ${checkFailuresInRow} failed checks in a row`);
     }
     if (state.protoError === ProtoError.channelOpenError && previous.protoError !== ProtoError.channelOpenError) {
-      if (failedOpens < 150) fail(`channel-open error after ${failedOpens} failed opens`);
+      if (failedOpens < 150 && startsInRow + probesInRow < failedStartLimit)
+        fail(`channel-open error after ${failedOpens} failed opens and ${startsInRow + probesInRow} failed starts`);
+    }
+    // InitSDK answering proves the server, not the check: only a CheckState ends a failing check's error.
+    if (
+      previous.protoError === ProtoError.checkChannelError &&
+      previous.protoStatus === ProtoStatus.channelChecking &&
+      state.protoError === ProtoError.noErrors
+    ) {
+      fail(`a probe cleared the check-channel error: ${state.toString()}`);
     }
     if (state.protoError === ProtoError.serviceStartError && previous.protoError !== ProtoError.serviceStartError) {
       if (portlessChecks <= 150) fail(`service-start error after ${portlessChecks} checks without a port`);
@@ -379,6 +481,9 @@ async function runSequence(seed: number): Promise<void> {
   const countCheck = (ok: boolean) => {
     if (ok) checkFailuresInRow = 0;
   };
+
+  /** Set by a step that answers a library call the holder gave up on: nothing may be emitted because of it. */
+  let emittedBeforeLateAnswer: number | undefined;
 
   const waiters: { settled: boolean; sawTrue: boolean }[] = [];
   const retries: { id: number; calls: number; finalSeen: boolean; settled: boolean; result?: unknown }[] = [];
@@ -421,7 +526,9 @@ async function runSequence(seed: number): Promise<void> {
         const ok = random.next() < 0.7;
         (ok ? entry.answer : entry.fail)();
         if (entry.what === "CheckState") countCheck(ok);
-        return `${ok ? "answer" : "fail"} held ${entry.what} #${entry.id}`;
+        const late = entry.limitMs !== undefined && Date.now() - entry.askedAt >= entry.limitMs;
+        if (late) emittedBeforeLateAnswer = emitted;
+        return `${ok ? "answer" : "fail"} held ${entry.what} #${entry.id}${late ? " (past its time limit)" : ""}`;
       };
     }
     if (roll < 0.52) {
@@ -540,14 +647,17 @@ async function runSequence(seed: number): Promise<void> {
     const advance = /^advance (\d+) ms$/.exec(step);
     if (advance !== null) await vi.advanceTimersByTimeAsync(Number(advance[1]));
     await settle();
+    if (emittedBeforeLateAnswer !== undefined && emitted !== emittedBeforeLateAnswer)
+      fail("an answer that came past its time limit changed the state");
+    emittedBeforeLateAnswer = undefined;
     steps[steps.length - 1] +=
       `  => ${cubit.state.protoStatus}/${cubit.state.serviceStatus} ready ${cubit.isReadyForRequests}`;
     checkInvariants();
   }
 
   // Once the library and the backend answer well again, an active holder gets back to ready on its own
-  // (or stays in the hard-update state), unless a server start that never answers holds the lock for good.
-  if (random.next() < 0.5 && neverStarts === 0) {
+  // (or stays in the hard-update state): no library call holds the lock beyond its time limit.
+  if (random.next() < 0.5) {
     steps.push("everything answers well from now on; resumed");
     startAnswers.length = 0;
     probeAnswers.length = 0;

@@ -172,25 +172,60 @@ describe("ProtoCubit start loop", () => {
       fail: (h: ProtoCubitHarness) =>
         h.platform.answer("startServer", () => new ProtoSdkPlatformError("E_START", "no server")),
     },
-  ])("keeps a lasting failure's error through the restart after $name, until a probe succeeds", async ({ fail }) => {
+  ])(
+    "keeps a failing check's error through the restart after $name and a good probe, until a CheckState answers",
+    async ({ fail }) => {
+      const h = await ready();
+      h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
+      await advance(150 * 3000);
+      expect(h.cubit.state.protoError).toBe(ProtoError.checkChannelError);
+      const since = h.states.length;
+      const restarts = h.platform.count("needToRestartConfigPipeline");
+      fail(h);
+      await advance(3000 + 800);
+      // The failed attempt restarted the pipeline and reset, and every state since kept the error.
+      expect(h.platform.count("needToRestartConfigPipeline")).toBeGreaterThan(restarts);
+      const after = h.states.slice(since);
+      expect(after.some((s) => s.serviceStatus === ServiceStatus.initial)).toBe(true);
+      expect(after.filter((s) => s.protoError !== ProtoError.checkChannelError)).toEqual([]);
+
+      h.backend.initSdk = () => sdkConfigWithCountries();
+      h.platform.answer("startServer", () => 50051);
+      // A few failures in a row: the next start may wait up to 1.6 s.
+      await advance(3000 + 1600 + 800);
+      expect(h.cubit.state).toMatchObject({
+        protoStatus: ProtoStatus.channelInitialized,
+        protoError: ProtoError.checkChannelError,
+      });
+      h.backend.checkState = () => sdkStatus();
+      await advance(3000);
+      expect(h.cubit.state.protoError).toBe(ProtoError.noErrors);
+    },
+  );
+
+  it("a good probe after a failing check's error keeps the error, behind which the channel is ready; the first good CheckState ends it", async () => {
     const h = await ready();
     h.backend.checkState = () => new ConnectError("down", Code.Unavailable);
     await advance(150 * 3000);
-    expect(h.cubit.state.protoError).toBe(ProtoError.checkChannelError);
+    expect(h.cubit.state).toEqual(ProtoState.error(ProtoError.checkChannelError));
     const since = h.states.length;
-    const restarts = h.platform.count("needToRestartConfigPipeline");
-    fail(h);
+    // The next tick restarts the server, and the start loop probes it: InitSDK answers.
     await advance(3000 + 800);
-    // The failed attempt restarted the pipeline and reset, and every state since kept the error.
-    expect(h.platform.count("needToRestartConfigPipeline")).toBeGreaterThan(restarts);
-    const after = h.states.slice(since);
-    expect(after.some((s) => s.serviceStatus === ServiceStatus.initial)).toBe(true);
-    expect(after.filter((s) => s.protoError !== ProtoError.checkChannelError)).toEqual([]);
-
-    h.backend.initSdk = () => sdkConfigWithCountries();
-    h.platform.answer("startServer", () => 50051);
-    await advance(3000 + 800);
-    expect(h.cubit.state.protoError).toBe(ProtoError.noErrors);
+    expect(afterProbe({ ...h, states: h.states.slice(since) })).toMatchObject({
+      protoStatus: ProtoStatus.channelInitialized,
+      protoError: ProtoError.checkChannelError,
+    });
+    expect(h.cubit.isReadyForRequests).toBe(true);
+    expect(h.cubit.configService).toBeDefined();
+    // The checks go on failing; the error stays however long that lasts.
+    await advance(60_000);
+    expect(h.states.slice(since).filter((s) => s.protoError !== ProtoError.checkChannelError)).toEqual([]);
+    h.backend.checkState = () => sdkStatus();
+    await advance(3000);
+    expect(h.cubit.state).toMatchObject({
+      protoStatus: ProtoStatus.channelInitialized,
+      protoError: ProtoError.noErrors,
+    });
   });
 
   it("stays in the hard-update state: no new server start, and a resumed timer is cancelled at its first tick", async () => {
@@ -226,6 +261,85 @@ describe("ProtoCubit start loop", () => {
 });
 
 describe("ProtoCubit failure thresholds", () => {
+  it.each<{
+    name: string;
+    fail: (h: ProtoCubitHarness, at: number[]) => void;
+    /** When each of the first ten failing starts was asked, in ms from construction. */
+    starts: number[];
+    /** When the tenth failure came, and with it the error. */
+    tenth: number;
+    /** Between two later starts: the longest wait, plus the passes of a start that gives a port. */
+    later: number;
+  }>([
+    {
+      name: "a library that refuses every start",
+      fail: (h, at) =>
+        h.platform.answer("startServer", () => {
+          at.push(Date.now());
+          return new ProtoSdkPlatformError("E_START", "no server");
+        }),
+      starts: [0, 200, 600, 1400, 3000, 6200, 9400, 12_600, 15_800, 19_000],
+      tenth: 19_000,
+      later: 3200,
+    },
+    {
+      name: "a started server whose every probe fails",
+      fail: (h, at) => {
+        h.platform.answer("startServer", () => {
+          at.push(Date.now());
+          return 50051;
+        });
+        h.backend.initSdk = () => new ConnectError("boom", Code.Internal);
+      },
+      // Each start is followed by an open and a probe, one pass apart.
+      starts: [0, 600, 1400, 2600, 4600, 8200, 11_800, 15_400, 19_000, 22_600],
+      tenth: 23_000,
+      later: 3600,
+    },
+  ])(
+    "$name: starts ever further apart, the tenth failure in a row shows the channel-open error until a probe succeeds",
+    async ({ fail, starts, tenth, later }) => {
+      const at: number[] = [];
+      const h = start();
+      fail(h, at);
+      const t0 = Date.now();
+      await advance(tenth - 1);
+      expect(h.states.filter((s) => s.protoError !== ProtoError.noErrors)).toEqual([]);
+      await advance(1);
+      expect(h.cubit.state).toEqual(ProtoState.error(ProtoError.channelOpenError));
+      expect(at.map((time) => time - t0)).toEqual(starts);
+      expect(h.lines).toContain("[W]  Server start failed 10 times in a row - showing error");
+
+      // Further failures keep the error and come no faster.
+      const since = h.states.length;
+      const startsBefore = at.length;
+      await advance(10 * later);
+      expect(at.length - startsBefore).toBe(10);
+      expect(h.states.slice(since).filter((s) => s.protoError !== ProtoError.channelOpenError)).toEqual([]);
+      expect(h.cubit.isReadyForRequests).toBe(false);
+
+      h.platform.answer("startServer", () => 50051);
+      h.backend.initSdk = () => sdkConfigWithCountries();
+      await advance(later + 800);
+      expect(h.cubit.state).toMatchObject({
+        protoStatus: ProtoStatus.channelInitialized,
+        protoError: ProtoError.noErrors,
+      });
+      expect(h.cubit.isReadyForRequests).toBe(true);
+
+      // That ended the run: after a reset the failures begin again at the shortest wait, without the error.
+      const asked = h.platform.count("checkServiceConnection");
+      h.platform.answer("checkServiceConnection", () => h.platform.count("checkServiceConnection") > asked + 1);
+      const recovered = h.states.length;
+      at.length = 0;
+      fail(h, at);
+      await advance(3000 + 3000 + 1000);
+      expect(h.states.slice(recovered)).toContainEqual(ProtoState.initial);
+      expect((at[1] ?? 0) - (at[0] ?? 0)).toBe((starts[1] ?? 0) - (starts[0] ?? 0));
+      expect(h.states.slice(recovered).filter((s) => s.protoError !== ProtoError.noErrors)).toEqual([]);
+    },
+  );
+
   it.each([
     { failures: 149, state: { protoStatus: ProtoStatus.serverStarted, protoError: ProtoError.noErrors }, reports: 0 },
     { failures: 150, state: ProtoState.error(ProtoError.channelOpenError), reports: 1 },
@@ -734,34 +848,118 @@ describe("ProtoCubit close", () => {
   });
 });
 
-describe("ProtoCubit close while a library call is under way", () => {
-  it.each<{
-    name: string;
-    held: "getServerStartTimestamp" | "checkServiceConnection" | "getCurrentServerPort" | "getVPNStatus";
-  }>([
+describe("ProtoCubit library calls that never answer", () => {
+  type Held = "getServerStartTimestamp" | "checkServiceConnection" | "getCurrentServerPort" | "getVPNStatus";
+  const limitLine = (method: string) => `WaitLimitExceededError: ${method}: no reply within 3000 ms`;
+
+  it.each<{ held: Held | "needToRestartConfigPipeline"; line: string; usual: unknown; late: unknown }>([
+    {
+      held: "getServerStartTimestamp",
+      line: `[E]  getServerStartTimestamp error - ${limitLine("getServerStartTimestamp")}`,
+      usual: 1_700_000_000,
+      late: 1_800_000_000,
+    },
+    {
+      held: "checkServiceConnection",
+      line: `[E]  Error while getting checkServiceConnection: ${limitLine("checkServiceConnection")}`,
+      usual: true,
+      late: false,
+    },
+    {
+      held: "getCurrentServerPort",
+      line: `[E]  Error while getting port and vpn status: ${limitLine("getCurrentServerPort")}`,
+      usual: 50051,
+      late: 50052,
+    },
+    {
+      held: "getVPNStatus",
+      line: `[E]  Error while getting vpn status: ${limitLine("getVPNStatus")}`,
+      usual: null,
+      late: "active",
+    },
+    {
+      held: "needToRestartConfigPipeline",
+      line: `[W]  needToRestartConfigPipeline failed: ${limitLine("needToRestartConfigPipeline")}`,
+      usual: true,
+      late: true,
+    },
+  ])(
+    "a check whose $held never answers goes on after 3 s, frees the lock for the next check and drops the late answer",
+    async ({ held, line, usual, late }) => {
+      const h = await ready();
+      const reply = Promise.withResolvers<unknown>();
+      h.platform.answer(held, () => (h.platform.count(held) === 1 ? reply.promise : usual));
+      // The pipeline is restarted after a failed CheckState: fail one.
+      if (held === "needToRestartConfigPipeline")
+        h.backend.checkState = () =>
+          h.backend.count("checkState") === 1 ? new ConnectError("down", Code.Unavailable) : sdkStatus();
+      h.cubit.currentAppLifecycleState = "resumed";
+      let woke = false;
+      void h.cubit.waitIsReady().then(() => {
+        woke = true;
+      });
+      await nextTick();
+      expect(h.platform.count(held)).toBe(1);
+      // The tick that comes with the limit still finds the lock held; once it passes the check ends.
+      await advance(3000);
+      expect(h.lines).toContain(line);
+      expect(woke).toBe(true);
+      const before = h.states.length;
+      const startTime = h.cubit.serverStartTimestamp;
+      reply.resolve(late);
+      await advance(0);
+      expect(h.states).toHaveLength(before);
+      expect(h.cubit.serverStartTimestamp).toBe(startTime);
+      const checks = h.platform.count("getServerStartTimestamp");
+      await nextTick();
+      expect(h.platform.count("getServerStartTimestamp")).toBe(checks + 1);
+      expect(h.cubit.state).toMatchObject({ protoStatus: ProtoStatus.channelInitialized, port: 50051 });
+      expect(h.cubit.isReadyForRequests).toBe(true);
+    },
+  );
+
+  it("a server start that never answers fails after 45 s, the next one connects, and the late port is dropped", async () => {
+    const h = start();
+    const reply = Promise.withResolvers<number>();
+    h.platform.answer("startServer", () => (h.platform.count("startServer") === 1 ? reply.promise : 50051));
+    await advance(45_000 - 1);
+    expect(h.cubit.state.serviceStatus).toBe(ServiceStatus.starting);
+    await advance(1);
+    expect(h.lines).toContain("[E]  Error: WaitLimitExceededError: startServer: no reply within 45000 ms");
+    expect(h.platform.count("needToRestartConfigPipeline")).toBe(1);
+    await advance(200 + 600);
+    expect(h.platform.count("startServer")).toBe(2);
+    expect(h.cubit.isReadyForRequests).toBe(true);
+    reply.resolve(50099);
+    await advance(0);
+    expect(h.cubit.state.port).toBe(50051);
+  });
+
+  it.each<{ name: string; held: Held }>([
     { name: "reading the server start time", held: "getServerStartTimestamp" },
     { name: "asking for the service connection", held: "checkServiceConnection" },
     { name: "reading the port", held: "getCurrentServerPort" },
     { name: "reading the VPN text", held: "getVPNStatus" },
-  ])("a check $name asks the library and the backend nothing more once the reply comes", async ({ held }) => {
-    const h = await ready();
-    const reply = Promise.withResolvers<unknown>();
-    h.platform.answer(held, () => reply.promise);
-    await nextTick();
-    // A detach and a resume meanwhile: the start loop's server start waits for the lock.
-    h.cubit.currentAppLifecycleState = "detached";
-    h.cubit.currentAppLifecycleState = "resumed";
-    await nextTick();
-    expect(h.cubit.state.serviceStatus).toBe(ServiceStatus.starting);
-    h.cubit.close();
-    const libraryCalls = h.platform.calls.length;
-    const backendCalls = h.backend.calls.length;
-    reply.resolve(held === "checkServiceConnection" ? true : held === "getVPNStatus" ? null : 50051);
-    await advance(60_000);
-    expect(h.platform.calls.slice(libraryCalls).map((call) => call.method)).toEqual([]);
-    expect(h.backend.calls).toHaveLength(backendCalls);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ])(
+    "closing while a check is $name ends its wait at once, and nothing is asked once the reply comes",
+    async ({ held }) => {
+      const h = await ready();
+      const reply = Promise.withResolvers<unknown>();
+      h.platform.answer(held, () => reply.promise);
+      await nextTick();
+      expect(h.platform.count(held)).toBe(1);
+      h.cubit.close();
+      // The wait limit's timer goes with the holder.
+      expect(vi.getTimerCount()).toBe(0);
+      const libraryCalls = h.platform.calls.length;
+      const backendCalls = h.backend.calls.length;
+      reply.resolve(held === "checkServiceConnection" ? true : held === "getVPNStatus" ? null : 50051);
+      await advance(60_000);
+      expect(h.platform.calls.slice(libraryCalls).map((call) => call.method)).toEqual([]);
+      expect(h.backend.calls).toHaveLength(backendCalls);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 describe("ProtoState", () => {

@@ -1,7 +1,13 @@
 import { create } from "@bufbuild/protobuf";
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { Mutex } from "async-mutex";
-import { type AppLifecycleState, lifecycleStateText, ProtoSdk, ProtoSdkPlatformError } from "proto_sdk";
+import {
+  type AppLifecycleState,
+  lifecycleStateText,
+  ProtoSdk,
+  type ProtoSdkMethod,
+  ProtoSdkPlatformError,
+} from "proto_sdk";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
@@ -51,6 +57,23 @@ export const startLoopIntervalMs = 200;
 export const checkIntervalMs = 3000;
 /** Failed channel opens or CheckState calls (and checks without a port, above it) before the error state. */
 export const connectionFailureLimit = 150;
+/**
+ * Failed server starts in a row (a probe that fails on a started server counts too) before the
+ * channel-open error. A start is not a fresh chance: only a start that gives a port, or a probe
+ * that initialises the channel, ends the run.
+ */
+export const failedStartLimit = 10;
+/** The wait before the next server start after one failure; it doubles with each further one. */
+const startBackoffFirstMs = 200;
+/** The longest wait between failed server starts: later ones come this far apart. */
+const startBackoffMaxMs = 3200;
+/**
+ * How long an awaited library call may take, in ms, before the holder takes its error path:
+ * one that never answers would hold the lock, and with it every later check, for good.
+ */
+export const libraryCallLimitMs = 3000;
+/** The server start may take as long as the probe that follows it. */
+export const serverStartLimitMs = initSdkWaitLimitMs;
 /** Attempts of `runWithRetries`. */
 const retryAttempts = 5;
 /** The first readiness wait of `runWithRetries`: this many polls, `attemptDelay` apart (200 ms by default). */
@@ -143,6 +166,14 @@ export class ProtoCubit extends Cubit<ProtoState> {
   private _portNullCount = 0;
   private _openChannelErrorCount = 0;
   private _checkErrorCount = 0;
+  /** Server starts that failed since the last one that gave a port; a start does not zero it. */
+  private _failedStarts = 0;
+  /** Probes that failed since the last one that initialised the channel. */
+  private _failedProbes = 0;
+  /** When the last failed start or probe reset the holder, by `Date.now()`. */
+  private _lastFailedStartAt = 0;
+  /** Aborted at close, which ends every wait for a library call. */
+  private readonly _closing = new AbortController();
   private _generation = 0;
   private _startLoop: Promise<void> | undefined;
   private _loopRunning = false;
@@ -355,8 +386,9 @@ export class ProtoCubit extends Cubit<ProtoState> {
 
   /**
    * The start loop: one pass every 200 ms until the channel is initialised (then
-   * the check timer starts) or an update is required. A call while the loop runs
-   * joins the running loop.
+   * the check timer starts) or an update is required; a server start after failed
+   * ones waits longer (`_startBackoffLeft`). A call while the loop runs joins the
+   * running loop.
    */
   startInstance(): Promise<void> {
     if (this._startLoop !== undefined && this._loopRunning) return this._startLoop;
@@ -388,6 +420,11 @@ export class ProtoCubit extends Cubit<ProtoState> {
         }
         this._isStarting = true;
         if (state.serviceStatus === ServiceStatus.initial) {
+          const backoff = this._startBackoffLeft();
+          if (backoff > 0) {
+            await this._sleeps.sleep(backoff);
+            continue;
+          }
           await this.startServer();
         } else if (state.protoStatus === ProtoStatus.serverStarted) {
           await this.openChannel();
@@ -424,11 +461,12 @@ export class ProtoCubit extends Cubit<ProtoState> {
       this._dropCheckChannel();
       log.debug("Starting server");
       try {
-        const port = await this.protoSdk.startServer();
+        const port = await this._ask("startServer", () => this.protoSdk.startServer(), serverStartLimitMs);
         log.info(`startServer port ${port}`);
         if (this._isStale(generation)) return undefined;
         // A start that names no port would leave nothing for the loop to do; treat it as failed.
         if (port === null) return new Error("startServer answered without a port");
+        this._failedStarts = 0;
         this.emit(
           this.state.copyWith({ protoStatus: ProtoStatus.serverStarted, serviceStatus: ServiceStatus.started, port }),
         );
@@ -445,7 +483,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
     await this._restartPipeline();
     if (this._isStale(generation)) return;
-    this._reset(this._restartState());
+    this._reset(this._countFailedStart("start"));
   }
 
   /** Opens the server channel on the state's port (49152 while none is known). Result: true when opened. */
@@ -503,12 +541,16 @@ export class ProtoCubit extends Cubit<ProtoState> {
       }
       if (reply.countries !== undefined) {
         this._checkErrorCount = 0;
+        this._failedProbes = 0;
         log.info("Channel initialized");
-        this.emit(
-          this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized, protoError: ProtoError.noErrors }),
-        );
+        // InitSDK answering proves the server, not the check: a failing check's error stays until a
+        // CheckState answers, or its error screen would leave a few seconds after every restart.
+        const protoError =
+          this.state.protoError === ProtoError.checkChannelError ? ProtoError.checkChannelError : ProtoError.noErrors;
+        this.emit(this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized, protoError }));
         return true;
       }
+      this._failedProbes = 0;
       log.error("Initializing channel error: countries not found");
       this.emit(this.state.copyWith({ protoStatus: ProtoStatus.channelInitialized }));
       return false;
@@ -517,7 +559,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       log.warning(`Channel initializing error: ${String(error)}`);
       await this._restartPipeline();
       if (this._isStale(generation)) return false;
-      this._reset(this._restartState());
+      this._reset(this._countFailedStart("probe"));
       return false;
     } finally {
       channel?.terminate();
@@ -615,14 +657,15 @@ export class ProtoCubit extends Cubit<ProtoState> {
   async getServerPortAndCompare(): Promise<number | undefined> {
     const generation = this._generation;
     try {
-      this.serverStartTimestamp = (await this.protoSdk.getServerStartTimestamp()) ?? undefined;
+      this.serverStartTimestamp =
+        (await this._ask("getServerStartTimestamp", () => this.protoSdk.getServerStartTimestamp())) ?? undefined;
     } catch (error: unknown) {
       log.error(`getServerStartTimestamp error - ${String(error)}`);
     }
     if (this._isStale(generation)) return undefined;
     let connected: boolean | null = null;
     try {
-      connected = await this.protoSdk.checkServiceConnection();
+      connected = await this._ask("checkServiceConnection", () => this.protoSdk.checkServiceConnection());
     } catch (error: unknown) {
       log.error(`Error while getting checkServiceConnection: ${String(error)}`);
     }
@@ -639,7 +682,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     }
     let port: number | undefined;
     try {
-      port = (await this.protoSdk.getCurrentServerPort()) ?? undefined;
+      port = (await this._ask("getCurrentServerPort", () => this.protoSdk.getCurrentServerPort())) ?? undefined;
     } catch (error: unknown) {
       log.error(`Error while getting port and vpn status: ${String(error)}`);
     }
@@ -671,7 +714,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     const generation = this._generation;
     let vpnStatus: string | null;
     try {
-      vpnStatus = await this.protoSdk.getVPNStatus();
+      vpnStatus = await this._ask("getVPNStatus", () => this.protoSdk.getVPNStatus());
     } catch (error: unknown) {
       log.error(`Error while getting vpn status: ${String(error)}`);
       return undefined;
@@ -738,6 +781,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
     this._probeChannel?.terminate();
     this._probeChannel = undefined;
     this._sleeps.close();
+    this._closing.abort(new Error("the connection holder is closed"));
     const done = [...this._readinessDoneListeners];
     this._readinessListeners.clear();
     this._readinessDoneListeners.clear();
@@ -817,12 +861,64 @@ export class ProtoCubit extends Cubit<ProtoState> {
     call().catch((error: unknown) => log.warning(`${method} failed: ${String(error)}`));
   }
 
+  /**
+   * One awaited library call, bounded by `limitMs`. Past the limit (or at close) it rejects, so
+   * the caller takes its error path; the late answer is dropped. The fire-and-forget notices
+   * (pause, resume, stop) hold nothing and go without this.
+   */
+  private _ask<T>(method: ProtoSdkMethod, call: () => Promise<T>, limitMs = libraryCallLimitMs): Promise<T> {
+    let answer: Promise<T>;
+    try {
+      answer = call();
+    } catch (error: unknown) {
+      answer = Promise.reject(error);
+    }
+    return withWaitLimit(answer, limitMs, method, this._closing.signal);
+  }
+
+  /**
+   * Counts a failed server start or probe and gives the state to reset to: from the tenth
+   * failure in a row on, the channel-open error, which opens the error screen.
+   */
+  private _countFailedStart(what: "start" | "probe"): ProtoState {
+    if (what === "start") this._failedStarts += 1;
+    else this._failedProbes += 1;
+    this._lastFailedStartAt = Date.now();
+    const failures = this._failedStarts + this._failedProbes;
+    if (failures < failedStartLimit) return this._restartState();
+    if (failures === failedStartLimit) log.warning(`Server start failed ${failures} times in a row - showing error`);
+    return ProtoState.error(ProtoError.channelOpenError);
+  }
+
+  /**
+   * How long the next server start must still wait: 200 ms after one failed start, twice as long
+   * after each further one, at most 3.2 s, so a library that never starts is not asked five
+   * times a second.
+   */
+  private _startBackoffLeft(): number {
+    const failures = this._failedStarts + this._failedProbes;
+    if (failures === 0) return 0;
+    const wait = Math.min(startBackoffFirstMs * 2 ** (failures - 1), startBackoffMaxMs);
+    // Never longer than the wait itself, should the clock be set back meanwhile.
+    return Math.min(this._lastFailedStartAt + wait - Date.now(), wait);
+  }
+
   private async _restartPipeline(): Promise<void> {
     try {
-      await this.protoSdk.needToRestartConfigPipeline();
+      await this._ask("needToRestartConfigPipeline", () => this.protoSdk.needToRestartConfigPipeline());
     } catch (error: unknown) {
       log.warning(`needToRestartConfigPipeline failed: ${String(error)}`);
     }
+  }
+
+  /**
+   * The state a failed start, probe or service check resets to: the initial state, with the error
+   * of a lasting failure kept, so that the error screen stays until the connection works again
+   * (a probe ends a start's error, only a CheckState a check's).
+   */
+  private _restartState(): ProtoState {
+    const error = this.state.protoError;
+    return error === ProtoError.noErrors ? ProtoState.initial : ProtoState.error(error);
   }
 
   /**
@@ -831,15 +927,6 @@ export class ProtoCubit extends Cubit<ProtoState> {
    * dropped anyway, and under the lock it would hold back the next server start
    * for up to its 45 s limit.
    */
-  /**
-   * The state a failed start, probe or service check resets to: the initial state, with the error
-   * of a lasting failure kept, so that the error screen stays until a probe or a check succeeds.
-   */
-  private _restartState(): ProtoState {
-    const error = this.state.protoError;
-    return error === ProtoError.noErrors ? ProtoState.initial : ProtoState.error(error);
-  }
-
   private _reset(state: ProtoState): void {
     this._generation += 1;
     this._dropCheckChannel();

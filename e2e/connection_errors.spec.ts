@@ -1,0 +1,131 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
+const startFailurePrefix = "[E]  Error: SERVER_START_FAILED";
+const checkFailureLine = "[W]  checkServerChannelConnection catch";
+const probeSuccessLine = "[I]  Channel initialized";
+const errorTitle = "Не удалось инициализировать сервер";
+
+/** The page's clock moves in steps this long; each step waits a little for the real requests it set off. */
+const clockStepMs = 500;
+
+/** Every console line the app prints, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+/**
+ * Runs the page's clock in small steps until `done` holds or `limitMs` of page time have passed;
+ * the connection's steps are real requests, so each gets a moment to answer before the next is due.
+ * Result: the page time it took.
+ */
+async function runClockUntil(page: Page, done: () => boolean | Promise<boolean>, limitMs: number): Promise<number> {
+  let ran = 0;
+  while (ran < limitMs && !(await done())) {
+    await page.clock.runFor(clockStepMs);
+    await page.waitForTimeout(50);
+    ran += clockStepMs;
+  }
+  return ran;
+}
+
+const errorScreenShown = async (page: Page) => (await page.getByText(errorTitle).count()) > 0;
+
+// The slow-connection banner may come and go during these flows (its speed test may not reach the
+// backend in every set-up); nothing here depends on it.
+test.describe("connection errors", () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post("/faults/reset");
+  });
+
+  test.afterAll(async ({ request }) => {
+    await request.post("/faults/reset");
+  });
+
+  test("a library that refuses every start shows the error screen at the tenth failed start, and the app recovers by itself", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install();
+    const lines = consoleLines(page);
+    const failedStarts = () => lines.filter((line) => line.startsWith(startFailurePrefix)).length;
+    await setFaults(request, { refuseConnections: true });
+    await page.goto("/");
+
+    // Ten starts 200 ms to 3.2 s apart: about 19 s of page time.
+    await runClockUntil(page, () => lines.includes(errorMarker), 40_000);
+    await expect(page.getByText(errorTitle)).toBeVisible();
+    await expect(page.getByText("Повторите попытку позже")).toBeVisible();
+    expect(failedStarts()).toBe(10);
+    await shot(page, "error-screen-refused-start.png");
+
+    // Later failures keep the screen, one start every 3.2 s instead of five a second.
+    const before = failedStarts();
+    await runClockUntil(page, () => false, 16_000);
+    await expect(page.getByText(errorTitle)).toBeVisible();
+    expect(failedStarts() - before).toBeGreaterThanOrEqual(4);
+    expect(failedStarts() - before).toBeLessThanOrEqual(5);
+
+    await setFaults(request, { refuseConnections: false });
+    await runClockUntil(page, async () => !(await errorScreenShown(page)), 20_000);
+    await expect(page.getByText(errorTitle)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
+  });
+
+  test("a check that keeps failing opens the error screen, which stays through the restarts until CheckState answers", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    // 150 failed checks 3 s apart: the page's clock runs them without the wait.
+    await page.clock.install();
+    const lines = consoleLines(page);
+    const failures = () => lines.filter((line) => line === checkFailureLine).length;
+    await setFaults(request, { checkState: "fail" });
+    await page.goto("/");
+
+    // Each check is a chain of real requests: let one finish before the clock reaches the next.
+    for (let tick = 0; tick < 600 && failures() < 148; tick += 1) {
+      const before = failures();
+      await page.clock.runFor(3000);
+      await expect
+        .poll(failures, { timeout: 1000 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
+    }
+    expect(failures()).toBeGreaterThanOrEqual(148);
+    await runClockUntil(page, () => lines.includes(errorMarker), 100_000);
+    await expect(page.getByText(errorTitle)).toBeVisible();
+    await expect(page.getByText("Повторите попытку позже")).toBeVisible();
+    await shot(page, "error-screen.png");
+
+    await page.goBack();
+    await expect(page.getByText(errorTitle)).toBeVisible();
+
+    // The restart after the error probes the server, and InitSDK answers; CheckState still fails.
+    const shownAt = lines.indexOf(errorMarker);
+    const failuresWhenShown = failures();
+    await runClockUntil(page, () => false, 30_000);
+    expect(lines.slice(shownAt)).toContain(probeSuccessLine);
+    expect(failures()).toBeGreaterThan(failuresWhenShown);
+    await expect(page.getByText(errorTitle)).toBeVisible();
+
+    await request.post("/faults/reset");
+    // The next CheckState, at most 3 s away, closes it.
+    const took = await runClockUntil(page, async () => !(await errorScreenShown(page)), 100_000);
+    await expect(page.getByText(errorTitle)).toHaveCount(0);
+    expect(took).toBeLessThanOrEqual(4000);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
+  });
+});
