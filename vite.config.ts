@@ -7,6 +7,15 @@ const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /** Where the local backend's control endpoint listens when the app runs here. */
 const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:50151";
 
+/**
+ * What the browser build asks of the control endpoint under its own origin: the library calls,
+ * the faults, the speed-test probe and the log sink. The app then needs not know the
+ * endpoint's port, whichever CONTROL_PORT it runs with.
+ */
+const controlProxy = Object.fromEntries(
+  ["/proto_sdk", "/faults", "/speedtest", "/v2/entries:write"].map((path) => [path, controlTarget]),
+);
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -33,19 +42,13 @@ export default defineConfig({
     host: "localhost",
     port: 5173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy,
   },
   preview: {
     host: "localhost",
     port: 4173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy,
   },
   build: {
     target: "es2022",
