@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+import { buildModePlugin, contentSecurityPolicyPlugin, sourceMapsOutOfBundlePlugin } from "./scripts/build_plugins";
+
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Where the local backend's control endpoint listens when the app runs here. */
@@ -17,7 +19,7 @@ const controlProxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildModePlugin(), contentSecurityPolicyPlugin(), sourceMapsOutOfBundlePlugin()],
   resolve: {
     alias: {
       "@": root("./src"),
@@ -52,7 +54,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Written for reading crash reports, not referenced from the bundle, and moved out of dist/
+    // after the build, since Capacitor packages the whole folder.
+    sourcemap: "hidden",
     rollupOptions: {
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app never
       // loads: in the browser start-up picks local stand-ins, on the phone the native plugins answer.
@@ -69,7 +73,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts", "scripts/**/*.test.ts"],
           setupFiles: ["./src/testing/node_setup.ts"],
           testTimeout: 20_000,
         },

@@ -64,8 +64,13 @@ export interface NetSpeedMeasureOptions {
 
 /** Estimates the download speed by timing the first 100 KiB of a probe file. */
 export class NetSpeedTester {
-  /** The probe's address; relative addresses are read against the page's. */
-  static probeUrl: string = speedTestProbePath;
+  /**
+   * The probe's address; relative addresses are read against the page's. The phone build names
+   * its own https picture, which that build refuses to go without; every other build asks the
+   * local backend.
+   */
+  static probeUrl: string =
+    (import.meta.env.MODE === "phone" ? import.meta.env.VITE_SPEED_TEST_PROBE_URL : undefined) ?? speedTestProbePath;
 
   /**
    * Measures once. Never rejects and keeps no state: any failure, an HTTP error
