@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-import { buildModePlugin, contentSecurityPolicyPlugin, sourceMapsOutOfBundlePlugin } from "./scripts/build_plugins";
+import { buildModePlugin, contentSecurityPolicyPlugin, sourceMapsOutOfBundlePlugin } from "./scripts/build_plugins.ts";
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 

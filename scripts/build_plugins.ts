@@ -1,7 +1,7 @@
 // Build steps of the production bundle: the phone build's settings check, the record of the mode
 // that built `dist/`, the content policy and the source maps kept out of what ships.
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve } from "node:path";
 import { loadEnv, type Plugin, type ResolvedConfig } from "vite";
 
 /** The mode of `npm run build:phone`: the bundle Capacitor packages into the Android app. */
@@ -13,7 +13,10 @@ export const speedTestProbeVariable = "VITE_SPEED_TEST_PROBE_URL";
 /** The file in the output folder that says which mode built it. */
 export const buildModeFile = "build-mode.json";
 
-/** Where the source maps go after a build: beside `dist/`, never packaged, ignored by git. */
+/**
+ * Where the source maps go after a build: `sourcemaps/<output folder's name>/`, never packaged,
+ * ignored by git; a build into another folder leaves those of `dist/` alone.
+ */
 export const sourceMapFolder = "sourcemaps";
 
 /**
@@ -159,7 +162,7 @@ export function sourceMapsOutOfBundlePlugin(): Plugin {
     apply: "build",
     configResolved(config: ResolvedConfig) {
       outDir = resolve(config.root, config.build.outDir);
-      mapsDir = resolve(config.root, sourceMapFolder);
+      mapsDir = resolve(config.root, sourceMapFolder, basename(outDir));
     },
     closeBundle() {
       moveSourceMaps(outDir, mapsDir);
