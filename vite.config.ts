@@ -2,13 +2,24 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+import { buildModePlugin, contentSecurityPolicyPlugin, sourceMapsOutOfBundlePlugin } from "./scripts/build_plugins.ts";
+
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** Where the local backend's control endpoint listens when the app runs here. */
 const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:50151";
 
+/**
+ * What the browser build asks of the control endpoint under its own origin: the library calls,
+ * the faults, the speed-test probe and the log sink. The app then needs not know the
+ * endpoint's port, whichever CONTROL_PORT it runs with.
+ */
+const controlProxy = Object.fromEntries(
+  ["/proto_sdk", "/faults", "/speedtest", "/v2/entries:write"].map((path) => [path, controlTarget]),
+);
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildModePlugin(), contentSecurityPolicyPlugin(), sourceMapsOutOfBundlePlugin()],
   resolve: {
     alias: {
       "@": root("./src"),
@@ -33,23 +44,19 @@ export default defineConfig({
     host: "localhost",
     port: 5173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy,
   },
   preview: {
     host: "localhost",
     port: 4173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy,
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Written for reading crash reports, not referenced from the bundle, and moved out of dist/
+    // after the build, since Capacitor packages the whole folder.
+    sourcemap: "hidden",
     rollupOptions: {
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app never
       // loads: in the browser start-up picks local stand-ins, on the phone the native plugins answer.
@@ -66,7 +73,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts", "scripts/**/*.test.ts"],
           setupFiles: ["./src/testing/node_setup.ts"],
           testTimeout: 20_000,
         },

@@ -10,7 +10,7 @@ import { createRoot } from "react-dom/client";
 
 import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
-import { defaultSpeedTestControlOrigin, runStartupSpeedTest } from "@/utils/speed_test";
+import { runStartupSpeedTest } from "@/utils/speed_test";
 import { TumikLogger } from "@/utils/tumik_logger";
 
 import { AppInjectionService, type AppPlatform, type AppShellHooks } from "@/system/app_injection_service";
@@ -99,8 +99,9 @@ function browserPlatform(): AppPlatform {
     localNotifications: new LocalNotificationsRecorder(),
     openPushRelayChannel: (name) => new LocalPushRelayChannel(name),
     sessionReplay: new LocalSessionReplayService(),
-    // The local backend keeps a stand-in of the log sink beside its control endpoint.
-    cloudLoggingSettings: { ...defaultCloudLoggingSettings, loggingApiBase: defaultSpeedTestControlOrigin },
+    // The local backend keeps a stand-in of the log sink beside its control endpoint; the dev server
+    // and the preview pass the page's own origin on to it, so the app needs not know its port.
+    cloudLoggingSettings: { ...defaultCloudLoggingSettings, loggingApiBase: globalThis.location.origin },
     backButton: new BrowserBackButtonService(),
     haptics: new RecordingHapticsService(),
     linkOpener: new BrowserLinkOpener(),

@@ -28,7 +28,6 @@ describe("openExternalLink", () => {
     "https://www.wildberries.ru/catalog/1/detail.aspx",
     "http://example.com",
     "market://details?id=uz.tumik.app",
-    "intent://open#Intent;scheme=https;package=com.example;end",
     "tg://resolve?domain=support",
     "whatsapp://send?phone=998000000000",
     "appmarket://details?id=uz.tumik.app",
@@ -55,6 +54,8 @@ describe("openExternalLink", () => {
     "content://com.android.contacts/contacts",
     "blob:https://example.com/1",
     "ftp://example.com",
+    "intent://open#Intent;scheme=https;package=com.example;end",
+    "intent:#Intent;S.browser_fallback_url=javascript:alert(1);end",
     "https:",
     "not a link",
     "",
@@ -72,6 +73,26 @@ describe("openExternalLink", () => {
 });
 
 describe("link openers", () => {
+  // Each opener checks the scheme itself, whoever calls it; the browser opens web pages only.
+  it.each([
+    ["https://play.google.com/store/apps/details?id=uz.tumik.app", true, true],
+    ["http://example.com/", true, true],
+    ["market://details?id=uz.tumik.app", false, true],
+    ["tg://resolve?domain=support", false, true],
+    ["rustore://apps.rustore.ru/app/uz.tumik.app", false, true],
+    ["intent://open#Intent;scheme=javascript;end", false, false],
+    ["javascript:alert(1)", false, false],
+    ["data:text/html,x", false, false],
+    ["https:", false, false],
+  ])("%s: browser %s, phone %s", async (url, inBrowser, onPhone) => {
+    const open = vi.fn(() => ({ opener: {} as unknown }));
+    await expect(new BrowserLinkOpener({ open }).open(url)).resolves.toBe(inBrowser);
+    expect(open).toHaveBeenCalledTimes(inBrowser ? 1 : 0);
+    const openUrl = vi.fn(() => Promise.resolve({ completed: true }));
+    await expect(new CapacitorLinkOpener({ openUrl }).open(url)).resolves.toBe(onPhone);
+    expect(openUrl).toHaveBeenCalledTimes(onPhone ? 1 : 0);
+  });
+
   it("turns a failing launcher into false", async () => {
     const opener = new CapacitorLinkOpener({ openUrl: () => Promise.reject(new Error("No Activity found")) });
     await expect(opener.open("market://details?id=x")).resolves.toBe(false);

@@ -1,15 +1,15 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 
 /**
- * The schemes the application hands to other applications: web pages, the Android market and
- * intents, the messengers of the support chats, and the app stores the review prompt knows.
- * Anything else (`javascript:`, `data:`, `file:`, `content:` …) is refused.
+ * The schemes the application hands to other applications: web pages, the Android market, the
+ * messengers of the support chats, and the app stores the review prompt knows. Anything else
+ * (`javascript:`, `data:`, `file:`, `content:`, `intent:` …) is refused: an `intent:` link can name
+ * any scheme or fallback, `javascript:` included, and nothing the app opens is one.
  */
 export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   "http",
   "https",
   "market",
-  "intent",
   "tg",
   "whatsapp",
   "appmarket",
@@ -25,11 +25,11 @@ export interface LinkOpener {
   open(url: string): Promise<boolean>;
 }
 
-/** The URL when its scheme is one we hand out, else undefined. */
+/** The URL when its scheme is one we hand out, else undefined; blanks around it do not count. */
 export function parseAllowedLink(url: string): URL | undefined {
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(url.trim());
   } catch {
     return undefined;
   }
@@ -44,13 +44,18 @@ export interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-/** On the phone: the system decides which application opens the link. */
+/**
+ * On the phone: the system decides which application opens the link. A link whose scheme is not
+ * handed out is refused here too, whoever calls.
+ */
 export class CapacitorLinkOpener implements LinkOpener {
   constructor(private readonly _launcher: AppLauncherPlugin) {}
 
   async open(url: string): Promise<boolean> {
+    const parsed = parseAllowedLink(url);
+    if (!parsed) return false;
     try {
-      const { completed } = await this._launcher.openUrl({ url });
+      const { completed } = await this._launcher.openUrl({ url: parsed.href });
       return completed;
     } catch (error: unknown) {
       // No application for the link is an ordinary answer, but a plugin failure is worth a report.
@@ -65,15 +70,21 @@ export interface WindowOpener {
   open(url: string, target: string): { opener: unknown } | null;
 }
 
-/** In the browser: a new tab, cut off from this page. */
+/**
+ * In the browser: a new tab, cut off from this page, for web pages only. A tab opens for an app
+ * scheme too (`market:`, `tg:` …) and shows nothing, so those answer false without one, and a
+ * caller with a list of links goes on to the next.
+ */
 export class BrowserLinkOpener implements LinkOpener {
   constructor(
     private readonly _window: WindowOpener | undefined = typeof window === "undefined" ? undefined : window,
   ) {}
 
   open(url: string): Promise<boolean> {
+    const parsed = parseAllowedLink(url);
+    if (!parsed || (parsed.protocol !== "https:" && parsed.protocol !== "http:")) return Promise.resolve(false);
     try {
-      const opened = this._window?.open(url, "_blank") ?? null;
+      const opened = this._window?.open(parsed.href, "_blank") ?? null;
       if (!opened) return Promise.resolve(false);
       // Without noopener in the features, so the result tells whether a tab opened; cut the link by hand.
       opened.opener = null;
@@ -98,7 +109,25 @@ export function setLinkOpener(opener: LinkOpener): void {
  * the link; never rejects.
  */
 export async function openExternalLink(url: string): Promise<boolean> {
-  const parsed = parseAllowedLink(url.trim());
+  const parsed = parseAllowedLink(url);
   if (!parsed) return false;
   return linkOpener.open(parsed.href);
+}
+
+/**
+ * Tries the links in turn and stops at the first that opens. Resolves that link, or undefined
+ * when none did; a link whose opening fails counts as one that did not open. Never rejects.
+ */
+export async function openFirstLink(
+  urls: readonly string[],
+  open: (url: string) => Promise<boolean> = openExternalLink,
+): Promise<string | undefined> {
+  for (const url of urls) {
+    try {
+      if (await open(url)) return url;
+    } catch (error: unknown) {
+      await safeRecordError(error);
+    }
+  }
+  return undefined;
 }

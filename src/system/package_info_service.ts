@@ -66,6 +66,21 @@ const installers: Readonly<Record<string, KnownInstaller>> = {
 
 const unknownStoreName = "Unknown Store";
 
+/**
+ * The store-page links of a package whose installer is not known: the Android market, then the
+ * Google Play page, which opens wherever a browser does.
+ */
+export function unknownInstallerStoreUris(
+  packageName: string,
+  links: StoreLinkSettings = defaultStoreLinkSettings,
+): string[] {
+  return [`market://details?id=${packageName}`, googlePlayPage(packageName, links)];
+}
+
+function googlePlayPage(packageName: string, links: StoreLinkSettings): string {
+  return `https://${links.googlePlayHost}/store/apps/details?id=${encodeURIComponent(packageName)}`;
+}
+
 export interface PackageInfoServiceOptions {
   /** Whether the app runs on Apple's platform; never true for this Android app. */
   readonly isApplePlatform?: () => boolean;
@@ -135,7 +150,7 @@ export class PackageInfoService {
   storeUris(): string[] {
     const packageName = this.packageName;
     const links = this._links;
-    const googlePlay = `https://${links.googlePlayHost}/store/apps/details?id=${encodeURIComponent(packageName)}`;
+    const googlePlay = googlePlayPage(packageName, links);
     const market = `market://details?id=${packageName}`;
     const uris: string[] = [];
     switch (this.installStore) {
@@ -160,7 +175,7 @@ export class PackageInfoService {
         }
         break;
       case InstallStore.unknown:
-        uris.push(market, googlePlay);
+        uris.push(...unknownInstallerStoreUris(packageName, links));
         break;
     }
     if (!uris.some((uri) => schemeOf(uri) === "market")) uris.push(market);

@@ -5,7 +5,7 @@ import { isImageRequestUrl } from "@/system/queued_http_client";
 import { type LocalHttpServer, startLocalHttpServer } from "@/testing/local_http_server";
 
 import type { NetSpeedMeasureOptions, NetSpeedResult } from "./speed_test";
-import { NetSpeed, NetSpeedTester, probeBytes, runStartupSpeedTest, speedClass, speedTestProbeUrl } from "./speed_test";
+import { NetSpeed, NetSpeedTester, probeBytes, runStartupSpeedTest, speedClass } from "./speed_test";
 import { LogLevel, TumikLogger } from "./tumik_logger";
 
 let server: LocalHttpServer;
@@ -73,10 +73,9 @@ describe("NetSpeedTester.measure", () => {
     expect(result).toEqual({ netSpeed: NetSpeed.none, kilobytesPerSecond: 0 });
   });
 
-  it("points at the control endpoint's probe picture by default, which waits in the image queue", () => {
-    expect(NetSpeedTester.probeUrl).toBe("http://localhost:50151/speedtest/probe.png");
+  it("asks for the control endpoint's probe picture under the page's origin by default, in the image queue", () => {
+    expect(NetSpeedTester.probeUrl).toBe("/speedtest/probe.png");
     expect(isImageRequestUrl(NetSpeedTester.probeUrl)).toBe(true);
-    expect(speedTestProbeUrl("http://10.0.2.2:6000")).toBe("http://10.0.2.2:6000/speedtest/probe.png");
   });
 });
 

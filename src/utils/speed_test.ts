@@ -22,19 +22,13 @@ export interface NetSpeedResult {
   readonly kilobytesPerSecond: number;
 }
 
-/** Where the local backend's control endpoint answers when the app runs on this machine. */
-export const defaultSpeedTestControlOrigin = "http://localhost:50151";
-
 /**
- * The probe picture on the control endpoint: a static PNG of at least `probeBytes`
- * bytes. Being an image, it waits in the image queue like any other picture.
+ * The probe picture of the local backend's control endpoint: a static PNG of at least
+ * `probeBytes` bytes. In the browser it is asked for under the page's own origin, which
+ * the dev server and the preview pass on to the control endpoint, wherever that listens.
+ * Being an image, it waits in the image queue like any other picture.
  */
 export const speedTestProbePath = "/speedtest/probe.png";
-
-/** The probe's address on a control endpoint. */
-export function speedTestProbeUrl(controlOrigin: string = defaultSpeedTestControlOrigin): string {
-  return new URL(speedTestProbePath, controlOrigin).href;
-}
 
 /** How much of the probe is read: enough to see the speed, little enough to cost nothing. */
 export const probeBytes = 102_400;
@@ -70,8 +64,13 @@ export interface NetSpeedMeasureOptions {
 
 /** Estimates the download speed by timing the first 100 KiB of a probe file. */
 export class NetSpeedTester {
-  /** The probe's address. Start-up may point it at another control endpoint. */
-  static probeUrl: string = speedTestProbeUrl();
+  /**
+   * The probe's address; relative addresses are read against the page's. The phone build names
+   * its own https picture, which that build refuses to go without; every other build asks the
+   * local backend.
+   */
+  static probeUrl: string =
+    (import.meta.env.MODE === "phone" ? import.meta.env.VITE_SPEED_TEST_PROBE_URL : undefined) ?? speedTestProbePath;
 
   /**
    * Measures once. Never rejects and keeps no state: any failure, an HTTP error

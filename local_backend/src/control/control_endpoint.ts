@@ -7,6 +7,7 @@ import { storeInfo } from "../catalogue/stores";
 import { defaultFaults, FaultError, type FaultSettings, parseFaultPatch } from "../faults";
 import { ConnectionLibrary, isProtoSdkMethod, PlatformError } from "../library/connection_library";
 import type { ServiceAccount } from "../library/service_account";
+import { defaultConnectionLimits } from "../server/connection_watch";
 import { type CorsPolicy, handleCors } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
 import { closeAll, listenOnLoopback } from "../server/loopback";
@@ -24,6 +25,18 @@ const bodyLimit = 1024 * 1024;
 
 /** Log entries the fake cloud sink keeps, newest last. */
 const cloudLogLimit = 1000;
+
+/**
+ * Node closes a connection whose request head or body has not fully come within these limits
+ * (a silent one included), checked every second; a connection left idle after an answer goes
+ * after Node's 5 s keep-alive. The gRPC port, whose HTTP servers never listen themselves,
+ * watches its connections on its own (`ConnectionWatch`).
+ */
+const controlServerLimits = {
+  headersTimeout: defaultConnectionLimits.incompleteRequestMs,
+  requestTimeout: defaultConnectionLimits.incompleteRequestMs,
+  connectionsCheckingInterval: 1_000,
+} as const;
 
 export const tokenPath = "/oauth2/token";
 export const cloudLogPath = "/v2/entries:write";
@@ -92,7 +105,7 @@ export class ControlEndpoint {
   async listen(port: number): Promise<number> {
     const { servers, port: actual } = await listenOnLoopback(
       () =>
-        createServer((req, res) => {
+        createServer(controlServerLimits, (req, res) => {
           this._handle(req, res).catch((error: unknown) => {
             this._options.log(`control endpoint: ${error instanceof Error ? error.message : String(error)}`);
             if (!res.headersSent)

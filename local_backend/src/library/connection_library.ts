@@ -5,6 +5,7 @@ import type { FaultSettings } from "../faults";
 import type { TimeoutStats } from "../search/timeout_stats";
 import type { GrpcServer } from "../server/grpc_server";
 import type { UserState } from "../state/user_state";
+import { keepLast, truncateText } from "../util/bounded";
 import type { ServiceAccount } from "./service_account";
 
 /** A failure the platform channel reports with a code and a message. */
@@ -19,11 +20,23 @@ export class PlatformError extends Error {
 
 /** The code of the platform error that answers a call held by the `silentMethods` fault once it is released. */
 export const silentCallReleasedCode = "SILENT_CALL_RELEASED";
+/**
+ * Library calls the record keeps, newest last. The app's own 3 s poll alone makes some 200,000
+ * a day, and the backend runs for as long as anyone leaves it.
+ */
+export const libraryCallLimit = 5_000;
+
+/** Arguments longer than this as JSON are recorded as their length only (a body may hold 1 MiB). */
+export const recordedArgumentsLimit = 1_000;
 
 /** What the app told the library, for tests to read. */
 export interface LibraryRecord {
-  /** Every "proto_sdk" call in order, with its arguments. */
+  /**
+   * The last `libraryCallLimit` "proto_sdk" calls in order, with their arguments; arguments
+   * longer than `recordedArgumentsLimit` characters of JSON read `{omittedCharacters: n}`.
+   */
   readonly calls: { readonly method: string; readonly args: Record<string, unknown>; readonly at: number }[];
+  /** The last `libraryCallLimit` lifecycle states, each cut to `recordedArgumentsLimit` characters. */
   readonly lifecycleStates: string[];
   pauses: number;
   resumes: number;
@@ -126,7 +139,7 @@ export class ConnectionLibrary {
 
   /** Answers one "proto_sdk" call; a platform failure rejects with `PlatformError`. */
   async call(method: ProtoSdkMethod, args: Record<string, unknown>): Promise<unknown> {
-    this.record.calls.push({ method, args, at: Date.now() });
+    this._recordCall(method, args);
     const { grpc, faults } = this._options;
     if (faults.silentMethods.includes(method) && !this._closed) return this._holdSilent(method);
     switch (method) {
@@ -159,7 +172,8 @@ export class ConnectionLibrary {
       case "sendLifecycleState": {
         const state = args.lifecycleState;
         if (typeof state !== "string") throw new PlatformError("BAD_ARGUMENTS", "lifecycleState must be a text");
-        this.record.lifecycleStates.push(state);
+        this.record.lifecycleStates.push(truncateText(state, recordedArgumentsLimit));
+        keepLast(this.record.lifecycleStates, libraryCallLimit);
         return true;
       }
       case "needToRestartConfigPipeline":
@@ -183,6 +197,13 @@ export class ConnectionLibrary {
       };
       this._silentCalls.add(call);
     });
+  }
+
+  private _recordCall(method: string, args: Record<string, unknown>): void {
+    const text = JSON.stringify(args);
+    const kept = text.length <= recordedArgumentsLimit ? args : { omittedCharacters: text.length };
+    this.record.calls.push({ method, args: kept, at: Date.now() });
+    keepLast(this.record.calls, libraryCallLimit);
   }
 
   private async _start(port: number): Promise<number> {

@@ -1,8 +1,9 @@
 import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
-import { createServer as createHttp2Server } from "node:http2";
+import { createServer as createHttp2Server, type Http2Session, type ServerHttp2Stream } from "node:http2";
 import { createServer as createNetServer, type Server, type Socket } from "node:net";
 import type { connectNodeAdapter } from "@connectrpc/connect-node";
 
+import { type ConnectionLimits, ConnectionWatch, defaultConnectionLimits } from "./connection_watch";
 import { type CorsPolicy, handleCors } from "./cors";
 import { closeAll, listenOnLoopback } from "./loopback";
 
@@ -18,6 +19,17 @@ export interface GrpcServerOptions {
   readonly appOrigins: readonly string[];
   /** Asked for every new connection; true closes it at once. */
   readonly refuseConnections: () => boolean;
+  /** How long a connection may stay idle or a request half-sent; a minute and 10 s by default. */
+  readonly connectionLimits?: ConnectionLimits;
+}
+
+/** What the open connections hold, for tests to wait on. */
+export interface ConnectionStats {
+  readonly connections: number;
+  /** Requests and streams open. */
+  readonly open: number;
+  /** Requests begun whose last byte has not been seen yet. */
+  readonly incomplete: number;
 }
 
 const grpcWebCors = (appOrigins: readonly string[]): CorsPolicy => ({
@@ -36,7 +48,12 @@ const grpcWebCors = (appOrigins: readonly string[]): CorsPolicy => ({
  */
 export class GrpcServer {
   private readonly _options: GrpcServerOptions;
-  private readonly _sockets = new Set<Socket>();
+  private readonly _sockets = new Map<Socket, ConnectionWatch>();
+  private readonly _sessionWatches = new WeakMap<Http2Session, ConnectionWatch>();
+  /** The watch of the socket being handed to the HTTP/2 server, which makes its session at once. */
+  private _handingOver: ConnectionWatch | undefined;
+  /** Per HTTP/1.1 connection, the wait for a request's head, dropped once the server has it. */
+  private readonly _http1Heads = new WeakMap<Socket, () => void>();
   private _listeners: Server[] | undefined;
   private _port: number | null = null;
 
@@ -59,10 +76,15 @@ export class GrpcServer {
     const cors = grpcWebCors(this._options.appOrigins);
     const handler = guarded(this._options.handler);
     const http1 = createHttp1Server((req: IncomingMessage, res: ServerResponse) => {
+      this._watchHttp1Request(req, res);
       if (handleCors(req, res, cors)) return;
       handler(req, res);
     });
     const http2 = createHttp2Server({}, handler);
+    http2.on("session", (session: Http2Session) => {
+      if (this._handingOver !== undefined) this._sessionWatches.set(session, this._handingOver);
+    });
+    http2.on("stream", (stream: ServerHttp2Stream) => this._watchHttp2Stream(stream));
     const { servers, port: actual } = await listenOnLoopback(
       () => createNetServer((socket) => this._accept(socket, http1, http2)),
       port,
@@ -85,8 +107,21 @@ export class GrpcServer {
 
   /** Cuts the open connections and keeps listening. */
   dropConnections(): void {
-    for (const socket of this._sockets) socket.destroy();
+    for (const [socket, watch] of this._sockets) {
+      watch.dispose();
+      socket.destroy();
+    }
     this._sockets.clear();
+  }
+
+  connectionStats(): ConnectionStats {
+    let open = 0;
+    let incomplete = 0;
+    for (const watch of this._sockets.values()) {
+      open += watch.open;
+      incomplete += watch.waiting;
+    }
+    return { connections: this._sockets.size, open, incomplete };
   }
 
   private _accept(
@@ -100,28 +135,78 @@ export class GrpcServer {
       socket.destroy();
       return;
     }
-    this._sockets.add(socket);
-    socket.once("close", () => this._sockets.delete(socket));
+    const watch = new ConnectionWatch(this._options.connectionLimits ?? defaultConnectionLimits, () =>
+      socket.destroy(),
+    );
+    this._sockets.set(socket, watch);
+    socket.once("close", () => {
+      watch.dispose();
+      this._sockets.delete(socket);
+    });
 
     let seen: Buffer = Buffer.alloc(0);
+    // The first bytes have come, the rest of the preface or of the first request not yet.
+    let firstRequest: (() => void) | undefined;
     const onData = (chunk: Buffer): void => {
       seen = seen.length === 0 ? chunk : Buffer.concat([seen, chunk]);
       const compared = Math.min(seen.length, http2Preface.length);
       const looksLikeHttp2 = seen.subarray(0, compared).equals(http2Preface.subarray(0, compared));
-      if (looksLikeHttp2 && seen.length < http2Preface.length) return;
+      if (looksLikeHttp2 && seen.length < http2Preface.length) {
+        firstRequest ??= watch.awaitComplete(() => false);
+        return;
+      }
+      firstRequest?.();
       socket.off("data", onData);
       socket.pause();
       socket.unshift(seen);
       if (looksLikeHttp2) {
         // The HTTP/2 session reads what is already buffered and then takes the socket's
-        // handle over; resuming the stream here would steal its bytes.
-        http2.emit("connection", socket);
+        // handle over; resuming the stream here would steal its bytes. A session whose
+        // first stream never opens is closed as idle.
+        this._handingOver = watch;
+        try {
+          http2.emit("connection", socket);
+        } finally {
+          this._handingOver = undefined;
+        }
       } else {
+        // The HTTP/1.1 server reads the socket from here on, out of sight: until it has the
+        // request's head, the request counts as begun and incomplete.
+        this._http1Heads.set(
+          socket,
+          watch.awaitComplete(() => false),
+        );
         http1.emit("connection", socket);
         socket.resume();
       }
     };
     socket.on("data", onData);
+  }
+
+  /** An HTTP/1.1 request of a watched connection: open until its response closes, complete once its body has come. */
+  private _watchHttp1Request(req: IncomingMessage, res: ServerResponse): void {
+    const watch = this._sockets.get(req.socket);
+    if (watch === undefined) return;
+    this._http1Heads.get(req.socket)?.();
+    this._http1Heads.delete(req.socket);
+    const ended = watch.opened();
+    const stopWaiting = watch.awaitComplete(() => req.complete);
+    res.once("close", () => {
+      stopWaiting();
+      ended();
+    });
+  }
+
+  /** An HTTP/2 stream of a watched session: open until it closes, complete once the client ended its side. */
+  private _watchHttp2Stream(stream: ServerHttp2Stream): void {
+    const watch = this._sessionWatches.get(stream.session as Http2Session);
+    if (watch === undefined) return;
+    const ended = watch.opened();
+    const stopWaiting = watch.awaitComplete(() => stream.readableEnded || stream.state.remoteClose === 1);
+    stream.once("close", () => {
+      stopWaiting();
+      ended();
+    });
   }
 }
 

@@ -12,6 +12,7 @@ import {
 } from "../../../src/proto/gen/search_model_pb";
 import { defaultCity } from "../catalogue/cities";
 import { storesOfCountry } from "../catalogue/stores";
+import { truncateText } from "../util/bounded";
 
 /** Where the user is. Coordinates in degrees. */
 export interface Place {
@@ -59,6 +60,9 @@ export interface HistoryEntry {
 /** How long the lists of past searches and viewed offers grow before the oldest go. */
 export const historyLimit = 100;
 
+/** The longest past search kept, in characters; a request may carry a query of megabytes. */
+export const historyEntryLimit = 1_000;
+
 /**
  * Everything the backend keeps about its one user, for the life of the process.
  * Tests read and arrange it directly.
@@ -101,7 +105,7 @@ export class UserState {
   }
 
   recordSearch(query: string, ts: number): void {
-    const title = query.trim();
+    const title = truncateText(query.trim(), historyEntryLimit);
     if (title === "") return;
     this.history = [{ title, ts }, ...this.history.filter((entry) => entry.title !== title)].slice(0, historyLimit);
   }

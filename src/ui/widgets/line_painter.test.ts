@@ -57,8 +57,30 @@ describe("lineSegments", () => {
       ],
     ],
     ["negative stroke: nothing", "dashed", 30, -1, "butt", []],
+    // Between one and three dashes the one full dash laid in any case reaches past the end.
+    [
+      "dashed 10, butt: the full dash cut back to the end piece",
+      "dashed",
+      10,
+      1,
+      "butt",
+      [
+        [0, 2],
+        [8, 10],
+      ],
+    ],
+    ["dashed 8, round cap 4: cut at the width", "dashed", 8, 4, "round", [[7, 8]]],
   ] as const)("%s", (_label, kind, width, stroke, cap, expected) => {
     expect(lineSegments(kind, width, stroke, cap)).toEqual(expected);
+  });
+
+  it("keeps every piece within the width for dashed lines of 6 to 18 px", () => {
+    for (const cap of ["butt", "round", "square"] as const)
+      for (let width = 6; width <= 18; width += 0.5)
+        for (const [start, end] of lineSegments("dashed", width, 2, cap)) {
+          expect(start).toBeGreaterThanOrEqual(0);
+          expect(end).toBeLessThanOrEqual(width);
+        }
   });
 });
 

@@ -23,7 +23,24 @@ export function lineSegments(kind: LineKind, width: number, strokeWidth: number,
     const x0 = cap === "butt" ? 0 : strokeWidth / 2;
     return [[x0, width - x0]];
   }
-  return cap === "butt" ? buttDashes(width) : cappedDashes(width, strokeWidth);
+  const dashes = cap === "butt" ? buttDashes(width) : cappedDashes(width, strokeWidth);
+  return clipped(dashes, width);
+}
+
+/**
+ * The dashes cut to the line's own width. On a width a little above one dash the first full dash,
+ * laid in any case, reaches past the end; cut back, it can coincide with the partial end piece,
+ * which is then drawn once.
+ */
+function clipped(segments: readonly LineSegment[], width: number): LineSegment[] {
+  const result: LineSegment[] = [];
+  for (const [start, end] of segments) {
+    const piece: LineSegment = [Math.min(Math.max(start, 0), width), Math.min(Math.max(end, 0), width)];
+    const last = result[result.length - 1];
+    if (last !== undefined && last[0] === piece[0] && last[1] === piece[1]) continue;
+    result.push(piece);
+  }
+  return result;
 }
 
 function buttDashes(width: number): LineSegment[] {
@@ -78,9 +95,10 @@ export function LinePainter({ kind, color, strokeWidth, strokeCap = "butt", clas
     <div ref={ref} className={className} style={{ width: "100%", height: `${height}px` }} aria-hidden="true">
       {width > 0 && (
         <svg width={width} height={height} style={{ display: "block", overflow: "visible" }}>
-          {lineSegments(kind, width, strokeWidth, strokeCap).map(([start, end]) => (
+          {lineSegments(kind, width, strokeWidth, strokeCap).map(([start, end], index) => (
             <line
-              key={start}
+              // Pieces never move; two may start at one x on a short line.
+              key={index}
               x1={start}
               x2={end}
               y1={y}

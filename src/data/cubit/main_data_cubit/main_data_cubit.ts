@@ -6,8 +6,8 @@ import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 
-import { openExternalLink } from "@/system/link_opener";
-import { applicationId } from "@/system/package_info_service";
+import { openExternalLink, openFirstLink } from "@/system/link_opener";
+import { applicationId, PackageInfoService, unknownInstallerStoreUris } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
@@ -78,8 +78,10 @@ export interface MainDataServices {
   readonly toasts: Pick<ToastOutlet, "success">;
   /** Opens a link in another application; resolves false when nothing took it. `openExternalLink` by default. */
   readonly openLink: (url: string) => Promise<boolean>;
-  /** The Android application id the store link opens. */
+  /** The Android application id the store links open when no package information is registered. */
   readonly applicationId: string;
+  /** The links to the application's store page, tried in turn; the registered `PackageInfoService`'s by default. */
+  readonly storeUris: () => readonly string[];
 }
 
 export interface LoadShoppingCartOptions {
@@ -741,16 +743,20 @@ export class MainDataCubit extends Cubit<MainDataState> {
     this._emit({ softUpdatePostponed: true });
   }
 
-  /** Opens the application's page in the Android market app; nothing waits for it. */
+  /**
+   * Opens the application's page in its store; nothing waits for it. The store links are tried in
+   * turn up to the store's web page, so that a phone without the store application, or a browser,
+   * still leaves the hard-update page somewhere.
+   */
   goStore(): void {
     // A double tap on the update button must not open the store twice: taps while the store is
     // being opened, and for a moment after, are ignored.
     if (this._storeOpening || Date.now() < this._storeTapsIgnoredUntil) return;
     this._storeOpening = true;
-    const url = `market://details?id=${this._services.applicationId ?? applicationId}`;
-    this._openLink(url)
+    const urls = this._storeUris();
+    openFirstLink(urls, (url) => this._openLink(url))
       .then((opened) => {
-        if (!opened) log.warning(`goStore: nothing opened ${url}`);
+        if (opened === undefined) log.warning(`goStore: nothing opened ${urls.join(", ")}`);
       })
       .catch((error: unknown) => log.warning(`goStore: ${String(error)}`))
       .finally(() => {
@@ -803,6 +809,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   private get _preferences(): MainDataPreferences {
     return this._services.preferences ?? serviceLocator.get(SharedPreferencesService);
+  }
+
+  private _storeUris(): readonly string[] {
+    if (this._services.storeUris) return this._services.storeUris();
+    const packageInfo = serviceLocator.maybeGet(PackageInfoService);
+    return packageInfo?.storeUris() ?? unknownInstallerStoreUris(this._services.applicationId ?? applicationId);
   }
 
   private _openLink(url: string): Promise<boolean> {

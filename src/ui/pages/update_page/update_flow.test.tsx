@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 
+import { BrowserLinkOpener, openExternalLink, setLinkOpener } from "@/system/link_opener";
+
 import { SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
 
 import { storeRepeatTapGuardMs } from "@/data/cubit/main_data_cubit/main_data_cubit";
@@ -25,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLinkOpener(new BrowserLinkOpener(undefined));
   vi.useRealTimers();
   Application.transitionObserver.reset();
   TumikLogger.resetForTests();
@@ -96,6 +99,22 @@ describe("update check of the carts tab", () => {
 });
 
 describe("«Обновить сейчас»", () => {
+  it("goes on to the store's web page when the market link opens nothing, as in a browser", async () => {
+    const test = shellTestScope();
+    const open = vi.fn((_url: string, _target: string) => ({ opener: {} as unknown }));
+    setLinkOpener(new BrowserLinkOpener({ open }));
+    vi.spyOn(test.mainData as unknown as { _openLink(url: string): Promise<boolean> }, "_openLink").mockImplementation(
+      openExternalLink,
+    );
+    renderShell(
+      test.scope,
+      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
+    );
+    await act(() => UpdatePage.navigate());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));
+    expect(open.mock.calls).toEqual([["https://play.google.com/store/apps/details?id=uz.tumik.app", "_blank"]]);
+  });
+
   it("opens the store once for a double tap, while the store opens and just after, and again for a later tap", async () => {
     vi.useFakeTimers();
     const test = shellTestScope();
