@@ -61,9 +61,17 @@ export function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 }
 
-/** Lets real I/O (sockets on loopback) and the microtasks after it run, without moving the clock. */
+/** The real timer, taken before any test installs the fake clock. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Lets real I/O (sockets on loopback) and the microtasks after it run, without moving the clock.
+ * The last turn also waits one real millisecond: on a loaded machine the other end of a socket
+ * may not have answered within a few event-loop turns, and fake time must not run ahead of it.
+ */
 export async function letIoRun(turns = 6): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 1));
 }
 
 /** Moves fake time on by `ms` in small steps, letting I/O run between them. */
