@@ -119,7 +119,6 @@ beforeEach(() => {
   cloud.tokenRequests.length = 0;
   cloud.entries.length = 0;
   cloud.unauthorizedWrites = 0;
-  TumikLogger.setConsole({ print: () => undefined });
   crashReports = new LocalCrashReporter(100, () => undefined);
   setCrashReporter(crashReports);
   sinks = [];
@@ -127,7 +126,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const sink of sinks) sink.dispose();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
   vi.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { viewToastOutlet } from "@/ui/application";
 import { Application } from "@/ui/application_handles";
@@ -589,10 +589,6 @@ async function runSequence(seed: number): Promise<Sequence> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("AppNavigator under random sequences", () => {
