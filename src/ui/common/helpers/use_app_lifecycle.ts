@@ -25,7 +25,8 @@ export function useAppLifecycle(listener: (state: AppLifecycleState) => void): v
 
 /**
  * Hands every lifecycle change to the connection holder, which pauses and resumes its checks on
- * it: the state first, then `checkTimer()`. Each tab host does this while it lives.
+ * it: the state first, then `checkTimer()`. The screens that forward the lifecycle (the tab host,
+ * the search results) do this while they live.
  */
 export function useLifecycleHandOver(): void {
   const scope = useAppScope();
