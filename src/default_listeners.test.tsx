@@ -1,17 +1,21 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
-
-import { cartItems, cartPage, credentials, sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
+import {
+  cartItems,
+  cartPage,
+  credentials,
+  FakeMainDataProto,
+  sdkConfig,
+} from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
-import { Application } from "@/ui/application_handles";
-import { pageRoute } from "@/ui/navigation/route";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
-import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
+
+import { createScreenScope, renderScreen, testPage } from "@/testing/screen_harness";
 
 import { onConnectionState } from "./default_listeners";
 
@@ -20,12 +24,16 @@ const initialised = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.chann
 /** Lets the in-memory backend and the holders' continuations run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
 afterEach(() => {
-  Application.transitionObserver.reset();
   vi.restoreAllMocks();
-  TumikLogger.resetForTests();
 });
+
+/** The root scope over a backend scripted call by call, with the favourites' reload recorded. */
+function setUp() {
+  const test = createScreenScope({ backend: new FakeMainDataProto() });
+  const getFavorites = vi.spyOn(test.scope.favoritesCubit, "getFavorites").mockResolvedValue(undefined);
+  return { ...test, getFavorites };
+}
 
 describe("onConnectionState", () => {
   it.each([
@@ -41,7 +49,7 @@ describe("onConnectionState", () => {
   ])("%s", (_name, state, opened) => {
     const update = vi.spyOn(UpdatePage, "navigate").mockResolvedValue(undefined);
     const error = vi.spyOn(ErrorScreen, "navigate").mockReturnValue(undefined);
-    const { scope, backend } = shellTestScope();
+    const { scope, backend } = setUp();
     onConnectionState(state, scope);
     expect({ update: update.mock.calls.length, error: error.mock.calls.length }).toEqual({
       update: opened === "update" ? 1 : 0,
@@ -51,31 +59,27 @@ describe("onConnectionState", () => {
   });
 
   it("leaves the hard-update page on top when a later state reports a failed channel", async () => {
-    const { scope, connection } = shellTestScope();
-    const { navigator } = renderShell(
-      scope,
-      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
-    );
+    const { scope, connection, routeNames } = renderScreen(testPage("home"), { backend: new FakeMainDataProto() });
     await act(() => UpdatePage.navigate());
     const failed = ProtoState.error(ProtoError.channelOpenError);
     // The error screen would stay: the connection still reports the failure.
     act(() => connection.set(failed));
     act(() => onConnectionState(failed, scope));
-    expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
+    expect(routeNames()).toEqual([RouteNames.updatePage]);
   });
 
   it("starts the main data, the first cart of all stores and the favourites on an initialised channel", async () => {
-    const { scope, backend, mainData, favorites } = shellTestScope();
+    const { scope, backend, mainData, getFavorites } = setUp();
     onConnectionState(initialised, scope);
     expect(mainData.isCartLoadRunning).toBe(true);
-    expect(favorites.getFavorites).toHaveBeenCalledWith(false);
+    expect(getFavorites).toHaveBeenCalledWith(false);
     await settle();
     expect(mainData.state.sdkConfig).toBeDefined();
     expect(backend.shoppingCartRequests).toHaveLength(1);
   });
 
   it("loads a single store's cart only once the main data knows the accounts", async () => {
-    const { scope, backend, mainData } = shellTestScope();
+    const { scope, backend, mainData } = setUp();
     const init = Promise.withResolvers<typeof sdkConfig>();
     backend.handlers.initSDK = () => init.promise;
     backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
@@ -88,7 +92,7 @@ describe("onConnectionState", () => {
   });
 
   it("tries a failed first cart load again at the next initialised state, and never doubles a running one", async () => {
-    const { scope, backend, mainData } = shellTestScope();
+    const { scope, backend, mainData } = setUp();
     backend.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(["ozon"]));
     let fail = true;
     backend.handlers.getShoppingCart = () =>
@@ -109,7 +113,7 @@ describe("onConnectionState", () => {
   });
 
   it("loads the main data and the first cart again once the connection is back, after loads that gave up while it was away", async () => {
-    const { scope, backend, mainData, connection } = shellTestScope();
+    const { scope, backend, mainData, connection } = setUp();
     connection.set(initialised);
     // Like the real holder's bounded readiness wait: with no connection a load gives up.
     const runWithRetries = backend.runWithRetries.bind(backend);
@@ -127,7 +131,7 @@ describe("onConnectionState", () => {
   });
 
   it("does not load again by itself after a load that failed while the connection was ready", async () => {
-    const { scope, backend, mainData } = shellTestScope();
+    const { scope, backend, mainData } = setUp();
     backend.handlers.getShoppingCart = () => Promise.reject(new ConnectError("refused", Code.InvalidArgument));
     onConnectionState(initialised, scope);
     await vi.waitFor(() => expect(mainData.state.sdkConfig).toBeDefined());

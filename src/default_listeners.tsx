@@ -9,8 +9,9 @@ import { ProtoError, type ProtoState, ProtoStatus, ServiceStatus } from "@/data/
 import { type AppScope, useAppScope } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { UpdatePage, updatePageRouteName } from "@/ui/pages/update_page/update_page";
+import { UpdatePage } from "@/ui/pages/update_page/update_page";
 
 const log = new TumikLogger();
 
@@ -83,7 +84,7 @@ function reloadWhenReady(scope: AppScope): void {
 }
 
 function isUpdatePageOnTop(): boolean {
-  return Application.navigator.current?.top?.settings.name === updatePageRouteName;
+  return Application.navigator.current?.top?.settings.name === RouteNames.updatePage;
 }
 
 type DefaultListenersProps = {

@@ -11,6 +11,18 @@ const restrictedLayers = ["src/data", "src/proto", "src/system", "src/features",
 /** What only the view layer and start-up may import, as repository paths. */
 const aboveTheLayers = /^src\/(ui|platform|providers|default_listeners|main)(\/|\.|$)/;
 
+/**
+ * Start-up, the application root, and the scope and default listeners it mounts: they put the
+ * screens together (the first route, push taps, the tab notifier, the error and update pages), so
+ * they alone of what lies outside the pages import them.
+ */
+const compositionRoot: ReadonlySet<string> = new Set([
+  "src/main.tsx",
+  "src/ui/application.tsx",
+  "src/providers.tsx",
+  "src/default_listeners.tsx",
+]);
+
 const importPattern =
   /(?:^|\n)\s*(?:import|export)\b[^;]*?\bfrom\s+"([^"]+)"|\bimport\(\s*"([^"]+)"\s*\)|(?:^|\n)\s*import\s+"([^"]+)"/g;
 
@@ -64,6 +76,25 @@ describe("import layers", () => {
     const files = sourceFiles("src").filter((file) => !file.startsWith("src/platform/"));
     const forbidden = ({ path }: Import, file: string) =>
       path !== undefined && path.startsWith("src/platform/") && file !== "src/main.tsx";
+    expect(offenders(files, forbidden)).toEqual([]);
+  });
+
+  it("keeps a page's widgets inside the page", () => {
+    const files = sourceFiles("src");
+    const forbidden = ({ path }: Import, file: string) => {
+      const page = path?.match(/^src\/ui\/pages\/([^/]+)\/widgets\//)?.[1];
+      return page !== undefined && !file.startsWith(`src/ui/pages/${page}/`);
+    };
+    expect(offenders(files, forbidden)).toEqual([]);
+  });
+
+  it("lets only the composition root reach up into the pages from the rest of the view layer", () => {
+    // Tests assemble whatever they exercise; the rule is for the code that ships.
+    const files = sourceFiles("src").filter(
+      (file) => !file.startsWith("src/ui/pages/") && !/\.test\.tsx?$/.test(file) && !file.includes("/testing/"),
+    );
+    const forbidden = ({ path }: Import, file: string) =>
+      path !== undefined && path.startsWith("src/ui/pages/") && !compositionRoot.has(file);
     expect(offenders(files, forbidden)).toEqual([]);
   });
 

@@ -37,8 +37,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 
@@ -11,11 +11,6 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   TumikLogger.setConsole({ print: (_level, line) => lines.push(line) });
-});
-
-afterEach(() => {
-  serviceLocator.reset();
-  TumikLogger.resetForTests();
 });
 
 describe("registeredToastOutlet", () => {

@@ -340,14 +340,11 @@ async function run(seed: number, length: number): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
-  TumikLogger.setConsole({ print: () => undefined });
   setCrashReporter(new LocalCrashReporter(1000, () => undefined));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

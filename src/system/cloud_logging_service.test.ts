@@ -125,7 +125,6 @@ beforeEach(() => {
   cloud.entries.length = 0;
   cloud.batches.length = 0;
   cloud.unauthorizedWrites = 0;
-  TumikLogger.setConsole({ print: () => undefined });
   crashReports = new LocalCrashReporter(100, () => undefined);
   setCrashReporter(crashReports);
   sinks = [];
@@ -133,7 +132,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const sink of sinks) sink.dispose();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
   vi.restoreAllMocks();
 });

@@ -81,9 +81,6 @@ describe("image queue", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 
   it("opens at most three images at once, oldest first, and never holds back other requests", async () => {
     const inner = manualFetch();

@@ -11,7 +11,6 @@ type Prefs = SharedPreferencesService;
 
 afterEach(() => {
   setCrashReporter(undefined);
-  TumikLogger.resetForTests();
 });
 
 async function reloaded(store: MemoryKeyValueStore): Promise<Prefs> {

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { serviceLocator } from "@/system/service_locator";
-import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
 import { registeredToastOutlet, toastOutletToken } from "@/data/toast_outlet";
 
@@ -13,24 +10,11 @@ import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_vie
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { AppNavigator } from "@/ui/navigation/navigator";
 import { pageRoute } from "@/ui/navigation/route";
-import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
-import { shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
-import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
+import { RouteNames } from "@/ui/navigation/route_names";
+
+import { createScreenScope } from "@/testing/screen_harness";
 
 import { Application, resolveAppLocale, viewToastOutlet } from "./application";
-
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
-});
-
-afterEach(() => {
-  serviceLocator.reset();
-  Application.transitionObserver.reset();
-  TumikLogger.resetForTests();
-});
 
 describe("resolveAppLocale", () => {
   it.each([
@@ -48,24 +32,25 @@ describe("resolveAppLocale", () => {
 
 describe("Application", () => {
   it("goes from the splash page to the main screen on the carts tab, and marks only the first run", async () => {
-    const test = shellTestScope();
-    serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
+    // The application registers its own toast outlet.
+    const test = createScreenScope({ registerToasts: false });
     const first = render(<Application scope={test.scope} browserHistory={false} />);
     await waitFor(() =>
-      expect(Application.navigator.current?.routes.map((route) => route.settings.name)).toEqual(["MainScreen"]),
+      expect(Application.navigator.current?.routes.map((route) => route.settings.name)).toEqual([
+        RouteNames.mainScreen,
+      ]),
     );
     expect(screen.getByRole("heading", { name: "Корзины" })).toBeTruthy();
     expect(test.preferences.getFirstLaunch()).toBe(true);
     expect(registeredToastOutlet()).toBe(viewToastOutlet);
     expect(serviceLocator.isRegistered(toastOutletToken)).toBe(true);
-    expect(logLines).toEqual(expect.arrayContaining(["[W]  NOTIFICATION. SPLASHSCREEN."]));
+    expect(test.logLines).toEqual(expect.arrayContaining(["[W]  NOTIFICATION. SPLASHSCREEN."]));
     first.unmount();
 
-    const second = shellTestScope();
+    // The next start, with the preferences the first one wrote.
+    const second = createScreenScope({ registerToasts: false });
     render(<Application scope={second.scope} browserHistory={false} />);
     expect(test.preferences.getFirstLaunch()).toBe(false);
-    test.scope.dispose();
-    second.scope.dispose();
   });
 });
 
@@ -84,10 +69,6 @@ describe("viewToastOutlet", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it("shows a success toast with its action, and one without an action as plain text", () => {
@@ -145,7 +126,7 @@ describe("viewToastOutlet", () => {
     }
   });
 
-  it.each([errorScreenRouteName, updatePageRouteName])(
+  it.each([RouteNames.errorScreen, RouteNames.updatePage])(
     "leaves %s on top in place when asked back, one route or all",
     (name) => {
       const navigator = new AppNavigator({ initialRoutes: [page("home")] });

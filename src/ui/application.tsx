@@ -25,7 +25,7 @@ import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 import { AppPushTapRouter } from "@/ui/pages/main_screen/app_push_tap_router";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
-import { splashRoute } from "@/ui/pages/splash_screen/splash_screen";
+import { SplashScreen } from "@/ui/pages/splash_screen/splash_screen";
 import { ConnectionIssueOverlay } from "@/ui/widgets/connection_issue/connection_issue_overlay";
 
 import { Application as ApplicationHandles } from "./application_handles";
@@ -97,7 +97,7 @@ type ApplicationProps = {
  * navigator with the connection banner and the default listeners above every route.
  */
 function ApplicationRoot({ browserHistory = true, scope }: ApplicationProps) {
-  const [initialRoute] = useState(splashRoute);
+  const [initialRoute] = useState(SplashScreen.route);
   const [locale] = useState(() => resolveAppLocale(globalThis.navigator?.language));
   const backButton = serviceLocator.maybeGet(backButtonServiceToken);
   useInitState();

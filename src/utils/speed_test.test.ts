@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { isImageRequestUrl } from "@/system/queued_http_client";
 
@@ -37,10 +37,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-});
-
-afterEach(() => {
-  TumikLogger.resetForTests();
 });
 
 /** A clock that reads `start` at the first call and `end` at every later one. */
@@ -91,8 +87,6 @@ describe("speedClass", () => {
 });
 
 describe("runStartupSpeedTest", () => {
-  beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
-
   it.each<[string, NetSpeedResult, boolean]>([
     ["below 16 KiB/s raises the banner", { netSpeed: "slow", kilobytesPerSecond: 15.9 }, true],
     ["exactly 16 KiB/s (256 shown) does not", { netSpeed: "slow", kilobytesPerSecond: 16 }, false],

@@ -4,7 +4,6 @@ import { LocalCrashReporter, safeRecordError, setCrashReporter } from "./safe_re
 import { LogLevel, type LogOutputEvent, TumikLogger } from "./tumik_logger";
 
 afterEach(() => {
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
   vi.restoreAllMocks();
 });

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { WakeableSleeps } from "./wakeable_sleeps";
 
 describe("WakeableSleeps", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   it("resolves after the time, or at once when woken, leaving no timer behind", async () => {
     const sleeps = new WakeableSleeps();

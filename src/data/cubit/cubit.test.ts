@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
@@ -39,12 +39,6 @@ function record(cubit: Cubit<Counter>): number[] {
   cubit.subscribe((state) => heard.push(state.count));
   return heard;
 }
-
-afterEach(() => {
-  Cubit.resetObserver();
-  Cubit.throwOnEmitAfterClose = true;
-  TumikLogger.resetForTests();
-});
 
 describe("Cubit emit", () => {
   it.each([

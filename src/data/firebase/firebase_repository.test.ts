@@ -75,9 +75,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
@@ -58,12 +57,10 @@ function storedRecord(fields: {
 }
 
 beforeEach(() => {
-  TumikLogger.setConsole({ print: () => undefined });
   setCrashReporter(new LocalCrashReporter(10, () => undefined));
 });
 
 afterEach(() => {
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

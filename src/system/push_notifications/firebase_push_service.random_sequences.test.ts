@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { pushTokenPreferenceKeys, SharedPreferencesService } from "@/system/shared_preferences_service";
@@ -364,13 +363,10 @@ async function runSequence(seed: number, length: number): Promise<{ steps: strin
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 10, 12, 0, 0));
-  TumikLogger.setConsole({ print: () => undefined });
   setCrashReporter(new LocalCrashReporter(1000, () => undefined));
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

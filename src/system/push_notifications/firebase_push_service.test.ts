@@ -135,8 +135,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

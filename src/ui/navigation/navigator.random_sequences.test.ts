@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { viewToastOutlet } from "@/ui/application";
 import { Application } from "@/ui/application_handles";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
-import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
-import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
 
 import { failureText, type SeededRandom, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
@@ -12,6 +10,7 @@ import { connectBrowserHistory } from "./connect_browser_history";
 import { AppNavigator, type NavigatorObserver, type RoutePredicate, RoutePredicates } from "./navigator";
 import { addPostFrameCallback } from "./post_frame_callback";
 import { dialogRoute, pageRoute, type Route, sheetRoute } from "./route";
+import { RouteNames } from "./route_names";
 import { QueuedBrowserHistory } from "./testing/queued_browser_history";
 import { TransitionObserver } from "./transition_observer";
 
@@ -233,12 +232,12 @@ class Sequence {
         break;
       case "error":
         route = pageRoute(() => null, {
-          settings: { name: errorScreenRouteName, arguments: {} },
+          settings: { name: RouteNames.errorScreen, arguments: {} },
           onWillPop: () => false,
         });
         break;
       case "update":
-        route = pageRoute(() => null, { settings: { name: updatePageRouteName }, onWillPop: () => false });
+        route = pageRoute(() => null, { settings: { name: RouteNames.updatePage }, onWillPop: () => false });
         break;
       default:
         route = pageRoute(() => null, { settings });
@@ -281,7 +280,8 @@ class Sequence {
 
   private _showErrorScreen(): void {
     // As ErrorScreen.navigate: not again while it is on top.
-    if (this.transition.topName === errorScreenRouteName) return void this.steps.push("error screen (already on top)");
+    if (this.transition.topName === RouteNames.errorScreen)
+      return void this.steps.push("error screen (already on top)");
     const route = this._make("error");
     this._sync(`push error screen ${route.id}`, () => void this.root.push(route));
   }
@@ -293,7 +293,7 @@ class Sequence {
 
   private _healErrorScreen(): void {
     // As the error screen's own listener once the connection is back.
-    if (this.transition.topName !== errorScreenRouteName || !this.root.canPop()) {
+    if (this.transition.topName !== RouteNames.errorScreen || !this.root.canPop()) {
       return void this.steps.push("connection restored (no error screen on top)");
     }
     const top = this.root.top!;
@@ -589,10 +589,6 @@ async function runSequence(seed: number): Promise<Sequence> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("AppNavigator under random sequences", () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { connectBrowserHistory, type HistoryLike, type PopStateSource } from "./connect_browser_history";
 import { AppNavigator, type NavigatorObserver, RoutePredicates } from "./navigator";
 import { dialogRoute, pageRoute, type Route, sheetRoute } from "./route";
+import { RouteNames } from "./route_names";
 import { TransitionObserver } from "./transition_observer";
 
 const page = <T = unknown>(name: string, onWillPop?: () => boolean | Promise<boolean>) =>
@@ -192,6 +193,16 @@ describe("TransitionObserver", () => {
       act();
       expect(observer.topName).toBe(expected);
     }
+  });
+
+  it("tells whether the top route carries one of the given names", () => {
+    const observer = new TransitionObserver();
+    const navigator = new AppNavigator({ initialRoutes: [page(RouteNames.mainScreen)], observers: [observer] });
+    navigator.push(page(RouteNames.photoGalleryScreen));
+    expect(observer.isOnTop(RouteNames.offersScreen, RouteNames.photoGalleryScreen)).toBe(true);
+    expect(observer.isOnTop(RouteNames.searchScreen)).toBe(false);
+    navigator.push(page("unlisted"));
+    expect(observer.isOnTop(RouteNames.photoGalleryScreen)).toBe(false);
   });
 });
 

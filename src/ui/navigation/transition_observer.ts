@@ -1,5 +1,6 @@
 import type { NavigatorObserver } from "./navigator";
 import type { Route, RouteSettings } from "./route";
+import type { RouteName } from "./route_names";
 
 /**
  * Remembers the settings of the route on top of the navigator it observes: after a push the
@@ -18,6 +19,12 @@ export class TransitionObserver implements NavigatorObserver {
   /** The name of the top route, as a shortcut for checks such as "already on the error screen". */
   get topName(): string | undefined {
     return this._topSettings?.name;
+  }
+
+  /** Whether the top route carries one of `names`; the names come from `RouteNames`, so a typo cannot compile. */
+  isOnTop(...names: readonly RouteName[]): boolean {
+    const top = this._topSettings?.name;
+    return top !== undefined && (names as readonly string[]).includes(top);
   }
 
   didPush(route: Route): void {

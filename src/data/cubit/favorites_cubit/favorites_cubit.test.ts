@@ -1,8 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { afterEach, describe, expect, it } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
@@ -66,9 +64,6 @@ function setUp() {
 }
 
 const request = create(RequestInfoSchema, { query: "чайник", requestId: "r1" });
-
-beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
-afterEach(() => TumikLogger.resetForTests());
 
 describe("FavoritesCubit", () => {
   it("reads as empty and unmarked before the first load", () => {

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
@@ -323,7 +323,6 @@ describe("FilterCubit settings mode", () => {
     lines = [];
     TumikLogger.setConsole({ print: (_level: LogLevel, line: string) => lines.push(line) });
   });
-  afterEach(() => TumikLogger.resetForTests());
 
   it("loads the defaults and saved values, and saves every change including removals", async () => {
     const { backend, cubit } = setUp();

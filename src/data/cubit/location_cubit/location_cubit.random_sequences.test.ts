@@ -1,8 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { beforeEach, describe, it, vi } from "vitest";
 
 import {
   type LocationListResponse,
@@ -177,12 +175,6 @@ async function runSequence(seed: number): Promise<void> {
 describe("LocationCubit random sequences", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TumikLogger.setConsole({ print: () => undefined });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
   });
 
   it("the list shown always belongs to the latest text, and nothing happens after close", async () => {

@@ -20,14 +20,12 @@ describe("LocationCubit.queryLocation", () => {
   let cubit: LocationCubit;
 
   beforeEach(() => {
-    TumikLogger.setConsole({ print: () => undefined });
     proto = new FakeMainDataProto();
     cubit = new LocationCubit(proto);
   });
 
   afterEach(() => {
     cubit.close();
-    TumikLogger.resetForTests();
   });
 
   it.each([

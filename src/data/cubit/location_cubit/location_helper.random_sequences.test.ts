@@ -1,8 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { beforeEach, describe, it, vi } from "vitest";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
@@ -155,12 +153,6 @@ async function runSequence(seed: number): Promise<void> {
 describe("LocationHelper random overlapping changes", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    TumikLogger.setConsole({ print: () => undefined });
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
   });
 
   it("toasts and the chosen mark follow accepted places, and the category shown belongs to the location held", async () => {

@@ -63,8 +63,6 @@ describe("LocationHelper.applyLocationChange", () => {
 
   afterEach(() => {
     mainData.close();
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
   });
 
   it("a place in another country with other categories selects the first new category", async () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { LocalCrashReporter, setCrashReporter } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
 
 import type { KeyValueStore } from "@/system/key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
@@ -254,12 +253,10 @@ async function run(seed: number, length: number): Promise<void> {
 }
 
 beforeEach(() => {
-  TumikLogger.setConsole({ print: () => undefined });
   setCrashReporter(new LocalCrashReporter(10, () => undefined));
 });
 
 afterEach(() => {
-  TumikLogger.resetForTests();
   setCrashReporter(undefined);
 });
 

@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { describe, expect, it, vi } from "vitest";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
@@ -43,14 +41,6 @@ function scriptedSource() {
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  TumikLogger.setConsole({ print: () => undefined });
-});
-
-afterEach(() => {
-  TumikLogger.resetForTests();
-});
 
 describe("ReviewRequestCubit", () => {
   it("stays hidden at four store-link taps and shows at the fifth, without a restart", async () => {

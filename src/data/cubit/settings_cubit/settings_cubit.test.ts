@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
@@ -96,10 +96,6 @@ describe("SettingsCubit", () => {
     vi.useFakeTimers();
     lines = [];
     TumikLogger.setConsole({ print: (_level: LogLevel, line: string) => lines.push(line) });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    TumikLogger.resetForTests();
   });
 
   it("saves a choice: filter stores, selectedStores, the backend, then the reloaded selection", async () => {

@@ -1,8 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import {
@@ -69,9 +67,6 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
-
-beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
-afterEach(() => TumikLogger.resetForTests());
 
 describe("SuggestsCubit.getSuggests", () => {
   it.each([
@@ -148,9 +143,6 @@ describe("SuggestsCubit.getSuggests", () => {
 describe("SuggestsCubit history loads", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   const historyKinds = [

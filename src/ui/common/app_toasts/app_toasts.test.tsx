@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 
 import { Application } from "@/ui/application_handles";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
@@ -25,10 +25,6 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("toasts", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { RecordingHapticsService } from "@/system/haptics_service";
 
@@ -6,10 +6,6 @@ import { HapticHelper } from "./haptic_helper";
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("HapticHelper.success", () => {

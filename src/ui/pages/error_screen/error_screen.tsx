@@ -11,13 +11,19 @@ import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
-import { pageRoute } from "@/ui/navigation/route";
+import { defineScreen } from "@/ui/navigation/define_screen";
+import { pageRoute, type Route } from "@/ui/navigation/route";
+import { RouteNames } from "@/ui/navigation/route_names";
 
 import styles from "./error_screen.module.css";
 
 const log = new TumikLogger();
 
-export const errorScreenRouteName = "ErrorScreen";
+const texts = {
+  title: "Не удалось инициализировать сервер",
+  subtitle: "Повторите попытку позже",
+  backButton: "Вернуться назад",
+} as const;
 
 type ErrorScreenProps = {
   readonly title: string;
@@ -43,7 +49,7 @@ function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
     <div className={styles.page}>
       <div className={styles.flex} />
       {Assets.png.error.image({ width: 120, height: 120 })}
-      <AppText.titleLarge text={title} color={scheme.onSurface} textAlign="center" />
+      <AppText.titleLarge as="h1" text={title} color={scheme.onSurface} textAlign="center" />
       <AppText.bodyMedium
         text={subtitle}
         color={scheme.onSurfaceVariant}
@@ -61,10 +67,25 @@ function closeWhenHealed(state: ProtoState): void {
   if (ErrorScreen.canPop() && ErrorScreen.alredyOnErrorScreen) Application.navigator.current?.pop();
 }
 
-const errorScreenStatics = {
+/** The error page's route, which the user cannot leave: it goes when the connection is back. */
+function errorScreenRoute(): Route {
+  return pageRoute(
+    () => (
+      <ErrorScreenView
+        title={texts.title}
+        subtitle={texts.subtitle}
+        backButtonText={texts.backButton}
+        canGoBack={false}
+      />
+    ),
+    { settings: { name: RouteNames.errorScreen, arguments: {} }, onWillPop: () => false },
+  );
+}
+
+export const ErrorScreen = defineScreen(ErrorScreenView, {
   /** Whether the error page is the route on top. */
   get alredyOnErrorScreen(): boolean {
-    return Application.transitionObserver.topName === errorScreenRouteName;
+    return Application.transitionObserver.isOnTop(RouteNames.errorScreen);
   },
 
   canPop(): boolean {
@@ -77,25 +98,6 @@ const errorScreenStatics = {
     log.error("NOTIFICATION. ERROR SCREEN.");
     const navigator = Application.navigator.current;
     if (!navigator) return;
-    void navigator.push(
-      pageRoute(
-        () => (
-          <ErrorScreenView
-            title="Не удалось инициализировать сервер"
-            subtitle="Повторите попытку позже"
-            backButtonText="Вернуться назад"
-            canGoBack={false}
-          />
-        ),
-        // The user cannot leave it: it goes when the connection is back.
-        { settings: { name: errorScreenRouteName, arguments: {} }, onWillPop: () => false },
-      ),
-    );
+    void navigator.push(errorScreenRoute());
   },
-};
-
-// Copied as property descriptors, so the getter keeps reading the observer instead of a value frozen here.
-export const ErrorScreen = Object.defineProperties(
-  ErrorScreenView,
-  Object.getOwnPropertyDescriptors(errorScreenStatics),
-) as typeof ErrorScreenView & typeof errorScreenStatics;
+});

@@ -1,43 +1,27 @@
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { describe, expect, it } from "vitest";
 
 import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
 
-import { Application } from "@/ui/application_handles";
-import { pageRoute } from "@/ui/navigation/route";
-import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { UpdatePage } from "@/ui/pages/update_page/update_page";
+
+import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { AppPushTapRouter } from "./app_push_tap_router";
 import { BottomBarTab } from "./bottom_bar_notifier";
-import { mainScreenRouteName } from "./main_screen";
-import { renderShell, shellTestScope } from "./testing/shell_test_scope";
-
-beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
-afterEach(() => {
-  Application.transitionObserver.reset();
-  TumikLogger.resetForTests();
-});
 
 function setUp() {
-  const test = shellTestScope();
-  const shell = renderShell(
-    test.scope,
-    pageRoute(() => <p>splash</p>, { settings: { name: "SplashScreen" } }),
-  );
-  const names = () => shell.navigator().routes.map((route) => route.settings.name);
-  return { ...test, ...shell, names, router: new AppPushTapRouter() };
+  return { ...renderScreen(testPage(RouteNames.splashScreen)), router: new AppPushTapRouter() };
 }
 
 describe("AppPushTapRouter", () => {
   it("makes a main screen the only route for a tap that started the application", () => {
-    const { router, names, navigator } = setUp();
-    act(() => void navigator().push(pageRoute(() => <p>other</p>, { settings: { name: "other" } })));
+    const { router, routeNames, navigator } = setUp();
+    act(() => void navigator().push(testPage("other")));
     expect(router.hasNavigator()).toBe(true);
     act(() => router.showMainScreenFromScratch());
-    expect(names()).toEqual([mainScreenRouteName]);
+    expect(routeNames()).toEqual([RouteNames.mainScreen]);
   });
 
   it("selects the cart filter and the cart of all stores before the carts tab", () => {
@@ -51,12 +35,12 @@ describe("AppPushTapRouter", () => {
   });
 
   it.each([
-    ["the error screen", () => pageRoute(() => <p>error</p>, { settings: { name: errorScreenRouteName } })],
-    ["another screen", () => pageRoute(() => <p>other</p>, { settings: { name: "other" } })],
-  ])("tells whether %s on top may be covered", (name, route) => {
+    ["the error screen", RouteNames.errorScreen, true],
+    ["another screen", "other", false],
+  ])("tells whether %s on top may be covered", (_name, top, blocking) => {
     const { router, navigator } = setUp();
-    act(() => void navigator().push(route()));
-    expect(router.isBlockingScreenOnTop()).toBe(name === "the error screen");
+    act(() => void navigator().push(testPage(top)));
+    expect(router.isBlockingScreenOnTop()).toBe(blocking);
   });
 
   it("keeps the update page on top", async () => {
@@ -66,10 +50,10 @@ describe("AppPushTapRouter", () => {
   });
 
   it("leads a search tap to the search tab, back at the first screen", async () => {
-    const { router, names, navigator, scope } = setUp();
-    act(() => void navigator().push(pageRoute(() => <p>other</p>, { settings: { name: "other" } })));
+    const { router, routeNames, navigator, scope } = setUp();
+    act(() => void navigator().push(testPage("other")));
     await act(() => router.openSearch("чайник", { popToMain: true }));
-    expect(names()).toEqual(["SplashScreen"]);
+    expect(routeNames()).toEqual([RouteNames.splashScreen]);
     expect(scope.bottomBarNotifier.tab).toBe(BottomBarTab.search);
   });
 });

@@ -11,7 +11,7 @@ import { RoutePredicates } from "@/ui/navigation/navigator";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
-import { mainScreenRoute } from "./main_screen";
+import { MainScreen } from "./main_screen";
 
 const cartFilters: Readonly<Record<PushCartFilter, ShoppingCartFilterType>> = {
   all_items: ShoppingCartFilterType.all_items,
@@ -31,7 +31,7 @@ export class AppPushTapRouter implements PushTapRouter {
   }
 
   showMainScreenFromScratch(): void {
-    void Application.navigator.current?.pushAndRemoveUntil(mainScreenRoute(), RoutePredicates.none);
+    void Application.navigator.current?.pushAndRemoveUntil(MainScreen.route(), RoutePredicates.none);
   }
 
   popToMainScreen(): void {

@@ -1,47 +1,30 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
-import { TumikLogger } from "@/utils/tumik_logger";
-
-import { backButtonServiceToken } from "@/system/app_injection_service";
 import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
 
 import { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
 
-import { Application } from "@/ui/application_handles";
-import { pageRoute } from "@/ui/navigation/route";
-import { errorScreenRouteName } from "@/ui/pages/error_screen/error_screen";
-import { updatePageRouteName } from "@/ui/pages/update_page/update_page";
+import { RouteNames } from "@/ui/navigation/route_names";
+
+import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
-import { MainScreen, mainScreenRoute, mainScreenRouteName, resetMainScreenLogForTests } from "./main_screen";
-import { renderShell, shellTestScope } from "./testing/shell_test_scope";
-
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
-  resetMainScreenLogForTests();
-});
-
-afterEach(() => {
-  serviceLocator.reset();
-  Application.transitionObserver.reset();
-  TumikLogger.resetForTests();
-});
+import { MainScreen } from "./main_screen";
 
 function setUp() {
-  const test = shellTestScope();
-  const shell = renderShell(test.scope, mainScreenRoute());
-  serviceLocator.registerSingleton(backButtonServiceToken, shell.backButton);
-  const names = () => shell.navigator().routes.map((route) => route.settings.name ?? "unnamed");
-  const tab = () => test.scope.bottomBarNotifier.tab;
-  return { ...test, ...shell, names, tab };
+  const harness = renderScreen(MainScreen.route());
+  const { scope } = harness;
+  const stopSearch = vi.spyOn(scope.searchCubit, "stopSearch");
+  const cleanQuery = vi.spyOn(scope.searchCubit, "cleanQuery");
+  const getFavorites = vi.spyOn(scope.favoritesCubit, "getFavorites").mockResolvedValue(undefined);
+  const tab = () => scope.bottomBarNotifier.tab;
+  return { ...harness, stopSearch, cleanQuery, getFavorites, tab };
 }
 
 const tabButton = (label: string) => screen.getAllByRole("button", { name: label }).at(-1)!;
+const main = RouteNames.mainScreen;
 
 describe("BottomNavBar", () => {
   it.each([
@@ -50,19 +33,19 @@ describe("BottomNavBar", () => {
     ["Отложенные", BottomBarTab.favorites, true, true],
     ["Настройки", BottomBarTab.settings, true, false],
   ])("a tap on %s selects its tab", (label, tab, stopsSearch, reloadsFavorites) => {
-    const { search, favorites, tab: current } = setUp();
+    const { stopSearch, getFavorites, tab: current } = setUp();
     act(() => fireEvent.click(tabButton(label)));
     expect(current()).toBe(tab);
     expect(tabButton(label).getAttribute("aria-current")).toBe("page");
-    expect(search.stopSearch).toHaveBeenCalledTimes(stopsSearch ? 1 : 0);
-    expect(favorites.getFavorites.mock.calls).toEqual(reloadsFavorites ? [[true]] : []);
+    expect(stopSearch).toHaveBeenCalledTimes(stopsSearch ? 1 : 0);
+    expect(getFavorites.mock.calls).toEqual(reloadsFavorites ? [[true]] : []);
   });
 
   it("goes back to the first route before switching", () => {
-    const { names, tab } = setUp();
+    const { routeNames, tab } = setUp();
     act(() => MainScreen.navigate(BottomBarTab.favorites));
     act(() => fireEvent.click(tabButton("Настройки")));
-    expect(names()).toEqual([mainScreenRouteName]);
+    expect(routeNames()).toEqual([main]);
     expect(tab()).toBe(BottomBarTab.settings);
   });
 
@@ -79,54 +62,54 @@ describe("BottomNavBar", () => {
 
 describe("MainScreen.navigate", () => {
   it("pushes a second main screen on the favourites tab, and on the search tab without selecting it", () => {
-    const { names, tab } = setUp();
+    const { routeNames, tab } = setUp();
     act(() => MainScreen.navigate(BottomBarTab.favorites));
-    expect(names()).toEqual([mainScreenRouteName, mainScreenRouteName]);
+    expect(routeNames()).toEqual([main, main]);
     expect(tab()).toBe(BottomBarTab.favorites);
     act(() => MainScreen.navigate(BottomBarTab.search));
-    expect(names()).toHaveLength(3);
+    expect(routeNames()).toHaveLength(3);
     expect(tab()).toBe(BottomBarTab.favorites);
   });
 
-  it.each([errorScreenRouteName, updatePageRouteName])(
+  it.each([RouteNames.errorScreen, RouteNames.updatePage])(
     "pushes nothing over %s, which only its own logic takes away",
     (name) => {
-      const { names, navigator, tab } = setUp();
-      act(() => void navigator().push(pageRoute(() => <p>{name}</p>, { settings: { name } })));
+      const { routeNames, navigator, tab } = setUp();
+      act(() => void navigator().push(testPage(name)));
       act(() => MainScreen.navigate(BottomBarTab.favorites));
-      expect(names()).toEqual([mainScreenRouteName, name]);
+      expect(routeNames()).toEqual([main, name]);
       expect(tab()).toBe(BottomBarTab.carts);
     },
   );
 
   it.each([
-    [true, mainScreenRouteName],
+    [true, main],
     [false, "unnamed"],
   ])("with replacement (animated %s) leaves one main screen and clears the query", (hasAnimation, name) => {
-    const { names, navigator, search, tab } = setUp();
-    act(() => void navigator().push(pageRoute(() => <p>details</p>, { settings: { name: "details" } })));
+    const { routeNames, navigator, cleanQuery, tab } = setUp();
+    act(() => void navigator().push(testPage("details")));
     act(() => MainScreen.navigate(BottomBarTab.settings, { pushReplacement: true, hasAnimation }));
-    expect(names()).toEqual([name]);
-    expect(search.cleanQuery).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual([name]);
+    expect(cleanQuery).toHaveBeenCalledTimes(1);
     expect(tab()).toBe(BottomBarTab.carts);
   });
 });
 
 describe("MainScreen", () => {
   it("ends the application on back, and pops only the route above it otherwise", async () => {
-    const { navigator, names, backButton } = setUp();
-    act(() => void navigator().push(pageRoute(() => <p>details</p>, { settings: { name: "details" } })));
+    const { navigator, routeNames, backButton } = setUp();
+    act(() => void navigator().push(testPage("details")));
     await act(async () => backButton.press());
-    expect(names()).toEqual([mainScreenRouteName]);
+    expect(routeNames()).toEqual([main]);
     expect(backButton.exitRequests).toBe(0);
     await act(async () => backButton.press());
-    expect(names()).toEqual([mainScreenRouteName]);
+    expect(routeNames()).toEqual([main]);
     expect(backButton.exitRequests).toBe(1);
   });
 
   it("logs its marker once per process", () => {
-    const { navigator } = setUp();
-    act(() => void navigator().push(mainScreenRoute()));
+    const { navigator, logLines } = setUp();
+    act(() => void navigator().push(MainScreen.route()));
     expect(logLines.filter((line) => line === "[W]  NOTIFICATION. MAIN SCREEN.")).toHaveLength(1);
   });
 

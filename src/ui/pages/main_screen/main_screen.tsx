@@ -1,33 +1,35 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
-import { TumikLogger } from "@/utils/tumik_logger";
 
 import { backButtonServiceToken } from "@/system/app_injection_service";
-import { AppLifecycleService } from "@/system/app_lifecycle_service";
-import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
-
-import { rootScope, useAppScope } from "@/providers";
+import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
-import { useCubitListener, useNotifier } from "@/ui/common/helpers/cubit_hooks";
-import { useMounted } from "@/ui/common/helpers/mounted_set_state";
+import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
+import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
+import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
+import { useService } from "@/ui/common/helpers/use_service";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
-import { RoutePredicates } from "@/ui/navigation/navigator";
+import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
-import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
-import { splashScreenRouteName } from "@/ui/pages/splash_screen/splash_screen_route_name";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
+import {
+  type MainScreenNavigateOptions,
+  type MainScreenRoutes,
+  openMainScreen,
+  openSearchTab,
+} from "./main_navigation";
 import styles from "./main_screen.module.css";
 import { useNotificationsDisabledPrompt } from "./notifications_prompt";
 import { BottomBar } from "./widgets/bottom_bar";
@@ -36,13 +38,8 @@ import { CartsTabPage } from "./widgets/carts_tab_page";
 import { SlidingUpPanel } from "./widgets/sliding_up_panel";
 import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
 
-const log = new TumikLogger();
-
-export const mainScreenRouteName = "MainScreen";
 /** The height of the update panel when open, in CSS pixels. */
 export const updatePanelHeight = 446;
-
-let loggedThisProcess = false;
 
 type MainScreenProps = {
   /** The carts onboarding layers, given the callback that closes them; shown while the main data asks for them. */
@@ -55,61 +52,30 @@ type MainScreenProps = {
  * main screen shows the same one.
  */
 function MainScreenView({ onboarding }: MainScreenProps) {
-  const scope = useAppScope();
-  const mainDataCubit = scope.mainDataCubit;
-  const tab = useNotifier(scope.bottomBarNotifier, (notifier) => notifier.tab);
+  const mainDataCubit = useMainDataCubit();
+  const bottomBarNotifier = useBottomBarNotifier();
+  const tab = useNotifier(bottomBarNotifier, (notifier) => notifier.tab);
+  const showOnboarding = useCubitState(mainDataCubit, (state) => state.showShoppingCartsOnboarding ?? false);
+  const backButton = useService(backButtonServiceToken);
+  const preferences = useService(SharedPreferencesService);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [panelController] = useState(() => new UpdatePanelController());
-  const [showOnboarding, setShowOnboarding] = useState(mainDataCubit.state.showShoppingCartsOnboarding ?? false);
-  const isMounted = useMounted();
-
-  useEffect(() => {
-    if (loggedThisProcess) return;
-    loggedThisProcess = true;
-    log.warning("NOTIFICATION. MAIN SCREEN.");
-  }, []);
-
-  useNotificationsDisabledPrompt();
-
-  // Back on the main screen leaves the application; routes above it pop as usual.
-  useWillPop(() => {
-    const exit = serviceLocator.maybeGet(backButtonServiceToken)?.exitApp();
-    exit?.catch((error: unknown) => safeRecordError(error));
-    return false;
-  });
-
-  useCubitListener(
-    mainDataCubit,
-    (state) => setShowOnboarding(state.showShoppingCartsOnboarding ?? false),
-    (previous, current) => previous.showShoppingCartsOnboarding !== current.showShoppingCartsOnboarding,
-  );
-
-  useEffect(() => {
-    const safeProtoCubit = (): ProtoCubit | undefined => {
-      if (!isMounted()) return undefined;
-      try {
-        return scope.protoCubit;
-      } catch {
-        return undefined;
-      }
-    };
-    return serviceLocator.maybeGet(AppLifecycleService)?.subscribe((state) => {
-      const protoCubit = safeProtoCubit();
-      if (!protoCubit) return;
-      protoCubit.currentAppLifecycleState = state;
-      protoCubit.checkTimer();
-    });
-  }, [scope, isMounted]);
-
-  useEffect(() => () => panelController.close(), [panelController]);
 
   const onShoppingCartOnboardingClosed = () => {
-    serviceLocator
-      .maybeGet(SharedPreferencesService)
-      ?.setOnboardingShoppingCartsShown()
-      .catch((error: unknown) => safeRecordError(error));
+    preferences?.setOnboardingShoppingCartsShown().catch((error: unknown) => safeRecordError(error));
     mainDataCubit.setShowShoppingCartsOnboarding(false);
   };
+  // Back on the main screen leaves the application; routes above it pop as usual.
+  const onBack = () => {
+    backButton?.exitApp().catch((error: unknown) => safeRecordError(error));
+    return false;
+  };
+
+  useScreenLog("NOTIFICATION. MAIN SCREEN.", { oncePerProcess: true });
+  useLifecycleHandOver();
+  useNotificationsDisabledPrompt();
+  useWillPop(onBack);
+  useEffect(() => () => panelController.close(), [panelController]);
 
   return (
     <div className={styles.screen}>
@@ -172,58 +138,30 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
 }
 
 /** A page route named "MainScreen" that builds a new main screen. */
-export function mainScreenRoute({ animated = true }: { readonly animated?: boolean } = {}): Route {
-  return pageRoute(() => <MainScreenView />, { settings: { name: mainScreenRouteName }, animated });
+function mainScreenRoute({ animated = true }: { readonly animated?: boolean } = {}): Route {
+  return pageRoute(() => <MainScreenView />, { settings: { name: RouteNames.mainScreen }, animated });
 }
 
-export interface MainScreenNavigateOptions {
-  /** Default true; false only together with `pushReplacement`. */
-  readonly hasAnimation?: boolean;
-  /** Default false: push a second main screen. True: back to the first route, then put a main screen in its place. */
-  readonly pushReplacement?: boolean;
-}
+const mainScreenRoutes: MainScreenRoutes = {
+  named: (animated) => mainScreenRoute({ animated }),
+  unnamed: () => pageRoute(() => <MainScreenView />, { animated: false }),
+};
 
-export const MainScreen = Object.assign(MainScreenView, {
+export const MainScreen = defineScreen(MainScreenView, {
+  /** A page route named "MainScreen" that builds a new main screen; `animated` false shows it at once. */
+  route: mainScreenRoute,
+
   /**
    * Opens a main screen on the application's navigator. A plain push also selects the tab (but
    * never the search tab); a replacement leaves the tab as the scope holds it and clears the
    * search query.
    */
-  navigate(tab: BottomBarTab, { hasAnimation = true, pushReplacement = false }: MainScreenNavigateOptions = {}): void {
-    const navigator = Application.navigator.current;
-    const scope = rootScope.current;
-    if (!pushReplacement) {
-      // A late toast action or shortcut must not cover the error or hard-update page.
-      if (isBlockingRouteOnTop(navigator)) return;
-      if (navigator) void navigator.push(mainScreenRoute());
-      if (tab !== BottomBarTab.search) scope?.bottomBarNotifier.setTab(tab);
-      return;
-    }
-    if (!navigator) return;
-    // The error and hard-update pages can arrive before the splash page hands over; they stay on
-    // top, and the main screen takes the first route's place beneath them.
-    const blocked = isBlockingRouteOnTop(navigator);
-    const first = navigator.routes[0];
-    if (blocked && (first === undefined || first === navigator.top)) return;
-    if (!blocked) navigator.popUntil(RoutePredicates.isFirst);
-    scope?.searchCubit.cleanQuery();
-    // The splash page hands over without a transition: the first screen the user sees simply appears.
-    const replacingSplash = first?.settings.name === splashScreenRouteName;
-    const route = hasAnimation
-      ? mainScreenRoute({ animated: !replacingSplash })
-      : pageRoute(() => <MainScreenView />, { animated: false });
-    if (blocked && first !== undefined) void navigator.replaceRoute(first, route);
-    else void navigator.pushReplacement(route);
+  navigate(tab: BottomBarTab, options: MainScreenNavigateOptions = {}): void {
+    openMainScreen(Application.navigator.current, rootScope.current, mainScreenRoutes, tab, options);
   },
 
   /** Selects the search tab and pops every route above the first. */
   navigateToTab(): void {
-    rootScope.current?.bottomBarNotifier.setTab(BottomBarTab.search);
-    Application.navigator.current?.popUntil(RoutePredicates.isFirst);
+    openSearchTab(Application.navigator.current, rootScope.current);
   },
 });
-
-/** Forgets that a main screen was already logged in this process. For tests. */
-export function resetMainScreenLogForTests(): void {
-  loggedThisProcess = false;
-}

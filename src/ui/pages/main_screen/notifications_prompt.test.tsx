@@ -1,29 +1,18 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
-
-import { serviceLocator } from "@/system/service_locator";
-import { SharedPreferencesService } from "@/system/shared_preferences_service";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 import { Providers } from "@/providers";
+
+import { createScreenScope } from "@/testing/screen_harness";
 
 import {
   cartSettingsPollMs,
   type NotificationsPromptSources,
   useNotificationsDisabledPrompt,
 } from "./notifications_prompt";
-import { shellTestScope } from "./testing/shell_test_scope";
 
 beforeEach(() => {
   vi.useFakeTimers();
-  TumikLogger.setConsole({ print: () => undefined });
-});
-
-afterEach(() => {
-  serviceLocator.reset();
-  vi.useRealTimers();
-  TumikLogger.resetForTests();
 });
 
 function Prompt({ sources }: { sources: NotificationsPromptSources }) {
@@ -35,9 +24,8 @@ async function setUp(
   firstLaunch: boolean | undefined,
   { sheet = () => Promise.resolve(), screens = 1 }: { sheet?: () => Promise<void>; screens?: number } = {},
 ) {
-  const test = shellTestScope();
+  const test = createScreenScope();
   if (firstLaunch !== undefined) await test.preferences.setFirstLaunch(firstLaunch);
-  serviceLocator.registerSingleton(SharedPreferencesService, test.preferences);
   let loaded = false;
   const cartSettingsLoaded = vi.fn(() => loaded);
   const showIfNeeded = vi.fn(sheet);

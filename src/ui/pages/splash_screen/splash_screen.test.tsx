@@ -1,7 +1,5 @@
-import { act, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 
 import {
   type PushNotificationService,
@@ -11,65 +9,58 @@ import { serviceLocator } from "@/system/service_locator";
 
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
-import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
-import { pageRoute } from "@/ui/navigation/route";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
-import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
 import { UpdatePage } from "@/ui/pages/update_page/update_page";
 
-import { splashRoute } from "./splash_screen";
+import { renderScreen, testPage } from "@/testing/screen_harness";
 
-beforeEach(() => TumikLogger.setConsole({ print: () => undefined }));
-afterEach(() => {
-  serviceLocator.reset();
-  Application.transitionObserver.reset();
-  TumikLogger.resetForTests();
-});
+import { SplashScreen } from "./splash_screen";
 
-const nextFrames = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The first frame, the hand-over's zero-delay timer and the transitions it starts. */
+const firstFrames = () => act(() => vi.advanceTimersByTimeAsync(1_000));
+
+const { mainScreen, splashScreen, errorScreen, updatePage } = RouteNames;
 
 describe("SplashScreen", () => {
   it.each([
-    ["gives way to the main screen after the first frame", false, ["MainScreen"]],
-    ["leaves navigation to a push tap routed before it", true, ["SplashScreen"]],
+    ["gives way to the main screen after the first frame", false, [mainScreen]],
+    ["leaves navigation to a push tap routed before it", true, [splashScreen]],
   ])("%s", async (_name, navigatedFromPush, routes) => {
+    vi.useFakeTimers();
     serviceLocator.registerSingleton(pushNotificationServiceToken, { navigatedFromPush } as PushNotificationService);
-    const { scope } = shellTestScope();
-    const { navigator } = renderShell(scope, splashRoute());
-    await nextFrames();
-    await waitFor(() => expect(navigator().routes.map((route) => route.settings.name)).toEqual(routes));
+    const { routeNames } = renderScreen(SplashScreen.route());
+    await firstFrames();
+    expect(routeNames()).toEqual(routes);
   });
+
   it.each([
     [
       "keeps the error screen that came first on top, with the main screen beneath it",
       () => ErrorScreen.navigate(),
-      ["MainScreen", "ErrorScreen"],
-      ["MainScreen"],
+      [mainScreen, errorScreen],
+      [mainScreen],
     ],
-    [
-      "keeps the hard-update page that took its place",
-      () => void UpdatePage.navigate(),
-      ["UpdatePage"],
-      ["UpdatePage"],
-    ],
+    ["keeps the hard-update page that took its place", () => void UpdatePage.navigate(), [updatePage], [updatePage]],
   ])("%s", async (_name, open, routes, healedRoutes) => {
-    const { scope, connection } = shellTestScope();
-    connection.set(ProtoState.error(ProtoError.checkChannelError));
-    const { navigator } = renderShell(scope, splashRoute());
-    const names = () => navigator().routes.map((route) => route.settings.name);
+    vi.useFakeTimers();
+    const { routeNames, connection } = renderScreen(SplashScreen.route(), {
+      connection: ProtoState.error(ProtoError.checkChannelError),
+    });
     act(open);
-    await nextFrames();
-    await waitFor(() => expect(names()).toEqual(routes));
+    await firstFrames();
+    expect(routeNames()).toEqual(routes);
     act(() => connection.set(ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized })));
-    await waitFor(() => expect(names()).toEqual(healedRoutes));
+    await firstFrames();
+    expect(routeNames()).toEqual(healedRoutes);
   });
+
   it("hands over nothing once another route has taken its place", async () => {
-    const { scope } = shellTestScope();
-    const { navigator } = renderShell(scope, splashRoute());
-    const fromPush = pageRoute(() => <p>push</p>, { settings: { name: "fromPush" } });
-    act(() => void navigator().pushAndRemoveUntil(fromPush, RoutePredicates.none));
-    await nextFrames();
-    await waitFor(() => expect(navigator().routes.map((route) => route.settings.name)).toEqual(["fromPush"]));
+    vi.useFakeTimers();
+    const { routeNames, navigator } = renderScreen(SplashScreen.route());
+    act(() => void navigator().pushAndRemoveUntil(testPage("fromPush"), RoutePredicates.none));
+    await firstFrames();
+    expect(routeNames()).toEqual(["fromPush"]);
   });
 });

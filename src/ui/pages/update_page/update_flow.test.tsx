@@ -1,67 +1,39 @@
-import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { BrowserLinkOpener, openExternalLink, setLinkOpener } from "@/system/link_opener";
 
-import { SDKConfigSchema, UpdateType } from "@/proto/gen/config_model_pb";
-
 import { storeRepeatTapGuardMs } from "@/data/cubit/main_data_cubit/main_data_cubit";
-import { sdkConfig } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 
-import { Application } from "@/ui/application_handles";
-import { pageRoute } from "@/ui/navigation/route";
-import { mainScreenRoute } from "@/ui/pages/main_screen/main_screen";
-import { renderShell, shellTestScope } from "@/ui/pages/main_screen/testing/shell_test_scope";
+import { RouteNames } from "@/ui/navigation/route_names";
+import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
-import { UpdatePage, updatePageRouteName } from "./update_page";
+import { renderScreen, testPage } from "@/testing/screen_harness";
+
+import { UpdatePage } from "./update_page";
 import { updateCheckDelayMs } from "./use_update_check";
-
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  TumikLogger.setConsole({ print: (_level, line) => logLines.push(line) });
-});
-
-afterEach(() => {
-  setLinkOpener(new BrowserLinkOpener(undefined));
-  vi.useRealTimers();
-  Application.transitionObserver.reset();
-  TumikLogger.resetForTests();
-});
-
-const withUpdate = (updateType: UpdateType) => create(SDKConfigSchema, { ...sdkConfig, updateType });
 
 describe("UpdatePage", () => {
   it("takes the top route's place and refuses back, also with a route below", async () => {
-    const { scope } = shellTestScope();
-    const { navigator, backButton } = renderShell(
-      scope,
-      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
-    );
-    act(() => void navigator().push(pageRoute(() => <p>error</p>, { settings: { name: "ErrorScreen" } })));
+    const { navigator, backButton, routeNames, logLines } = renderScreen(testPage("home"));
+    act(() => void navigator().push(testPage(RouteNames.errorScreen)));
     await act(() => UpdatePage.navigate());
-    const names = () => navigator().routes.map((route) => route.settings.name);
-    expect(names()).toEqual(["home", updatePageRouteName]);
-    expect(screen.getByText("Пора обновиться!")).toBeTruthy();
+    expect(routeNames()).toEqual(["home", RouteNames.updatePage]);
+    expect(screen.getByRole("heading", { name: "Пора обновиться!" })).toBeTruthy();
     expect(logLines).toContain("[W]  NOTIFICATION. NECESSARY UPDATE WINDOW");
     await act(async () => backButton.press());
     await act(() => navigator().maybePop());
-    expect(names()).toEqual(["home", updatePageRouteName]);
+    expect(routeNames()).toEqual(["home", RouteNames.updatePage]);
   });
 });
 
 describe("update check of the carts tab", () => {
-  async function setUp(updateType: UpdateType) {
+  async function setUp(updateType: "soft" | "hard") {
     vi.useFakeTimers();
-    const test = shellTestScope();
-    test.backend.handlers.initSDK = () => Promise.resolve(withUpdate(updateType));
-    const shell = renderShell(test.scope, mainScreenRoute());
+    const harness = renderScreen(MainScreen.route());
+    harness.backend.faults.updateType = updateType;
     await act(async () => {
-      await test.mainData.initialize();
+      await harness.mainData.initialize();
       await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
     });
     const panelOpen = () =>
@@ -69,14 +41,14 @@ describe("update check of the carts tab", () => {
     /** Another main-data state, and the check that follows it. */
     const nextState = async (value: boolean) =>
       act(async () => {
-        test.mainData.setShowShoppingCartsOnboarding(value);
+        harness.mainData.setShowShoppingCartsOnboarding(value);
         await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
       });
-    return { ...test, ...shell, panelOpen, nextState };
+    return { ...harness, panelOpen, nextState };
   }
 
   it("opens the soft-update panel, which stays closed after «Позже» for the rest of the run", async () => {
-    const { panelOpen, nextState, mainData } = await setUp(UpdateType.soft);
+    const { panelOpen, nextState, mainData } = await setUp("soft");
     expect(panelOpen()).toBe(true);
     act(() => fireEvent.click(screen.getByRole("button", { name: "Позже" })));
     expect(panelOpen()).toBe(false);
@@ -87,29 +59,35 @@ describe("update check of the carts tab", () => {
   });
 
   it("keeps the panel open after «Обновить сейчас»", async () => {
-    const { panelOpen } = await setUp(UpdateType.soft);
+    const { panelOpen } = await setUp("soft");
     act(() => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));
     expect(panelOpen()).toBe(true);
   });
 
   it("opens the update page for a hard update in the configuration", async () => {
-    const { navigator } = await setUp(UpdateType.hard);
-    expect(navigator().routes.map((route) => route.settings.name)).toEqual([updatePageRouteName]);
+    const { routeNames } = await setUp("hard");
+    expect(routeNames()).toEqual([RouteNames.updatePage]);
+  });
+
+  it("checks the state the tab is drawn with, before any new one", async () => {
+    vi.useFakeTimers();
+    const { routeNames, mainData, navigator, backend } = renderScreen(testPage("home"));
+    backend.faults.updateType = "hard";
+    await act(() => mainData.initialize());
+    act(() => void navigator().push(MainScreen.route()));
+    await act(() => vi.advanceTimersByTimeAsync(updateCheckDelayMs));
+    expect(routeNames()).toEqual(["home", RouteNames.updatePage]);
   });
 });
 
 describe("«Обновить сейчас»", () => {
+  afterEach(() => setLinkOpener(new BrowserLinkOpener(undefined)));
+
   it("goes on to the store's web page when the market link opens nothing, as in a browser", async () => {
-    const test = shellTestScope();
     const open = vi.fn((_url: string, _target: string) => ({ opener: {} as unknown }));
     setLinkOpener(new BrowserLinkOpener({ open }));
-    vi.spyOn(test.mainData as unknown as { _openLink(url: string): Promise<boolean> }, "_openLink").mockImplementation(
-      openExternalLink,
-    );
-    renderShell(
-      test.scope,
-      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
-    );
+    const { openLink } = renderScreen(testPage("home"));
+    openLink.mockImplementation(openExternalLink);
     await act(() => UpdatePage.navigate());
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));
     expect(open.mock.calls).toEqual([["https://play.google.com/store/apps/details?id=uz.tumik.app", "_blank"]]);
@@ -117,16 +95,9 @@ describe("«Обновить сейчас»", () => {
 
   it("opens the store once for a double tap, while the store opens and just after, and again for a later tap", async () => {
     vi.useFakeTimers();
-    const test = shellTestScope();
+    const { navigator, openLink } = renderScreen(testPage("home"));
     const opening = Promise.withResolvers<boolean>();
-    const openLink = vi
-      .spyOn(test.mainData as unknown as { _openLink(url: string): Promise<boolean> }, "_openLink")
-      .mockReturnValueOnce(opening.promise)
-      .mockResolvedValue(true);
-    const { navigator } = renderShell(
-      test.scope,
-      pageRoute(() => <p>home</p>, { settings: { name: "home" } }),
-    );
+    openLink.mockReturnValueOnce(opening.promise);
     await act(() => UpdatePage.navigate());
     expect(navigator().routes).toHaveLength(1);
     const tap = () => act(() => fireEvent.click(screen.getByRole("button", { name: "Обновить сейчас" })));

@@ -6,15 +6,14 @@ import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
 import { AppText } from "@/ui/common/theme/texts";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
+import { RouteNames } from "@/ui/navigation/route_names";
 import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
 
 import styles from "./update_page.module.css";
 
 const log = new TumikLogger();
-
-/** The route name of the hard-update page, so push taps know not to cover or remove it. */
-export const updatePageRouteName = "UpdatePage";
 
 const updateTitle = "Пора обновиться!";
 const updateText =
@@ -55,7 +54,7 @@ function UpdatePageView() {
   );
 }
 
-export const UpdatePage = Object.assign(UpdatePageView, {
+export const UpdatePage = defineScreen(UpdatePageView, {
   /**
    * Puts the hard-update page in place of the top route of the application's navigator. The page
    * refuses back, whatever lies below it: the only way on is the store.
@@ -65,7 +64,8 @@ export const UpdatePage = Object.assign(UpdatePageView, {
     const navigator = Application.navigator.current;
     if (!navigator) return;
     void navigator.pushReplacement(
-      pageRoute(() => <UpdatePageView />, { settings: { name: updatePageRouteName }, onWillPop: () => false }),
+      // Its name tells push taps, toast actions and the error page to leave it in place.
+      pageRoute(() => <UpdatePageView />, { settings: { name: RouteNames.updatePage }, onWillPop: () => false }),
     );
   },
 });

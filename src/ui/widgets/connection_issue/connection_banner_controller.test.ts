@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   controller.dispose();
   setDeveloperLogSink();
-  vi.useRealTimers();
 });
 
 /** Lets queued steps and timers run for `ms` of fake time. */

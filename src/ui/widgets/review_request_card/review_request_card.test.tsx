@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-import { TumikLogger } from "@/utils/tumik_logger";
+import { describe, expect, it, vi } from "vitest";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { PackageInfoService } from "@/system/package_info_service";
@@ -67,15 +65,6 @@ async function mount(
   await screen.findByText("Как вам приложение?");
   return { cubit, service, opened, openLink, showFeedback, confirm, ack };
 }
-
-beforeEach(() => {
-  TumikLogger.setConsole({ print: () => undefined });
-});
-
-afterEach(() => {
-  serviceLocator.reset();
-  TumikLogger.resetForTests();
-});
 
 describe("ReviewRequest", () => {
   it("asks to rate in the installer's store, opens the first store page that opens, and hides for good", async () => {
