@@ -7,7 +7,7 @@ import { FilterCubit } from "../src/data/cubit/filter_cubit/filter_cubit";
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
 import { SearchStateStatus } from "../src/data/cubit/search_cubit/search_state";
 import { SettingsCubit } from "../src/data/cubit/settings_cubit/settings_cubit";
-import { useNodeTransport } from "../src/proto/node_transport";
+import { installNodeTransport } from "../src/proto/node_transport";
 import { startLinkedBackend } from "../src/testing/linked_backend";
 
 const batches = 5;
@@ -44,7 +44,7 @@ function searchToTheEnd(cubit: SearchCubit, query: string): Promise<void> {
   });
 }
 
-useNodeTransport();
+installNodeTransport();
 const linked = await startLinkedBackend();
 const filter = new FilterCubit(linked.proto);
 const settings = new SettingsCubit(linked.proto, filter);

@@ -16,9 +16,9 @@ test.describe("gRPC-web from Chromium", () => {
       // Loaded by the dev server at run time, so the test compiles without them.
       const load = (path: string) => import(/* @vite-ignore */ path);
       const { GrpcChannel } = await load("/src/proto/grpc_channel.ts");
-      const { useWebTransport } = await load("/src/proto/web_transport.ts");
+      const { installWebTransport } = await load("/src/proto/web_transport.ts");
       const clients = await load("/src/proto/service_clients.ts");
-      useWebTransport();
+      installWebTransport();
       const channel = new GrpcChannel(port);
       try {
         const config = await clients.createConfigServiceClient(channel).initSDK({ userPseudoId: "e2e" });

@@ -28,7 +28,7 @@ import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 
-import { useWebTransport } from "@/proto/web_transport";
+import { installWebTransport } from "@/proto/web_transport";
 
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
@@ -62,7 +62,7 @@ async function capacitorPlatform(): Promise<AppPlatform> {
     isApplePlatform: () => apple,
     protoSdkPlatform: new MethodChannelProtoSdk(),
     // No native gRPC transport exists yet; the WebView reaches the local server over gRPC-web.
-    installTransport: useWebTransport,
+    installTransport: installWebTransport,
     firebaseApp: new CapacitorFirebaseApp(),
     analytics: new CapacitorAnalyticsService(),
     crashReporter: new CrashlyticsCrashReporter(),
@@ -91,7 +91,7 @@ function browserPlatform(): AppPlatform {
     },
     loadPackageInfo: loadLocalPackageInfo,
     protoSdkPlatform: new WebProtoSdk(),
-    installTransport: useWebTransport,
+    installTransport: installWebTransport,
     firebaseApp: new LocalFirebaseApp(),
     analytics: new LocalAnalyticsService(),
     crashReporter: new LocalCrashReporter(),

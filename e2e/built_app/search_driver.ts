@@ -8,7 +8,7 @@ import { appFetch, installHttpOverrides } from "@/system/network_overrides";
 
 import { GrpcChannel } from "@/proto/grpc_channel";
 import { createSearchServiceClient } from "@/proto/service_clients";
-import { useWebTransport } from "@/proto/web_transport";
+import { installWebTransport } from "@/proto/web_transport";
 
 export interface SearchRun {
   readonly lastProgress: number;
@@ -18,7 +18,7 @@ export interface SearchRun {
 
 /** Searches for `query` on the local server at `port` and shows up to `pictures` result pictures. */
 export async function searchAndShowPictures(port: number, query: string, pictures = 6): Promise<SearchRun> {
-  useWebTransport();
+  installWebTransport();
   installHttpOverrides();
   const channel = new GrpcChannel(port);
   try {

@@ -10,6 +10,6 @@ export const nodeTransportFactory: TransportFactory = (host, port) => {
   return { transport, close: () => sessionManager.abort() };
 };
 
-export function useNodeTransport(): void {
+export function installNodeTransport(): void {
   setTransportFactory(nodeTransportFactory);
 }

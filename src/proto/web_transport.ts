@@ -12,6 +12,6 @@ export const webTransportFactory: TransportFactory = (host, port) => {
   return { transport, close: () => undefined };
 };
 
-export function useWebTransport(): void {
+export function installWebTransport(): void {
   setTransportFactory(webTransportFactory);
 }

@@ -31,7 +31,7 @@ import {
   pushNotificationServiceToken,
 } from "./push_notifications/push_notification_service";
 import type { PushRelayChannelFactory } from "./push_notifications/push_relay_channel";
-import { type ServiceKey, ServiceLocator, ServiceToken, serviceLocator } from "./service_locator";
+import { type ServiceKey, type ServiceLocator, ServiceToken, serviceLocator } from "./service_locator";
 import type { SessionReplayService } from "./session_replay_service";
 import { preferenceKeys, SharedPreferencesService, type StartupValueMerge } from "./shared_preferences_service";
 

@@ -5,7 +5,7 @@ import type { Catalogue } from "../catalogue/catalogue";
 import { productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
 import { storeInfo } from "../catalogue/stores";
 import { defaultFaults, FaultError, type FaultSettings, parseFaultPatch } from "../faults";
-import { ConnectionLibrary, isProtoSdkMethod, PlatformError } from "../library/connection_library";
+import { type ConnectionLibrary, isProtoSdkMethod, PlatformError } from "../library/connection_library";
 import type { ServiceAccount } from "../library/service_account";
 import { defaultConnectionLimits } from "../server/connection_watch";
 import { type CorsPolicy, handleCors } from "../server/cors";

@@ -57,7 +57,7 @@ export interface AppScopeHarness {
 }
 
 /** Every timer the app and the backend set is fake; I/O and setImmediate stay real. */
-export function useFakeClock(): void {
+export function installFakeClock(): void {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 }
 

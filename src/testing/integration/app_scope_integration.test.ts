@@ -9,7 +9,7 @@ import { onConnectionState } from "@/default_listeners";
 import type { AppScope, AppScopeHolderName } from "@/providers";
 
 import { storesOfCountry } from "../../../local_backend/src/catalogue/stores";
-import { type AppScopeHarness, advance, settled, startAppScope, until, useFakeClock } from "./app_scope_harness";
+import { type AppScopeHarness, advance, installFakeClock, settled, startAppScope, until } from "./app_scope_harness";
 
 // The root scope's holders together over real HTTP/2 gRPC to the in-process backend, on a fake
 // clock: the backend's own delays (store answers, progress ticks) run on the same clock.
@@ -23,7 +23,7 @@ afterEach(async () => {
 
 /** Starts the backend and the scope with the default listeners wired to the connection, as the root does. */
 async function boot(): Promise<AppScopeHarness> {
-  useFakeClock();
+  installFakeClock();
   h = await startAppScope();
   const { proto, scope } = h;
   // The first frame makes these, and the default listeners react to every connection state.
@@ -110,7 +110,7 @@ describe("the root scope's holders over a real connection", () => {
     { moment: "mid-bootstrap, before the channel is up", channelFirst: false },
     { moment: "mid-search, with the loads under way", channelFirst: true },
   ])("the scope closed $moment: afterwards no holder calls the backend or emits", async ({ channelFirst }) => {
-    useFakeClock();
+    installFakeClock();
     h = await startAppScope();
     const { backend, platform, proto, scope, sent, sentSince } = h;
     if (!channelFirst) await backend.stopGrpc();
@@ -230,7 +230,7 @@ describe("the root scope's holders over a real connection", () => {
   });
 
   it("a city chosen while the main-data bootstrap retries is the city the bootstrap leaves, with its stores", async () => {
-    useFakeClock();
+    installFakeClock();
     h = await startAppScope();
     const { backend, proto, scope, sent } = h;
     // CheckState fails: the channel stays initialised, but the bootstrap's own CheckState keeps retrying.
@@ -260,7 +260,7 @@ describe("the root scope's holders over a real connection", () => {
   });
 
   it("a search started before the channel is up searches the stores it was given, and the backend keeps that choice", async () => {
-    useFakeClock();
+    installFakeClock();
     h = await startAppScope();
     const { backend, proto, scope } = h;
     await backend.stopGrpc();

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
@@ -44,11 +44,11 @@ export function DisappearingBottomBar({
     frame: number | undefined;
   }>({ element: null, previousOffset: 0, lastDirection: undefined, frame: undefined });
 
-  const stop = () => {
+  const stop = useCallback(() => {
     const t = tracking.current;
     if (t.frame !== undefined) cancelAnimationFrame(t.frame);
     t.frame = undefined;
-  };
+  }, []);
 
   useEffect(() => {
     // The list present when the bar appears starts from where it stands.
@@ -58,7 +58,7 @@ export function DisappearingBottomBar({
       tracking.current.previousOffset = element.scrollTop;
     }
     return stop;
-  }, [scrollRef]);
+  }, [scrollRef, stop]);
 
   const setFraction = (fraction: number) => {
     current.current = fraction;

@@ -1,4 +1,11 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 
 type PointersListenerProps = {
   /** Receives whether more than one finger is on the area. */
@@ -14,7 +21,7 @@ export function PointersListener({ builder, className }: PointersListenerProps) 
   const down = useRef(new Set<number>());
   const [multiple, setMultiple] = useState(false);
 
-  const update = () => setMultiple(down.current.size >= 2);
+  const update = useCallback(() => setMultiple(down.current.size >= 2), []);
 
   // A finger lifted outside the area must still count as lifted, or the set would keep it.
   useEffect(() => {
@@ -27,7 +34,7 @@ export function PointersListener({ builder, className }: PointersListenerProps) 
       window.removeEventListener("pointerup", release, true);
       window.removeEventListener("pointercancel", release, true);
     };
-  }, []);
+  }, [update]);
 
   const track = (event: ReactPointerEvent) => {
     // A hovering mouse moves without being down; only pressed pointers count.

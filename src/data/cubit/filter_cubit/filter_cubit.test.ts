@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { type LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import {

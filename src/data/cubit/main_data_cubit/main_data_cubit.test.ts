@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { type LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";

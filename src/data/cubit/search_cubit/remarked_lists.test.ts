@@ -4,10 +4,10 @@ import { FavoritesState } from "@/data/cubit/favorites_cubit/favorites_state";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { card, reply } from "./testing/scripted_search_backend";
-import { searchHarness as harness, settle, start, useSearchHarness } from "./testing/search_harness";
+import { searchHarness as harness, settle, setUpSearchHarness, start } from "./testing/search_harness";
 
 // The marks are set and shown through their holder, as the screens do.
-useSearchHarness();
+setUpSearchHarness();
 
 describe("favourite marks", () => {
   it("marks an offer in place in the results and the frozen top products, and shows it at once", async () => {

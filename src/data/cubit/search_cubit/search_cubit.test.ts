@@ -16,14 +16,14 @@ import {
   type SearchHarness as Harness,
   searchHarness as harness,
   settle,
+  setUpSearchHarness,
   spendBudget,
   start,
-  useSearchHarness,
 } from "./testing/search_harness";
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-useSearchHarness();
+setUpSearchHarness();
 
 describe("a search from start to end", () => {
   it("streams rising progress, fills the first page, then completes with the regrouped page cheapest first", async () => {

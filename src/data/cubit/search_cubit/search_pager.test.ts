@@ -10,13 +10,13 @@ import {
   type SearchHarness as Harness,
   searchHarness as harness,
   settle,
+  setUpSearchHarness,
   spendBudget,
   start,
-  useSearchHarness,
 } from "./testing/search_harness";
 
 // The pager is driven through its holder, as the screens drive it.
-useSearchHarness();
+setUpSearchHarness();
 
 describe("result pages", () => {
   /** A completed search with a regrouped first page of 24 cards out of `totalCards`. */

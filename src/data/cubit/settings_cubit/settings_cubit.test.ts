@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { LogLevel, TumikLogger } from "@/utils/tumik_logger";
+import { type LogLevel, TumikLogger } from "@/utils/tumik_logger";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import { StartSDKConfigSchema, type UserStores, UserStoresSchema } from "@/proto/gen/config_model_pb";

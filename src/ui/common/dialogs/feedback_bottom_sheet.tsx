@@ -90,7 +90,7 @@ function FeedbackBottomSheetView<S>({ mainData, dashboardStoresLeftToConnect }: 
       unsubscribe();
       cancelFrame?.();
     };
-  }, [mainData, route, latestCount]);
+  }, [mainData, route]);
 
   const open = (action: () => unknown) => {
     try {

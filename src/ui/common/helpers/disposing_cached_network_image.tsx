@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 
-import { DecodedImageCache, type DecodedImageHandle, decodedImageCache } from "@/utils/decoded_image_cache";
-import { CacheManager, MyCacheManager } from "@/utils/my_cache_manager";
+import { type DecodedImageCache, type DecodedImageHandle, decodedImageCache } from "@/utils/decoded_image_cache";
+import { type CacheManager, MyCacheManager } from "@/utils/my_cache_manager";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";

@@ -14,6 +14,7 @@ import { themeManager } from "./theme_manager";
 export function ThemeRoot({ children }: { children?: ReactNode }) {
   const version = useSyncExternalStore(themeManager.subscribe, themeManager.getVersion, themeManager.getVersion);
   // The version is the rebuild trigger: each notification builds the theme anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version is read only as that trigger
   const theme = useMemo(() => AppTheme.lightTheme, [version]);
   const extensions = useMemo(
     () => ({ color: theme.extensions.themeColors, text: theme.extensions.themeTextStyles }),

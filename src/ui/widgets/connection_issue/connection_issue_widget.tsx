@@ -1,6 +1,6 @@
 import { type Argb, argbToCss } from "ui_kit";
 
-import { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
+import type { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 
 import { Icon, type IconData, Icons } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";

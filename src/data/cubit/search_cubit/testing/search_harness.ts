@@ -39,7 +39,7 @@ let open: SearchHarness | undefined;
  * For each test of the file: fake timers, a silent log, and the harness the
  * test opened closed after it.
  */
-export function useSearchHarness(): void {
+export function setUpSearchHarness(): void {
   beforeEach(() => {
     vi.useFakeTimers();
     TumikLogger.setConsole({ print: () => undefined });
