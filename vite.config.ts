@@ -79,7 +79,7 @@ export default defineConfig({
           include: ["src/**/*.test.tsx", "packages/**/*.test.tsx"],
           setupFiles: ["./src/testing/dom_setup.ts"],
           // Stylesheets load into the document as in the app, so a test can read computed styles.
-          css: { include: [/src\/ui\/common\/theme\/.+\.css$/] },
+          css: true,
           testTimeout: 20_000,
         },
       },
