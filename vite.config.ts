@@ -85,6 +85,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "packages/**/*.test.tsx"],
           setupFiles: ["./src/testing/dom_setup.ts"],
+          // Stylesheets load into the document as in the app, so a test can read computed styles.
+          css: true,
           testTimeout: 20_000,
         },
       },

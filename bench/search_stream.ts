@@ -8,7 +8,15 @@ import { performance } from "node:perf_hooks";
 import { create } from "@bufbuild/protobuf";
 
 import { SearchCubit } from "../src/data/cubit/search_cubit/search_cubit";
-import { SearchOrderStatus, type SearchState, SearchStateStatus } from "../src/data/cubit/search_cubit/search_state";
+import {
+  SearchOrderStatus,
+  type SearchState,
+  SearchStateStatus,
+  selectSearchElements,
+  selectSearchProgress,
+  selectSearchStatus,
+  selectTopSearchElements,
+} from "../src/data/cubit/search_cubit/search_state";
 import {
   FakeSearchProto,
   ScriptedSearchBackend,
@@ -25,13 +33,27 @@ import {
   type StoreResponseAggregate,
   StoreResponseAggregateSchema,
 } from "../src/proto/gen/search_model_pb";
+import { nextSelection, type Selection, selectionEquality } from "../src/ui/common/helpers/cubit_selection";
 import { TumikLogger } from "../src/utils/tumik_logger";
 
 const pageSize = 24;
 const streamReplies = 60;
 const sizes = [100, 1_000, 5_000];
-/** Views listening to the holder (screen, progress card, result list, main-screen bar). */
-const listeners = 4;
+/**
+ * Views listening to the holder, each reading one field through the comparison `useCubitState` makes:
+ * the screen its status, the progress card the progress, the result list its cards, the top strip its own.
+ */
+const slices: readonly ((state: SearchState) => unknown)[] = [
+  selectSearchStatus,
+  selectSearchProgress,
+  selectSearchElements,
+  selectTopSearchElements,
+];
+const listeners = slices.length;
+
+/** How the readers compare: `useCubitState`'s default, and what `{ deep: true }` asks for. */
+type Comparison = "shallow" | "deep";
+const comparisons: readonly Comparison[] = ["shallow", "deep"];
 
 const stores = ["wb", "ozon", "ym", "ali", "mm", "lamoda"];
 
@@ -116,9 +138,11 @@ interface Rig {
   readonly proto: FakeSearchProto;
   readonly cubit: SearchCubit;
   emitted: number;
+  /** Readers whose selected value changed, as many as would render again. */
+  renders: number;
 }
 
-function rig(): Rig {
+function rig(comparison: Comparison): Rig {
   const backend = new ScriptedSearchBackend();
   const proto = new FakeSearchProto(backend);
   const sinks = {
@@ -131,19 +155,28 @@ function rig(): Rig {
     analytics: { trackEvent: () => Promise.resolve() },
     errorMessage: () => Promise.resolve(""),
   });
-  const r: Rig = { backend, proto, cubit, emitted: 0 };
-  for (let i = 0; i < listeners; i += 1) {
+  const r: Rig = { backend, proto, cubit, emitted: 0, renders: 0 };
+  cubit.subscribe(() => {
+    r.emitted += 1;
+  });
+  const equals = selectionEquality<unknown>({ deep: comparison === "deep" });
+  for (const select of slices) {
+    let selection: Selection<SearchState, unknown> | null = null;
     cubit.subscribe((state) => {
-      if (i === 0) r.emitted += 1;
-      void state.searchElements.length;
+      const before = selection;
+      selection = nextSelection(before, state, select, equals);
+      if (before === null || selection.value !== before.value) r.renders += 1;
     });
   }
   return r;
 }
 
 /** A completed search holding `held` cards: the stream, the regrouped page, then page after page. */
-async function searchHolding(held: number): Promise<{ rig: Rig; streamMs: number; streamEmits: number }> {
-  const r = rig();
+async function searchHolding(
+  held: number,
+  comparison: Comparison = "shallow",
+): Promise<{ rig: Rig; streamMs: number; streamEmits: number; streamRenders: number }> {
+  const r = rig(comparison);
   const totalCards = held + pageSize * 4;
   r.backend.results = (request) =>
     page(request.isRegroup ? "g" : "p", pageSize, (request.pageNum - 1) * pageSize, totalCards, request);
@@ -151,18 +184,20 @@ async function searchHolding(held: number): Promise<{ rig: Rig; streamMs: number
   await until(r.cubit, () => r.backend.streams.length > 0);
   const replies = recordedStream(r.backend.stream.request);
   const emittedBefore = r.emitted;
+  const rendersBefore = r.renders;
   const t0 = performance.now();
   r.backend.stream.push(...replies);
   r.backend.stream.end();
   await until(r.cubit, (state) => state.status === SearchStateStatus.success);
   const streamMs = performance.now() - t0;
   const streamEmits = r.emitted - emittedBefore;
+  const streamRenders = r.renders - rendersBefore;
 
   await r.cubit.loadFinalRegroupedSearchItems();
   while (r.cubit.state.searchElements.length < held) {
     await r.cubit.loadNextPage(r.cubit.state.searchPageNum + 1);
   }
-  return { rig: r, streamMs, streamEmits };
+  return { rig: r, streamMs, streamEmits, streamRenders };
 }
 
 function micro(ms: number): string {
@@ -177,14 +212,14 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   TumikLogger.setConsole({ print: () => undefined });
   console.log(
-    `search_stream: ${streamReplies} stream replies of ${pageSize} cards (3 offers each), ${listeners} listeners`,
+    `search_stream: ${streamReplies} stream replies of ${pageSize} cards (3 offers each), ${listeners} readers of one field each`,
   );
 
   // Warm the JIT on one whole search first.
   await searchHolding(500).then(({ rig: r }) => r.cubit.close());
 
-  for (const held of sizes) {
-    const { rig: r, streamMs, streamEmits } = await searchHolding(held);
+  for (const [held, comparison] of sizes.flatMap((size) => comparisons.map((c) => [size, c] as const))) {
+    const { rig: r, streamMs, streamEmits, streamRenders } = await searchHolding(held, comparison);
     const cubit = r.cubit;
     const heldNow = cubit.state.searchElements.length;
 
@@ -203,7 +238,7 @@ async function main(): Promise<void> {
       replyTimes.push(performance.now() - t);
     }
 
-    // One emitted state: a copy, the equality test against the current state, four listeners.
+    // One emitted state: a copy, the equality test against the current state, the readers' comparisons.
     const emitTimes: number[] = [];
     for (let i = 0; i < 2_000; i += 1) {
       const t = performance.now();
@@ -226,13 +261,13 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `  ${String(held).padStart(5)} cards held (${heldNow} in the list): ` +
+      `  ${String(held).padStart(5)} cards held (${heldNow} in the list), readers compare ${comparison}: ` +
         `one stream reply ${micro(median(replyTimes))}, one emitted state ${micro(median(emitTimes))}, ` +
         `one page merged ${micro(median(mergeTimes))} (of which the bare RunSearchResults round trip ${micro(median(roundTrips))})`,
     );
     console.log(
       `        the recorded stream through the transport: ${streamMs.toFixed(1)} ms for ${streamReplies} replies ` +
-        `(${(streamMs / streamReplies).toFixed(2)} ms each, decoding included), ${streamEmits} states emitted`,
+        `(${(streamMs / streamReplies).toFixed(2)} ms each, decoding included), ${streamEmits} states emitted, ${streamRenders} reader renders`,
     );
     cubit.close();
   }

@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { Cubit } from "@/data/cubit/cubit";
 
-import { AppScope, type AppScopeFactories, Providers, rootScope, useMainDataCubit } from "./providers";
+import * as providers from "./providers";
+import {
+  AppScope,
+  type AppScopeFactories,
+  type AppScopeHolderName,
+  defaultAppScopeFactories,
+  Providers,
+  rootScope,
+  useMainDataCubit,
+} from "./providers";
 
 class Holder extends Cubit<number> {
   constructor(
@@ -57,6 +66,37 @@ describe("AppScope", () => {
     scope.dispose();
     expect(closed).toEqual(["mainData", "settings", "filter"]);
     expect(() => scope.filterCubit).toThrow(/disposed/);
+  });
+});
+
+describe("the factory map", () => {
+  const names = Object.keys(defaultAppScopeFactories) as AppScopeHolderName[];
+  /** A scope whose every holder is a marker object named after its entry. */
+  function markerScope() {
+    const factories = Object.fromEntries(names.map((name) => [name, () => ({ name })]));
+    return new AppScope(factories as unknown as Partial<AppScopeFactories>);
+  }
+
+  it("gives every holder a getter and a use… hook that read the same instance", () => {
+    const scope = markerScope();
+    const heard = new Map<string, unknown>();
+    const hooks = providers as unknown as Record<string, (() => unknown) | undefined>;
+    function ReadsAll() {
+      for (const name of names) {
+        const hook = hooks[`use${name[0]?.toUpperCase()}${name.slice(1)}`];
+        heard.set(name, hook?.());
+      }
+      return null;
+    }
+    render(
+      <Providers scope={scope}>
+        <ReadsAll />
+      </Providers>,
+    );
+    for (const name of names) {
+      expect(scope[name], name).toEqual({ name });
+      expect(heard.get(name), name).toBe(scope[name]);
+    }
   });
 });
 

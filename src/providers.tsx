@@ -27,22 +27,39 @@ import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 
 const log = new TumikLogger();
 
+/**
+ * How the application builds each holder; the scope makes one at its first read and hands it the scope,
+ * from which it reads the holders it is built on (made in turn). The scope's getters, its types and the
+ * `useXxx()` hooks follow from this map: a new holder is one entry here and its hook line below.
+ * Each entry names its result type, so the holders' types do not depend on the bodies that read them.
+ */
+export const defaultAppScopeFactories = {
+  loadingCubit: (): LoadingCubit => serviceLocator.maybeGet(LoadingCubit) ?? new LoadingCubit(),
+  protoCubit: (): ProtoCubit => serviceLocator.maybeGet(ProtoCubit) ?? new ProtoCubit(),
+  filterCubit: (scope: AppScope): FilterCubit => new FilterCubit(scope.protoCubit, FilterCubitType.searchFilters),
+  settingsCubit: (scope: AppScope): SettingsCubit => new SettingsCubit(scope.protoCubit, scope.filterCubit),
+  mainDataCubit: (scope: AppScope): MainDataCubit => new MainDataCubit(scope.protoCubit, scope.settingsCubit),
+  suggestsCubit: (scope: AppScope): SuggestsCubit => new SuggestsCubit(scope.protoCubit),
+  suggestsPageViewCubit: (): SuggestsPageViewCubit => new SuggestsPageViewCubit(),
+  searchCubit: (scope: AppScope): SearchCubit =>
+    new SearchCubit(scope.filterCubit, scope.protoCubit, scope.settingsCubit, {
+      favorites: () => scope.peek("favoritesCubit"),
+    }),
+  reviewRequestCubit: (): ReviewRequestCubit =>
+    new ReviewRequestCubit(
+      serviceLocator.maybeGet(ReviewRequestService) ??
+        new ReviewRequestService(serviceLocator.get(SharedPreferencesService), serviceLocator.get(PackageInfoService)),
+    ),
+  locationCubit: (scope: AppScope): LocationCubit => new LocationCubit(scope.protoCubit),
+  favoritesCubit: (scope: AppScope): FavoritesCubit => new FavoritesCubit(scope.protoCubit),
+  connectionIssueCubit: (): ConnectionIssueCubit => new ConnectionIssueCubit(),
+  bottomBarNotifier: (): BottomBarNotifier => new BottomBarNotifier(),
+};
+
 /** What the scope holds, each created at its first read. */
-export interface AppScopeHolders {
-  readonly loadingCubit: LoadingCubit;
-  readonly protoCubit: ProtoCubit;
-  readonly filterCubit: FilterCubit;
-  readonly settingsCubit: SettingsCubit;
-  readonly mainDataCubit: MainDataCubit;
-  readonly suggestsCubit: SuggestsCubit;
-  readonly suggestsPageViewCubit: SuggestsPageViewCubit;
-  readonly searchCubit: SearchCubit;
-  readonly reviewRequestCubit: ReviewRequestCubit;
-  readonly locationCubit: LocationCubit;
-  readonly favoritesCubit: FavoritesCubit;
-  readonly connectionIssueCubit: ConnectionIssueCubit;
-  readonly bottomBarNotifier: BottomBarNotifier;
-}
+export type AppScopeHolders = {
+  readonly [K in keyof typeof defaultAppScopeFactories]: ReturnType<(typeof defaultAppScopeFactories)[K]>;
+};
 
 export type AppScopeHolderName = keyof AppScopeHolders;
 
@@ -57,34 +74,15 @@ export type AppScopeFactories = { readonly [K in AppScopeHolderName]: AppScopeFa
  */
 const handedOver: ReadonlySet<AppScopeHolderName> = new Set(["loadingCubit", "protoCubit"]);
 
-/** The application's own way of building each holder. */
-export const defaultAppScopeFactories: AppScopeFactories = {
-  loadingCubit: () => serviceLocator.maybeGet(LoadingCubit) ?? new LoadingCubit(),
-  protoCubit: () => serviceLocator.maybeGet(ProtoCubit) ?? new ProtoCubit(),
-  filterCubit: (scope) => new FilterCubit(scope.protoCubit, FilterCubitType.searchFilters),
-  settingsCubit: (scope) => new SettingsCubit(scope.protoCubit, scope.filterCubit),
-  mainDataCubit: (scope) => new MainDataCubit(scope.protoCubit, scope.settingsCubit),
-  suggestsCubit: (scope) => new SuggestsCubit(scope.protoCubit),
-  suggestsPageViewCubit: () => new SuggestsPageViewCubit(),
-  searchCubit: (scope) =>
-    new SearchCubit(scope.filterCubit, scope.protoCubit, scope.settingsCubit, {
-      favorites: () => scope.peek("favoritesCubit"),
-    }),
-  reviewRequestCubit: () =>
-    new ReviewRequestCubit(
-      serviceLocator.maybeGet(ReviewRequestService) ??
-        new ReviewRequestService(serviceLocator.get(SharedPreferencesService), serviceLocator.get(PackageInfoService)),
-    ),
-  locationCubit: (scope) => new LocationCubit(scope.protoCubit),
-  favoritesCubit: (scope) => new FavoritesCubit(scope.protoCubit),
-  connectionIssueCubit: () => new ConnectionIssueCubit(),
-  bottomBarNotifier: () => new BottomBarNotifier(),
-};
+const holderNames = Object.keys(defaultAppScopeFactories) as readonly AppScopeHolderName[];
 
 interface Closable {
   close?(): void;
   dispose?(): void;
 }
+
+/** A getter per holder, which the class defines on its prototype from the factory map. */
+export interface AppScope extends AppScopeHolders {}
 
 /**
  * The application-wide state holders. Each is made at its first read, so its constructor (and
@@ -92,7 +90,20 @@ interface Closable {
  * handed over from the service locator and never closed here; every other holder is closed, and
  * the tab notifier disposed, when the scope is disposed.
  */
-export class AppScope implements AppScopeHolders {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every member of the interface is a getter the static block defines
+export class AppScope {
+  static {
+    // One getter per entry of the factory map, so a holder needs no getter written out.
+    for (const name of holderNames) {
+      Object.defineProperty(AppScope.prototype, name, {
+        get(this: AppScope) {
+          return this._read(name);
+        },
+        configurable: true,
+      });
+    }
+  }
+
   private readonly _factories: AppScopeFactories;
   private readonly _created = new Map<AppScopeHolderName, unknown>();
   private readonly _creating = new Set<AppScopeHolderName>();
@@ -104,58 +115,6 @@ export class AppScope implements AppScopeHolders {
 
   get isDisposed(): boolean {
     return this._disposed;
-  }
-
-  get loadingCubit(): LoadingCubit {
-    return this._read("loadingCubit");
-  }
-
-  get protoCubit(): ProtoCubit {
-    return this._read("protoCubit");
-  }
-
-  get filterCubit(): FilterCubit {
-    return this._read("filterCubit");
-  }
-
-  get settingsCubit(): SettingsCubit {
-    return this._read("settingsCubit");
-  }
-
-  get mainDataCubit(): MainDataCubit {
-    return this._read("mainDataCubit");
-  }
-
-  get suggestsCubit(): SuggestsCubit {
-    return this._read("suggestsCubit");
-  }
-
-  get suggestsPageViewCubit(): SuggestsPageViewCubit {
-    return this._read("suggestsPageViewCubit");
-  }
-
-  get searchCubit(): SearchCubit {
-    return this._read("searchCubit");
-  }
-
-  get reviewRequestCubit(): ReviewRequestCubit {
-    return this._read("reviewRequestCubit");
-  }
-
-  get locationCubit(): LocationCubit {
-    return this._read("locationCubit");
-  }
-
-  get favoritesCubit(): FavoritesCubit {
-    return this._read("favoritesCubit");
-  }
-
-  get connectionIssueCubit(): ConnectionIssueCubit {
-    return this._read("connectionIssueCubit");
-  }
-
-  get bottomBarNotifier(): BottomBarNotifier {
-    return this._read("bottomBarNotifier");
   }
 
   /** The holder when it has been made already; never makes one. */
@@ -235,19 +194,24 @@ export function useMaybeAppScope(): AppScope | undefined {
   return useContext(AppScopeContext) ?? undefined;
 }
 
-export const useLoadingCubit = (): LoadingCubit => useAppScope().loadingCubit;
-export const useProtoCubit = (): ProtoCubit => useAppScope().protoCubit;
-export const useFilterCubit = (): FilterCubit => useAppScope().filterCubit;
-export const useSettingsCubit = (): SettingsCubit => useAppScope().settingsCubit;
-export const useMainDataCubit = (): MainDataCubit => useAppScope().mainDataCubit;
-export const useSuggestsCubit = (): SuggestsCubit => useAppScope().suggestsCubit;
-export const useSuggestsPageViewCubit = (): SuggestsPageViewCubit => useAppScope().suggestsPageViewCubit;
-export const useSearchCubit = (): SearchCubit => useAppScope().searchCubit;
-export const useReviewRequestCubit = (): ReviewRequestCubit => useAppScope().reviewRequestCubit;
-export const useLocationCubit = (): LocationCubit => useAppScope().locationCubit;
-export const useFavoritesCubit = (): FavoritesCubit => useAppScope().favoritesCubit;
-export const useConnectionIssueCubit = (): ConnectionIssueCubit => useAppScope().connectionIssueCubit;
-export const useBottomBarNotifier = (): BottomBarNotifier => useAppScope().bottomBarNotifier;
+/** The hook that reads one holder of the scope around the component. */
+function scopeHook<K extends AppScopeHolderName>(name: K): () => AppScopeHolders[K] {
+  return () => useAppScope()[name];
+}
+
+export const useLoadingCubit = scopeHook("loadingCubit");
+export const useProtoCubit = scopeHook("protoCubit");
+export const useFilterCubit = scopeHook("filterCubit");
+export const useSettingsCubit = scopeHook("settingsCubit");
+export const useMainDataCubit = scopeHook("mainDataCubit");
+export const useSuggestsCubit = scopeHook("suggestsCubit");
+export const useSuggestsPageViewCubit = scopeHook("suggestsPageViewCubit");
+export const useSearchCubit = scopeHook("searchCubit");
+export const useReviewRequestCubit = scopeHook("reviewRequestCubit");
+export const useLocationCubit = scopeHook("locationCubit");
+export const useFavoritesCubit = scopeHook("favoritesCubit");
+export const useConnectionIssueCubit = scopeHook("connectionIssueCubit");
+export const useBottomBarNotifier = scopeHook("bottomBarNotifier");
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and

@@ -37,7 +37,8 @@ describe("NavigatorHost", () => {
 
     expect(screen.queryByRole("button", { name: /home/ })).toBeNull();
     expect(screen.getByRole("button", { name: "details 0" })).toBeDefined();
-    expect(screen.getByRole("button", { name: "home 1", hidden: true }).closest("[inert]")).not.toBeNull();
+    // A hidden page's button has no accessible name (its stylesheet hides it), so it is found by its text.
+    expect(screen.getByText("home 1", { selector: "button" }).closest("[inert]")).not.toBeNull();
 
     act(() => void navigator().pop());
     expect(screen.getByRole("button", { name: "home 1" })).toBeDefined();

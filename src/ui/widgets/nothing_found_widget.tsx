@@ -1,7 +1,7 @@
 import { Assets } from "@/ui/assets/assets.gen";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import type { AppTextAlign } from "@/ui/common/theme/texts";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./nothing_found_widget.module.css";
 
@@ -15,15 +15,19 @@ type NothingFoundWidgetProps = {
 
 /** The magnifier picture with a title and a line of explanation, for empty results. */
 export function NothingFoundWidget({ title, subtitle, titleAlign = "center" }: NothingFoundWidgetProps) {
-  const scheme = useColorScheme();
   return (
     <div className={styles.column}>
       {Assets.png.search.image({ width: IMAGE_SIZE, height: IMAGE_SIZE })}
-      <AppText.headlineSmall text={title} color={scheme.onSurface} textAlign={titleAlign} className={styles.title} />
+      <AppText.headlineSmall
+        text={title}
+        color={schemeVar("onSurface")}
+        textAlign={titleAlign}
+        className={styles.title}
+      />
       {/* An empty subtitle still holds its line, as an empty text does; only the extra gap goes. */}
       <AppText.bodyMedium
         text={subtitle}
-        color={scheme.onSurfaceVariant}
+        color={schemeVar("onSurfaceVariant")}
         textAlign="center"
         className={subtitle === "" ? styles.emptySubtitle : styles.subtitle}
       />

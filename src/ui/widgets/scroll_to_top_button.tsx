@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 
 import { animateScrollTo } from "./animate_scroll_to";
 import styles from "./scroll_to_top_button.module.css";
@@ -21,7 +21,6 @@ type ScrollToTopButtonProps = {
 
 /** A small card with an up arrow that appears once the list has scrolled past a threshold. */
 export function ScrollToTopButton({ scrollRef, threshold, className }: ScrollToTopButtonProps) {
-  const scheme = useColorScheme();
   const [visible, setVisible] = useState(false);
   const stopScrolling = useRef<() => void>(undefined);
 
@@ -42,7 +41,7 @@ export function ScrollToTopButton({ scrollRef, threshold, className }: ScrollToT
         stopScrolling.current = animateScrollTo(element, 0, SCROLL_TO_TOP_MS);
       }}
     >
-      <Icon icon={Icons.scrollToTop} font="solid" color={scheme.onSurface} />
+      <Icon icon={Icons.scrollToTop} font="solid" color={schemeVar("onSurface")} />
     </button>
   );
 }

@@ -195,7 +195,7 @@ describe("selection", () => {
           onTap={() => {}}
         />,
       );
-      const style = screen.getByText(/^Беспроводные наушники/).style;
+      const style = getComputedStyle(screen.getByText(/^Беспроводные наушники/));
       expect(style).toMatchObject({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" });
       expect(style.fontSize).toBe("16px");
       expect(style.lineHeight).toBe(lineHeight);

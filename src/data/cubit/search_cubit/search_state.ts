@@ -412,3 +412,21 @@ function textOf(value: unknown): string {
   }
   return String(value);
 }
+
+// ---------------------------------------------------------------- selectors
+
+// The slices several views read (`useCubitState(searchCubit, selectSearchStatus)`). Each returns a field
+// as held, so a reader compares one reference; being module-level, they also let the reader skip the
+// call entirely while the state is unchanged.
+
+/** The phase, for the screen's loading, error, empty and content switch. */
+export const selectSearchStatus = (state: SearchState): SearchStateStatus => state.status;
+
+/** How far the stream has come (0…100), for the progress card. */
+export const selectSearchProgress = (state: SearchState): number => state.searchProgress;
+
+/** The result list. */
+export const selectSearchElements = (state: SearchState): readonly OffersAggregate[] => state.searchElements;
+
+/** The strip of top offers above the list. */
+export const selectTopSearchElements = (state: SearchState): readonly OffersAggregate[] => state.topSearchElements;

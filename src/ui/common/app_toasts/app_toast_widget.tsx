@@ -2,8 +2,9 @@ import { type KeyboardEvent, useRef } from "react";
 
 import { Application } from "@/ui/application_handles";
 import { Icon } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
+import { signalVar } from "@/ui/common/theme/signal_colors";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./app_toast_widget.module.css";
 import { useSnackBarId, useSnackBarIsUp } from "./scaffold_messenger_view";
@@ -19,10 +20,14 @@ export const AppToastType = {
 export type AppToastType = (typeof AppToastType)[keyof typeof AppToastType];
 
 /** "Heroicons Mini" code point, icon colour and action colour of each kind. */
-const toastLook: Readonly<Record<AppToastType, { codePoint: number; iconColor: number; actionColor: number }>> = {
-  success: { codePoint: 59501, iconColor: 0xff19b28d, actionColor: 0xff31be9c },
-  error: { codePoint: 59566, iconColor: 0xffdf7830, actionColor: 0xffee995e },
-  info: { codePoint: 59604, iconColor: 0xff00a5bc, actionColor: 0xff3bc7da },
+const toastLook: Readonly<Record<AppToastType, { codePoint: number; iconColor: string; actionColor: string }>> = {
+  success: {
+    codePoint: 59501,
+    iconColor: signalVar("toastSuccessIcon"),
+    actionColor: signalVar("toastSuccessAction"),
+  },
+  error: { codePoint: 59566, iconColor: signalVar("toastErrorIcon"), actionColor: signalVar("toastErrorAction") },
+  info: { codePoint: 59604, iconColor: signalVar("toastInfoIcon"), actionColor: signalVar("toastInfoAction") },
 };
 
 /** How long a toast stays unless the caller says otherwise, in milliseconds. */
@@ -47,7 +52,6 @@ export type AppToastOptions = {
 
 /** A one-line message with its kind's icon and, when given a callback, one action. */
 function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidgetProps) {
-  const scheme = useColorScheme();
   // One toast, one action: a second tap while it leaves must not run the callback again.
   const tapped = useRef(false);
   const look = toastLook[type];
@@ -84,7 +88,7 @@ function AppToastView({ message, type, actionTitle = "", onTap }: AppToastWidget
         : {})}
     >
       <Icon icon={look.codePoint} font="mini" color={look.iconColor} className={styles.icon} />
-      <AppText.bodyMedium text={message} color={scheme.onInverseSurface} className={styles.message} />
+      <AppText.bodyMedium text={message} color={schemeVar("onInverseSurface")} className={styles.message} />
       {onTap && !wholeToastTaps && (
         <button type="button" className={styles.action} onClick={handleTap}>
           <AppText.labelMedium text={actionTitle} color={look.actionColor} />

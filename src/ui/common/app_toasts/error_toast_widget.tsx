@@ -1,6 +1,7 @@
 import { Icon } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
+import { signalVar } from "@/ui/common/theme/signal_colors";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./error_toast_widget.module.css";
 import { useSnackBarIsUp } from "./scaffold_messenger_view";
@@ -10,8 +11,8 @@ import { showToast } from "./show_toast";
 export const ERROR_TOAST_DEFAULT_DURATION_MS = 4000;
 
 const ERROR_ICON_CODE_POINT = 59566;
-const ERROR_ICON_COLOR = 0xffdf7830;
-const ERROR_ACTION_COLOR = 0xffee995e;
+const ERROR_ICON_COLOR = signalVar("toastErrorIcon");
+const ERROR_ACTION_COLOR = signalVar("toastErrorAction");
 const TOAST_MARGIN = { left: 8, top: 0, right: 8, bottom: 16 } as const;
 
 type ErrorToastWidgetProps = {
@@ -34,12 +35,11 @@ function ErrorToastView({
   secondActionTitle,
   onSecondAction,
 }: ErrorToastWidgetProps) {
-  const scheme = useColorScheme();
   return (
     <div className={styles.card}>
       <div className={styles.messageRow}>
         <Icon icon={ERROR_ICON_CODE_POINT} font="mini" color={ERROR_ICON_COLOR} className={styles.icon} />
-        <AppText.bodyMedium text={message} color={scheme.onInverseSurface} className={styles.message} />
+        <AppText.bodyMedium text={message} color={schemeVar("onInverseSurface")} className={styles.message} />
       </div>
       <div className={styles.actions}>
         <ErrorToastAction title={firstActionTitle} onTap={onFirstAction} />

@@ -1,6 +1,6 @@
 import { Application } from "@/ui/application_handles";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import type { AppNavigator } from "@/ui/navigation/navigator";
 import { useModalIds, useRoute } from "@/ui/navigation/navigator_view";
 import { dialogRoute } from "@/ui/navigation/route";
@@ -20,7 +20,6 @@ type ConfirmationDialogProps = {
  * through its two buttons.
  */
 function ConfirmationDialogView({ title, text, confirmTitle, cancelTitle }: ConfirmationDialogProps) {
-  const scheme = useColorScheme();
   const route = useRoute();
   const ids = useModalIds();
   const close = (answer: boolean) => route?.navigator?.popRoute(route, answer);
@@ -28,15 +27,15 @@ function ConfirmationDialogView({ title, text, confirmTitle, cancelTitle }: Conf
     <div className={styles.card}>
       <div className={styles.texts}>
         <h2 id={ids?.titleId} className={styles.heading}>
-          <AppText.headlineSmall text={title} color={scheme.onSurface} />
+          <AppText.headlineSmall text={title} color={schemeVar("onSurface")} />
         </h2>
         <p id={ids?.descriptionId} className={styles.body}>
-          <AppText.bodyMedium text={text} color={scheme.onSurfaceVariant} />
+          <AppText.bodyMedium text={text} color={schemeVar("onSurfaceVariant")} />
         </p>
       </div>
       <div className={styles.actions}>
-        <IconTextButton label={confirmTitle} onTap={() => close(true)} color={scheme.onPrimaryFixedVariant} />
-        <IconTextButton label={cancelTitle} onTap={() => close(false)} color={scheme.onPrimaryFixedVariant} />
+        <IconTextButton label={confirmTitle} onTap={() => close(true)} color={schemeVar("onPrimaryFixedVariant")} />
+        <IconTextButton label={cancelTitle} onTap={() => close(false)} color={schemeVar("onPrimaryFixedVariant")} />
       </div>
     </div>
   );

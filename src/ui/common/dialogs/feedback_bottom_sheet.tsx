@@ -5,8 +5,8 @@ import { safeRecordError } from "@/utils/safe_record_error";
 import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
 
 import { type AssetGenImage, Assets } from "@/ui/assets/assets.gen";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import type { AppNavigator } from "@/ui/navigation/navigator";
 import { useModalIds, useRoute } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
@@ -60,7 +60,6 @@ function connectedTheLastStore<S>(before: S, state: S, leftToConnect: (state: S)
 
 /** The sheet after a dislike: a word of regret and the two support chats. */
 function FeedbackBottomSheetView<S>({ mainData, dashboardStoresLeftToConnect }: FeedbackBottomSheetProps<S>) {
-  const scheme = useColorScheme();
   const route = useRoute();
   const ids = useModalIds();
   const latestCount = useRef(dashboardStoresLeftToConnect);
@@ -106,12 +105,12 @@ function FeedbackBottomSheetView<S>({ mainData, dashboardStoresLeftToConnect }: 
         <div className={styles.column}>
           {Assets.png.heart.image({ width: HEART_SIZE, height: HEART_SIZE })}
           <h2 id={ids?.titleId} className={styles.title}>
-            <AppText.headlineSmall text="Мы станем лучше" color={scheme.primary} textAlign="center" />
+            <AppText.headlineSmall text="Мы станем лучше" color={schemeVar("primary")} textAlign="center" />
           </h2>
           <p id={ids?.descriptionId} className={styles.text}>
             <AppText.bodyMedium
               text="Пожалуйста, опишите подробнее, что именно вам не нравится в приложении Tumik"
-              color={scheme.onSurfaceVariant}
+              color={schemeVar("onSurfaceVariant")}
               textAlign="center"
             />
           </p>
@@ -160,18 +159,17 @@ type SupportChatButtonProps = {
 
 /** One support chat: the messenger's icon and its name on an outlined button. */
 function SupportChatButton({ icon, text, onTap, className }: SupportChatButtonProps) {
-  const scheme = useColorScheme();
   return (
     <TumikButton
       onTap={onTap}
-      borderColor={scheme.outline}
+      borderColor={schemeVar("outline")}
       color="transparent"
       padding={{ horizontal: 24, vertical: 12 }}
       className={className}
     >
       <span className={styles.linkRow}>
         {icon.image({ width: MESSENGER_ICON_SIZE, height: MESSENGER_ICON_SIZE })}
-        <AppText.bodyMedium text={text} color={scheme.onSurface} />
+        <AppText.bodyMedium text={text} color={schemeVar("onSurface")} />
       </span>
     </TumikButton>
   );

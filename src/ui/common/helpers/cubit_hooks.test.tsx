@@ -47,6 +47,24 @@ describe("useCubitState", () => {
     act(() => cubit.set({ items: ["хлеб", "сыр"], note: "new note" }));
     expect(screen.getByText("ХЛЕБ,СЫР")).toBeTruthy();
   });
+
+  it.each([
+    ["renders again under the default shallow comparison", undefined, 1],
+    ["keeps its value when asked to compare deeply", { deep: true }, 0],
+  ] as const)("a selector that builds fresh nested values %s", (_name, options, extraRenders) => {
+    const cubit = new BasketCubit();
+    let renders = 0;
+    function Rows() {
+      renders += 1;
+      const rows = useCubitState(cubit, (state) => state.items.map((item) => ({ item })), options);
+      return <p>{rows.map((row) => row.item).join(",")}</p>;
+    }
+    render(<Rows />);
+    const before = renders;
+    act(() => cubit.set({ items: ["хлеб"], note: "new note" }));
+    expect(renders - before).toBe(extraRenders);
+    expect(screen.getByText("хлеб")).toBeTruthy();
+  });
 });
 
 describe("useCubitListener", () => {

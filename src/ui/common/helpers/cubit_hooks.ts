@@ -1,36 +1,32 @@
-import { dequal } from "dequal";
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 
 import type { ChangeNotifier } from "@/data/change_notifier";
 import type { Cubit } from "@/data/cubit/cubit";
 
+import { nextSelection, type Selection, type SelectOptions, selectionEquality } from "./cubit_selection";
+
 /**
- * The holder's current state, or a part of it; the component renders again
- * when the selected value changes. `select` may build new objects: a result
- * equal (by `equals`, deep by default) to the last one keeps the last one, so
- * the component does not render again for it.
+ * The holder's current state, or a part of it; the component renders again when the selected value
+ * changes. A result equal to the last one keeps the last one, so the component does not render again for
+ * it. Equal means shallowly equal unless `options` say otherwise: identical, or an array or plain object
+ * whose elements or values are identical. So select a field as held, or an array or object of fields
+ * (`(s) => ({ status: s.status, progress: s.searchProgress })`), or a selector exported beside the state.
+ * A selector that builds a fresh nested value (`(s) => s.items.map((i) => ({ ...i }))`) compares unequal
+ * on every state and renders every time; pass `{ deep: true }` for it, knowing that the value is then
+ * walked on every state the holder emits.
  */
 export function useCubitState<S>(cubit: Cubit<S>): S;
-export function useCubitState<S, T>(cubit: Cubit<S>, select: (state: S) => T, equals?: (a: T, b: T) => boolean): T;
-export function useCubitState<S, T>(
-  cubit: Cubit<S>,
-  select?: (state: S) => T,
-  equals: (a: T, b: T) => boolean = dequal,
-): S | T {
-  const memo = useRef<{ cubit: Cubit<S>; state: S; select: ((state: S) => T) | undefined; value: T } | null>(null);
+export function useCubitState<S, T>(cubit: Cubit<S>, select: (state: S) => T, options?: SelectOptions<T>): T;
+export function useCubitState<S, T>(cubit: Cubit<S>, select?: (state: S) => T, options?: SelectOptions<T>): S | T {
+  const memo = useRef<{ cubit: Cubit<S>; selection: Selection<S, T> } | null>(null);
   const subscribe = useCallback((onStoreChange: () => void) => cubit.subscribe(onStoreChange), [cubit]);
   const getSnapshot = (): S | T => {
     const state = cubit.state;
     if (select === undefined) return state;
-    const last = memo.current;
-    if (last !== null && last.cubit === cubit && last.state === state && last.select === select) return last.value;
-    const value = select(state);
-    if (last !== null && last.cubit === cubit && equals(last.value, value)) {
-      memo.current = { cubit, state, select, value: last.value };
-      return last.value;
-    }
-    memo.current = { cubit, state, select, value };
-    return value;
+    const last = memo.current?.cubit === cubit ? memo.current.selection : null;
+    const selection = nextSelection(last, state, select, selectionEquality(options));
+    if (selection !== last) memo.current = { cubit, selection };
+    return selection.value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,4 +1,4 @@
-import { type Argb, lerpColorRecord } from "ui_kit";
+import { type Argb, kebabCase, lerpColorRecord } from "ui_kit";
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -134,4 +134,9 @@ export function colorSchemeOf(scheme: AppColorScheme): ColorScheme {
     ...roles
   } = scheme;
   return roles;
+}
+
+/** `var(--scheme-on-surface)`, the custom property of one role of the application's colour scheme. */
+export function schemeVar(name: keyof AppColorScheme): string {
+  return `var(--scheme-${kebabCase(name)})`;
 }

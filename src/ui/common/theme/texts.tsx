@@ -1,4 +1,4 @@
-import type { CSSProperties, ElementType } from "react";
+import { type CSSProperties, type ElementType, useMemo } from "react";
 import { type ColorValue, cssColor, type FontFamily, fontFamilyStacks } from "ui_kit";
 
 import styles from "./texts.module.css";
@@ -25,47 +25,74 @@ export type AppTextProps = {
   readonly as?: ElementType;
 };
 
-/** The CSS of one text: exactly the given values, no decoration. */
-export function appTextStyle(props: Omit<AppTextProps, "text" | "className" | "as">): CSSProperties {
-  const style: CSSProperties = {
-    fontFamily: fontFamilyStacks[props.fontFamily],
-    fontSize: `${props.fontSize}px`,
-    fontWeight: props.fontWeight,
-    lineHeight: `${Math.round(props.fontSize * props.height * 100) / 100}px`,
-    letterSpacing: `${props.letterSpacing}px`,
-    color: cssColor(props.color),
-    textAlign: props.textAlign ?? "start",
-    textDecoration: "none",
-    display: "block",
-    overflowWrap: "break-word",
-    // A line break in the text starts a new line, as the messages' "\n" mean; runs of blanks still collapse.
-    whiteSpace: "pre-line",
-  };
-  const overflow = props.textOverflow;
-  if (props.maxLines === 1 && overflow !== "visible") {
-    // One line cuts at a character, not a word, like the toolkit's single-line text.
-    style.whiteSpace = "nowrap";
-    style.overflow = "hidden";
-  } else if (props.maxLines !== undefined && props.maxLines > 0) {
-    style.display = "-webkit-box";
-    style.WebkitBoxOrient = "vertical";
-    style.WebkitLineClamp = props.maxLines;
-    style.overflow = overflow === "visible" ? "visible" : "hidden";
-  } else if (overflow === "ellipsis" || overflow === "clip" || overflow === "fade") {
-    style.overflow = "hidden";
-  }
-  if (overflow === "ellipsis") style.textOverflow = "ellipsis";
-  if (overflow === "fade") {
-    // A fade at the cut edge, as the toolkit draws it.
-    style.maskImage = "linear-gradient(to right, #000 85%, transparent)";
-  }
-  return style;
+type TextOptions = Pick<AppTextProps, "textAlign" | "textOverflow" | "maxLines">;
+
+const alignClasses: Readonly<Record<AppTextAlign, string | undefined>> = {
+  start: undefined,
+  end: styles.alignEnd,
+  left: styles.alignLeft,
+  right: styles.alignRight,
+  center: styles.alignCenter,
+  justify: styles.alignJustify,
+};
+
+/** The classes of a text's alignment, line limit and overflow. */
+function optionClasses({ textAlign, textOverflow: overflow, maxLines }: TextOptions): (string | undefined)[] {
+  const classes = [alignClasses[textAlign ?? "start"]];
+  if (maxLines === 1 && overflow !== "visible") classes.push(styles.oneLine);
+  else if (maxLines !== undefined && maxLines > 0)
+    classes.push(styles.clamped, overflow === "visible" ? styles.overflowVisible : undefined);
+  else if (overflow === "ellipsis" || overflow === "clip" || overflow === "fade") classes.push(styles.cut);
+  if (overflow === "ellipsis") classes.push(styles.ellipsis);
+  if (overflow === "fade") classes.push(styles.fade);
+  return classes;
 }
 
+function classList(classes: readonly (string | undefined)[]): string {
+  return classes.filter((name) => name !== undefined && name !== "").join(" ");
+}
+
+/**
+ * The custom properties a text sets: its colour and line limit. The object is made again only when
+ * one of them changes, not on every render.
+ */
+function useTextVariables(color: ColorValue, maxLines: number | undefined): CSSProperties {
+  const css = cssColor(color);
+  const lines = maxLines !== undefined && maxLines > 0 ? maxLines : undefined;
+  return useMemo(
+    () =>
+      ({ "--app-text-color": css, ...(lines === undefined ? {} : { "--app-text-max-lines": lines }) }) as CSSProperties,
+    [css, lines],
+  );
+}
+
+/** Text with free values: those set inline, with the base class's defaults and the option classes. */
 function AppTextView(props: AppTextProps) {
-  const { text, className, as: Element = "span", ...style } = props;
+  const {
+    text,
+    className,
+    as: Element = "span",
+    color,
+    fontFamily,
+    fontSize,
+    fontWeight,
+    height,
+    letterSpacing,
+  } = props;
+  const variables = useTextVariables(color, props.maxLines);
+  const style = useMemo(
+    (): CSSProperties => ({
+      ...variables,
+      fontFamily: fontFamilyStacks[fontFamily],
+      fontSize: `${fontSize}px`,
+      fontWeight,
+      lineHeight: `${Math.round(fontSize * height * 100) / 100}px`,
+      letterSpacing: `${letterSpacing}px`,
+    }),
+    [variables, fontFamily, fontSize, fontWeight, height, letterSpacing],
+  );
   return (
-    <Element className={className ? `${styles.text} ${className}` : styles.text} style={appTextStyle(style)}>
+    <Element className={classList([styles.text, ...optionClasses(props), className])} style={style}>
       {text}
     </Element>
   );
@@ -107,20 +134,15 @@ type Options = Pick<AppTextProps, "maxLines" | "textAlign" | "textOverflow">;
 export type AppTextVariantProps<K extends keyof Options = never> = BaseVariantProps & Pick<Options, K>;
 
 function variant<K extends keyof Options = never>(name: AppTextVariant) {
-  const spec = appTextVariants[name];
+  const variantClass = styles[name];
   function AppTextVariantView(props: AppTextVariantProps<K>) {
-    const { textAlign, textOverflow, maxLines } = props as BaseVariantProps & Options;
+    const all = props as BaseVariantProps & Options;
+    const { text, color, className, as: Element = "span", maxLines } = all;
+    const style = useTextVariables(color, maxLines);
     return (
-      <AppTextView
-        {...spec}
-        text={props.text}
-        color={props.color}
-        className={props.className}
-        as={props.as}
-        textAlign={textAlign}
-        textOverflow={textOverflow}
-        maxLines={maxLines}
-      />
+      <Element className={classList([styles.text, variantClass, ...optionClasses(all), className])} style={style}>
+        {text}
+      </Element>
     );
   }
   AppTextVariantView.displayName = `AppText.${name}`;
@@ -129,7 +151,8 @@ function variant<K extends keyof Options = never>(name: AppTextVariant) {
 
 /**
  * Text drawn with exactly the given style values. The named variants (`<AppText.titleSmall text=… color=… />`)
- * fix family, size, weight, line height and spacing; each accepts only its listed options.
+ * fix family, size, weight, line height and spacing as a class of `texts.module.css`; each accepts only its
+ * listed options. The colour may be a token (`colorVar("onSurface")`) or a value that depends on data.
  */
 export const AppText = Object.assign(AppTextView, {
   labelXSmall: variant<"textAlign">("labelXSmall"),

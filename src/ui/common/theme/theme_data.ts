@@ -11,6 +11,7 @@ import {
 } from "ui_kit";
 
 import { AppColorScheme, type ColorScheme, colorSchemeOf } from "./color_scheme";
+import { SignalColors } from "./signal_colors";
 
 /** One complete theme: the scheme, touch feedback colours and the three extensions screens read. */
 export type AppThemeData = {
@@ -47,12 +48,14 @@ export const AppTheme = {
 
 /**
  * The theme as CSS custom properties: `--color-*` (ThemeColors), `--scheme-*` (the colour scheme with
- * its custom colours), `--font-*` / `--tracking-*` (text styles) and `--touch-feedback`.
+ * its custom colours), `--signal-*` (the signal colours, the same in every theme), `--font-*` /
+ * `--tracking-*` (text styles) and `--touch-feedback`.
  */
 export function themeCssText(theme: AppThemeData, selector = ":root"): string {
   const vars = {
     ...themeCssVariables(theme.extensions.themeColors, theme.extensions.themeTextStyles, {
       scheme: theme.extensions.appColorScheme,
+      signal: SignalColors.light,
     }),
     "--touch-feedback": argbToCss(theme.splashColor),
   };

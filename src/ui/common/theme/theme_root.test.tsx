@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { useThemeColors, useThemeText } from "ui_kit";
 import { describe, expect, it } from "vitest";
 
+import { AppColorScheme, schemeVar } from "./color_scheme";
+import { SignalColors, signalVar } from "./signal_colors";
 import { useAppColorScheme, useColorScheme } from "./theme_context";
 import { AppTheme } from "./theme_data";
 import { themeManager } from "./theme_manager";
@@ -30,6 +32,18 @@ describe("ThemeRoot", () => {
     const css = [...document.querySelectorAll("style")].map((s) => s.textContent).join("");
     expect(css).toContain("--color-primary: #2b2d33;");
     expect(css).toContain("--scheme-on-surface: #0a0a0d;");
+    expect(css).toContain("--signal-connection-lost: #920220;");
+  });
+
+  it("names with schemeVar and signalVar only properties it writes", () => {
+    render(<ThemeRoot />);
+    const css = [...document.querySelectorAll("style")].map((s) => s.textContent).join("");
+    const names = [
+      ...Object.keys(AppColorScheme.light).map((key) => schemeVar(key as keyof AppColorScheme)),
+      ...Object.keys(SignalColors.light).map((key) => signalVar(key as keyof SignalColors)),
+    ];
+    const missing = names.filter((name) => !css.includes(`${name.slice("var(".length, -1)}: `));
+    expect(missing).toEqual([]);
   });
 
   it("rebuilds when the theme manager notifies", () => {

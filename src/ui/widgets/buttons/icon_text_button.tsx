@@ -2,8 +2,8 @@ import { useState } from "react";
 import { type ColorValue, cssColor } from "ui_kit";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { type Insets, insetsCss } from "../insets";
 import styles from "./icon_text_button.module.css";
@@ -26,9 +26,8 @@ type IconTextButtonProps = {
 
 /** A text action with an optional icon, dimmed while pressed. */
 export function IconTextButton({ icon, label, onTap, color, padding, className }: IconTextButtonProps) {
-  const scheme = useColorScheme();
   const [pressed, setPressed] = useState(false);
-  const tint = color ?? scheme.onPrimaryFixedVariant;
+  const tint = color ?? schemeVar("onPrimaryFixedVariant");
   const content = (
     <>
       {icon !== undefined && (

@@ -1,5 +1,5 @@
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { useNavigator } from "@/ui/navigation/navigator_view";
 
 import styles from "./tumik_back_button.module.css";
@@ -10,7 +10,6 @@ const BACK_LABEL = "Назад";
 /** The back arrow of the screens' headers: pops the navigator it is drawn in. */
 export function TumikBackButton({ className }: { readonly className?: string }) {
   const navigator = useNavigator();
-  const scheme = useColorScheme();
   return (
     <button
       type="button"
@@ -18,7 +17,7 @@ export function TumikBackButton({ className }: { readonly className?: string }) 
       onClick={() => navigator.pop()}
       aria-label={BACK_LABEL}
     >
-      <Icon icon={Icons.back} font="solid" color={scheme.onSurfaceVariant} />
+      <Icon icon={Icons.back} font="solid" color={schemeVar("onSurfaceVariant")} />
     </button>
   );
 }

@@ -1,8 +1,8 @@
 import { type ColorValue, cssColor } from "ui_kit";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { type Insets, insetsCss } from "../insets";
 import styles from "./tumik_chip.module.css";
@@ -36,8 +36,7 @@ export function TumikChip({
   margin,
   className,
 }: TumikChipProps) {
-  const scheme = useColorScheme();
-  const foreground = foregroundColor ?? (selected ? scheme.onPrimary : scheme.onSurfaceVariant);
+  const foreground = foregroundColor ?? (selected ? schemeVar("onPrimary") : schemeVar("onSurfaceVariant"));
   const hasOwnFill = backgroundColor !== undefined;
   return (
     <button

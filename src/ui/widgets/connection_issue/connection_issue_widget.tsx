@@ -1,10 +1,9 @@
-import { type Argb, argbToCss } from "ui_kit";
-
 import type { ConnectionIssueStateStatus } from "@/data/cubit/connection_issue_cubit/connection_issue_state";
 
 import { Icon, type IconData, Icons } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
+import { signalVar } from "@/ui/common/theme/signal_colors";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { statusText } from "./connection_banner_controller";
 import styles from "./connection_issue_widget.module.css";
@@ -13,7 +12,7 @@ import { developerLog } from "./developer_log";
 interface BannerLook {
   readonly text: string;
   /** Opaque, except for `initial`, which is never meant to be seen. */
-  readonly background: Argb;
+  readonly background: string;
   readonly icon: IconData;
 }
 
@@ -22,12 +21,12 @@ const restoredText = "Соединение восстановлено";
 const looks: Readonly<Record<ConnectionIssueStateStatus, BannerLook>> = {
   pureConnection: {
     text: "Медленный интернет. Поиск может затянуться",
-    background: 0xff967200,
+    background: signalVar("connectionSlow"),
     icon: Icons.connectionSlow,
   },
-  noConnection: { text: "Интернет недоступен", background: 0xff920220, icon: Icons.connectionLost },
-  normal: { text: restoredText, background: 0xff19b28d, icon: Icons.connectionGood },
-  initial: { text: restoredText, background: 0x00000000, icon: Icons.connectionGood },
+  noConnection: { text: "Интернет недоступен", background: signalVar("connectionLost"), icon: Icons.connectionLost },
+  normal: { text: restoredText, background: signalVar("connectionRestored"), icon: Icons.connectionGood },
+  initial: { text: restoredText, background: "transparent", icon: Icons.connectionGood },
 };
 
 /** The banner's text for a status. */
@@ -41,22 +40,16 @@ type ConnectionIssueWidgetProps = {
 
 /** The strip under the status bar that says how the connection is. */
 export function ConnectionIssueWidget({ status }: ConnectionIssueWidgetProps) {
-  const scheme = useColorScheme();
   const look = looks[status];
   developerLog(
     "ConnectionIssueWidget",
     `🎨 CONNECTION_WIDGET: Building connection issue widget: ${statusText(status)} text: "${look.text}"`,
   );
   return (
-    <div
-      className={styles.banner}
-      style={{ backgroundColor: argbToCss(look.background) }}
-      data-status={status}
-      role="status"
-    >
+    <div className={styles.banner} style={{ backgroundColor: look.background }} data-status={status} role="status">
       <div className={styles.row}>
-        <Icon icon={look.icon} font="mini" size={16} color={scheme.onPrimary} />
-        <AppText.labelXSmall text={look.text} color={scheme.onInverseSurface} textAlign="center" />
+        <Icon icon={look.icon} font="mini" size={16} color={schemeVar("onPrimary")} />
+        <AppText.labelXSmall text={look.text} color={schemeVar("onInverseSurface")} textAlign="center" />
       </div>
     </div>
   );

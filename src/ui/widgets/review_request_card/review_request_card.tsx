@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { cssColor } from "ui_kit";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
@@ -17,8 +16,9 @@ import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
 import { FeedbackBottomSheet, mainDataStoresLeftToConnect } from "@/ui/common/dialogs/feedback_bottom_sheet";
 import { useCubitListener, useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { Icon } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
+import { signalVar } from "@/ui/common/theme/signal_colors";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { TumikButton } from "@/ui/widgets/buttons/tumik_button";
 import { TumikIconButton } from "@/ui/widgets/buttons/tumik_icon_button";
 import { StaticHeaderDelegate } from "@/ui/widgets/static_header_delegate";
@@ -28,8 +28,8 @@ import styles from "./review_request_card.module.css";
 const CARD_HEIGHT = 126;
 const ANSWER_ICON_SIZE = 16;
 const CLOSE_ICON = 59715;
-const DISLIKE_TINT = 0xffee505a;
-const LIKE_TINT = 0xff19b28d;
+const DISLIKE_TINT = signalVar("answerDislike");
+const LIKE_TINT = signalVar("answerLike");
 
 export type ReviewRequestProps = {
   /** The scope's `ReviewRequestCubit` by default. */
@@ -65,7 +65,6 @@ const askOnRootNavigator: NonNullable<ReviewRequestProps["confirm"]> = ({ title,
  */
 export function ReviewRequest(props: ReviewRequestProps) {
   const { cubit, storeName, storeUris, showFeedback, openLink, confirm } = useReviewRequestInputs(props);
-  const scheme = useColorScheme();
   const visible = useCubitState(cubit, (state) => state.visible);
   const mounted = useRef(true);
   useEffect(() => {
@@ -117,24 +116,17 @@ export function ReviewRequest(props: ReviewRequestProps) {
   if (!visible) return <StaticHeaderDelegate height={0} />;
   return (
     <StaticHeaderDelegate height={CARD_HEIGHT}>
-      <section
-        className={styles.panel}
-        style={{ background: cssColor(scheme.surfaceContainerLow) }}
-        aria-label="Как вам приложение?"
-      >
-        <div
-          className={styles.card}
-          style={{ background: cssColor(scheme.surface), borderColor: cssColor(scheme.outlineVariant) }}
-        >
+      <section className={styles.panel} aria-label="Как вам приложение?">
+        <div className={styles.card}>
           <AppText.titleMediumProminent
             text="Как вам приложение?"
-            color={scheme.onPrimaryContainer}
+            color={schemeVar("onPrimaryContainer")}
             className={styles.question}
           />
           <div className={styles.answers}>
             <TumikButton
               onTap={onDislike}
-              color={scheme.surfaceContainerLow}
+              color={schemeVar("surfaceContainerLow")}
               radius={99}
               padding={8}
               className={styles.answer}
@@ -146,12 +138,12 @@ export function ReviewRequest(props: ReviewRequestProps) {
                   colorFilter: DISLIKE_TINT,
                   className: styles.dislikeIcon,
                 })}
-                <AppText.labelMedium text="Не очень" color={scheme.primary} />
+                <AppText.labelMedium text="Не очень" color={schemeVar("primary")} />
               </span>
             </TumikButton>
             <TumikButton
               onTap={onLike}
-              color={scheme.surfaceContainerLow}
+              color={schemeVar("surfaceContainerLow")}
               radius={99}
               padding={8}
               className={styles.answer}
@@ -162,13 +154,13 @@ export function ReviewRequest(props: ReviewRequestProps) {
                   height: ANSWER_ICON_SIZE,
                   colorFilter: LIKE_TINT,
                 })}
-                <AppText.labelMedium text="Нравится" color={scheme.primary} />
+                <AppText.labelMedium text="Нравится" color={schemeVar("primary")} />
               </span>
             </TumikButton>
           </div>
         </div>
         <TumikIconButton
-          icon={<Icon icon={CLOSE_ICON} font="solid" color={scheme.onSurface} />}
+          icon={<Icon icon={CLOSE_ICON} font="solid" color={schemeVar("onSurface")} />}
           onTap={onClose}
           label="Закрыть"
           className={styles.close}

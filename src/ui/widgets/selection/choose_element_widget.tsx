@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
 
 import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { type Insets, insetsCss } from "../insets";
 import styles from "./choose_element_widget.module.css";
@@ -40,7 +40,6 @@ export function ChooseElementWidget<T>({
   padding,
   onTap,
 }: ChooseElementWidgetProps<T>) {
-  const scheme = useColorScheme();
   // The address that failed, so a row given another picture (a reused row of a new list) tries it.
   const [failedImage, setFailedImage] = useState<string | undefined>(undefined);
   const text = title(item);
@@ -48,7 +47,7 @@ export function ChooseElementWidget<T>({
   const content = (
     <>
       {icon !== undefined && (
-        <Icon icon={icon} font="outline" color={scheme.onSurfaceVariant} className={styles.smallGap} />
+        <Icon icon={icon} font="outline" color={schemeVar("onSurfaceVariant")} className={styles.smallGap} />
       )}
       {image !== undefined && image !== failedImage && (
         <img
@@ -60,7 +59,7 @@ export function ChooseElementWidget<T>({
         />
       )}
       {leading && <span className={styles.leading}>{leading(item)}</span>}
-      <AppText.bodyMedium text={text} color={scheme.onSurface} className={styles.title} />
+      <AppText.bodyMedium text={text} color={schemeVar("onSurface")} className={styles.title} />
       <ChooseIcon shape={shape} selected={selected} presentational />
     </>
   );

@@ -1,13 +1,9 @@
-import type { CSSProperties, MouseEvent, ReactNode } from "react";
-import { cssColor, textStyleToCss, useThemeText } from "ui_kit";
+import type { MouseEvent, ReactNode } from "react";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 
 import styles from "./main_screen_search_widget.module.css";
-
-/** Line height of the text, as a factor of its size, while the stores line is shown under it. */
-const STORES_LINE_TEXT_HEIGHT = 1.7;
 
 type MainScreenSearchWidgetProps = {
   /** The query, or the placeholder when there is none. */
@@ -41,19 +37,8 @@ export function MainScreenSearchWidget({
   onLeadingTap,
   className,
 }: MainScreenSearchWidgetProps) {
-  const scheme = useColorScheme();
-  const bodyLarge = useThemeText().bodyLarge;
   const withStoresLine = unselectedStores !== undefined;
-  // One line cut with an ellipsis; over the stores line the line is taller (1.7).
-  const textStyle: CSSProperties = {
-    ...textStyleToCss(withStoresLine ? { ...bodyLarge, height: STORES_LINE_TEXT_HEIGHT } : bodyLarge, false),
-    color: cssColor(scheme.onSurface),
-    display: "block",
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-  };
-  const icon = leadingIcon ?? <Icon icon={Icons.search} color={scheme.onSurfaceVariant} />;
+  const icon = leadingIcon ?? <Icon icon={Icons.search} color={schemeVar("onSurfaceVariant")} />;
   const onLeading = (event: MouseEvent) => {
     if (!onLeadingTap) return;
     event.stopPropagation();
@@ -76,9 +61,7 @@ export function MainScreenSearchWidget({
       )}
       {/* The bar's own handler takes the click; the button gives it a keyboard and a name. */}
       <button type="button" className={styles.textButton}>
-        <span className={styles.text} style={textStyle}>
-          {text}
-        </span>
+        <span className={styles.text}>{text}</span>
         {withStoresLine && <span className={styles.unselected}>{unselectedStores}</span>}
       </button>
       <span className={styles.stores}>{stores}</span>

@@ -1,8 +1,8 @@
 import { Switch } from "@base-ui/react/switch";
 import { useId } from "react";
 
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./radiobutton.module.css";
 
@@ -25,13 +25,12 @@ export function Radiobutton({
   mediumTitle = false,
   className,
 }: RadiobuttonProps) {
-  const scheme = useColorScheme();
   const labelId = useId();
   const Title = largeTitle ? AppText.headlineSmall : mediumTitle ? AppText.titleMedium : AppText.bodyMedium;
   return (
     <div className={className ? `${styles.row} ${className}` : styles.row}>
       <span id={labelId} className={styles.label}>
-        <Title text={label} color={scheme.onSurface} />
+        <Title text={label} color={schemeVar("onSurface")} />
       </span>
       <Switch.Root
         className={styles.track}
