@@ -9,8 +9,8 @@ import { useProtoCubit } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -38,7 +38,6 @@ type ErrorScreenProps = {
  * it closes itself at the first connection state without an error.
  */
 function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
-  const scheme = useColorScheme();
   const protoCubit = useProtoCubit();
 
   useCubitListener(protoCubit, closeWhenHealed);
@@ -49,10 +48,10 @@ function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
     <div className={styles.page}>
       <div className={styles.flex} />
       {Assets.png.error.image({ width: 120, height: 120 })}
-      <AppText.titleLarge as="h1" text={title} color={scheme.onSurface} textAlign="center" />
+      <AppText.titleLarge as="h1" text={title} color={schemeVar("onSurface")} textAlign="center" />
       <AppText.bodyMedium
         text={subtitle}
-        color={scheme.onSurfaceVariant}
+        color={schemeVar("onSurfaceVariant")}
         textAlign="center"
         className={styles.subtitle}
       />

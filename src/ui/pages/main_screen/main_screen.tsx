@@ -14,7 +14,7 @@ import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
@@ -105,8 +105,7 @@ type TabPageProps = {
 
 /** The page of one tab. Each tab's page is made anew, so it opens scrolled to its top. */
 function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
-  const scheme = useColorScheme();
-  const iconColor = scheme.onSurfaceVariant;
+  const iconColor = schemeVar("onSurfaceVariant");
   switch (tab) {
     case BottomBarTab.carts:
       return <CartsTabPage scrollRef={scrollRef} panelController={panelController} />;

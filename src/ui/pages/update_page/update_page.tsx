@@ -4,8 +4,8 @@ import { useMainDataCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -22,7 +22,6 @@ const updateNowText = "Обновить сейчас";
 
 /** The page that takes the place of everything when the backend demands a newer application. */
 function UpdatePageView() {
-  const scheme = useColorScheme();
   const mainDataCubit = useMainDataCubit();
   const onUpdate = () => mainDataCubit.goStore();
 
@@ -33,13 +32,13 @@ function UpdatePageView() {
         <AppText.headlineSmall
           as="h1"
           text={updateTitle}
-          color={scheme.onSurface}
+          color={schemeVar("onSurface")}
           textAlign="center"
           className={styles.title}
         />
         <AppText.bodyMedium
           text={updateText}
-          color={scheme.onSurfaceVariant}
+          color={schemeVar("onSurfaceVariant")}
           textAlign="center"
           className={styles.text}
         />
@@ -47,7 +46,7 @@ function UpdatePageView() {
           outlined={false}
           onTap={onUpdate}
           className={styles.button}
-          label={<AppText.bodyMedium text={updateNowText} color={scheme.onPrimary} />}
+          label={<AppText.bodyMedium text={updateNowText} color={schemeVar("onPrimary")} />}
         />
       </div>
     </div>

@@ -1,8 +1,8 @@
 import { useMainDataCubit } from "@/providers";
 
 import { Assets } from "@/ui/assets/assets.gen";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
 
 import styles from "./update_panel.module.css";
@@ -15,7 +15,6 @@ type UpdatePanelProps = {
 
 /** The soft-update offer: the store now, or "later" for the rest of this run. */
 export function UpdatePanel({ controller }: UpdatePanelProps) {
-  const scheme = useColorScheme();
   const mainDataCubit = useMainDataCubit();
 
   const onUpdate = () => mainDataCubit.goStore();
@@ -31,13 +30,13 @@ export function UpdatePanel({ controller }: UpdatePanelProps) {
       <AppText.titleLarge
         as="h2"
         text="Пора обновиться!"
-        color={scheme.onSurface}
+        color={schemeVar("onSurface")}
         textAlign="center"
         className={styles.title}
       />
       <AppText.bodyMedium
         text="Доступна новая версия приложения. Обновите его, чтобы пользоваться новыми функциями и улучшениями"
-        color={scheme.onSurfaceVariant}
+        color={schemeVar("onSurfaceVariant")}
         textAlign="center"
         className={styles.text}
       />
@@ -45,13 +44,13 @@ export function UpdatePanel({ controller }: UpdatePanelProps) {
         outlined={false}
         onTap={onUpdate}
         className={styles.updateButton}
-        label={<AppText.bodyMedium text="Обновить сейчас" color={scheme.onPrimary} />}
+        label={<AppText.bodyMedium text="Обновить сейчас" color={schemeVar("onPrimary")} />}
       />
       <UpdateRoundedButton
         outlined
         onTap={onLater}
         className={styles.laterButton}
-        label={<AppText.bodyMedium text="Позже" color={scheme.primary} />}
+        label={<AppText.bodyMedium text="Позже" color={schemeVar("primary")} />}
       />
     </div>
   );

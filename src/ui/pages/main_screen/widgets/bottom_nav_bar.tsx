@@ -7,8 +7,8 @@ import { type AppScope, useAppScope } from "@/providers";
 import { Assets } from "@/ui/assets/assets.gen";
 import { useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { Icon, Icons } from "@/ui/common/icons/icon";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 import type { AppNavigator } from "@/ui/navigation/navigator";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { useNavigator } from "@/ui/navigation/navigator_view";
@@ -43,9 +43,8 @@ export function BottomNavBar() {
   const scope = useAppScope();
   const navigator = useNavigator();
   const current = useNotifier(scope.bottomBarNotifier, (notifier) => notifier.tab);
-  const scheme = useColorScheme();
-  const unselected = scheme.onSurfaceVariant;
-  const selected = scheme.secondary;
+  const unselected = schemeVar("onSurfaceVariant");
+  const selected = schemeVar("secondary");
 
   const icons: Readonly<Record<BottomBarTab, { readonly icon: ReactNode; readonly selectedIcon: ReactNode }>> = {
     carts: {
@@ -94,7 +93,6 @@ type BottomNavBarTabProps = {
 
 /** One tab: no splash, only dimmed while a finger is down. */
 export function BottomNavBarTab({ label, icon, selectedIcon, selected, gapBefore, onTap }: BottomNavBarTabProps) {
-  const scheme = useColorScheme();
   const [pressed, setPressed] = useState(false);
   return (
     <button
@@ -112,7 +110,7 @@ export function BottomNavBarTab({ label, icon, selectedIcon, selected, gapBefore
       <span className={styles.icon}>{selected ? selectedIcon : icon}</span>
       <AppText.labelSmall
         text={label}
-        color={selected ? scheme.onSurface : scheme.onSurfaceVariant}
+        color={schemeVar(selected ? "onSurface" : "onSurfaceVariant")}
         maxLines={1}
         textOverflow="ellipsis"
         textAlign="center"

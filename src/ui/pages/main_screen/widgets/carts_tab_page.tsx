@@ -1,7 +1,7 @@
 import type { RefObject } from "react";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import type { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { useUpdateCheck } from "@/ui/pages/update_page/use_update_check";
 
@@ -18,13 +18,12 @@ type CartsTabPageProps = {
  * runs on every main-data state, so a required or offered update shows from the first screen.
  */
 export function CartsTabPage({ scrollRef, panelController }: CartsTabPageProps) {
-  const scheme = useColorScheme();
   useUpdateCheck(panelController);
   return (
     <TabPlaceholderPage
       title={bottomBarTabLabels.carts}
       scrollRef={scrollRef}
-      icon={<Icon icon={Icons.carts} font="outline" size={96} color={scheme.onSurfaceVariant} />}
+      icon={<Icon icon={Icons.carts} font="outline" size={96} color={schemeVar("onSurfaceVariant")} />}
     />
   );
 }

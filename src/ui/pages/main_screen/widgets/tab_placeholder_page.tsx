@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from "react";
 
+import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
-import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import styles from "./tab_placeholder_page.module.css";
 
@@ -15,11 +15,10 @@ type TabPlaceholderPageProps = {
 
 /** A tab page that shows its title and nothing else yet. */
 export function TabPlaceholderPage({ title, icon, scrollRef }: TabPlaceholderPageProps) {
-  const scheme = useColorScheme();
   return (
     <div ref={scrollRef} className={styles.page}>
       <header className={styles.header}>
-        <AppText.headlineSmall as="h1" text={title} color={scheme.onSurface} />
+        <AppText.headlineSmall as="h1" text={title} color={schemeVar("onSurface")} />
       </header>
       <div className={styles.body} aria-hidden="true">
         {icon}
