@@ -38,15 +38,15 @@ describe("SearchProgressBar", () => {
     search.set(search.state.copyWith({ status: SearchStateStatus.loading }));
     renderThemed(<SearchProgressBar fullWidth={300} />, scope);
     const bar = screen.getByRole("progressbar", { name: "Ход поиска" });
-    expect(fillOf(bar)).toBe("0px");
+    expect(fillOf(bar)).toBe("0%");
 
     act(() => vi.advanceTimersByTime(1000));
-    expect([fillOf(bar), bar.getAttribute("aria-valuenow")]).toEqual(["30px", "10"]);
+    expect([fillOf(bar), bar.getAttribute("aria-valuenow")]).toEqual(["10%", "10"]);
 
     act(() => search.set(search.state.copyWith({ searchProgress: 50 })));
-    expect([fillOf(bar), bar.getAttribute("aria-valuenow")]).toEqual(["150px", "50"]);
+    expect([fillOf(bar), bar.getAttribute("aria-valuenow")]).toEqual(["50%", "50"]);
     act(() => vi.advanceTimersByTime(5000));
-    expect(fillOf(bar)).toBe("150px");
+    expect(fillOf(bar)).toBe("50%");
 
     act(() => search.set(search.state.copyWith({ status: SearchStateStatus.success, searchProgress: 100 })));
     expect(screen.queryByRole("progressbar")).toBeNull();
@@ -57,13 +57,13 @@ describe("SearchProgressBar", () => {
     search.set(search.state.copyWith({ status: SearchStateStatus.loading, searchProgress: 40 }));
     const first = renderThemed(<SearchProgressBar fullWidth={300} />, scope);
     act(() => vi.advanceTimersByTime(1500));
-    expect(fillOf(screen.getByRole("progressbar"))).toBe("45px");
+    expect(fillOf(screen.getByRole("progressbar"))).toBe("15%");
     first.unmount();
     expect(vi.getTimerCount()).toBe(0);
 
     renderThemed(<SearchProgressBar fullWidth={300} />, scope);
-    expect(fillOf(screen.getByRole("progressbar"))).toBe("0px");
+    expect(fillOf(screen.getByRole("progressbar"))).toBe("0%");
     act(() => vi.advanceTimersByTime(500));
-    expect(fillOf(screen.getByRole("progressbar"))).toBe("15px");
+    expect(fillOf(screen.getByRole("progressbar"))).toBe("5%");
   });
 });

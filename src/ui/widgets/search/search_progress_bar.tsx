@@ -16,7 +16,10 @@ const texts = {
 } as const;
 
 type SearchProgressBarProps = {
-  /** The width that stands for 100 %, in CSS pixels: the bar's own width where it is placed. */
+  /**
+   * The width that stands for 100 %, in CSS pixels, as wide as the track should be: the fake start
+   * and the smallest move worth showing are measured against it.
+   */
   readonly fullWidth: number;
 };
 
@@ -47,7 +50,9 @@ export function SearchProgressBar({ fullWidth }: SearchProgressBarProps) {
   useCubitListener(searchCubit, (state) => fill.report(state.searchProgress), progressChanged);
 
   if (!shown) return null;
-  const percent = fullWidth > 0 ? Math.min(100, Math.max(0, Math.round((width / fullWidth) * 100))) : 0;
+  // Drawn as a share of the track, so that a track a little narrower than `fullWidth` (inside the
+  // rounded ends of the bar it lies on) still fills to its end.
+  const share = fullWidth > 0 ? Math.min(1, Math.max(0, width / fullWidth)) : 0;
   return (
     <div
       className={styles.track}
@@ -55,9 +60,9 @@ export function SearchProgressBar({ fullWidth }: SearchProgressBarProps) {
       aria-label={texts.label}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={percent}
+      aria-valuenow={Math.round(share * 100)}
     >
-      <div className={styles.fill} style={{ width: `${width}px` }} />
+      <div className={styles.fill} style={{ width: `${share * 100}%` }} />
     </div>
   );
 }
