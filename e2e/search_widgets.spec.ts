@@ -106,6 +106,10 @@ test.describe("search widgets at a phone viewport", () => {
     await page.keyboard.press("Enter");
     await expect(page.getByText("Поиск: чайник")).toBeVisible();
 
+    // A tap anywhere outside the field lets the focus (and the keyboard) go.
+    await page.mouse.click(200, 600);
+    await expect(field).not.toBeFocused();
+
     await page.getByRole("button", { name: "Назад" }).click();
     await expect(field).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Компоненты поиска" })).toBeVisible();
