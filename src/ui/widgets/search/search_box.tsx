@@ -22,8 +22,10 @@ export type KeyboardAction = "search" | "done" | "go" | "next" | "send" | "enter
 
 type SearchBoxProps = {
   /**
-   * The field's text. The caller makes the controller and keeps it as long as the field is shown:
-   * it reads and replaces the text from its own handlers and hears every change.
+   * The field's text. A controller rather than a value with a change callback, because the screens
+   * replace the text from their own handlers (a chosen suggestion, a history row) and listen to it
+   * without having to thread it through their state. The caller makes it, keeps it as long as the
+   * field is shown and disposes it.
    */
   readonly controller: TextEditingController;
   /**

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 
-import type { SearchState } from "@/data/cubit/search_cubit/search_state";
-import { SearchStateStatus } from "@/data/cubit/search_cubit/search_state";
+import { type SearchState, SearchStateStatus } from "@/data/cubit/search_cubit/search_state";
 
 import { useSearchCubit } from "@/providers";
 
