@@ -7,6 +7,8 @@ import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
+import { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_images_cubit";
+import { CategoryCubit } from "@/data/cubit/category_cubit/category_cubit";
 import { ConnectionIssueCubit } from "@/data/cubit/connection_issue_cubit/connection_issue_cubit";
 import { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
 import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_cubit";
@@ -22,6 +24,7 @@ import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/sug
 
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
 
+import { Application } from "@/ui/application_handles";
 import { GlobalKey } from "@/ui/navigation/global_key";
 import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 
@@ -42,6 +45,8 @@ export interface AppScopeHolders {
   readonly favoritesCubit: FavoritesCubit;
   readonly connectionIssueCubit: ConnectionIssueCubit;
   readonly bottomBarNotifier: BottomBarNotifier;
+  readonly categoryCubit: CategoryCubit;
+  readonly cachedImagesCubit: CachedImagesCubit;
 }
 
 export type AppScopeHolderName = keyof AppScopeHolders;
@@ -79,6 +84,14 @@ export const defaultAppScopeFactories: AppScopeFactories = {
   favoritesCubit: (scope) => new FavoritesCubit(scope.protoCubit),
   connectionIssueCubit: () => new ConnectionIssueCubit(),
   bottomBarNotifier: () => new BottomBarNotifier(),
+  // The category's replies reach the banner and the connection through the navigator, as every
+  // class-level step does: without one there is nothing on screen to restore.
+  categoryCubit: (scope) =>
+    new CategoryCubit(scope.protoCubit, {
+      connectionIssue: () => (Application.navigator.current ? scope.peek("connectionIssueCubit") : undefined),
+      connectionState: () => (Application.navigator.current ? scope.protoCubit.state : undefined),
+    }),
+  cachedImagesCubit: () => new CachedImagesCubit(),
 };
 
 interface Closable {
@@ -156,6 +169,14 @@ export class AppScope implements AppScopeHolders {
 
   get bottomBarNotifier(): BottomBarNotifier {
     return this._read("bottomBarNotifier");
+  }
+
+  get categoryCubit(): CategoryCubit {
+    return this._read("categoryCubit");
+  }
+
+  get cachedImagesCubit(): CachedImagesCubit {
+    return this._read("cachedImagesCubit");
   }
 
   /** The holder when it has been made already; never makes one. */
@@ -248,6 +269,8 @@ export const useLocationCubit = (): LocationCubit => useAppScope().locationCubit
 export const useFavoritesCubit = (): FavoritesCubit => useAppScope().favoritesCubit;
 export const useConnectionIssueCubit = (): ConnectionIssueCubit => useAppScope().connectionIssueCubit;
 export const useBottomBarNotifier = (): BottomBarNotifier => useAppScope().bottomBarNotifier;
+export const useCategoryCubit = (): CategoryCubit => useAppScope().categoryCubit;
+export const useCachedImagesCubit = (): CachedImagesCubit => useAppScope().cachedImagesCubit;
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and
