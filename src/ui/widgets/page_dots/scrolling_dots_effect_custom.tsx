@@ -45,9 +45,8 @@ export const ScrollingDotsEffectCustom = memo(function ScrollingDotsEffectCustom
             width={dot.width}
             height={dot.height}
             rx={Math.min(dot.radius, dot.width / 2, dot.height / 2)}
-            fill={cssColor(dot.color)}
-            stroke={stroke}
-            strokeWidth={effect.strokeWidth}
+            // As style rather than attributes: theme colours arrive as custom properties and mixes.
+            style={{ fill: cssColor(dot.color), stroke, strokeWidth: effect.strokeWidth }}
           />
         ),
       )}
