@@ -1,6 +1,8 @@
 import { Code, ConnectError } from "@connectrpc/connect";
-import { act } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 
 import {
   cartItems,
@@ -11,13 +13,15 @@ import {
 } from "@/data/cubit/main_data_cubit/testing/fake_main_data_proto";
 import { ProtoError, ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
+import { type AppScope, Providers } from "@/providers";
+
 import { RouteNames } from "@/ui/navigation/route_names";
 import { ErrorScreen } from "@/ui/pages/error_screen/error_screen";
 import { UpdatePage } from "@/ui/pages/update_page/update_page";
 
 import { createScreenScope, renderScreen, testPage } from "@/testing/screen_harness";
 
-import { onConnectionState } from "./default_listeners";
+import { DefaultListeners, onConnectionState } from "./default_listeners";
 
 const initialised = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized, port: 50051 });
 
@@ -141,5 +145,57 @@ describe("onConnectionState", () => {
     backend.setReady(true);
     await settle();
     expect(backend.shoppingCartRequests).toHaveLength(1);
+  });
+});
+
+describe("the first category", () => {
+  /** A category holder that keeps what it was given. */
+  function categoryHolder() {
+    const holder = {
+      made: false,
+      state: { currentCategoryConfig: undefined as CategoryConfig | undefined },
+      setCategory: vi.fn((category: CategoryConfig) => {
+        holder.state = { currentCategoryConfig: category };
+        return Promise.resolve();
+      }),
+    };
+    return holder;
+  }
+
+  function renderListeners() {
+    const category = categoryHolder();
+    const shell = createScreenScope({
+      backend: new FakeMainDataProto(),
+      factories: {
+        categoryCubit: () => {
+          category.made = true;
+          return category as unknown as AppScope["categoryCubit"];
+        },
+      },
+    });
+    render(
+      <Providers scope={shell.scope}>
+        <DefaultListeners />
+      </Providers>,
+    );
+    return { ...shell, category };
+  }
+
+  it("selects the first category of the country once the main data has categories, and only while none is set", async () => {
+    const { mainData, category } = renderListeners();
+    expect(category.made).toBe(false);
+    await act(() => mainData.initialize());
+    expect(category.setCategory.mock.calls.map(([config]) => config.title?.ru)).toEqual(["Смартфоны"]);
+
+    await act(() => mainData.loadCurrentShoppingCart());
+    expect(category.setCategory).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes no category holder while the main data has no categories", async () => {
+    const { mainData, backend, category } = renderListeners();
+    backend.handlers.initSDK = () => Promise.resolve({ ...sdkConfig, categories: [] });
+    await act(() => mainData.initialize());
+    expect(mainData.state.sdkConfig).toBeDefined();
+    expect(category.made).toBe(false);
   });
 });

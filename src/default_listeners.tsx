@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 
-import { allShoppingCartsKey } from "@/data/cubit/main_data_cubit/main_data_state";
+import { allShoppingCartsKey, type MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
 import { ProtoError, type ProtoState, ProtoStatus, ServiceStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { type AppScope, useAppScope } from "@/providers";
@@ -83,6 +83,18 @@ function reloadWhenReady(scope: AppScope): void {
   });
 }
 
+/**
+ * Gives the dashboard its first category: the first of the main data's categories, once there are
+ * any and no category has been chosen. The category holder is made only then.
+ */
+export function onMainDataState(state: MainDataState, scope: AppScope): void {
+  const first = state.categoryConfigs[0];
+  if (first === undefined) return;
+  const category = scope.categoryCubit;
+  if (category.state.currentCategoryConfig !== undefined) return;
+  category.setCategory(first).catch((error: unknown) => safeRecordError(error));
+}
+
 function isUpdatePageOnTop(): boolean {
   return Application.navigator.current?.top?.settings.name === RouteNames.updatePage;
 }
@@ -91,7 +103,7 @@ type DefaultListenersProps = {
   readonly children?: ReactNode;
 };
 
-/** Listens to the connection for every screen below it. */
+/** Listens to the connection and the main data for every screen below it. */
 export function DefaultListeners({ children }: DefaultListenersProps) {
   const scope = useAppScope();
   const protoCubit = scope.protoCubit;
@@ -114,6 +126,20 @@ export function DefaultListeners({ children }: DefaultListenersProps) {
     handle(protoCubit.state);
     return protoCubit.subscribe(handle);
   }, [protoCubit, scope]);
+
+  useEffect(() => {
+    const mainData = scope.mainDataCubit;
+    const handle = (state: MainDataState): void => {
+      try {
+        onMainDataState(state, scope);
+      } catch (error: unknown) {
+        log.warning(`Main data listener failed: ${String(error)}`);
+        void safeRecordError(error);
+      }
+    };
+    handle(mainData.state);
+    return mainData.subscribe(handle);
+  }, [scope]);
 
   return <>{children}</>;
 }

@@ -7,6 +7,8 @@ import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
+import { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_images_cubit";
+import { CategoryCubit } from "@/data/cubit/category_cubit/category_cubit";
 import { ConnectionIssueCubit } from "@/data/cubit/connection_issue_cubit/connection_issue_cubit";
 import { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
 import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_cubit";
@@ -22,6 +24,7 @@ import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/sug
 
 import { ReviewRequestService } from "@/features/review_request/review_request_service";
 
+import { Application } from "@/ui/application_handles";
 import { GlobalKey } from "@/ui/navigation/global_key";
 import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 
@@ -54,6 +57,14 @@ export const defaultAppScopeFactories = {
   favoritesCubit: (scope: AppScope): FavoritesCubit => new FavoritesCubit(scope.protoCubit),
   connectionIssueCubit: (): ConnectionIssueCubit => new ConnectionIssueCubit(),
   bottomBarNotifier: (): BottomBarNotifier => new BottomBarNotifier(),
+  // The category's replies reach the banner and the connection through the navigator, as every
+  // class-level step does: without one there is nothing on screen to restore.
+  categoryCubit: (scope: AppScope): CategoryCubit =>
+    new CategoryCubit(scope.protoCubit, {
+      connectionIssue: () => (Application.navigator.current ? scope.peek("connectionIssueCubit") : undefined),
+      connectionState: () => (Application.navigator.current ? scope.protoCubit.state : undefined),
+    }),
+  cachedImagesCubit: (): CachedImagesCubit => new CachedImagesCubit(),
 };
 
 /** What the scope holds, each created at its first read. */
@@ -212,6 +223,8 @@ export const useLocationCubit = scopeHook("locationCubit");
 export const useFavoritesCubit = scopeHook("favoritesCubit");
 export const useConnectionIssueCubit = scopeHook("connectionIssueCubit");
 export const useBottomBarNotifier = scopeHook("bottomBarNotifier");
+export const useCategoryCubit = scopeHook("categoryCubit");
+export const useCachedImagesCubit = scopeHook("cachedImagesCubit");
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and

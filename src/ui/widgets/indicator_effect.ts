@@ -14,6 +14,7 @@ export type ScrollingDotsEffectConfig = {
   readonly activeDotScale: number;
   readonly maxVisibleDots: number;
   readonly fixedCenter: boolean;
+  /** The thin outline drawn around every dot. */
   readonly surfaceColor: ColorValue;
 };
 

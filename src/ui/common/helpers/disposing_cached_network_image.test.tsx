@@ -89,4 +89,22 @@ describe("DisposingCachedNetworkImage", () => {
     expect(await screen.findByText("blob:picture")).toBeTruthy();
     expect(cacheManager.getFileFromCache("stable")).toBeDefined();
   });
+
+  it("tells when the picture is on screen: after its decode, once", async () => {
+    const { cacheManager, imageCache } = setup();
+    const onLoad = vi.fn();
+    render(
+      <DisposingCachedNetworkImage
+        url="https://x.io/p.jpg"
+        alt="товар"
+        onLoad={onLoad}
+        cacheManager={cacheManager}
+        imageCache={imageCache}
+      />,
+    );
+    const img = await screen.findByAltText("товар");
+    expect(onLoad).not.toHaveBeenCalled();
+    fireEvent.load(img);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
 });

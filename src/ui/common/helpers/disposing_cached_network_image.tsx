@@ -37,6 +37,8 @@ export type DisposingCachedNetworkImageProps = {
   /** Builds what is shown from the loaded picture; a plain fitted image without it. */
   readonly imageBuilder?: (image: LoadedImage) => ReactNode;
   readonly onError?: (error: unknown) => void;
+  /** The picture is on screen: decoded, or handed to the image builder. */
+  readonly onLoad?: () => void;
   readonly alt?: string;
   readonly className?: string;
   /** For tests; the app's one picture cache by default. */
@@ -69,6 +71,7 @@ export function DisposingCachedNetworkImage({
   errorView,
   imageBuilder,
   onError,
+  onLoad,
   alt = "",
   className,
   cacheManager,
@@ -78,6 +81,8 @@ export function DisposingCachedNetworkImage({
   const boxRef = useRef<HTMLDivElement>(null);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const onLoadRef = useRef(onLoad);
+  onLoadRef.current = onLoad;
   const [decodeSize, setDecodeSize] = useState<DecodeSize>({});
   const [load, setLoad] = useState<LoadState>({ status: "loading" });
   const [shown, setShown] = useState(false);
@@ -136,6 +141,9 @@ export function DisposingCachedNetworkImage({
   useEffect(() => {
     if (load.status === "loaded" && hasBuilder) setShown(true);
   }, [load, hasBuilder]);
+  useEffect(() => {
+    if (shown) onLoadRef.current?.();
+  }, [shown]);
 
   const onImageError = () => {
     onErrorRef.current?.(new Error(`The picture could not be decoded: ${url}`));
