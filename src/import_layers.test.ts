@@ -75,7 +75,7 @@ describe("import layers", () => {
   it("lets only start-up import the platform implementations", () => {
     const files = sourceFiles("src").filter((file) => !file.startsWith("src/platform/"));
     const forbidden = ({ path }: Import, file: string) =>
-      path !== undefined && path.startsWith("src/platform/") && file !== "src/main.tsx";
+      path?.startsWith("src/platform/") === true && file !== "src/main.tsx";
     expect(offenders(files, forbidden)).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe("import layers", () => {
       (file) => !file.startsWith("src/ui/pages/") && !/\.test\.tsx?$/.test(file) && !file.includes("/testing/"),
     );
     const forbidden = ({ path }: Import, file: string) =>
-      path !== undefined && path.startsWith("src/ui/pages/") && !compositionRoot.has(file);
+      path?.startsWith("src/ui/pages/") === true && !compositionRoot.has(file);
     expect(offenders(files, forbidden)).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ describe("import layers", () => {
       .filter((entry) => entry.isDirectory())
       .flatMap((entry) => sourceFiles(`packages/${entry.name}/src`));
     expect(files.length).toBeGreaterThan(0);
-    const forbidden = ({ path }: Import) => path !== undefined && path.startsWith("src/");
+    const forbidden = ({ path }: Import) => path?.startsWith("src/") === true;
     expect(offenders(files, forbidden)).toEqual([]);
   });
 });

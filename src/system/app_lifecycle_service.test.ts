@@ -28,7 +28,12 @@ function fakeApp() {
   const events: AppStateEvents = {
     addListener: (_name, callback) => {
       listener = callback;
-      return Promise.resolve({ remove: () => ((removed = true), Promise.resolve()) });
+      return Promise.resolve({
+        remove: () => {
+          removed = true;
+          return Promise.resolve();
+        },
+      });
     },
   };
   return { events, fire: (isActive: boolean) => listener?.({ isActive }), removed: () => removed };

@@ -68,7 +68,7 @@ async function handle(request: IncomingMessage): Promise<[number, unknown]> {
       });
       assertionValid =
         protectedHeader.alg === "RS256" && form.get("grant_type") === "urn:ietf:params:oauth:grant-type:jwt-bearer";
-      scope = payload["scope"];
+      scope = payload.scope;
     } catch {
       assertionValid = false;
     }

@@ -33,9 +33,9 @@ export function seededRandom(seed: number): SeededRandom {
 
 /** The seeds to run: FUZZ_SEEDS=1,2,3 replays those; otherwise FUZZ_COUNT (or `count`) seeds from `seedAt`. */
 export function seedsFromEnv(count: number, seedAt: (index: number) => number = (index) => index + 1): number[] {
-  const listed = process.env["FUZZ_SEEDS"];
+  const listed = process.env.FUZZ_SEEDS;
   if (listed !== undefined && listed.trim() !== "") return listed.split(",").map((seed) => Number(seed.trim()));
-  return Array.from({ length: Number(process.env["FUZZ_COUNT"] ?? count) }, (_, index) => seedAt(index));
+  return Array.from({ length: Number(process.env.FUZZ_COUNT ?? count) }, (_, index) => seedAt(index));
 }
 
 /** The failure text for a seed: what went wrong, then every step taken, numbered from `first` (0 unless told). */

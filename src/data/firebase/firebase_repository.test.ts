@@ -21,9 +21,18 @@ function recordingPush(): PushNotificationService & { readonly calls: string[] }
   return {
     calls,
     navigatedFromPush: false,
-    preInitialize: () => (calls.push("preInitialize"), Promise.resolve()),
-    initialize: () => (calls.push("initialize"), Promise.resolve()),
-    bindContext: () => (calls.push("bindContext"), Promise.resolve()),
+    preInitialize: () => {
+      calls.push("preInitialize");
+      return Promise.resolve();
+    },
+    initialize: () => {
+      calls.push("initialize");
+      return Promise.resolve();
+    },
+    bindContext: () => {
+      calls.push("bindContext");
+      return Promise.resolve();
+    },
     requestPermissions: () => Promise.resolve(),
     sendTokenToServer: () => Promise.resolve(true),
     handlePushLifecycle: () => Promise.resolve(),
@@ -132,7 +141,10 @@ describe("ensureInitializedWithRetry", () => {
 
   it("reports a push start that fails at the permission request and still binds the service", async () => {
     const { repository, push, crashReporter } = setup();
-    push.initialize = () => (push.calls.push("initialize"), Promise.reject(new Error("permission refused")));
+    push.initialize = () => {
+      push.calls.push("initialize");
+      return Promise.reject(new Error("permission refused"));
+    };
     const start = repository.ensureInitializedWithRetry(() => repository.onFirebaseReady());
     await vi.runAllTimersAsync();
     await start;

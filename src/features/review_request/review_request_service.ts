@@ -78,12 +78,12 @@ export function decodeReviewRecord(json: string): ReviewRequestRecord {
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) throw new MalformedReviewRecordError();
   const fields = value as Record<string, unknown>;
-  const count = fields["storeOpenCount"];
+  const count = fields.storeOpenCount;
   return {
-    installationTime: decodeDate(fields["installationTime"]),
-    closedFirstTimeAt: decodeDate(fields["closedFirstTimeAt"]),
-    closedSecondTimeAt: decodeDate(fields["closedSecondTimeAt"]),
-    answeredAt: decodeDate(fields["answeredAt"]),
+    installationTime: decodeDate(fields.installationTime),
+    closedFirstTimeAt: decodeDate(fields.closedFirstTimeAt),
+    closedSecondTimeAt: decodeDate(fields.closedSecondTimeAt),
+    answeredAt: decodeDate(fields.answeredAt),
     storeOpenCount: typeof count === "number" && Number.isFinite(count) ? Math.trunc(count) : 0,
   };
 }

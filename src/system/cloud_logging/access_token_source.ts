@@ -106,8 +106,8 @@ export class AccessTokenSource {
     });
     const body = await readJson(response);
     if (!response.ok) throw new AccessTokenError(response.status, errorCode(body));
-    const value = body?.["access_token"];
-    const expiresIn = body?.["expires_in"];
+    const value = body?.access_token;
+    const expiresIn = body?.expires_in;
     if (typeof value !== "string" || value === "") throw new AccessTokenError(response.status, "no access_token");
     const lifetimeS = typeof expiresIn === "number" && expiresIn > 0 ? expiresIn : assertionLifetimeS;
     this._token = { value, expiresAt: this._now() + lifetimeS * 1000 };
@@ -126,6 +126,6 @@ async function readJson(response: Response): Promise<Record<string, unknown> | u
 
 /** The OAuth error code, when it is a plain identifier ("invalid_grant"); free text is left out. */
 function errorCode(body: Record<string, unknown> | undefined): string | undefined {
-  const code = body?.["error"];
+  const code = body?.error;
   return typeof code === "string" && /^[a-z_]{1,40}$/.test(code) ? code : undefined;
 }

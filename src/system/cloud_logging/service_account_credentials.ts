@@ -30,16 +30,16 @@ export function parseServiceAccountCredentials(json: string | null | undefined):
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) throw new ServiceAccountCredentialsError();
   const fields = value as Record<string, unknown>;
-  const clientEmail = fields["client_email"];
-  const privateKey = fields["private_key"];
+  const clientEmail = fields.client_email;
+  const privateKey = fields.private_key;
   if (typeof clientEmail !== "string" || clientEmail === "") throw new ServiceAccountCredentialsError();
   if (typeof privateKey !== "string" || !privateKey.includes("PRIVATE KEY")) throw new ServiceAccountCredentialsError();
   return {
     clientEmail,
     privateKey,
-    privateKeyId: optionalText(fields["private_key_id"]),
-    projectId: optionalText(fields["project_id"]),
-    tokenUri: optionalText(fields["token_uri"]),
+    privateKeyId: optionalText(fields.private_key_id),
+    projectId: optionalText(fields.project_id),
+    tokenUri: optionalText(fields.token_uri),
   };
 }
 

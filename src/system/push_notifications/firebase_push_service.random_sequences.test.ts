@@ -372,7 +372,7 @@ afterEach(() => {
 
 describe("FirebasePushService random sequences", () => {
   it("keeps its delivery, display, tap and dispose rules across 200 seeded sequences", async () => {
-    const long = process.env["FUZZ_LONG"] === "1";
+    const long = process.env.FUZZ_LONG === "1";
     for (const seed of seedsFromEnv(long ? 2000 : 200)) {
       vi.setSystemTime(new Date(2025, 2, 10, 12, 0, 0));
       const length = 30 + (seed % 31);

@@ -588,20 +588,20 @@ export class FirebasePushService implements PushNotificationService {
 
   /** Routes a tapped message by its "screen", "filter" and "search_string". */
   private _navigateIfNeeded(data: PushTapData, { fromScratch = false }: { fromScratch?: boolean } = {}): void {
-    const screen = textOf(data["screen"]).toLowerCase();
+    const screen = textOf(data.screen).toLowerCase();
     // A screen outside the routing words is the sender's text: the line, which reaches the cloud log, leaves it out.
     const shown = screen === "null" || pushScreens.has(screen) ? screen : "unknown";
     log.warning(`[Push][Nav]${pushBridgeSideTag} navigateIfNeeded screen=${shown} fromScratch=${fromScratch}`);
     switch (screen) {
       case "main":
       case "carts": {
-        const name = data["filter"] === undefined ? "" : textOf(data["filter"]).toLowerCase();
+        const name = data.filter === undefined ? "" : textOf(data.filter).toLowerCase();
         const filter = pushCartFilters.find((candidate) => candidate === name) ?? "all_items";
         this._openMainTab("carts", filter, fromScratch);
         return;
       }
       case "search": {
-        const raw = data["search_string"];
+        const raw = data.search_string;
         const query = raw === undefined || raw === null ? "" : textOf(raw).trim();
         if (query === "" || query.toLowerCase() === "null") return;
         this._startSearch(query, fromScratch);
@@ -677,7 +677,7 @@ export class FirebasePushService implements PushNotificationService {
 
   private _mountedRouter(): PushTapRouter | undefined {
     const router = this._router;
-    return router !== undefined && router.hasNavigator() ? router : undefined;
+    return router?.hasNavigator() ? router : undefined;
   }
 
   private _guardNavigation(navigate: () => void): void {

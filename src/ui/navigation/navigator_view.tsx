@@ -548,7 +548,7 @@ function useRouteFocus(
     }
     const saved = savedFocus.current;
     savedFocus.current = null;
-    if (saved && saved.isConnected && layer.contains(saved)) {
+    if (saved?.isConnected && layer.contains(saved)) {
       saved.focus({ preventScroll: true });
       return;
     }

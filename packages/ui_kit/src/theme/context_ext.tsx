@@ -55,7 +55,7 @@ let snapshot: ScreenMetrics | null = null;
 
 function readInsets(): EdgeInsets {
   if (typeof document === "undefined" || !document.body) return NO_INSETS;
-  if (!probe || !probe.isConnected) {
+  if (!probe?.isConnected) {
     // The insets exist only as CSS env() values; a hidden probe turns them into pixels.
     probe = document.createElement("div");
     probe.setAttribute("aria-hidden", "true");

@@ -121,7 +121,10 @@ describe("initialize", () => {
     const replies = [credentials(["ozon", "wildberries"], Status.FAIL), credentials([], Status.FAIL)];
     proto.handlers.getUserStoreCredentials = () => Promise.resolve(replies.shift() ?? credentials(["ozon"]));
     let locationReadings = 0;
-    proto.handlers.getCurrentLocation = () => (locationReadings++, Promise.resolve(location("ru")));
+    proto.handlers.getCurrentLocation = () => {
+      locationReadings++;
+      return Promise.resolve(location("ru"));
+    };
     const result = cubit.initialize();
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toHaveLength(1);
@@ -174,7 +177,10 @@ describe("initialize", () => {
   it("waits for the connection before each account-list refresh and ends it at close", async () => {
     vi.useFakeTimers();
     let asked = 0;
-    proto.handlers.getUserStoreCredentials = () => (asked++, Promise.resolve(credentials([], Status.FAIL)));
+    proto.handlers.getUserStoreCredentials = () => {
+      asked++;
+      return Promise.resolve(credentials([], Status.FAIL));
+    };
     const result = cubit.initialize();
     await vi.advanceTimersByTimeAsync(0);
     expect(cubit.state.sdkConfig).toBeDefined();
@@ -341,7 +347,10 @@ describe("closing with a load in flight", () => {
     {
       name: "a first cart page",
       start: (release) => {
-        proto.handlers.getShoppingCart = async () => (await release, cartPage(cartItems(3), 3));
+        proto.handlers.getShoppingCart = async () => {
+          await release;
+          return cartPage(cartItems(3), 3);
+        };
         return cubit.loadCurrentShoppingCart({ forceReload: true });
       },
     },
@@ -350,30 +359,40 @@ describe("closing with a load in flight", () => {
       start: async (release) => {
         proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(6), 12));
         await cubit.loadCurrentShoppingCart();
-        proto.handlers.getShoppingCart = async () => (await release, cartPage(cartItems(6, 6), 12));
+        proto.handlers.getShoppingCart = async () => {
+          await release;
+          return cartPage(cartItems(6, 6), 12);
+        };
         return cubit.loadCurrentShoppingCartNextPage();
       },
     },
     {
       name: "an account list",
       start: (release) => {
-        proto.handlers.getUserStoreCredentials = async () => (await release, credentials([]));
+        proto.handlers.getUserStoreCredentials = async () => {
+          await release;
+          return credentials([]);
+        };
         return cubit.getUserStoreCredentials();
       },
     },
     {
       name: "a logout",
       start: (release) => {
-        proto.handlers.removeStoreAuthCredentials = async () => (
-          await release, create(ResponseStatusSchema, { status: Status.OK })
-        );
+        proto.handlers.removeStoreAuthCredentials = async () => {
+          await release;
+          return create(ResponseStatusSchema, { status: Status.OK });
+        };
         return cubit.logOutStore(ozon);
       },
     },
     {
       name: "a city change",
       start: (release) => {
-        proto.handlers.getCurrentLocation = async () => (await release, location("uz"));
+        proto.handlers.getCurrentLocation = async () => {
+          await release;
+          return location("uz");
+        };
         return cubit.setUserLocation(location("uz").location!, true);
       },
     },
@@ -424,20 +443,47 @@ describe("closing with a load in flight", () => {
 describe("closing with a reply that never comes", () => {
   const never = <T>() => new Promise<T>(() => undefined);
   it.each([
-    ["the start-up load", () => ((proto.handlers.initSDK = never), cubit.initialize())],
-    ["an account list", () => ((proto.handlers.getUserStoreCredentials = never), cubit.getUserStoreCredentials())],
-    ["a logout", () => ((proto.handlers.removeStoreAuthCredentials = never), cubit.logOutStore(ozon))],
+    [
+      "the start-up load",
+      () => {
+        proto.handlers.initSDK = never;
+        return cubit.initialize();
+      },
+    ],
+    [
+      "an account list",
+      () => {
+        proto.handlers.getUserStoreCredentials = never;
+        return cubit.getUserStoreCredentials();
+      },
+    ],
+    [
+      "a logout",
+      () => {
+        proto.handlers.removeStoreAuthCredentials = never;
+        return cubit.logOutStore(ozon);
+      },
+    ],
     [
       "a city change",
-      () => ((proto.handlers.setUserLocation = never), cubit.setUserLocation(location("uz").location!, true)),
+      () => {
+        proto.handlers.setUserLocation = never;
+        return cubit.setUserLocation(location("uz").location!, true);
+      },
     ],
     [
       "a city reading",
-      () => ((proto.handlers.getCurrentLocation = never), cubit.setUserLocation(location("uz").location!, true)),
+      () => {
+        proto.handlers.getCurrentLocation = never;
+        return cubit.setUserLocation(location("uz").location!, true);
+      },
     ],
     [
       "an item removal",
-      () => ((proto.handlers.removeShoppingCartItem = never), cubit.removeShoppingCartItem(cartItems(1)[0]!)),
+      () => {
+        proto.handlers.removeShoppingCartItem = never;
+        return cubit.removeShoppingCartItem(cartItems(1)[0]!);
+      },
     ],
   ] as const)("ends %s, so nothing awaiting it hangs", async (_name, start) => {
     if (_name !== "the start-up load") await loadWith(["ozon"]);

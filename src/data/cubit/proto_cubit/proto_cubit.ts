@@ -337,7 +337,7 @@ export class ProtoCubit extends Cubit<ProtoState> {
       } catch (error: unknown) {
         log.warning(`gRPC request failed, attempt ${attempt}/${retryAttempts}: ${String(error)}`);
         await safeRecordError(error);
-        const channelReset = channel !== undefined && channel.isTerminated;
+        const channelReset = channel?.isTerminated === true;
         if (!isConnectionError(error, { channelReset }) || attempt === retryAttempts) return undefined;
         log.info("Connection error detected, retrying after delay");
         await this._sleeps.sleep(retryPauseMs);

@@ -295,7 +295,7 @@ describe("stream errors and restarts", () => {
     const restarted = h.backend.streams[1]?.request;
     expect(restarted?.requestId).toBe(h.backend.streams[0]?.request.requestId);
     expect(restarted).toMatchObject({ query: "чайник", category: "kitchen", featureFlags: ["query_corrector=true"] });
-    expect(restarted?.filters["brand"]?.values).toEqual(["Bosch"]); // the filters applied at the moment of the check
+    expect(restarted?.filters.brand?.values).toEqual(["Bosch"]); // the filters applied at the moment of the check
     // The stores of the interrupted search are handed over again, not an empty selection.
     expect(h.sinks.storeSelections.map((list) => list.map((s) => s.key))).toEqual([
       ["wb", "ozon"],
@@ -679,7 +679,10 @@ describe("closing the holder", () => {
     { while: "its stream is open", setUp: (h: Harness) => start(h) },
     {
       while: "its start waits for the channel",
-      setUp: (h: Harness) => (h.proto.setStatus(ProtoStatus.channelChecking), start(h)),
+      setUp: (h: Harness) => {
+        h.proto.setStatus(ProtoStatus.channelChecking);
+        return start(h);
+      },
     },
     {
       while: "a restart is pending",

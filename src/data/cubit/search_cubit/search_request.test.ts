@@ -36,7 +36,7 @@ describe("searchRequest", () => {
         city: "",
         region: "",
       });
-      expect(request.filters["brand"]?.values).toEqual(["Bosch"]);
+      expect(request.filters.brand?.values).toEqual(["Bosch"]);
     },
   );
 });

@@ -132,7 +132,7 @@ class Run {
     return () => {
       toast.runs[index]! += 1;
       const bar = this.snackBar();
-      if (!bar || !bar.textContent?.includes(toast.text) || bar.getAttribute("data-phase") !== "visible") {
+      if (!bar?.textContent?.includes(toast.text) || bar.getAttribute("data-phase") !== "visible") {
         // Recorded rather than thrown: a throw here would end inside the event dispatch.
         this.violations.push(`action ${index} of ${toast.text} ran while its toast was not up`);
       }

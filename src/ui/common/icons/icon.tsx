@@ -106,15 +106,15 @@ const FONT_INDEX: Readonly<Record<IconFont, 0 | 1 | 2>> = { outline: 0, solid: 1
  * The same code point means the same glyph in all three styles.
  */
 export const codePointGlyphs: Readonly<Record<number, IconGlyph>> = {
-  0xe832: "arrowUp", // scroll to top
-  0xe86d: "checkCircle", // success
-  0xe874: "chevronLeft", // back
-  0xe883: "cog6Tooth", // settings tab
-  0xe8ae: "exclamationCircle", // error
-  0xe8cd: "heart", // favourites tab
-  0xe8d4: "informationCircle", // info
-  0xe918: "shoppingCart", // carts tab
-  0xe943: "xMark", // close
+  59442: "arrowUp", // scroll to top
+  59501: "checkCircle", // success
+  59508: "chevronLeft", // back
+  59523: "cog6Tooth", // settings tab
+  59566: "exclamationCircle", // error
+  59597: "heart", // favourites tab
+  59604: "informationCircle", // info
+  59672: "shoppingCart", // carts tab
+  59715: "xMark", // close
 };
 
 /** An icon by meaning: its glyph, and the code point where the screens name one. */
