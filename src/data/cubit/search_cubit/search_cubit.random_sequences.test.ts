@@ -707,10 +707,9 @@ class Sequence {
     if (sorts.size > 1)
       this.violation(`the list mixes pages of sort types ${[...sorts].map((s) => SortType[s ?? 0]).join(", ")}`);
     // The regrouped first page cached at the completion is cheapest first whenever it was fetched.
-    // A restart keeps it, under the stream's order.
+    // A restart keeps it, and the order with it.
     const cachedFirstPage = (from: CardOrigin) =>
-      from.regroupFirst === true &&
-      (state.searchOrderStatus === SearchOrderStatus.cheapFirst || state.searchOrderStatus === SearchOrderStatus.time);
+      from.regroupFirst === true && state.searchOrderStatus === SearchOrderStatus.cheapFirst;
     const stale = pageCards.find((from) => from.orderEpoch < this._orderEpoch && !cachedFirstPage(from));
     if (stale !== undefined) {
       this.violation(

@@ -306,6 +306,42 @@ describe("stream errors and restarts", () => {
     expect(h.cubit.state.searchElements).toHaveLength(5);
   });
 
+  it("keeps the order the user chose across a silent restart, so no later page mixes orders into the list", async () => {
+    // Shrunk from seed 29094406 of the random sequences.
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(
+      reply({ searchProgress: 30, offersAggregate: cards(12, "s"), totalCards: 240, requestInfo: echo(h) }),
+    );
+    await settle();
+    h.backend.results = (request) =>
+      reply({ offersAggregate: cards(2, `${SortType[request.sortType]}-${request.pageNum}-`), totalCards: 240 });
+    h.cubit.setOrderStatus(SearchOrderStatus.highRating);
+    await settle();
+    h.backend.stream.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000); // the silent restart
+    expect(h.backend.streams).toHaveLength(2);
+    expect(echo(h).sortType).toBe(SortType.ratings);
+    expect(h.cubit.state.searchOrderStatus).toBe(SearchOrderStatus.highRating);
+    expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(["ratings-1-0", "ratings-1-1"]);
+
+    // A regrouped reply sets the pages back to the first; paging then asks them in the kept order.
+    h.backend.stream.push(
+      reply({
+        searchProgress: 35,
+        regroup: true,
+        offersAggregate: cards(4, "r"),
+        totalCards: 240,
+        requestInfo: echo(h),
+      }),
+    );
+    await settle();
+    await h.cubit.loadNextPage(3.5);
+    expect(new Set(h.backend.pageRequests.map((request) => request.sortType))).toEqual(new Set([SortType.ratings]));
+    expect(h.cubit.state.searchElements.every((c) => c.cardId.startsWith("ratings-"))).toBe(true);
+  });
+
   it.each([
     { when: "while the search runs", setUp: (_h: Harness) => undefined, restart: true, budget: 9, over: false },
     {

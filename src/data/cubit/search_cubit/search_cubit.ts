@@ -262,8 +262,8 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /**
    * Starts a search, or (newSearch false) the current search again, keeping
-   * its request id, results and progress. Not awaited by callers; completes
-   * once the stream is open or the start has failed; never rejects.
+   * its request id, results, order and progress. Not awaited by callers;
+   * completes once the stream is open or the start has failed; never rejects.
    */
   async startSearch(
     category: string | undefined,
@@ -305,7 +305,9 @@ export class SearchCubit extends Cubit<SearchState> {
         searchElements: newSearch ? [] : previous.searchElements,
         topSearchElements: [],
         frozenTopSearchElements: [],
-        searchOrderStatus: SearchOrderStatus.time,
+        // A restart keeps the list, and with it the order the user chose: under the stream's own order
+        // a later page would append cards of another order to it.
+        searchOrderStatus: newSearch ? SearchOrderStatus.time : previous.searchOrderStatus,
         searchedStores: [],
         finishSearchDateTime: undefined,
         searchUUID,
