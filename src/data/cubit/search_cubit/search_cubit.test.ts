@@ -232,6 +232,26 @@ describe("FAIL replies", () => {
     expect(echo(h).requestId).toBe(requestId);
   });
 
+  it.each([
+    { then: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
+    { then: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
+    {
+      then: "another FAIL reply",
+      follow: (h: Harness) => h.backend.stream.push(reply({ searchProgress: 60, status: { status: Status.FAIL } })),
+    },
+  ])("spend one restart for the run when $then follows", async ({ follow }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));
+    await settle();
+    follow(h);
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+    expect(h.cubit.restartCount).toBe(9);
+  });
+
   it("leave a search that has already completed as it ended, with no restart", async () => {
     const h = harness();
     await start(h);

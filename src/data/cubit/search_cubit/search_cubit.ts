@@ -107,6 +107,8 @@ interface SearchRun {
   streamProgress: number;
   /** A reply above 99 % came on this stream. */
   completed: boolean;
+  /** The failure rule has decided this run's fate; what else fails on its stream is the same failure. */
+  failed: boolean;
 }
 
 type Draft = { -readonly [K in keyof SearchStateChanges]: SearchStateChanges[K] };
@@ -390,6 +392,7 @@ export class SearchCubit extends Cubit<SearchState> {
       abort: new AbortController(),
       streamProgress: 0,
       completed: false,
+      failed: false,
     };
     const stream = client.runSearch(request, { signal: run.abort.signal });
     log.info("doStartSearch: responseStreamTemp created successfully");
@@ -888,6 +891,13 @@ export class SearchCubit extends Cubit<SearchState> {
     searchUUID: string,
     serverStartTime: number | undefined,
   ): Promise<void> {
+    const run = this._run?.searchUUID === searchUUID ? this._run : undefined;
+    if (run !== undefined) {
+      // A FAIL reply leaves its stream open: its end or break, or a further FAIL reply, is the same
+      // failed run, which costs one restart.
+      if (run.failed) return;
+      run.failed = true;
+    }
     const decision = this._decide(searchUUID, {
       source,
       searchOver: this.state.isSearchOver,
