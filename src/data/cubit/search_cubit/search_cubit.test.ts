@@ -653,6 +653,61 @@ describe("a search the user left", () => {
   );
 });
 
+describe("a start while the connection library is down", () => {
+  it("gives up after 10 s with the error status and the standing toast, whose skip restarts once the channel is back", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.initial);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.state.finishSearchDateTime).toBeInstanceOf(Date);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.toasts.lastErrorToast).toMatchObject({
+      durationMs: 31_536_000_000,
+      firstActionTitle: "Пропустить",
+      secondActionTitle: "Отменить поиск",
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.toasts.errorToasts).toHaveLength(1); // nothing goes on by itself
+
+    h.toasts.lastErrorToast?.onFirstAction();
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(1);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+  });
+
+  it("opens the stream when the library comes within the wait, and the wait leaves no timer behind", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h);
+    await vi.advanceTimersByTimeAsync(5_000);
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await settle();
+    expect(h.backend.streams).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(2); // the holder's two checks
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+  });
+
+  it("leaves the search to the restoration check when the wait runs out in the background", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    h.proto.isActive = false;
+    await start(h);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.cubit.needToRestartSearch).toBe(true);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.initial);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    h.proto.isActive = true;
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(1);
+  });
+});
+
 describe("start failures", () => {
   it.each([
     { when: "the application is inactive", active: false, elapsed: 0, restart: true, budget: 10, toast: false },

@@ -56,7 +56,10 @@ const searchTag = "[Search]";
 /** Begins the log lines of `terminate`. */
 const terminateTag = "[Terminate]: ";
 
-/** How long a pending restart waits for the channel before it gives up, in milliseconds. */
+/**
+ * How long a pending restart waits for the channel before it gives up, in milliseconds; a start
+ * waits as long for the connection library to become ready.
+ */
 export const searchRestoreWaitMs = 10_000;
 /** The restoration check's period, in milliseconds. */
 export const searchRestorationIntervalMs = 2_000;
@@ -117,6 +120,14 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 /** What a failure handler tells the failure policy besides the facts every failure shares. */
 type FailureFacts = DistributiveOmit<SearchFailure, "left" | "active" | "restartCount">;
+
+/** The connection library did not become ready within a start's wait. */
+export class SearchConnectionWaitExpired extends Error {
+  constructor() {
+    super(`the connection was not ready within ${searchRestoreWaitMs} ms`);
+    this.name = "SearchConnectionWaitExpired";
+  }
+}
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -365,15 +376,27 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   /**
-   * Resolves once the connection is usable: readiness, then up to 10 s more
-   * while readiness is withheld. Rejects with
+   * Resolves once the connection is usable: readiness within 10 s, then up to
+   * 10 s more while readiness is withheld. Rejects with
+   * `SearchConnectionWaitExpired` when readiness does not come in time, and with
    * `ProtoCubitNotInitializedException` when the channel is not initialised
    * or the holder closed meanwhile.
    */
   async waitSdkConnection(): Promise<void> {
-    // The readiness wait has no limit of its own; closing the holder ends it, so no start hangs on.
-    await Promise.race([this._proto.waitIsReady(), this._closing.promise]);
+    // The library's readiness wait has no limit of its own: a start would show its first status for
+    // as long as the library stays down. Closing the holder ends the wait as well.
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<false>((resolve) => {
+      expiry = setTimeout(() => resolve(false), searchRestoreWaitMs);
+    });
+    let ready: boolean;
+    try {
+      ready = await Promise.race([this._proto.waitIsReady(), this._closing.promise.then(() => true as const), expired]);
+    } finally {
+      clearTimeout(expiry);
+    }
     if (this.isClosed) throw new ProtoCubitNotInitializedException();
+    if (!ready) throw new SearchConnectionWaitExpired();
     if (!this._proto.isReadyForRequests) await this._pollReadiness(undefined);
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
       throw new ProtoCubitNotInitializedException();
@@ -624,15 +647,7 @@ export class SearchCubit extends Cubit<SearchState> {
     }
     const now = Date.now();
     this._restoreDeadline ??= now + searchRestoreWaitMs;
-    if (now > this._restoreDeadline) {
-      this._needToRestartSearch = false;
-      this._restoreDeadline = undefined;
-      // A FAIL reply leaves its stream open: the search has ended with an error, so nothing
-      // that stream still brings (a reply, its break) may complete it or mark it for a restart.
-      this._cancelRun();
-      this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
-      this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
-    }
+    if (now > this._restoreDeadline) this._giveUpWaiting(now);
   }
 
   /** The 10 s expiry check. */
@@ -909,6 +924,13 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   private async _onStartFailure(error: unknown, searchUUID: string): Promise<void> {
+    if (error instanceof SearchConnectionWaitExpired) {
+      log.info(`Search start: ${error.message}`);
+      const decision = this._decide(searchUUID, { source: "connectionWait" });
+      if (decision.action === "giveUpWaiting") this._giveUpWaiting(Date.now());
+      else this._applySilent(decision.action, searchUUID);
+      return;
+    }
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(
         `Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`,
@@ -1004,6 +1026,21 @@ export class SearchCubit extends Cubit<SearchState> {
     this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date() }));
     log.warning(`${searchTag} ${line}`);
     await this._showRestartToast(searchUUID);
+  }
+
+  /**
+   * The channel stayed away for the whole wait: error status and the standing toast, and no restart
+   * by itself. The budget stays as it is.
+   */
+  private _giveUpWaiting(now: number): void {
+    log.warning(`${searchTag} the connection did not come back: ERROR – завершение поиска (status=error)`);
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    // A FAIL reply leaves its stream open: the search has ended with an error, so nothing
+    // that stream still brings (a reply, its break) may complete it or mark it for a restart.
+    this._cancelRun();
+    this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
+    this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
   }
 
   /** A run the user left has ended: over, and not to be brought back. */

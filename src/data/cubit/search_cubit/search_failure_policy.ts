@@ -6,6 +6,7 @@ export const searchRestartWindowSeconds = 120;
 /**
  * A failure of the search, with what decides its fate:
  * - `start`: the wait for the connection or the opening of RunSearch failed;
+ * - `connectionWait`: the connection library did not become ready within the start's wait;
  * - `streamError`: the RunSearch stream broke, or ended before its last reply;
  * - `failReply`: a reply came with the status `FAIL`;
  * - `page`: a result page could not be had.
@@ -33,6 +34,12 @@ export type SearchFailure =
       readonly restartCount: number;
     }
   | {
+      readonly source: "connectionWait";
+      readonly left: boolean;
+      readonly active: boolean;
+      readonly restartCount: number;
+    }
+  | {
       readonly source: "page";
       readonly left: boolean;
       readonly active: boolean;
@@ -50,7 +57,9 @@ export type SearchFailureRule =
   /** Silent restarts are left (and, for a start, the window is open). */
   | "budget"
   /** Nothing is left to try silently. */
-  | "spent";
+  | "spent"
+  /** The connection did not come within the wait. */
+  | "waitedOut";
 
 /** What the holder does about a failure. */
 export type SearchFailureAction =
@@ -69,7 +78,12 @@ export type SearchFailureAction =
   /** The standing toast, the status left as it is; the budget is full again. */
   | "standingToast"
   /** The short toast; the budget is full again. */
-  | "shortToast";
+  | "shortToast"
+  /**
+   * The search gives up as the restoration check does when the channel stays away: the error status
+   * and the standing toast; the budget is left as it is.
+   */
+  | "giveUpWaiting";
 
 export interface SearchFailureDecision {
   readonly rule: SearchFailureRule;
@@ -96,6 +110,11 @@ export function searchFailurePolicy(failure: SearchFailure): SearchFailureDecisi
       if (!failure.active) return { rule: "away", action: "restart" };
       if (!failure.windowPassed && failure.restartCount > 0) return { rule: "budget", action: "spendRestart" };
       return { rule: "spent", action: "standingToast" };
+    case "connectionWait":
+      // In the background the library may be held back with the application; the restoration check
+      // takes the search up again once it is in front.
+      if (!failure.active) return { rule: "away", action: "restart" };
+      return { rule: "waitedOut", action: "giveUpWaiting" };
     case "page":
       if (!failure.active) return { rule: "away", action: "none" };
       if (failure.restartCount > 0) return { rule: "budget", action: "none" };
