@@ -264,6 +264,8 @@ class Sequence {
     const statusRoll = this._rng();
     const status =
       statusRoll < 0.12 ? Status.FAIL : statusRoll < 0.15 && progress > 99 ? Status.CATEGORY_NOT_ALLOWED : Status.OK;
+    // Now and then a last reply whose every store failed: nothing was searched.
+    const storesFailed = status === Status.OK && progress > 99 && statusRoll < 0.18;
     const offers = this._rng.chance(0.15) ? 0 : this._rng.int(1, 30);
     const top = this._rng.int(0, 3);
     const regroup = this._rng.chance(0.05);
@@ -271,7 +273,7 @@ class Sequence {
     const ttl = this._rng.pick(ttlsToPick);
     const total = this._totals.get(search) ?? 0;
     this.steps.push(
-      `stream#${this.backend.streams.indexOf(stream)} reply progress=${progress} status=${Status[status]} offers=${offers} top=${top} regroup=${regroup} ttl=${ttl}`,
+      `stream#${this.backend.streams.indexOf(stream)} reply progress=${progress} status=${Status[status]}${storesFailed ? " (every store failed)" : ""} offers=${offers} top=${top} regroup=${regroup} ttl=${ttl}`,
     );
     const meta = (kind: "s" | "t") => JSON.stringify({ search, kind, sort: undefined, orderEpoch: this._orderEpoch });
     stream.push(
@@ -282,6 +284,12 @@ class Sequence {
         status: { status },
         regroup,
         requestTtl: ttl,
+        stores: storesFailed
+          ? [
+              { name: "wb", fail: true },
+              { name: "ozon", fail: true },
+            ]
+          : [],
         requestInfo: {
           ...stream.request,
           query: corrected ? `${stream.request.query} исправлено` : stream.request.query,

@@ -131,6 +131,51 @@ describe("a search from start to end", () => {
   });
 
   it.each([
+    { stores: [true, true], streamed: 0, status: SearchStateStatus.error, listed: 0 },
+    { stores: [true, true], streamed: 4, status: SearchStateStatus.error, listed: 4 },
+    { stores: [true, false], streamed: 0, status: SearchStateStatus.nothingFound, listed: 0 },
+    { stores: [], streamed: 0, status: SearchStateStatus.nothingFound, listed: 0 },
+  ])(
+    "a last reply with $streamed cards whose stores failed as $stores ends with $status",
+    async ({ stores, streamed, status, listed }) => {
+      const h = harness();
+      await start(h);
+      answerPages(h, reply({ searchProgress: 100 }));
+      h.backend.stream.push(
+        reply({
+          searchProgress: 100,
+          offersAggregate: cards(streamed),
+          stores: stores.map((fail, i) => ({ name: `store-${i}`, fail })),
+        }),
+      );
+      h.backend.stream.end();
+      await settle();
+      expect(h.cubit.state.status).toBe(status);
+      expect(h.cubit.state.searchElements).toHaveLength(listed);
+      expect(h.cubit.needToRestartSearch).toBe(false);
+      const failed = status === SearchStateStatus.error;
+      // Nothing was searched, so no regrouped page is asked for; the standing toast offers a retry.
+      expect(h.backend.pageRequests).toHaveLength(failed ? 0 : 1);
+      expect(
+        h.toasts.errorToasts.map((toast) => [toast.firstActionTitle, toast.secondActionTitle, toast.durationMs]),
+      ).toEqual(failed ? [["Пропустить", "Отменить поиск", 31_536_000_000]] : []);
+    },
+  );
+
+  it("keeps a success when a later last reply says every store failed", async () => {
+    const h = harness();
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(3) }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    h.backend.stream.push(reply({ searchProgress: 100, stores: [{ name: "wb", fail: true }] }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+  });
+
+  it.each([
     { by: "a new search", replace: (h: Harness) => start(h, "новый"), query: "новый", cancelled: true },
     { by: "resetSearch", replace: (h: Harness) => Promise.resolve(h.cubit.resetSearch()), query: "", cancelled: false },
   ])("drops replies of a run that $by replaced", async ({ replace, query, cancelled }) => {

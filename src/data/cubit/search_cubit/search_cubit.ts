@@ -143,6 +143,11 @@ function categoryOf(request: RequestInfo | undefined): string | undefined {
   return category === "" ? undefined : category;
 }
 
+/** The reply lists its stores and every one of them failed or never answered. */
+function everyStoreFailed(reply: StoreResponseAggregate): boolean {
+  return reply.stores.length > 0 && reply.stores.every((store) => store.fail);
+}
+
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -467,7 +472,9 @@ export class SearchCubit extends Cubit<SearchState> {
   /**
    * Completes a search from its reply above 99 %: the last reply, the
    * regrouped first page, then success, nothing found or category not
-   * allowed. A `FAIL` reply goes to the failure rule instead.
+   * allowed. A `FAIL` reply goes to the failure rule instead; a reply whose
+   * every store failed or never answered ends the search as an error, with
+   * the standing toast.
    */
   async handleSearchDone(reply: StoreResponseAggregate, searchUUID: string): Promise<void> {
     log.info(
@@ -516,6 +523,16 @@ export class SearchCubit extends Cubit<SearchState> {
     if (statusOf(this.state.storeResponseAggregate?.status) === Status.CATEGORY_NOT_ALLOWED) {
       log.warning(`${searchTag} handleSearchDone: CATEGORY_NOT_ALLOWED – завершение поиска`);
       this._finish(SearchStateStatus.categoryNotAllowed);
+      return;
+    }
+
+    // Nothing was searched: "nothing found" would tell the user the product is not in stock. A search
+    // that has already ended keeps its end.
+    if (!state.isSearchOver && everyStoreFailed(reply)) {
+      await this._endWithError(
+        searchUUID,
+        "handleSearchDone: no store answered – ERROR, завершение поиска (status=error)",
+      );
       return;
     }
 
