@@ -31,7 +31,8 @@ import {
  * timer ticks against one holder, with fixed seeds so every failure can be replayed.
  * Every emitted state and every step is checked against what must always hold: nothing
  * after close, final statuses only for a search that is over, no error with a restart
- * pending, cards of one search only and of the latest order only, no card listed twice,
+ * pending, cards of one search only and of the latest order only (or, after a failed sort
+ * change, of the list and order it put back), no card listed twice,
  * progress never going back within a search, no restart of a search that gave up or that
  * the user left, one open stream at most.
  *
@@ -45,8 +46,8 @@ const seeds = seedsFromEnv(200, (index) => 7919 * (index + 1));
 interface CardOrigin {
   /** The search (counted by the sequence's starts) the card was produced for. */
   readonly search: number;
-  /** "s" a stream card, "t" a stream top card, "p" a result-page card. */
-  readonly kind: "s" | "t" | "p";
+  /** "s" a stream card, "t" a stream top card, "p" a result-page card, "f" a card of a page refused with `FAIL`. */
+  readonly kind: "s" | "t" | "p" | "f";
   /** The sort type of the page request (pages only). */
   readonly sort: SortType | undefined;
   /** How many sort changes the sequence had made when the page request reached the backend. */
@@ -91,6 +92,10 @@ class Sequence {
   private readonly _searchByQuery = new Map<string, number>([["", 0]]);
   private readonly _totals = new Map<number, number>();
   private _orderEpoch = 0;
+  /** The oldest sort change whose pages the shown list may hold: the latest, unless a failed one put an older list back. */
+  private _listEpoch = 0;
+  /** The lists shown when a sort change replaced them, with the epoch their pages belong to. */
+  private readonly _replacedLists = new Map<readonly OffersAggregate[], number>();
   private readonly _held: HeldPage[] = [];
   private readonly _streamProgress = new Map<ScriptedStream, number>();
   private _previous: SearchState;
@@ -359,6 +364,19 @@ class Sequence {
     const [held] = this._held.splice(index, 1) as [HeldPage];
     const roll = this._rng();
     const what = `page pageNum=${held.request.pageNum} sort=${SortType[held.request.sortType]} regroup=${held.request.isRegroup}${late ? " (late)" : ""}`;
+    if (roll < 0.06) {
+      // A refused page carries no list; what it holds must never be shown.
+      this.steps.push(`${what}: status FAIL`);
+      const meta = JSON.stringify({ search: held.search, kind: "f", sort: held.request.sortType, orderEpoch: 0 });
+      held.resolve(
+        reply({
+          status: { status: Status.FAIL },
+          totalCards: 0,
+          offersAggregate: [{ cardId: `q${held.search}-f`, cardName: meta, offers: [{ id: "f-o", title: "x" }] }],
+        }),
+      );
+      return;
+    }
     if (roll < 0.2) {
       this.steps.push(`${what}: fails`);
       held.resolve(new Error("page failed"));
@@ -407,7 +425,11 @@ class Sequence {
   private _sortChange(): void {
     if (this._noSearchShown("sort change")) return;
     const order = this._rng.pick(searchOrderStatuses.filter((o) => o !== SearchOrderStatus.time));
+    // A sort change whose page fails puts this very list back, with the order its pages were asked in.
+    const shown = this.cubit.state.searchElements;
+    if (shown.length > 0) this._replacedLists.set(shown, this._listEpoch);
     this._orderEpoch += 1;
+    this._listEpoch = this._orderEpoch;
     this.steps.push(`setOrderStatus ${order}`);
     this.cubit.setOrderStatus(order);
   }
@@ -710,6 +732,9 @@ class Sequence {
     const listed = state.searchElements.map((card) => card.cardId);
     const twice = listed.filter((id, i) => listed.indexOf(id) !== i);
     if (twice.length > 0) this.violation(`cards shown twice: ${[...new Set(twice)].join(", ")}`);
+    if ([...state.searchElements, ...state.topSearchElements].some((card) => origin(card).kind === "f")) {
+      this.violation("a page refused with FAIL was placed");
+    }
     const pageCards = state.searchElements.map(origin).filter((from) => from.kind === "p");
     const sorts = new Set(pageCards.map((from) => from.sort));
     if (sorts.size > 1)
@@ -718,10 +743,12 @@ class Sequence {
     // A restart keeps it, and the order with it.
     const cachedFirstPage = (from: CardOrigin) =>
       from.regroupFirst === true && state.searchOrderStatus === SearchOrderStatus.cheapFirst;
-    const stale = pageCards.find((from) => from.orderEpoch < this._orderEpoch && !cachedFirstPage(from));
+    const restored = this._replacedLists.get(state.searchElements);
+    if (restored !== undefined) this._listEpoch = restored;
+    const stale = pageCards.find((from) => from.orderEpoch < this._listEpoch && !cachedFirstPage(from));
     if (stale !== undefined) {
       this.violation(
-        `the list holds a page asked for before the latest sort change (${stale.orderEpoch} < ${this._orderEpoch})`,
+        `the list holds a page asked for before the sort change it shows (${stale.orderEpoch} < ${this._listEpoch})`,
       );
     }
   }

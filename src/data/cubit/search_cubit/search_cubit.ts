@@ -971,7 +971,9 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
     }
-    const decision = this._decide(searchUUID, { source: "page" });
+    const state = this.state;
+    const searchOver = state.isSearchOver || state.status === SearchStateStatus.error;
+    const decision = this._decide(searchUUID, { source: "page", searchOver });
     switch (decision.rule) {
       case "left":
         // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.

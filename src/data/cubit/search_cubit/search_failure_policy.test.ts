@@ -11,7 +11,7 @@ import {
 /** A failure of a run in the foreground, on the server it opened on, with budget left. */
 const run = { left: false, searchOver: false, active: true, sameServer: true, restartCount: 3 };
 const start = { source: "start", left: false, active: true, windowPassed: false, restartCount: 3 } as const;
-const page = { source: "page", left: false, active: true, restartCount: 3 } as const;
+const page = { source: "page", left: false, active: true, searchOver: false, restartCount: 3 } as const;
 const wait = { source: "connectionWait", left: false, active: true, restartCount: 3 } as const;
 
 type Row = [string, SearchFailure, SearchFailureRule, SearchFailureAction];
@@ -42,6 +42,9 @@ describe("searchFailurePolicy", () => {
     ["page in the background", { ...page, active: false, restartCount: 0 }, "away", "none"],
     ["page with budget left", { ...page, restartCount: 1 }, "budget", "none"],
     ["page with the budget spent", { ...page, restartCount: 0 }, "spent", "shortToast"],
+    ["page of an ended search, budget full", { ...page, searchOver: true, restartCount: 10 }, "over", "shortToast"],
+    ["page of an ended search in the background", { ...page, searchOver: true, active: false }, "away", "none"],
+    ["page of an ended search the user left", { ...page, searchOver: true, left: true }, "left", "none"],
   ])("%s: %s, %s", (_case, failure, rule, action) => {
     expect(searchFailurePolicy(failure)).toEqual({ rule, action });
   });

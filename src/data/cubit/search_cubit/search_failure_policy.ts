@@ -43,6 +43,11 @@ export type SearchFailure =
       readonly source: "page";
       readonly left: boolean;
       readonly active: boolean;
+      /**
+       * The search has ended (a completion, or an error end): no restart is left to bring the page
+       * back, and the budget, full again after every completion, says nothing any more.
+       */
+      readonly searchOver: boolean;
       readonly restartCount: number;
     };
 
@@ -93,8 +98,9 @@ export interface SearchFailureDecision {
 /**
  * Restart or give up: one rule for every failure of the search. The budget is
  * shared: a silent restart by one path leaves less for the others until a
- * completion or a toast fills it again. A failed page never spends it, and
- * tells the user only once it is spent.
+ * completion or a toast fills it again. A failed page never spends it; it
+ * tells the user once the search has ended, and before that only once the
+ * budget is spent.
  */
 export function searchFailurePolicy(failure: SearchFailure): SearchFailureDecision {
   const page = failure.source === "page";
@@ -117,6 +123,7 @@ export function searchFailurePolicy(failure: SearchFailure): SearchFailureDecisi
       return { rule: "waitedOut", action: "giveUpWaiting" };
     case "page":
       if (!failure.active) return { rule: "away", action: "none" };
+      if (failure.searchOver) return { rule: "over", action: "shortToast" };
       if (failure.restartCount > 0) return { rule: "budget", action: "none" };
       return { rule: "spent", action: "shortToast" };
   }
