@@ -65,7 +65,7 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
   });
   const states: SuggestsState[] = [];
   cubit.subscribe((state) => states.push(state));
-  return { backend, proto, cubit, toasts: outlet.errorToasts, states };
+  return { backend, proto, cubit, outlet, toasts: outlet.errorToasts, states };
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
@@ -206,7 +206,7 @@ describe("SuggestsCubit history loads", () => {
   });
 
   it("tries 17 times on a working connection, then shows one toast", async () => {
-    const { backend, cubit, toasts } = setUp();
+    const { backend, cubit, outlet, toasts } = setUp();
     backend.history = unavailable;
     void cubit.getHistory();
     await vi.runAllTimersAsync();
@@ -214,6 +214,10 @@ describe("SuggestsCubit history loads", () => {
     expect(backend.historyCalls).toBe(17);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatchObject({ firstActionTitle: "Подождать ещё", secondActionTitle: "Вернуться" });
+    // "Вернуться" tapped once the user has opened another screen: that screen stays.
+    outlet.coverTopRoute();
+    toasts[0]?.onSecondAction();
+    expect(outlet).toMatchObject({ poppedTopRouteCount: 0, hiddenCount: 1 });
   });
 
   it("lets failing calls that overlap share one chain of retries", async () => {
