@@ -205,6 +205,20 @@ describe("SuggestsCubit history loads", () => {
     expect(kind.shown(cubit.state)).toEqual(["утюг"]);
   });
 
+  it("loads both lists for the pager, the viewed offers whatever becomes of the search history", async () => {
+    const { backend, cubit } = setUp();
+    backend.history = unavailable;
+    backend.trackMarkets = () => Promise.resolve(create(TrackMarketClickListSchema, { tracks: [{ title: "чайник" }] }));
+    const load = cubit.getHistoryAndTrackMarkets();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.state.trackMarketClickList?.tracks.map((track) => track.title)).toEqual(["чайник"]);
+    backend.history = () => Promise.resolve(create(HistorySearchListSchema, { items: [{ title: "утюг" }] }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await load;
+    expect(cubit.state.history?.map((item) => item.title)).toEqual(["утюг"]);
+    expect([backend.historyCalls, backend.trackMarketCalls]).toEqual([2, 1]);
+  });
+
   it("tries 17 times on a working connection, then shows one toast", async () => {
     const { backend, cubit, outlet, toasts } = setUp();
     backend.history = unavailable;
