@@ -971,9 +971,8 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
     }
-    const state = this.state;
-    const searchOver = state.isSearchOver || state.status === SearchStateStatus.error;
-    const decision = this._decide(searchUUID, { source: "page", searchOver });
+    // An error end is not counted: its standing toast is up, and a short one would take away its retry.
+    const decision = this._decide(searchUUID, { source: "page", searchOver: this.state.isSearchOver });
     switch (decision.rule) {
       case "left":
         // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.

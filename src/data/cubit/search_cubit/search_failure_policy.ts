@@ -44,8 +44,8 @@ export type SearchFailure =
       readonly left: boolean;
       readonly active: boolean;
       /**
-       * The search has ended (a completion, or an error end): no restart is left to bring the page
-       * back, and the budget, full again after every completion, says nothing any more.
+       * The search has completed: no restart is left to bring the page back, and the budget, full
+       * again after every completion, says nothing any more.
        */
       readonly searchOver: boolean;
       readonly restartCount: number;

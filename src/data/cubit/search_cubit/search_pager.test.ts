@@ -396,6 +396,25 @@ describe("result pages", () => {
     },
   );
 
+  it("leaves the standing toast of an error end up when a page of the cards it kept fails", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(
+      reply({ searchProgress: 30, offersAggregate: cards(5), totalCards: 240, requestInfo: echo(h) }),
+    );
+    await settle();
+    await spendBudget(h);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    const standing = h.toasts.lastErrorToast;
+    h.backend.results = () => new Error("page failed");
+    h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    await settle();
+    expect(h.toasts.lastErrorToast).toBe(standing);
+    expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
   it("puts back the list from before two quick sort changes when the later one fails", async () => {
     const h = harness();
     await completed(h, 240);
