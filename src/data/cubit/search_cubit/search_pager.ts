@@ -210,7 +210,7 @@ export class SearchPager {
     }
   }
 
-  /** A page failed for the search still shown: nothing more loads, and the holder decides what the user hears. */
+  /** A page failed for the search still shown: it is loading no more, and the holder decides what the user hears. */
   private async _pageFailed(
     outcome: Extract<PageOutcome, { kind: "failed" }>,
     takeRegroupResults: boolean,
