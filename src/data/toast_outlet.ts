@@ -41,6 +41,17 @@ export interface ToastOutlet {
   hideCurrentToast(): void;
   /** Pops the top route of the application's navigator, when there is one. */
   popTopRoute(): void;
+  /**
+   * The route on top of the application's navigator now, as a handle for `popRouteIfOnTop`; undefined
+   * while no navigator is mounted.
+   */
+  topRoute(): object | undefined;
+  /**
+   * Pops `route` when it is still the top route of the application's navigator and may be popped;
+   * true when it was popped. A toast's "back" that comes minutes later thus never takes away a screen
+   * pushed since.
+   */
+  popRouteIfOnTop(route: object): boolean;
   /** Pops the application's navigator back to its first route. */
   popToFirstRoute(): void;
 }
@@ -54,6 +65,8 @@ const loggingToastOutlet: ToastOutlet = {
   showErrorToast: (toast) => log.warning(`Error toast (no outlet yet): ${toast.message}`),
   hideCurrentToast: () => undefined,
   popTopRoute: () => undefined,
+  topRoute: () => undefined,
+  popRouteIfOnTop: () => false,
   popToFirstRoute: () => undefined,
 };
 
@@ -81,6 +94,8 @@ export class RecordingToastOutlet implements ToastOutlet {
   hiddenCount = 0;
   poppedTopRouteCount = 0;
   poppedToFirstRouteCount = 0;
+  /** What `topRoute` answers; `coverTopRoute` stands for a screen pushed over it. */
+  currentTopRoute: object | undefined = { route: 0 };
 
   success(text: string, action?: ToastAction): void {
     this.toasts.push({ type: "success", text, action });
@@ -100,6 +115,23 @@ export class RecordingToastOutlet implements ToastOutlet {
 
   popTopRoute(): void {
     this.poppedTopRouteCount += 1;
+  }
+
+  topRoute(): object | undefined {
+    return this.currentTopRoute;
+  }
+
+  /** Pops the given route when it is the current top route; the route below it is then on top. */
+  popRouteIfOnTop(route: object): boolean {
+    if (route !== this.currentTopRoute) return false;
+    this.poppedTopRouteCount += 1;
+    this.currentTopRoute = {};
+    return true;
+  }
+
+  /** Another screen is pushed over the current top route. */
+  coverTopRoute(): void {
+    this.currentTopRoute = {};
   }
 
   popToFirstRoute(): void {

@@ -126,6 +126,26 @@ describe("viewToastOutlet", () => {
     }
   });
 
+  it("pops a remembered route only while it is still on top", () => {
+    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+    const unregister = Application.navigator._register(navigator);
+    try {
+      navigator.push(page("a")).catch(() => undefined);
+      const shownOver = viewToastOutlet.topRoute();
+      navigator.push(page("b")).catch(() => undefined);
+      expect(viewToastOutlet.popRouteIfOnTop(shownOver as object)).toBe(false);
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", "b"]);
+      navigator.pop();
+      expect(viewToastOutlet.popRouteIfOnTop(shownOver as object)).toBe(true);
+      expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home"]);
+      // The first route stays, whatever is asked.
+      expect(viewToastOutlet.popRouteIfOnTop(viewToastOutlet.topRoute() as object)).toBe(false);
+      expect(navigator.routes).toHaveLength(1);
+    } finally {
+      unregister();
+    }
+  });
+
   it.each([RouteNames.errorScreen, RouteNames.updatePage])(
     "leaves %s on top in place when asked back, one route or all",
     (name) => {
@@ -135,6 +155,7 @@ describe("viewToastOutlet", () => {
         for (const routeName of ["a", name]) navigator.push(page(routeName)).catch(() => undefined);
         viewToastOutlet.popTopRoute();
         viewToastOutlet.popToFirstRoute();
+        viewToastOutlet.popRouteIfOnTop(viewToastOutlet.topRoute() as object);
         expect(navigator.routes.map((route) => route.settings.name)).toEqual(["home", "a", name]);
       } finally {
         unregister();

@@ -74,6 +74,13 @@ export const viewToastOutlet: ToastOutlet = {
     if (isBlockingRouteOnTop(navigator)) return;
     navigator?.pop();
   },
+  topRoute: () => Application.navigator.current?.top,
+  popRouteIfOnTop: (route) => {
+    const navigator = Application.navigator.current;
+    if (navigator === undefined || navigator.top !== route || !navigator.canPop()) return false;
+    if (isBlockingRouteOnTop(navigator)) return false;
+    return navigator.pop();
+  },
   popToFirstRoute: () => {
     const navigator = Application.navigator.current;
     if (isBlockingRouteOnTop(navigator)) return;

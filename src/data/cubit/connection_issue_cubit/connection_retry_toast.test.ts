@@ -30,13 +30,30 @@ describe("showConnectionRetryToast", () => {
     expect(outlet.lastErrorToast?.durationMs).toBeUndefined();
   });
 
-  it('leaves the toast up on "Подождать ещё" and pops the top route on "Вернуться"', async () => {
+  it('leaves the toast up on "Подождать ещё" and pops the route it was shown over on "Вернуться"', async () => {
     const outlet = new RecordingToastOutlet();
     await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
     outlet.lastErrorToast?.onFirstAction();
     expect(outlet).toMatchObject({ hiddenCount: 0, poppedTopRouteCount: 0 });
     outlet.lastErrorToast?.onSecondAction();
     expect(outlet).toMatchObject({ hiddenCount: 0, poppedTopRouteCount: 1, poppedToFirstRouteCount: 0 });
+  });
+
+  it.each([
+    { since: "another screen was opened over it", change: (outlet: RecordingToastOutlet) => outlet.coverTopRoute() },
+    {
+      since: "it was left",
+      change: (outlet: RecordingToastOutlet) => void outlet.popRouteIfOnTop(outlet.currentTopRoute as object),
+    },
+    { since: "no navigator was mounted", change: undefined },
+  ])('only hides the toast on "Вернуться" when $since', async ({ change }) => {
+    const outlet = new RecordingToastOutlet();
+    if (change === undefined) outlet.currentTopRoute = undefined;
+    await showConnectionRetryToast(() => Promise.resolve("Нет связи"), outlet);
+    change?.(outlet);
+    const popped = outlet.poppedTopRouteCount;
+    outlet.lastErrorToast?.onSecondAction();
+    expect(outlet).toMatchObject({ hiddenCount: 1, poppedTopRouteCount: popped, poppedToFirstRouteCount: 0 });
   });
 
   it("shows nothing, and logs why, when the message cannot be built", async () => {

@@ -31,7 +31,8 @@ import {
  * timer ticks against one holder, with fixed seeds so every failure can be replayed.
  * Every emitted state and every step is checked against what must always hold: nothing
  * after close, final statuses only for a search that is over, no error with a restart
- * pending, cards of one search only and of the latest order only, no card listed twice,
+ * pending, cards of one search only and of the latest order only (or, after a failed sort
+ * change, of the list and order it put back), no card listed twice,
  * progress never going back within a search, no restart of a search that gave up or that
  * the user left, one open stream at most.
  *
@@ -45,8 +46,8 @@ const seeds = seedsFromEnv(200, (index) => 7919 * (index + 1));
 interface CardOrigin {
   /** The search (counted by the sequence's starts) the card was produced for. */
   readonly search: number;
-  /** "s" a stream card, "t" a stream top card, "p" a result-page card. */
-  readonly kind: "s" | "t" | "p";
+  /** "s" a stream card, "t" a stream top card, "p" a result-page card, "f" a card of a page refused with `FAIL`. */
+  readonly kind: "s" | "t" | "p" | "f";
   /** The sort type of the page request (pages only). */
   readonly sort: SortType | undefined;
   /** How many sort changes the sequence had made when the page request reached the backend. */
@@ -91,6 +92,10 @@ class Sequence {
   private readonly _searchByQuery = new Map<string, number>([["", 0]]);
   private readonly _totals = new Map<number, number>();
   private _orderEpoch = 0;
+  /** The oldest sort change whose pages the shown list may hold: the latest, unless a failed one put an older list back. */
+  private _listEpoch = 0;
+  /** The lists shown when a sort change replaced them, with the epoch their pages belong to. */
+  private readonly _replacedLists = new Map<readonly OffersAggregate[], number>();
   private readonly _held: HeldPage[] = [];
   private readonly _streamProgress = new Map<ScriptedStream, number>();
   private _previous: SearchState;
@@ -264,6 +269,8 @@ class Sequence {
     const statusRoll = this._rng();
     const status =
       statusRoll < 0.12 ? Status.FAIL : statusRoll < 0.15 && progress > 99 ? Status.CATEGORY_NOT_ALLOWED : Status.OK;
+    // Now and then a last reply whose every store failed: nothing was searched.
+    const storesFailed = status === Status.OK && progress > 99 && statusRoll < 0.18;
     const offers = this._rng.chance(0.15) ? 0 : this._rng.int(1, 30);
     const top = this._rng.int(0, 3);
     const regroup = this._rng.chance(0.05);
@@ -271,7 +278,7 @@ class Sequence {
     const ttl = this._rng.pick(ttlsToPick);
     const total = this._totals.get(search) ?? 0;
     this.steps.push(
-      `stream#${this.backend.streams.indexOf(stream)} reply progress=${progress} status=${Status[status]} offers=${offers} top=${top} regroup=${regroup} ttl=${ttl}`,
+      `stream#${this.backend.streams.indexOf(stream)} reply progress=${progress} status=${Status[status]}${storesFailed ? " (every store failed)" : ""} offers=${offers} top=${top} regroup=${regroup} ttl=${ttl}`,
     );
     const meta = (kind: "s" | "t") => JSON.stringify({ search, kind, sort: undefined, orderEpoch: this._orderEpoch });
     stream.push(
@@ -282,6 +289,12 @@ class Sequence {
         status: { status },
         regroup,
         requestTtl: ttl,
+        stores: storesFailed
+          ? [
+              { name: "wb", fail: true },
+              { name: "ozon", fail: true },
+            ]
+          : [],
         requestInfo: {
           ...stream.request,
           query: corrected ? `${stream.request.query} исправлено` : stream.request.query,
@@ -351,6 +364,19 @@ class Sequence {
     const [held] = this._held.splice(index, 1) as [HeldPage];
     const roll = this._rng();
     const what = `page pageNum=${held.request.pageNum} sort=${SortType[held.request.sortType]} regroup=${held.request.isRegroup}${late ? " (late)" : ""}`;
+    if (roll < 0.06) {
+      // A refused page carries no list; what it holds must never be shown.
+      this.steps.push(`${what}: status FAIL`);
+      const meta = JSON.stringify({ search: held.search, kind: "f", sort: held.request.sortType, orderEpoch: 0 });
+      held.resolve(
+        reply({
+          status: { status: Status.FAIL },
+          totalCards: 0,
+          offersAggregate: [{ cardId: `q${held.search}-f`, cardName: meta, offers: [{ id: "f-o", title: "x" }] }],
+        }),
+      );
+      return;
+    }
     if (roll < 0.2) {
       this.steps.push(`${what}: fails`);
       held.resolve(new Error("page failed"));
@@ -399,7 +425,11 @@ class Sequence {
   private _sortChange(): void {
     if (this._noSearchShown("sort change")) return;
     const order = this._rng.pick(searchOrderStatuses.filter((o) => o !== SearchOrderStatus.time));
+    // A sort change whose page fails puts this very list back, with the order its pages were asked in.
+    const shown = this.cubit.state.searchElements;
+    if (shown.length > 0) this._replacedLists.set(shown, this._listEpoch);
     this._orderEpoch += 1;
+    this._listEpoch = this._orderEpoch;
     this.steps.push(`setOrderStatus ${order}`);
     this.cubit.setOrderStatus(order);
   }
@@ -702,19 +732,23 @@ class Sequence {
     const listed = state.searchElements.map((card) => card.cardId);
     const twice = listed.filter((id, i) => listed.indexOf(id) !== i);
     if (twice.length > 0) this.violation(`cards shown twice: ${[...new Set(twice)].join(", ")}`);
+    if ([...state.searchElements, ...state.topSearchElements].some((card) => origin(card).kind === "f")) {
+      this.violation("a page refused with FAIL was placed");
+    }
     const pageCards = state.searchElements.map(origin).filter((from) => from.kind === "p");
     const sorts = new Set(pageCards.map((from) => from.sort));
     if (sorts.size > 1)
       this.violation(`the list mixes pages of sort types ${[...sorts].map((s) => SortType[s ?? 0]).join(", ")}`);
     // The regrouped first page cached at the completion is cheapest first whenever it was fetched.
-    // A restart keeps it, under the stream's order.
+    // A restart keeps it, and the order with it.
     const cachedFirstPage = (from: CardOrigin) =>
-      from.regroupFirst === true &&
-      (state.searchOrderStatus === SearchOrderStatus.cheapFirst || state.searchOrderStatus === SearchOrderStatus.time);
-    const stale = pageCards.find((from) => from.orderEpoch < this._orderEpoch && !cachedFirstPage(from));
+      from.regroupFirst === true && state.searchOrderStatus === SearchOrderStatus.cheapFirst;
+    const restored = this._replacedLists.get(state.searchElements);
+    if (restored !== undefined) this._listEpoch = restored;
+    const stale = pageCards.find((from) => from.orderEpoch < this._listEpoch && !cachedFirstPage(from));
     if (stale !== undefined) {
       this.violation(
-        `the list holds a page asked for before the latest sort change (${stale.orderEpoch} < ${this._orderEpoch})`,
+        `the list holds a page asked for before the sort change it shows (${stale.orderEpoch} < ${this._listEpoch})`,
       );
     }
   }

@@ -131,6 +131,51 @@ describe("a search from start to end", () => {
   });
 
   it.each([
+    { stores: [true, true], streamed: 0, status: SearchStateStatus.error, listed: 0 },
+    { stores: [true, true], streamed: 4, status: SearchStateStatus.error, listed: 4 },
+    { stores: [true, false], streamed: 0, status: SearchStateStatus.nothingFound, listed: 0 },
+    { stores: [], streamed: 0, status: SearchStateStatus.nothingFound, listed: 0 },
+  ])(
+    "a last reply with $streamed cards whose stores failed as $stores ends with $status",
+    async ({ stores, streamed, status, listed }) => {
+      const h = harness();
+      await start(h);
+      answerPages(h, reply({ searchProgress: 100 }));
+      h.backend.stream.push(
+        reply({
+          searchProgress: 100,
+          offersAggregate: cards(streamed),
+          stores: stores.map((fail, i) => ({ name: `store-${i}`, fail })),
+        }),
+      );
+      h.backend.stream.end();
+      await settle();
+      expect(h.cubit.state.status).toBe(status);
+      expect(h.cubit.state.searchElements).toHaveLength(listed);
+      expect(h.cubit.needToRestartSearch).toBe(false);
+      const failed = status === SearchStateStatus.error;
+      // Nothing was searched, so no regrouped page is asked for; the standing toast offers a retry.
+      expect(h.backend.pageRequests).toHaveLength(failed ? 0 : 1);
+      expect(
+        h.toasts.errorToasts.map((toast) => [toast.firstActionTitle, toast.secondActionTitle, toast.durationMs]),
+      ).toEqual(failed ? [["Пропустить", "Отменить поиск", 31_536_000_000]] : []);
+    },
+  );
+
+  it("keeps a success when a later last reply says every store failed", async () => {
+    const h = harness();
+    await start(h);
+    answerPages(h, reply({ offersAggregate: cards(3) }));
+    h.backend.stream.push(reply({ searchProgress: 100, offersAggregate: cards(3) }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    h.backend.stream.push(reply({ searchProgress: 100, stores: [{ name: "wb", fail: true }] }));
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.success);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+  });
+
+  it.each([
     { by: "a new search", replace: (h: Harness) => start(h, "новый"), query: "новый", cancelled: true },
     { by: "resetSearch", replace: (h: Harness) => Promise.resolve(h.cubit.resetSearch()), query: "", cancelled: false },
   ])("drops replies of a run that $by replaced", async ({ replace, query, cancelled }) => {
@@ -232,6 +277,26 @@ describe("FAIL replies", () => {
     expect(echo(h).requestId).toBe(requestId);
   });
 
+  it.each([
+    { then: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
+    { then: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
+    {
+      then: "another FAIL reply",
+      follow: (h: Harness) => h.backend.stream.push(reply({ searchProgress: 60, status: { status: Status.FAIL } })),
+    },
+  ])("spend one restart for the run when $then follows", async ({ follow }) => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));
+    await settle();
+    follow(h);
+    await settle();
+    expect(h.cubit).toMatchObject({ needToRestartSearch: true, restartCount: 9 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(2);
+    expect(h.cubit.restartCount).toBe(9);
+  });
+
   it("leave a search that has already completed as it ended, with no restart", async () => {
     const h = harness();
     await start(h);
@@ -304,6 +369,42 @@ describe("stream errors and restarts", () => {
     expect(h.cubit.state.searchUUID).not.toBe(before);
     expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.loading, searchProgress: 30 });
     expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
+  it("keeps the order the user chose across a silent restart, so no later page mixes orders into the list", async () => {
+    // Shrunk from seed 29094406 of the random sequences.
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(
+      reply({ searchProgress: 30, offersAggregate: cards(12, "s"), totalCards: 240, requestInfo: echo(h) }),
+    );
+    await settle();
+    h.backend.results = (request) =>
+      reply({ offersAggregate: cards(2, `${SortType[request.sortType]}-${request.pageNum}-`), totalCards: 240 });
+    h.cubit.setOrderStatus(SearchOrderStatus.highRating);
+    await settle();
+    h.backend.stream.fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000); // the silent restart
+    expect(h.backend.streams).toHaveLength(2);
+    expect(echo(h).sortType).toBe(SortType.ratings);
+    expect(h.cubit.state.searchOrderStatus).toBe(SearchOrderStatus.highRating);
+    expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(["ratings-1-0", "ratings-1-1"]);
+
+    // A regrouped reply sets the pages back to the first; paging then asks them in the kept order.
+    h.backend.stream.push(
+      reply({
+        searchProgress: 35,
+        regroup: true,
+        offersAggregate: cards(4, "r"),
+        totalCards: 240,
+        requestInfo: echo(h),
+      }),
+    );
+    await settle();
+    await h.cubit.loadNextPage(3.5);
+    expect(new Set(h.backend.pageRequests.map((request) => request.sortType))).toEqual(new Set([SortType.ratings]));
+    expect(h.cubit.state.searchElements.every((c) => c.cardId.startsWith("ratings-"))).toBe(true);
   });
 
   it.each([
@@ -595,6 +696,61 @@ describe("a search the user left", () => {
       expect(h.toasts.errorToasts).toHaveLength(0);
     },
   );
+});
+
+describe("a start while the connection library is down", () => {
+  it("gives up after 10 s with the error status and the standing toast, whose skip restarts once the channel is back", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.initial);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    expect(h.cubit.state.finishSearchDateTime).toBeInstanceOf(Date);
+    expect(h.cubit).toMatchObject({ needToRestartSearch: false, restartCount: 10 });
+    expect(h.toasts.errorToasts).toHaveLength(1);
+    expect(h.toasts.lastErrorToast).toMatchObject({
+      durationMs: 31_536_000_000,
+      firstActionTitle: "Пропустить",
+      secondActionTitle: "Отменить поиск",
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.toasts.errorToasts).toHaveLength(1); // nothing goes on by itself
+
+    h.toasts.lastErrorToast?.onFirstAction();
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.backend.streams).toHaveLength(1);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+  });
+
+  it("opens the stream when the library comes within the wait, and the wait leaves no timer behind", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    await start(h);
+    await vi.advanceTimersByTimeAsync(5_000);
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await settle();
+    expect(h.backend.streams).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(2); // the holder's two checks
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.loading);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+  });
+
+  it("leaves the search to the restoration check when the wait runs out in the background", async () => {
+    const h = harness(ProtoStatus.channelChecking);
+    h.proto.isActive = false;
+    await start(h);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.cubit.needToRestartSearch).toBe(true);
+    expect(h.cubit.state.status).toBe(SearchStateStatus.initial);
+    expect(h.toasts.errorToasts).toHaveLength(0);
+    h.proto.isActive = true;
+    h.proto.setStatus(ProtoStatus.channelInitialized);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.backend.streams).toHaveLength(1);
+  });
 });
 
 describe("start failures", () => {

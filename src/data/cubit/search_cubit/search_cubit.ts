@@ -56,7 +56,10 @@ const searchTag = "[Search]";
 /** Begins the log lines of `terminate`. */
 const terminateTag = "[Terminate]: ";
 
-/** How long a pending restart waits for the channel before it gives up, in milliseconds. */
+/**
+ * How long a pending restart waits for the channel before it gives up, in milliseconds; a start
+ * waits as long for the connection library to become ready.
+ */
 export const searchRestoreWaitMs = 10_000;
 /** The restoration check's period, in milliseconds. */
 export const searchRestorationIntervalMs = 2_000;
@@ -107,6 +110,8 @@ interface SearchRun {
   streamProgress: number;
   /** A reply above 99 % came on this stream. */
   completed: boolean;
+  /** The failure rule has decided this run's fate; what else fails on its stream is the same failure. */
+  failed: boolean;
 }
 
 type Draft = { -readonly [K in keyof SearchStateChanges]: SearchStateChanges[K] };
@@ -115,6 +120,14 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 /** What a failure handler tells the failure policy besides the facts every failure shares. */
 type FailureFacts = DistributiveOmit<SearchFailure, "left" | "active" | "restartCount">;
+
+/** The connection library did not become ready within a start's wait. */
+export class SearchConnectionWaitExpired extends Error {
+  constructor() {
+    super(`the connection was not ready within ${searchRestoreWaitMs} ms`);
+    this.name = "SearchConnectionWaitExpired";
+  }
+}
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -128,6 +141,11 @@ function roundHalfAway(value: number): number {
 function categoryOf(request: RequestInfo | undefined): string | undefined {
   const category = request?.category ?? "";
   return category === "" ? undefined : category;
+}
+
+/** The reply lists its stores and every one of them failed or never answered. */
+function everyStoreFailed(reply: StoreResponseAggregate): boolean {
+  return reply.stores.length > 0 && reply.stores.every((store) => store.fail);
 }
 
 function errorText(error: unknown): string {
@@ -262,8 +280,8 @@ export class SearchCubit extends Cubit<SearchState> {
 
   /**
    * Starts a search, or (newSearch false) the current search again, keeping
-   * its request id, results and progress. Not awaited by callers; completes
-   * once the stream is open or the start has failed; never rejects.
+   * its request id, results, order and progress. Not awaited by callers;
+   * completes once the stream is open or the start has failed; never rejects.
    */
   async startSearch(
     category: string | undefined,
@@ -305,7 +323,9 @@ export class SearchCubit extends Cubit<SearchState> {
         searchElements: newSearch ? [] : previous.searchElements,
         topSearchElements: [],
         frozenTopSearchElements: [],
-        searchOrderStatus: SearchOrderStatus.time,
+        // A restart keeps the list, and with it the order the user chose: under the stream's own order
+        // a later page would append cards of another order to it.
+        searchOrderStatus: newSearch ? SearchOrderStatus.time : previous.searchOrderStatus,
         searchedStores: [],
         finishSearchDateTime: undefined,
         searchUUID,
@@ -361,15 +381,27 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   /**
-   * Resolves once the connection is usable: readiness, then up to 10 s more
-   * while readiness is withheld. Rejects with
+   * Resolves once the connection is usable: readiness within 10 s, then up to
+   * 10 s more while readiness is withheld. Rejects with
+   * `SearchConnectionWaitExpired` when readiness does not come in time, and with
    * `ProtoCubitNotInitializedException` when the channel is not initialised
    * or the holder closed meanwhile.
    */
   async waitSdkConnection(): Promise<void> {
-    // The readiness wait has no limit of its own; closing the holder ends it, so no start hangs on.
-    await Promise.race([this._proto.waitIsReady(), this._closing.promise]);
+    // The library's readiness wait has no limit of its own: a start would show its first status for
+    // as long as the library stays down. Closing the holder ends the wait as well.
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<false>((resolve) => {
+      expiry = setTimeout(() => resolve(false), searchRestoreWaitMs);
+    });
+    let ready: boolean;
+    try {
+      ready = await Promise.race([this._proto.waitIsReady(), this._closing.promise.then(() => true as const), expired]);
+    } finally {
+      clearTimeout(expiry);
+    }
     if (this.isClosed) throw new ProtoCubitNotInitializedException();
+    if (!ready) throw new SearchConnectionWaitExpired();
     if (!this._proto.isReadyForRequests) await this._pollReadiness(undefined);
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) {
       throw new ProtoCubitNotInitializedException();
@@ -388,6 +420,7 @@ export class SearchCubit extends Cubit<SearchState> {
       abort: new AbortController(),
       streamProgress: 0,
       completed: false,
+      failed: false,
     };
     const stream = client.runSearch(request, { signal: run.abort.signal });
     log.info("doStartSearch: responseStreamTemp created successfully");
@@ -439,7 +472,9 @@ export class SearchCubit extends Cubit<SearchState> {
   /**
    * Completes a search from its reply above 99 %: the last reply, the
    * regrouped first page, then success, nothing found or category not
-   * allowed. A `FAIL` reply goes to the failure rule instead.
+   * allowed. A `FAIL` reply goes to the failure rule instead; a reply whose
+   * every store failed or never answered ends the search as an error, with
+   * the standing toast.
    */
   async handleSearchDone(reply: StoreResponseAggregate, searchUUID: string): Promise<void> {
     log.info(
@@ -488,6 +523,16 @@ export class SearchCubit extends Cubit<SearchState> {
     if (statusOf(this.state.storeResponseAggregate?.status) === Status.CATEGORY_NOT_ALLOWED) {
       log.warning(`${searchTag} handleSearchDone: CATEGORY_NOT_ALLOWED – завершение поиска`);
       this._finish(SearchStateStatus.categoryNotAllowed);
+      return;
+    }
+
+    // Nothing was searched: "nothing found" would tell the user the product is not in stock. A search
+    // that has already ended keeps its end.
+    if (!state.isSearchOver && everyStoreFailed(reply)) {
+      await this._endWithError(
+        searchUUID,
+        "handleSearchDone: no store answered – ERROR, завершение поиска (status=error)",
+      );
       return;
     }
 
@@ -619,15 +664,7 @@ export class SearchCubit extends Cubit<SearchState> {
     }
     const now = Date.now();
     this._restoreDeadline ??= now + searchRestoreWaitMs;
-    if (now > this._restoreDeadline) {
-      this._needToRestartSearch = false;
-      this._restoreDeadline = undefined;
-      // A FAIL reply leaves its stream open: the search has ended with an error, so nothing
-      // that stream still brings (a reply, its break) may complete it or mark it for a restart.
-      this._cancelRun();
-      this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
-      this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
-    }
+    if (now > this._restoreDeadline) this._giveUpWaiting(now);
   }
 
   /** The 10 s expiry check. */
@@ -886,6 +923,13 @@ export class SearchCubit extends Cubit<SearchState> {
     searchUUID: string,
     serverStartTime: number | undefined,
   ): Promise<void> {
+    const run = this._run?.searchUUID === searchUUID ? this._run : undefined;
+    if (run !== undefined) {
+      // A FAIL reply leaves its stream open: its end or break, or a further FAIL reply, is the same
+      // failed run, which costs one restart.
+      if (run.failed) return;
+      run.failed = true;
+    }
     const decision = this._decide(searchUUID, {
       source,
       searchOver: this.state.isSearchOver,
@@ -897,6 +941,13 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   private async _onStartFailure(error: unknown, searchUUID: string): Promise<void> {
+    if (error instanceof SearchConnectionWaitExpired) {
+      log.info(`Search start: ${error.message}`);
+      const decision = this._decide(searchUUID, { source: "connectionWait" });
+      if (decision.action === "giveUpWaiting") this._giveUpWaiting(Date.now());
+      else this._applySilent(decision.action, searchUUID);
+      return;
+    }
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(
         `Search response listener catch error: ${errorText(error)} : ${error instanceof Error ? error.stack : ""}`,
@@ -920,7 +971,8 @@ export class SearchCubit extends Cubit<SearchState> {
     if (!(error instanceof ProtoCubitNotInitializedException)) {
       log.info(`Search getSearchResults response catch error: ${errorText(error)}`);
     }
-    const decision = this._decide(searchUUID, { source: "page" });
+    // An error end is not counted: its standing toast is up, and a short one would take away its retry.
+    const decision = this._decide(searchUUID, { source: "page", searchOver: this.state.isSearchOver });
     switch (decision.rule) {
       case "left":
         // The user has left the search; a toast offering to cancel it would pop whatever screen is up now.
@@ -992,6 +1044,21 @@ export class SearchCubit extends Cubit<SearchState> {
     this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date() }));
     log.warning(`${searchTag} ${line}`);
     await this._showRestartToast(searchUUID);
+  }
+
+  /**
+   * The channel stayed away for the whole wait: error status and the standing toast, and no restart
+   * by itself. The budget stays as it is.
+   */
+  private _giveUpWaiting(now: number): void {
+    log.warning(`${searchTag} the connection did not come back: ERROR – завершение поиска (status=error)`);
+    this._needToRestartSearch = false;
+    this._restoreDeadline = undefined;
+    // A FAIL reply leaves its stream open: the search has ended with an error, so nothing
+    // that stream still brings (a reply, its break) may complete it or mark it for a restart.
+    this._cancelRun();
+    this.emit(this.state.copyWith({ status: SearchStateStatus.error, finishSearchDateTime: new Date(now) }));
+    this._showRestartToast(this.state.searchUUID).catch((error: unknown) => reportUnexpected("restart toast", error));
   }
 
   /** A run the user left has ended: over, and not to be brought back. */

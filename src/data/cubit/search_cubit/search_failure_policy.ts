@@ -6,6 +6,7 @@ export const searchRestartWindowSeconds = 120;
 /**
  * A failure of the search, with what decides its fate:
  * - `start`: the wait for the connection or the opening of RunSearch failed;
+ * - `connectionWait`: the connection library did not become ready within the start's wait;
  * - `streamError`: the RunSearch stream broke, or ended before its last reply;
  * - `failReply`: a reply came with the status `FAIL`;
  * - `page`: a result page could not be had.
@@ -33,9 +34,20 @@ export type SearchFailure =
       readonly restartCount: number;
     }
   | {
+      readonly source: "connectionWait";
+      readonly left: boolean;
+      readonly active: boolean;
+      readonly restartCount: number;
+    }
+  | {
       readonly source: "page";
       readonly left: boolean;
       readonly active: boolean;
+      /**
+       * The search has completed: no restart is left to bring the page back, and the budget, full
+       * again after every completion, says nothing any more.
+       */
+      readonly searchOver: boolean;
       readonly restartCount: number;
     };
 
@@ -50,7 +62,9 @@ export type SearchFailureRule =
   /** Silent restarts are left (and, for a start, the window is open). */
   | "budget"
   /** Nothing is left to try silently. */
-  | "spent";
+  | "spent"
+  /** The connection did not come within the wait. */
+  | "waitedOut";
 
 /** What the holder does about a failure. */
 export type SearchFailureAction =
@@ -69,7 +83,12 @@ export type SearchFailureAction =
   /** The standing toast, the status left as it is; the budget is full again. */
   | "standingToast"
   /** The short toast; the budget is full again. */
-  | "shortToast";
+  | "shortToast"
+  /**
+   * The search gives up as the restoration check does when the channel stays away: the error status
+   * and the standing toast; the budget is left as it is.
+   */
+  | "giveUpWaiting";
 
 export interface SearchFailureDecision {
   readonly rule: SearchFailureRule;
@@ -79,8 +98,9 @@ export interface SearchFailureDecision {
 /**
  * Restart or give up: one rule for every failure of the search. The budget is
  * shared: a silent restart by one path leaves less for the others until a
- * completion or a toast fills it again. A failed page never spends it, and
- * tells the user only once it is spent.
+ * completion or a toast fills it again. A failed page never spends it; it
+ * tells the user once the search has ended, and before that only once the
+ * budget is spent.
  */
 export function searchFailurePolicy(failure: SearchFailure): SearchFailureDecision {
   const page = failure.source === "page";
@@ -96,8 +116,14 @@ export function searchFailurePolicy(failure: SearchFailure): SearchFailureDecisi
       if (!failure.active) return { rule: "away", action: "restart" };
       if (!failure.windowPassed && failure.restartCount > 0) return { rule: "budget", action: "spendRestart" };
       return { rule: "spent", action: "standingToast" };
+    case "connectionWait":
+      // In the background the library may be held back with the application; the restoration check
+      // takes the search up again once it is in front.
+      if (!failure.active) return { rule: "away", action: "restart" };
+      return { rule: "waitedOut", action: "giveUpWaiting" };
     case "page":
       if (!failure.active) return { rule: "away", action: "none" };
+      if (failure.searchOver) return { rule: "over", action: "shortToast" };
       if (failure.restartCount > 0) return { rule: "budget", action: "none" };
       return { rule: "spent", action: "shortToast" };
   }

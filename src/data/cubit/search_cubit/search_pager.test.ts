@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 
+import { Status } from "@/proto/gen/common_model_pb";
 import { type RequestInfo, SortType, type StoreResponseAggregate } from "@/proto/gen/search_model_pb";
 
 import { SearchOrderStatus, SearchStateStatus } from "./search_state";
-import { card, cards, reply } from "./testing/scripted_search_backend";
+import { card, cards, reply, type ScriptedPage } from "./testing/scripted_search_backend";
 import {
   answerPages,
   echo,
@@ -329,18 +330,133 @@ describe("result pages", () => {
     });
   });
 
-  it("fails a page silently while the budget lasts, with a short toast once it is spent", async () => {
+  it("fails a page of a running search silently while the budget lasts, with a short toast once it is spent", async () => {
     const h = harness();
-    await completed(h, 240);
+    await start(h);
     h.backend.results = () => new Error("page failed");
     expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
     expect(h.toasts.errorToasts).toHaveLength(0);
 
-    await start(h);
     await spendBudget(h);
     expect(await h.cubit.getSearchResults(true, false)).toBeUndefined();
     expect(h.toasts.errorToasts).toHaveLength(1);
     expect(h.toasts.lastErrorToast?.durationMs).toBeUndefined();
     expect(h.cubit.restartCount).toBe(10);
+  });
+
+  const refused = () =>
+    reply({ status: { status: Status.FAIL }, offersAggregate: cards(5, "refused-"), totalCards: 0 });
+  const failures = [
+    { failure: "fails", page: () => new Error("page failed") as ScriptedPage },
+    { failure: "comes back FAIL", page: (): ScriptedPage => refused() },
+  ];
+  const loads = [
+    {
+      load: "a sort change",
+      run: (h: Harness) => Promise.resolve(h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst)),
+    },
+    { load: "the final plain list", run: (h: Harness) => h.cubit.loadFinalRegroupedSearchItemsWithoutRegroup() },
+    { load: "the next pages", run: (h: Harness) => h.cubit.loadNextPage(1) },
+  ];
+  it.each(loads.flatMap((load) => failures.map((failure) => ({ ...load, ...failure }))))(
+    "keeps the list shown and tells the user when a page of $load $failure after the search has ended",
+    async ({ run, page }) => {
+      const h = harness();
+      await completed(h, 240);
+      const shown = h.cubit.state;
+      expect(h.cubit.restartCount).toBe(10); // a completion fills the budget again
+      h.backend.results = page;
+      await run(h);
+      await settle();
+      const state = h.cubit.state;
+      expect(state.searchElements).toBe(shown.searchElements);
+      expect(state).toMatchObject({
+        searchOrderStatus: SearchOrderStatus.cheapFirst,
+        searchPageNum: 2,
+        isRegroup: true,
+        totalPageNum: 10,
+        loadingResults: false,
+        nextPageLoading: false,
+        status: SearchStateStatus.success,
+      });
+      expect(h.toasts.errorToasts.length).toBeGreaterThan(0);
+      expect(h.toasts.lastErrorToast).toMatchObject({
+        firstActionTitle: "Пропустить",
+        secondActionTitle: "Отменить поиск",
+      });
+      expect(h.toasts.lastErrorToast?.durationMs).toBeUndefined(); // the toast's own 4 s
+
+      // Paging goes on from where the list stands once pages come back.
+      h.backend.results = (request) => reply({ offersAggregate: cards(24, `n${request.pageNum}-`), totalCards: 240 });
+      const asked = h.backend.pageRequests.length;
+      await h.cubit.loadNextPage(0);
+      expect(h.backend.pageRequests[asked]?.pageNum).toBe(2);
+      expect(h.cubit.state.searchElements.slice(0, 24)).toEqual(shown.searchElements);
+      expect(h.cubit.state.searchElements.length).toBeGreaterThanOrEqual(48);
+    },
+  );
+
+  it("leaves the standing toast of an error end up when a page of the cards it kept fails", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(
+      reply({ searchProgress: 30, offersAggregate: cards(5), totalCards: 240, requestInfo: echo(h) }),
+    );
+    await settle();
+    await spendBudget(h);
+    h.backend.stream.fail();
+    await settle();
+    expect(h.cubit.state.status).toBe(SearchStateStatus.error);
+    const standing = h.toasts.lastErrorToast;
+    h.backend.results = () => new Error("page failed");
+    h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    await settle();
+    expect(h.toasts.lastErrorToast).toBe(standing);
+    expect(h.cubit.state.searchElements).toHaveLength(5);
+  });
+
+  it("puts back the list from before two quick sort changes when the later one fails", async () => {
+    const h = harness();
+    await completed(h, 240);
+    const shown = h.cubit.state.searchElements;
+    const held: ((page: StoreResponseAggregate | Error) => void)[] = [];
+    h.backend.results = () => new Promise((resolve) => held.push(resolve));
+    h.cubit.setOrderStatus(SearchOrderStatus.expensiveFirst);
+    await settle();
+    h.cubit.setOrderStatus(SearchOrderStatus.moreReviews);
+    await settle();
+    held[1]?.(new Error("page failed"));
+    await settle();
+    held[0]?.(reply({ offersAggregate: cards(24, "dear-"), totalCards: 240 })); // of the older order: dropped
+    await settle();
+    expect(h.cubit.state.searchElements).toBe(shown);
+    expect(h.cubit.state.searchOrderStatus).toBe(SearchOrderStatus.cheapFirst);
+  });
+
+  it("leaves a first page the stream filled meanwhile in place when the sort page fails", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(reply({ searchProgress: 20, offersAggregate: cards(5, "s1-"), requestInfo: echo(h) }));
+    await settle();
+    let fail!: (page: Error) => void;
+    h.backend.results = () => new Promise((resolve) => (fail = resolve));
+    h.cubit.setOrderStatus(SearchOrderStatus.highRating);
+    await settle();
+    h.backend.stream.push(reply({ searchProgress: 40, offersAggregate: cards(6, "s2-"), requestInfo: echo(h) }));
+    await settle();
+    fail(new Error("page failed"));
+    await settle();
+    expect(h.cubit.state.searchElements.map((c) => c.cardId)).toEqual(cards(6, "s2-").map((c) => c.cardId));
+    expect(h.toasts.errorToasts).toHaveLength(0); // the search runs on, with its budget
+  });
+
+  it("takes a regrouped first page refused with FAIL as failed, not as nothing found", async () => {
+    const h = harness();
+    await start(h);
+    answerPages(h, reply({ status: { status: Status.FAIL } }));
+    h.backend.stream.push(reply({ searchProgress: 100 }));
+    await settle();
+    expect(h.cubit.state).toMatchObject({ status: SearchStateStatus.success, regroupFailed: true });
+    expect(h.cubit.regroupResults).toBeUndefined();
   });
 });

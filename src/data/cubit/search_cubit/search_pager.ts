@@ -1,6 +1,7 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 
+import { Status } from "@/proto/gen/common_model_pb";
 import type { OffersAggregate, StoreResponseAggregate } from "@/proto/gen/search_model_pb";
 import { statusOf } from "@/proto/proto_helpers";
 import type { SearchServiceClient } from "@/proto/service_clients";
@@ -42,6 +43,31 @@ export interface SearchPagerHost {
   pageFailed(error: unknown, takeRegroupResults: boolean, searchUUID: string | undefined): Promise<undefined>;
 }
 
+/** A result page that came back with the status `FAIL`: it carries no list, so it is a failure, not an empty page. */
+export class SearchPageRefused extends Error {
+  constructor() {
+    super("the result page came back with the status FAIL");
+    this.name = "SearchPageRefused";
+  }
+}
+
+/** How one page request ended. */
+type PageOutcome =
+  | { readonly kind: "placed"; readonly count: number }
+  /** A newer search or order came meanwhile; nothing was placed. */
+  | { readonly kind: "dropped" }
+  | { readonly kind: "failed"; readonly error: unknown; readonly searchUUID: string | undefined };
+
+/**
+ * What first-page loads under way replaced: the list shown before the first of them and its order,
+ * page and form, put back when the latest one fails. `left` is the list the latest load left on
+ * screen; once something else has replaced it, the snapshot no longer describes what is shown.
+ */
+interface ShownList {
+  readonly before: Pick<SearchState, "searchElements" | "searchOrderStatus" | "searchPageNum" | "isRegroup">;
+  left: readonly OffersAggregate[];
+}
+
 /** The cards of one list and the set of their ids, so a page merge looks up only the page. */
 interface ListIndex {
   readonly list: readonly OffersAggregate[];
@@ -77,6 +103,8 @@ export class SearchPager {
   /** The first page of a new order or of the final list is on its way; paging waits for it. */
   private _firstPageLoad: object | undefined;
   private _listIndex: ListIndex | undefined;
+  /** The list first-page loads under way replaced, to show again when they fail. */
+  private _shownBefore: ShownList | undefined;
 
   constructor(host: SearchPagerHost) {
     this._host = host;
@@ -86,6 +114,7 @@ export class SearchPager {
   forgetLoads(): void {
     this._pagingLoop = undefined;
     this._firstPageLoad = undefined;
+    this._shownBefore = undefined;
   }
 
   /** The regrouped first page, cheapest first, or undefined when it could not be had. */
@@ -113,10 +142,20 @@ export class SearchPager {
   async getSearchResults(
     merge: boolean,
     takeRegroupResults: boolean,
-    { highlightTop3 = false, clearTopResults = false }: { highlightTop3?: boolean; clearTopResults?: boolean } = {},
+    options: { highlightTop3?: boolean; clearTopResults?: boolean } = {},
   ): Promise<number | undefined> {
+    const outcome = await this._loadPage(merge, takeRegroupResults, options);
+    if (outcome.kind === "failed") await this._pageFailed(outcome, takeRegroupResults);
+    return outcome.kind === "placed" ? outcome.count : undefined;
+  }
+
+  private async _loadPage(
+    merge: boolean,
+    takeRegroupResults: boolean,
+    { highlightTop3 = false, clearTopResults = false }: { highlightTop3?: boolean; clearTopResults?: boolean },
+  ): Promise<PageOutcome> {
     const host = this._host;
-    if (host.isClosed()) return undefined;
+    if (host.isClosed()) return { kind: "dropped" };
     const searchUUID = host.state().searchUUID;
     const generation = this._orderGeneration;
     const stillWanted = () => host.isCurrent(searchUUID) && this._orderGeneration === generation;
@@ -137,7 +176,7 @@ export class SearchPager {
         undefined,
         "getSearchResults: channel not working, setting loadingResults=false",
       );
-      if (!stillWanted()) return undefined;
+      if (!stillWanted()) return { kind: "dropped" };
       log.info(
         `getSearchResults: deciding data source - takeRegroupResults=${takeRegroupResults}, regroupResults=${host.regroupResults() === undefined ? "NULL" : "EXISTS"}`,
       );
@@ -157,16 +196,28 @@ export class SearchPager {
         log.info(`getSearchResults: used gRPC response with ${page.offersAggregate.length} offers`);
         if (!stillWanted()) {
           log.info("getSearchResults: a newer search or order came meanwhile; dropping the page");
-          return undefined;
+          return { kind: "dropped" };
         }
       }
+      // Placed, it would empty the list (or end paging, with its total of 0) for good.
+      if (statusOf(page.status) === Status.FAIL) throw new SearchPageRefused();
       this._placePage(page, merge, highlightTop3, clearTopResults);
       log.info("getSearchResults end success");
-      return page.offersAggregate.length;
+      return { kind: "placed", count: page.offersAggregate.length };
     } catch (error: unknown) {
-      if (!stillWanted()) return undefined;
-      return host.pageFailed(error, takeRegroupResults, searchUUID);
+      if (!stillWanted()) return { kind: "dropped" };
+      return { kind: "failed", error, searchUUID };
     }
+  }
+
+  /** A page failed for the search still shown: it is loading no more, and the holder decides what the user hears. */
+  private async _pageFailed(
+    outcome: Extract<PageOutcome, { kind: "failed" }>,
+    takeRegroupResults: boolean,
+  ): Promise<void> {
+    const host = this._host;
+    if (host.isCurrent(outcome.searchUUID)) host.emit(host.state().copyWith({ loadingResults: false }));
+    await host.pageFailed(outcome.error, takeRegroupResults, outcome.searchUUID);
   }
 
   /** Puts the cached regrouped first page in place as page 1, in the regrouped form. */
@@ -175,9 +226,11 @@ export class SearchPager {
     if (host.isClosed()) return;
     log.info("loadFinalRegroupedSearchItems start: setting isRegroup=true");
     host.resetExpirationTime();
-    host.emit(host.state().copyWith({ isRegroup: true, searchPageNum: host.state().defaultPageNum }));
+    this._holdShownList(() =>
+      host.emit(host.state().copyWith({ isRegroup: true, searchPageNum: host.state().defaultPageNum })),
+    );
     log.info("loadFinalRegroupedSearchItems: calling getSearchResults(merge=false, takeRegroupResults=true)");
-    await this._loadFirstPage("loadFinalRegroupedSearchItems", () => this.getSearchResults(false, true));
+    await this._loadFirstPage("loadFinalRegroupedSearchItems", true, () => this._loadPage(false, true, {}));
     log.info("loadFinalRegroupedSearchItems: completed");
   }
 
@@ -187,11 +240,13 @@ export class SearchPager {
     if (host.isClosed()) return;
     log.info("loadFinalRegroupedSearchItemsWithoutRegroup start: NOT setting isRegroup");
     host.resetExpirationTime();
-    host.emit(host.state().copyWith({ searchPageNum: host.state().defaultPageNum }));
+    this._holdShownList(() => host.emit(host.state().copyWith({ searchPageNum: host.state().defaultPageNum })));
     log.info(
       "loadFinalRegroupedSearchItemsWithoutRegroup: calling getSearchResults(merge=false, takeRegroupResults=false)",
     );
-    await this._loadFirstPage("loadFinalRegroupedSearchItemsWithoutRegroup", () => this.getSearchResults(false, false));
+    await this._loadFirstPage("loadFinalRegroupedSearchItemsWithoutRegroup", false, () =>
+      this._loadPage(false, false, {}),
+    );
     log.info("loadFinalRegroupedSearchItemsWithoutRegroup: completed");
   }
 
@@ -249,23 +304,28 @@ export class SearchPager {
     }
   }
 
-  /** Reloads the first page in `order`; pages of the previous order still on their way are dropped. */
+  /**
+   * Reloads the first page in `order`; pages of the previous order still on their way are dropped.
+   * When the page fails, the list and order shown before come back.
+   */
   setOrderStatus(order: SearchOrderStatus): void {
     const host = this._host;
     if (host.isClosed()) return;
     this._orderGeneration += 1;
     this._pagingLoop = undefined;
-    host.emit(
-      host.state().copyWith({
-        searchOrderStatus: order,
-        searchElements: [],
-        searchPageNum: host.state().defaultPageNum,
-        nextPageLoading: false,
-      }),
+    this._holdShownList(() =>
+      host.emit(
+        host.state().copyWith({
+          searchOrderStatus: order,
+          searchElements: [],
+          searchPageNum: host.state().defaultPageNum,
+          nextPageLoading: false,
+        }),
+      ),
     );
     const cheapFirst = order === SearchOrderStatus.cheapFirst;
-    this._loadFirstPage("setOrderStatus", () =>
-      this.getSearchResults(false, false, { highlightTop3: cheapFirst, clearTopResults: !cheapFirst }),
+    this._loadFirstPage("setOrderStatus", false, () =>
+      this._loadPage(false, false, { highlightTop3: cheapFirst, clearTopResults: !cheapFirst }),
     ).catch((error: unknown) => {
       log.warning(`[Search] setOrderStatus failed: ${errorText(error)}`);
       void safeRecordError(error);
@@ -298,6 +358,8 @@ export class SearchPager {
       if (client === undefined) throw new ProtoCubitNotInitializedException();
       log.info("Search: runSearchResults - sending gRPC request with isRegroup=true");
       const reply = await client.runSearchResults(request);
+      // A refused page is no regrouped page: kept, it would read as "nothing found" or empty the final list.
+      if (statusOf(reply.status) === Status.FAIL) throw new SearchPageRefused();
       const cards = reply.offersAggregate;
       log.info(
         `getFirstRegroupResults gRPC response received: status=${statusOf(reply.status)}, regroup=${reply.regroup}, searchProgress=${reply.searchProgress}, offersAggregateCount=${cards.length}`,
@@ -379,19 +441,53 @@ export class SearchPager {
     this._host.pagePlaced(page);
   }
 
-  private async _loadFirstPage(what: string, load: () => Promise<number | undefined>): Promise<void> {
+  private async _loadFirstPage(
+    what: string,
+    takeRegroupResults: boolean,
+    load: () => Promise<PageOutcome>,
+  ): Promise<void> {
     const token = {};
     this._firstPageLoad = token;
     // The latest first page wins: one asked for earlier and placed after it would count page 1 twice.
     this._orderGeneration += 1;
     try {
-      await load();
-      log.info(`${what}: getSearchResults completed successfully`);
+      const outcome = await load();
+      if (outcome.kind !== "dropped") this._settleShownList(outcome.kind === "failed");
+      if (outcome.kind === "failed") {
+        log.info(`${what}: the page failed; the list shown before stays`);
+        await this._pageFailed(outcome, takeRegroupResults);
+      } else {
+        log.info(`${what}: getSearchResults completed successfully`);
+      }
     } catch (error: unknown) {
       log.info(`${what}: error occurred: ${errorText(error)}`);
     } finally {
       if (this._firstPageLoad === token) this._firstPageLoad = undefined;
     }
+  }
+
+  /**
+   * Runs the emit with which a first-page load replaces what is shown, noting first what it replaces.
+   * Loads in a row keep the list shown before the first of them, while nothing else has replaced
+   * what the previous one left.
+   */
+  private _holdShownList(replace: () => void): void {
+    const state = this._host.state();
+    if (this._shownBefore === undefined || this._shownBefore.left !== state.searchElements) {
+      const { searchElements, searchOrderStatus, searchPageNum, isRegroup } = state;
+      this._shownBefore = { before: { searchElements, searchOrderStatus, searchPageNum, isRegroup }, left: [] };
+    }
+    replace();
+    this._shownBefore.left = this._host.state().searchElements;
+  }
+
+  /** The latest first-page load has ended; a failed one shows the list from before the loads again. */
+  private _settleShownList(failed: boolean): void {
+    const shown = this._shownBefore;
+    this._shownBefore = undefined;
+    const host = this._host;
+    if (!failed || shown === undefined || host.state().searchElements !== shown.left) return;
+    host.emit(host.state().copyWith(shown.before));
   }
 }
 

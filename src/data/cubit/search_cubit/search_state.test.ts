@@ -31,8 +31,14 @@ describe("SearchState", () => {
   it.each([
     { status: SearchStateStatus.success, nextPageLoading: false, count: 3, shows: false },
     { status: SearchStateStatus.loading, nextPageLoading: false, count: 3, shows: true },
+    { status: SearchStateStatus.initial, nextPageLoading: false, count: 3, shows: true },
     { status: SearchStateStatus.success, nextPageLoading: true, count: 0, shows: true },
+    { status: SearchStateStatus.error, nextPageLoading: true, count: 3, shows: true },
     { status: SearchStateStatus.loading, nextPageLoading: false, count: 0, shows: false },
+    // Every end stops the tail under the cards it keeps.
+    { status: SearchStateStatus.error, nextPageLoading: false, count: 3, shows: false },
+    { status: SearchStateStatus.categoryNotAllowed, nextPageLoading: false, count: 3, shows: false },
+    { status: SearchStateStatus.nothingFound, nextPageLoading: false, count: 3, shows: false },
   ])("showNextPageAnimation with $status, nextPageLoading $nextPageLoading, $count cards", (row) => {
     const state = SearchState.initial.copyWith({
       status: row.status,

@@ -329,11 +329,15 @@ export class SearchState {
       : this.query;
   }
 
-  /** Whether the result list shows its loading tail. */
+  /**
+   * Whether the result list shows its loading tail: while pages are fetched, and under the cards of a
+   * search still running. Every end of a search stops it, an error or a refused category with cards
+   * kept included.
+   */
   get showNextPageAnimation(): boolean {
     if (this.nextPageLoading) return true;
-    if (this.status === SearchStateStatus.success) return false;
-    return this.searchElements.length > 0;
+    const running = this.status === SearchStateStatus.initial || this.status === SearchStateStatus.loading;
+    return running && this.searchElements.length > 0;
   }
 
   // ---------------------------------------------------------------- value semantics

@@ -69,7 +69,7 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
       connectionErrorMessage: () => Promise.resolve("Некоторые магазины не отвечают.\nПотребуется чуть больше времени"),
     },
   );
-  return { backend, proto, cubit, filterStores, toasts: outlet.errorToasts };
+  return { backend, proto, cubit, filterStores, outlet, toasts: outlet.errorToasts };
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
@@ -115,7 +115,7 @@ describe("SettingsCubit", () => {
   });
 
   it("treats a refused save as failed: twelve attempts 1 s apart, then exactly one toast", async () => {
-    const { backend, cubit, toasts } = setUp();
+    const { backend, cubit, outlet, toasts } = setUp();
     backend.setReply = () => Promise.resolve(Status.FAIL);
     await cubit.setSelectedUserStores([store("ym")]);
     await vi.runAllTimersAsync();
@@ -124,6 +124,10 @@ describe("SettingsCubit", () => {
     expect(toasts.map((toast) => [toast.firstActionTitle, toast.secondActionTitle])).toEqual([
       ["Подождать ещё", "Вернуться"],
     ]);
+    // "Вернуться" tapped once the user has opened another screen: that screen stays.
+    outlet.coverTopRoute();
+    toasts[0]?.onSecondAction();
+    expect(outlet).toMatchObject({ poppedTopRouteCount: 0, hiddenCount: 1 });
   });
 
   it("never lets the retry of an older choice overwrite a newer one", async () => {

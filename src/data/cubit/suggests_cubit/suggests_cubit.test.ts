@@ -63,7 +63,7 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
   });
   const states: SuggestsState[] = [];
   cubit.subscribe((state) => states.push(state));
-  return { backend, proto, cubit, toasts: outlet.errorToasts, states };
+  return { backend, proto, cubit, outlet, toasts: outlet.errorToasts, states };
 }
 
 const unavailable = () => Promise.reject(new ConnectError("down", Code.Unavailable));
@@ -197,8 +197,22 @@ describe("SuggestsCubit history loads", () => {
     expect(kind.shown(cubit.state)).toEqual(["утюг"]);
   });
 
+  it("loads both lists for the pager, the viewed offers whatever becomes of the search history", async () => {
+    const { backend, cubit } = setUp();
+    backend.history = unavailable;
+    backend.trackMarkets = () => Promise.resolve(create(TrackMarketClickListSchema, { tracks: [{ title: "чайник" }] }));
+    const load = cubit.getHistoryAndTrackMarkets();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cubit.state.trackMarketClickList?.tracks.map((track) => track.title)).toEqual(["чайник"]);
+    backend.history = () => Promise.resolve(create(HistorySearchListSchema, { items: [{ title: "утюг" }] }));
+    await vi.advanceTimersByTimeAsync(1000);
+    await load;
+    expect(cubit.state.history?.map((item) => item.title)).toEqual(["утюг"]);
+    expect([backend.historyCalls, backend.trackMarketCalls]).toEqual([2, 1]);
+  });
+
   it("tries 17 times on a working connection, then shows one toast", async () => {
-    const { backend, cubit, toasts } = setUp();
+    const { backend, cubit, outlet, toasts } = setUp();
     backend.history = unavailable;
     void cubit.getHistory();
     await vi.runAllTimersAsync();
@@ -206,6 +220,10 @@ describe("SuggestsCubit history loads", () => {
     expect(backend.historyCalls).toBe(17);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatchObject({ firstActionTitle: "Подождать ещё", secondActionTitle: "Вернуться" });
+    // "Вернуться" tapped once the user has opened another screen: that screen stays.
+    outlet.coverTopRoute();
+    toasts[0]?.onSecondAction();
+    expect(outlet).toMatchObject({ poppedTopRouteCount: 0, hiddenCount: 1 });
   });
 
   it("lets failing calls that overlap share one chain of retries", async () => {

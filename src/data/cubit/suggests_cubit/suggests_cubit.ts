@@ -158,6 +158,10 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     return this._load(this._trackMarkets, count, 0, false);
   }
 
+  /**
+   * Loads both lists at once: what the fast-search pager asks for when it starts, so that neither
+   * tab waits on placeholders for a load nobody made. Completes when both loads have.
+   */
   async getHistoryAndTrackMarkets(): Promise<void> {
     await Promise.all([this.getHistory(), this.getTrackMarketClickList()]);
   }
