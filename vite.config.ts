@@ -7,6 +7,15 @@ const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /** Where the local backend's control endpoint listens when the app runs here. */
 const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:50151";
 
+/**
+ * The control endpoint's paths that the app calls on its own origin, so that a page needs no
+ * address of the backend. The dev server and `vite preview` proxy them; the browser flows
+ * point every proxied path at their worker's own backend, so a path added here reaches them too.
+ */
+const controlPaths = ["/proto_sdk", "/faults"];
+
+const controlProxy = () => Object.fromEntries(controlPaths.map((path) => [path, controlTarget]));
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -33,19 +42,13 @@ export default defineConfig({
     host: "localhost",
     port: 5173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy(),
   },
   preview: {
     host: "localhost",
     port: 4173,
     strictPort: true,
-    proxy: {
-      "/proto_sdk": controlTarget,
-      "/faults": controlTarget,
-    },
+    proxy: controlProxy(),
   },
   build: {
     target: "es2022",
