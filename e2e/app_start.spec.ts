@@ -37,6 +37,10 @@ async function expectMainScreenOnCarts(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Корзины" })).toHaveAttribute("aria-current", "page");
 }
 
+// Each flow starts from cleared faults and a page of its own, so they need no order: the
+// workers share them out rather than run this file's long chain one after another.
+test.describe.configure({ mode: "parallel" });
+
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
 });

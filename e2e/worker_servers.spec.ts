@@ -21,6 +21,8 @@ test.describe("a worker's own servers", () => {
       const viaFixedOrigin = await fetch("http://localhost:50151/status");
       return { vpnStatus: (await viaOrigin.json()).result, status: await viaFixedOrigin.json() };
     });
-    expect(seen).toEqual({ vpnStatus: marker, status: { grpcPort: localBackend.grpcPort, grpcRunning: true } });
+    // An earlier flow of this worker may have stopped or moved the gRPC server; either way it is this backend's.
+    const status = { grpcPort: localBackend.grpcPort, grpcRunning: localBackend.grpcRunning };
+    expect(seen).toEqual({ vpnStatus: marker, status });
   });
 });
