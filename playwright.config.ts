@@ -2,17 +2,24 @@ import { defineConfig, devices } from "@playwright/test";
 
 import { findChromium } from "./e2e/chromium_path";
 
-// The same variables as `npm start`, so that two checkouts can run their flows side by side.
-const appPort = Number(process.env.APP_PORT ?? 5173);
-const grpcPort = Number(process.env.GRPC_PORT ?? 50051);
-const controlPort = Number(process.env.CONTROL_PORT ?? 50151);
+/**
+ * How many flows run at once: PW_WORKERS (a count, or a share of the cores such as "50%"),
+ * else 4. Each worker brings its own backend, dev server and browser (see e2e/fixtures.ts).
+ */
+function workerCount(): number | string {
+  const text = process.env.PW_WORKERS;
+  if (text === undefined || text === "") return 4;
+  if (/^[1-9]\d*$/.test(text)) return Number(text);
+  if (/^[1-9]\d*%$/.test(text)) return text;
+  throw new Error(`PW_WORKERS must be a number of workers or a percentage of the cores, not ${JSON.stringify(text)}`);
+}
 
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.spec.ts",
   outputDir: "./e2e-artifacts",
-  // One local backend serves every test and tests change its faults, so they run one at a time.
-  workers: 1,
+  // Files run side by side, each worker against its own backend; a file's tests run in order.
+  workers: workerCount(),
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,
@@ -26,7 +33,6 @@ export default defineConfig({
     hasTouch: true,
     locale: "ru-RU",
     timezoneId: "Europe/Moscow",
-    baseURL: `http://localhost:${appPort}`,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {
@@ -41,20 +47,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npm run local-backend -- --port ${grpcPort} --control-port ${controlPort}`,
-      url: `http://localhost:${controlPort}/faults`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-      stdout: "pipe",
-    },
-    {
-      command: `npx --yes=false vite --port ${appPort} --strictPort`,
-      url: `http://localhost:${appPort}`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-      env: { LOCAL_BACKEND_CONTROL: `http://localhost:${controlPort}` },
-    },
-  ],
 });

@@ -10,13 +10,15 @@ const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:50151";
 
 /**
- * What the browser build asks of the control endpoint under its own origin: the library calls,
- * the faults, the speed-test probe and the log sink. The app then needs not know the
- * endpoint's port, whichever CONTROL_PORT it runs with.
+/**
+ * The control endpoint's paths that the app calls on its own origin (the library calls, the
+ * faults, the speed-test probe and the log sink), so that a page needs no address of the backend.
+ * The dev server and `vite preview` proxy them; the browser flows point every proxied path at
+ * their worker's own backend, so a path added here reaches them too.
  */
-const controlProxy = Object.fromEntries(
-  ["/proto_sdk", "/faults", "/speedtest", "/v2/entries:write"].map((path) => [path, controlTarget]),
-);
+const controlPaths = ["/proto_sdk", "/faults", "/speedtest", "/v2/entries:write"];
+
+const controlProxy = () => Object.fromEntries(controlPaths.map((path) => [path, controlTarget]));
 
 export default defineConfig({
   plugins: [react(), buildModePlugin(), contentSecurityPolicyPlugin(), sourceMapsOutOfBundlePlugin()],
@@ -44,13 +46,13 @@ export default defineConfig({
     host: "localhost",
     port: 5173,
     strictPort: true,
-    proxy: controlProxy,
+    proxy: controlProxy(),
   },
   preview: {
     host: "localhost",
     port: 4173,
     strictPort: true,
-    proxy: controlProxy,
+    proxy: controlProxy(),
   },
   build: {
     target: "es2022",

@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
 const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
@@ -31,6 +33,10 @@ async function expectMainScreenOnCarts(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Корзины" })).toHaveAttribute("aria-current", "page");
 }
+
+// Each flow starts from cleared faults and a page of its own, so they need no order: the
+// workers share them out rather than run this file's long chain one after another.
+test.describe.configure({ mode: "parallel" });
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");

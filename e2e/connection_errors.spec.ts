@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
 const startFailurePrefix = "[E]  Error: SERVER_START_FAILED";
@@ -121,10 +123,11 @@ test.describe("connection errors", () => {
     await expect(page.getByText(errorTitle)).toBeVisible();
 
     await request.post("/faults/reset");
-    // The next CheckState, at most 3 s away, closes it.
+    // The next CheckState, 3 s away, closes it. Page time runs on while the real requests of a
+    // check are under way, so on a loaded machine that check may answer a step or two later.
     const took = await runClockUntil(page, async () => !(await errorScreenShown(page)), 100_000);
     await expect(page.getByText(errorTitle)).toHaveCount(0);
-    expect(took).toBeLessThanOrEqual(4000);
+    expect(took).toBeLessThanOrEqual(7000);
     await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });

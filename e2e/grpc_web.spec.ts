@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The browser speaks gRPC-web to the same port that Node clients reach over HTTP/2.
 // The page imports the app's own channel and clients straight from the dev server.

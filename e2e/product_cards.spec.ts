@@ -1,14 +1,17 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
-const controlPort = Number(process.env.CONTROL_PORT ?? 50151);
-const pagePath = `/e2e/pages/product_cards.html?control=${encodeURIComponent(`http://localhost:${controlPort}`)}`;
+/** The test page, showing the pictures of this worker's backend. */
+const pagePath = (controlUrl: string) => `/e2e/pages/product_cards.html?control=${encodeURIComponent(controlUrl)}`;
 
 const shot = (page: import("@playwright/test").Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 test.describe("product cards at a phone viewport", () => {
-  test("the cards show their pictures, prices, stores and ratings, and a swipe turns a carousel", async ({ page }) => {
-    await page.goto(pagePath);
+  test("the cards show their pictures, prices, stores and ratings, and a swipe turns a carousel", async ({
+    page,
+    localBackend,
+  }) => {
+    await page.goto(pagePath(localBackend.controlUrl));
     const first = page.getByRole("button", { name: /Смартфон Apple iPhone 16/ });
     await expect(first).toBeVisible();
     await expect(first).toContainText("от 79 990\u202F₽");

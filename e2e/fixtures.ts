@@ -1,0 +1,54 @@
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test as base, expect } from "@playwright/test";
+
+import type { LocalBackend } from "../local_backend/src/local_backend";
+import { type AppServer, startDevServer, startWorkerBackend } from "./servers";
+
+const viteCacheRoot = fileURLToPath(new URL("../node_modules/.vite", import.meta.url));
+
+interface WorkerFixtures {
+  /** This worker's backend; a flow may also change `localBackend.faults` or read its state. */
+  localBackend: LocalBackend;
+  /** This worker's app server, proxying to `localBackend`; its URL is the tests' `baseURL`. */
+  appServer: AppServer;
+}
+
+/**
+ * Every flow imports `test` and `expect` from here. Each worker starts its own backend and
+ * app server on free ports and stops them when it ends, so flows that change the backend's
+ * faults run in parallel without meeting each other.
+ */
+export const test = base.extend<Record<never, never>, WorkerFixtures>({
+  localBackend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
+    async ({}, use, workerInfo) => {
+      const prefix = `[backend ${workerInfo.parallelIndex}] `;
+      const log = process.env.PW_BACKEND_LOG ? (line: string) => console.log(prefix + line) : undefined;
+      const backend = await startWorkerBackend(log);
+      try {
+        await use(backend);
+      } finally {
+        await backend.stop();
+      }
+    },
+    { scope: "worker", timeout: 30_000 },
+  ],
+  appServer: [
+    async ({ localBackend }, use, workerInfo) => {
+      const cacheDir = join(viteCacheRoot, `e2e-worker-${workerInfo.parallelIndex}`);
+      const server = await startDevServer(localBackend.controlUrl, cacheDir);
+      try {
+        await use(server);
+      } finally {
+        await server.close();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ appServer }, use) => {
+    await use(appServer.url);
+  },
+});
+
+export { expect };
