@@ -97,7 +97,7 @@ export function LinePainter({ kind, color, strokeWidth, strokeCap = "butt", clas
         <svg width={width} height={height} style={{ display: "block", overflow: "visible" }}>
           {lineSegments(kind, width, strokeWidth, strokeCap).map(([start, end], index) => (
             <line
-              // Pieces never move; two may start at one x on a short line.
+              // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move, and two may start at one x on a short line, so the position is the one key that stays unique
               key={index}
               x1={start}
               x2={end}
