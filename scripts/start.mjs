@@ -34,7 +34,7 @@ function run(name, command, args, env = {}) {
       const lines = buffer.split("\n");
       buffer = lines.pop() ?? "";
       for (const line of lines) {
-        out.write(prefix + line + "\n");
+        out.write(`${prefix}${line}\n`);
         noteReady(name, line);
       }
     });

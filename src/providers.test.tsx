@@ -69,6 +69,21 @@ describe("AppScope", () => {
   });
 });
 
+/** Calls the scope's `use…` hook of every name and notes what each gave. */
+function ReadsAll({ names, heard }: { names: readonly string[]; heard: Map<string, unknown> }) {
+  const hooks = providers as unknown as Record<string, (() => unknown) | undefined>;
+  for (const name of names) {
+    const hook = hooks[`use${name[0]?.toUpperCase()}${name.slice(1)}`];
+    heard.set(name, hook?.());
+  }
+  return null;
+}
+
+function ReadsMainData() {
+  useMainDataCubit();
+  return null;
+}
+
 describe("the factory map", () => {
   const names = Object.keys(defaultAppScopeFactories) as AppScopeHolderName[];
   /** A scope whose every holder is a marker object named after its entry. */
@@ -80,17 +95,9 @@ describe("the factory map", () => {
   it("gives every holder a getter and a use… hook that read the same instance", () => {
     const scope = markerScope();
     const heard = new Map<string, unknown>();
-    const hooks = providers as unknown as Record<string, (() => unknown) | undefined>;
-    function ReadsAll() {
-      for (const name of names) {
-        const hook = hooks[`use${name[0]?.toUpperCase()}${name.slice(1)}`];
-        heard.set(name, hook?.());
-      }
-      return null;
-    }
     render(
       <Providers scope={scope}>
-        <ReadsAll />
+        <ReadsAll names={names} heard={heard} />
       </Providers>,
     );
     for (const name of names) {
@@ -101,11 +108,6 @@ describe("the factory map", () => {
 });
 
 describe("Providers", () => {
-  function ReadsMainData() {
-    useMainDataCubit();
-    return null;
-  }
-
   it("owns and disposes a scope it made, and registers it for code outside the tree", async () => {
     vi.useFakeTimers();
     const view = render(

@@ -43,11 +43,10 @@ let dayMonthLocal: Intl.DateTimeFormat | undefined;
 export const DateTimeRepresents = {
   /** Two-digit day and the genitive month name in Russian: "05 марта". */
   dateRepresent(value: DateTime): string {
+    if (value.isUtc) return dayMonthUtc.format(value.ms);
     // The local formatter is made on first use so that a zone set for a test is the one it reads.
-    const format = value.isUtc
-      ? dayMonthUtc
-      : (dayMonthLocal ??= new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }));
-    return format.format(value.ms);
+    dayMonthLocal ??= new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" });
+    return dayMonthLocal.format(value.ms);
   },
 };
 

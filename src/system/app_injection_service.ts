@@ -90,6 +90,7 @@ export interface AppShellHooks {
  * stand-in was empty gives way to the stored values), and the review request and the cloud log
  * sink, which read theirs at start-up, take the moved values.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up calls `AppInjectionService.setupInjection()` by that name; the class is the one handle for the whole registration.
 export class AppInjectionService {
   static async setupInjection(
     platform: AppPlatform,

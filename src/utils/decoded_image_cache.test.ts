@@ -7,7 +7,10 @@ function cache(maximumSize: number, maximumSizeBytes: number) {
   const revoked: string[] = [];
   const images = new DecodedImageCache(
     { maximumSize, maximumSizeBytes },
-    () => `blob:${(next += 1)}`,
+    () => {
+      next += 1;
+      return `blob:${next}`;
+    },
     (url) => revoked.push(url),
   );
   return { images, revoked };

@@ -234,7 +234,8 @@ let instance: CacheManager | undefined;
 export const MyCacheManager = {
   /** The app's one picture cache, created at first use. */
   get instance(): CacheManager {
-    return (instance ??= new CacheManager(myCacheConfig));
+    instance ??= new CacheManager(myCacheConfig);
+    return instance;
   },
 
   /** Forgets the shared instance. For tests. */

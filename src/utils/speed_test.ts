@@ -63,6 +63,7 @@ export interface NetSpeedMeasureOptions {
 }
 
 /** Estimates the download speed by timing the first 100 KiB of a probe file. */
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up calls `NetSpeedTester.measure()` by that name, and the probe address is a setting of the class; a measurement keeps no state, so there is nothing to construct.
 export class NetSpeedTester {
   /**
    * The probe's address; relative addresses are read against the page's. The phone build names

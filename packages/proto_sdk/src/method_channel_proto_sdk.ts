@@ -22,7 +22,8 @@ let registeredPlugin: ProtoSdkPlugin | undefined;
 // Capacitor warns on a second registration of one name, so the proxy is made once
 // and only when a binding actually needs it.
 function defaultPlugin(): ProtoSdkPlugin {
-  return (registeredPlugin ??= registerPlugin<ProtoSdkPlugin>(protoSdkPluginName));
+  registeredPlugin ??= registerPlugin<ProtoSdkPlugin>(protoSdkPluginName);
+  return registeredPlugin;
 }
 
 /** The phone's binding: each operation is a call on the native "proto_sdk" Capacitor plugin. */

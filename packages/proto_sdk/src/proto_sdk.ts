@@ -12,7 +12,8 @@ export class ProtoSdk {
 
   /** The process-wide facade. */
   static get instance(): ProtoSdk {
-    return (ProtoSdk._instance ??= new ProtoSdk());
+    ProtoSdk._instance ??= new ProtoSdk();
+    return ProtoSdk._instance;
   }
 
   async startServer(): Promise<number | null> {

@@ -33,7 +33,8 @@ export abstract class ProtoSdkPlatform {
 
   /** The implementation every `ProtoSdk` call goes to; until one is installed, every call fails. */
   static get instance(): ProtoSdkPlatform {
-    return (ProtoSdkPlatform._instance ??= new MissingProtoSdkPlatform());
+    ProtoSdkPlatform._instance ??= new MissingProtoSdkPlatform();
+    return ProtoSdkPlatform._instance;
   }
 
   static set instance(platform: ProtoSdkPlatform) {

@@ -5,8 +5,9 @@ import { defineScreen } from "./define_screen";
 describe("defineScreen", () => {
   it("keeps the view itself and a getter reading live state", () => {
     let top = "MainScreen";
-    const View = () => null;
-    const Screen = defineScreen(View, {
+    // A fresh view for this case alone, since defineScreen attaches the statics to it.
+    const view = () => null;
+    const Screen = defineScreen(view, {
       get isOnTop(): boolean {
         return top === "ErrorScreen";
       },
@@ -14,7 +15,7 @@ describe("defineScreen", () => {
         return "pushed";
       },
     });
-    expect(Screen).toBe(View);
+    expect(Screen).toBe(view);
     expect(Screen.isOnTop).toBe(false);
     top = "ErrorScreen";
     expect(Screen.isOnTop).toBe(true);

@@ -92,7 +92,6 @@ class Sequence {
   private readonly _results = new Map<Route, unknown>();
   private _inSyncOperation = false;
   private _nextId = 0;
-  private _exits = 0;
   private _disposed = false;
   private _callsAtDispose = 0;
   private readonly _disconnect: () => void;
@@ -110,7 +109,6 @@ class Sequence {
       initialRoutes: [this.home],
       observers: [this.transition],
       rootBackHandler: () => {
-        this._exits++;
         if (this.root.canPop()) this.violations.push("the app was asked to end with routes to pop");
         const top = this._tracked.get(this.root.top!);
         if (top && (top.kind === "refusing" || top.kind === "error" || top.kind === "update")) {

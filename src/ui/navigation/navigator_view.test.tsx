@@ -17,6 +17,44 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+/** A page that refuses the back button and closes itself, with a result, from its own button. */
+function Guarded() {
+  const navigator = useNavigator();
+  useWillPop(() => false);
+  return (
+    <button type="button" onClick={() => navigator.pop("closed")}>
+      Закрыть
+    </button>
+  );
+}
+
+/** A page that notes what its route hears of the routes around it. */
+function Watching({ calls }: { calls: string[] }) {
+  useRouteAware({
+    didPush: () => calls.push("push"),
+    didPushNext: () => calls.push("pushNext"),
+    didPopNext: () => calls.push("popNext"),
+  });
+  return <p>watching</p>;
+}
+
+/** A tab with a navigator of its own. */
+function Tabs({ onNestedPop }: { onNestedPop: () => void }) {
+  return <NavigatorHost initialRoute={pageRoute(() => <NestedHome onPop={onNestedPop} />)} name="tab" />;
+}
+
+function NestedHome({ onPop }: { onPop: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void navigator.push(pageRoute(() => <p>nested detail</p>)).then(onPop, () => {})}
+    >
+      open
+    </button>
+  );
+}
+
 function mount(initial = pageRoute(() => <Counter label="home" />, { settings: { name: "home" } })) {
   const key = new NavigatorKey();
   const backButton = new BrowserBackButtonService();
@@ -55,15 +93,6 @@ describe("NavigatorHost", () => {
   });
 
   it("routes the back button through the navigator, vetoes and the root handler included", async () => {
-    function Guarded() {
-      const navigator = useNavigator();
-      useWillPop(() => false);
-      return (
-        <button type="button" onClick={() => navigator.pop("closed")}>
-          Закрыть
-        </button>
-      );
-    }
     const { navigator, backButton } = mount();
     let result: unknown = "pending";
     act(() => {
@@ -124,15 +153,7 @@ describe("NavigatorHost", () => {
 
   it("tells a screen when the page above it is popped, not when a sheet closes", async () => {
     const calls: string[] = [];
-    function Watching() {
-      useRouteAware({
-        didPush: () => calls.push("push"),
-        didPushNext: () => calls.push("pushNext"),
-        didPopNext: () => calls.push("popNext"),
-      });
-      return <p>watching</p>;
-    }
-    const { navigator } = mount(pageRoute(() => <Watching />));
+    const { navigator } = mount(pageRoute(() => <Watching calls={calls} />));
     act(() => void navigator().push(sheetRoute(() => <p>sheet</p>)));
     act(() => void navigator().pop());
     act(() => void navigator().push(pageRoute(() => <p>page</p>)));
@@ -192,21 +213,7 @@ describe("NavigatorHost", () => {
 
   it("registers a nested navigator that back presses reach first", async () => {
     const onNestedPop = vi.fn();
-    function Tabs() {
-      return <NavigatorHost initialRoute={pageRoute(() => <NestedHome onPop={onNestedPop} />)} name="tab" />;
-    }
-    function NestedHome({ onPop }: { onPop: () => void }) {
-      const navigator = useNavigator();
-      return (
-        <button
-          type="button"
-          onClick={() => void navigator.push(pageRoute(() => <p>nested detail</p>)).then(onPop, () => {})}
-        >
-          open
-        </button>
-      );
-    }
-    const { navigator, backButton } = mount(pageRoute(() => <Tabs />));
+    const { navigator, backButton } = mount(pageRoute(() => <Tabs onNestedPop={onNestedPop} />));
     fireEvent.click(screen.getByRole("button", { name: "open" }));
     expect(screen.getByText("nested detail")).toBeDefined();
 

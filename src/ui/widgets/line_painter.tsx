@@ -94,10 +94,10 @@ export function LinePainter({ kind, color, strokeWidth, strokeCap = "butt", clas
   return (
     <div ref={ref} className={className} style={{ width: "100%", height: `${height}px` }} aria-hidden="true">
       {width > 0 && (
-        <svg width={width} height={height} style={{ display: "block", overflow: "visible" }}>
+        <svg width={width} height={height} style={{ display: "block", overflow: "visible" }} aria-hidden="true">
           {lineSegments(kind, width, strokeWidth, strokeCap).map(([start, end], index) => (
             <line
-              // Pieces never move; two may start at one x on a short line.
+              // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move, and two may start at one x on a short line, so the position is the one key that stays unique
               key={index}
               x1={start}
               x2={end}

@@ -35,6 +35,66 @@ function scrollable(element: HTMLElement, { height = 500, content = 2000 } = {})
   };
 }
 
+function ControlledRadiobutton() {
+  const [value, setValue] = useState(false);
+  return <Radiobutton label="Уведомления" value={value} onChanged={setValue} />;
+}
+
+/** A measured button whose text, and so whose drawing, changes on every tap while its size stays. */
+function MeasuredCounter({ onChange }: { onChange: () => void }) {
+  const [count, setCount] = useState(0);
+  return (
+    <MeasureSize onChange={onChange}>
+      <button type="button" onClick={() => setCount(count + 1)}>{`ещё ${count}`}</button>
+    </MeasureSize>
+  );
+}
+
+function ListWithScrollToTop() {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <>
+      <div ref={ref} data-testid="list" />
+      <ScrollToTopButton scrollRef={ref} threshold={915} />
+    </>
+  );
+}
+
+function ListWithBottomBar({ onVisibilityChange }: { onVisibilityChange: (fraction: number) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <>
+      <div ref={ref} data-testid="list" />
+      <DisappearingBottomBar scrollRef={ref} onVisibilityChange={onVisibilityChange}>
+        <nav>панель</nav>
+      </DisappearingBottomBar>
+    </>
+  );
+}
+
+/** Lets the test mount a list, or replace it by another, after the component that follows it. */
+interface ListSwitch {
+  show: (key: string | undefined) => void;
+}
+
+function LateListHost({ component, lists }: { component: "bar" | "button"; lists: ListSwitch }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [list, setList] = useState<string | undefined>(undefined);
+  lists.show = setList;
+  return (
+    <>
+      {list !== undefined && <div key={list} ref={ref} data-testid={list} />}
+      {component === "bar" ? (
+        <DisappearingBottomBar scrollRef={ref}>
+          <nav>панель</nav>
+        </DisappearingBottomBar>
+      ) : (
+        <ScrollToTopButton scrollRef={ref} threshold={100} />
+      )}
+    </>
+  );
+}
+
 describe("buttons", () => {
   it("IconTextButton without a callback stays at full opacity when touched and is no button", () => {
     themed(<IconTextButton label="Подробнее" />);
@@ -139,13 +199,9 @@ describe("selection", () => {
   });
 
   it("Radiobutton toggles through its callback and is disabled without one", () => {
-    function Controlled() {
-      const [value, setValue] = useState(false);
-      return <Radiobutton label="Уведомления" value={value} onChanged={setValue} />;
-    }
     themed(
       <>
-        <Controlled />
+        <ControlledRadiobutton />
         <Radiobutton label="Недоступно" value />
       </>,
     );
@@ -206,15 +262,7 @@ describe("selection", () => {
 describe("behaviour components", () => {
   it("MeasureSize reports a size that stays the same only once", async () => {
     const onChange = vi.fn();
-    function Host() {
-      const [count, setCount] = useState(0);
-      return (
-        <MeasureSize onChange={onChange}>
-          <button type="button" onClick={() => setCount(count + 1)}>{`ещё ${count}`}</button>
-        </MeasureSize>
-      );
-    }
-    render(<Host />);
+    render(<MeasuredCounter onChange={onChange} />);
     await nextFrame();
     fireEvent.click(screen.getByRole("button"));
     await nextFrame();
@@ -247,16 +295,7 @@ describe("behaviour components", () => {
   });
 
   it("ScrollToTopButton appears only past its threshold", () => {
-    function Host() {
-      const ref = useRef<HTMLDivElement>(null);
-      return (
-        <>
-          <div ref={ref} data-testid="list" />
-          <ScrollToTopButton scrollRef={ref} threshold={915} />
-        </>
-      );
-    }
-    themed(<Host />);
+    themed(<ListWithScrollToTop />);
     const scrollTo = scrollable(screen.getByTestId("list"));
     act(() => scrollTo(915));
     expect(screen.queryByRole("button", { name: "Наверх" })).toBeNull();
@@ -269,18 +308,7 @@ describe("behaviour components", () => {
       (query: string) => ({ matches: query.includes("reduce"), media: query }) as MediaQueryList,
     );
     const fractions: number[] = [];
-    function Host() {
-      const ref = useRef<HTMLDivElement>(null);
-      return (
-        <>
-          <div ref={ref} data-testid="list" />
-          <DisappearingBottomBar scrollRef={ref} onVisibilityChange={(fraction) => fractions.push(fraction)}>
-            <nav>панель</nav>
-          </DisappearingBottomBar>
-        </>
-      );
-    }
-    render(<Host />);
+    render(<ListWithBottomBar onVisibilityChange={(fraction) => fractions.push(fraction)} />);
     const scrollTo = scrollable(screen.getByTestId("list"), { height: 500, content: 2000 });
     act(() => scrollTo(100));
     act(() => scrollTo(300));
@@ -300,36 +328,19 @@ describe("behaviour components", () => {
     vi.spyOn(window, "matchMedia").mockImplementation(
       (query: string) => ({ matches: query.includes("reduce"), media: query }) as MediaQueryList,
     );
-    let showList: (key: string | undefined) => void = () => {};
-    function Host() {
-      const ref = useRef<HTMLDivElement>(null);
-      const [list, setList] = useState<string | undefined>(undefined);
-      showList = setList;
-      return (
-        <>
-          {list !== undefined && <div key={list} ref={ref} data-testid={list} />}
-          {component === "bar" ? (
-            <DisappearingBottomBar scrollRef={ref}>
-              <nav>панель</nav>
-            </DisappearingBottomBar>
-          ) : (
-            <ScrollToTopButton scrollRef={ref} threshold={100} />
-          )}
-        </>
-      );
-    }
-    const { container } = themed(<Host />);
+    const lists: ListSwitch = { show: () => {} };
+    const { container } = themed(<LateListHost component={component} lists={lists} />);
     const shown = () =>
       component === "bar"
         ? container.querySelector("nav")!.parentElement!.style.opacity !== "0"
         : screen.queryByRole("button", { name: "Наверх" }) !== null;
     const initially = shown();
 
-    act(() => showList("первый"));
+    act(() => lists.show("первый"));
     act(() => scrollable(screen.getByTestId("первый"))(300));
     expect(shown()).toBe(!initially);
 
-    act(() => showList("второй"));
+    act(() => lists.show("второй"));
     const scrollSecond = scrollable(screen.getByTestId("второй"));
     act(() => scrollSecond(50));
     act(() => scrollSecond(20));

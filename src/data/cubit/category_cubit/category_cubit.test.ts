@@ -116,7 +116,7 @@ function setUp(status: ProtoStatus = ProtoStatus.channelInitialized) {
     shown,
     restoreNormal,
     categories: () => calls.map((call) => call.request.category),
-    every: (action: (call: ScriptedCall) => void) => {
+    onEveryCall: (action: (call: ScriptedCall) => void) => {
       onCall = action;
     },
   };
@@ -200,14 +200,14 @@ describe("CategoryCubit.setCategory", () => {
   });
 
   it("keeps a load that failed in the background without spending the budget, and repeats it only once active", async () => {
-    const { cubit, proto, calls, every } = setUp();
-    every((call) => call.fail());
+    const { cubit, proto, calls, onEveryCall } = setUp();
+    onEveryCall((call) => call.fail());
     proto.isActive = false;
     await cubit.setCategory(shoes);
     await vi.advanceTimersByTimeAsync(5000);
     expect([calls.length, cubit.retriesLeft, cubit.needsRestore]).toEqual([1, categoryRetryBudget, true]);
 
-    every((call) => call.reply("a"));
+    onEveryCall((call) => call.reply("a"));
     proto.isActive = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toHaveLength(2);
@@ -216,12 +216,12 @@ describe("CategoryCubit.setCategory", () => {
   });
 
   it("cancels its stream and its tick when closed", async () => {
-    const { cubit, calls, every } = setUp();
-    every((call) => call.fail());
+    const { cubit, calls, onEveryCall } = setUp();
+    onEveryCall((call) => call.fail());
     await cubit.setCategory(shoes);
     await settle();
     expect(cubit.needsRestore).toBe(true);
-    every(() => undefined);
+    onEveryCall(() => undefined);
     await cubit.setCategory(phones);
     cubit.close();
     await vi.advanceTimersByTimeAsync(5000);
@@ -283,7 +283,7 @@ describe("CategoryCubit giving up", () => {
   const giveUps = [
     {
       name: "the eleventh stream error",
-      arrange: (t: ReturnType<typeof setUp>) => t.every((call) => call.fail()),
+      arrange: (t: ReturnType<typeof setUp>) => t.onEveryCall((call) => call.fail()),
       expectedCalls: categoryRetryBudget + 1,
       retriesAfter: categoryRetryBudget,
     },
@@ -298,7 +298,7 @@ describe("CategoryCubit giving up", () => {
     {
       name: "the tick's 20 s window",
       arrange: (t: ReturnType<typeof setUp>) =>
-        t.every((call) => {
+        t.onEveryCall((call) => {
           call.fail();
           t.proto.setStatus(ProtoStatus.channelChecking);
         }),
@@ -345,8 +345,8 @@ describe("CategoryCubit giving up", () => {
   });
 
   it("keeps products already shown when a stream that brought them fails for the last time", async () => {
-    const { cubit, every, shown } = setUp();
-    every((call) => {
+    const { cubit, onEveryCall, shown } = setUp();
+    onEveryCall((call) => {
       call.reply("a");
       call.fail();
     });

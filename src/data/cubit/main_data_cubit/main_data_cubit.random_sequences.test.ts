@@ -243,7 +243,10 @@ async function runSequence(seed: number): Promise<void> {
 
   function answerCart(held: HeldCart, outcome: "ok" | "FAIL" | "error"): void {
     held.settled = true;
-    if (outcome === "error") return held.reject(unavailable());
+    if (outcome === "error") {
+      held.reject(unavailable());
+      return;
+    }
     const { store, filterType } = held.request;
     // A refresh answered in time re-reads the cart: its items are a new reading, and pages
     // asked for before it belong to the old one.
@@ -263,7 +266,10 @@ async function runSequence(seed: number): Promise<void> {
 
   function answerCredentials(held: HeldCredentials, outcome: "ok" | "FAIL" | "error"): void {
     held.settled = true;
-    if (outcome === "error") return held.reject(unavailable());
+    if (outcome === "error") {
+      held.reject(unavailable());
+      return;
+    }
     // A marker account names the request, so the list shown can be traced to it.
     held.resolve(
       credentials([...held.snapshot, `${replyMarker}${held.id}`], outcome === "ok" ? Status.OK : Status.FAIL),

@@ -19,6 +19,12 @@ import { ConfirmationDialog } from "./confirmation_dialog";
 import { FeedbackBottomSheet, type FeedbackMainData, mainDataStoresLeftToConnect } from "./feedback_bottom_sheet";
 import { showHapticModalBottomSheet } from "./show_haptic_modal_bottom_sheet";
 
+/** Emits from a layout effect, which runs before the effects of the components drawn beside it subscribe. */
+function EmitsEarly({ holder, state }: { holder: { emit(state: MainDataState): void }; state: MainDataState }) {
+  useLayoutEffect(() => holder.emit(state), [holder, state]);
+  return null;
+}
+
 function mountApp() {
   const backButton = new BrowserBackButtonService();
   const view = render(
@@ -190,16 +196,11 @@ describe("FeedbackBottomSheet", () => {
   it("closes itself on the last store connected between its first drawing and its effects", async () => {
     const { navigator } = mountApp();
     const mainData = fakeMainData(states.oneLeft);
-    // Layout effects run before the sheet's own effect subscribes.
-    function EmitsEarly() {
-      useLayoutEffect(() => mainData.emit(states.noneLeft), []);
-      return null;
-    }
     act(() => {
       void showHapticModalBottomSheet(() => (
         <>
           <FeedbackBottomSheet mainData={mainData} dashboardStoresLeftToConnect={mainDataStoresLeftToConnect} />
-          <EmitsEarly />
+          <EmitsEarly holder={mainData} state={states.noneLeft} />
         </>
       ));
     });

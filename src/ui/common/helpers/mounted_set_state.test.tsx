@@ -4,20 +4,26 @@ import { describe, expect, it, vi } from "vitest";
 import { useSafeSetState, useSafeState } from "./mounted_set_state";
 import { safePop } from "./safe_pop";
 
+interface ProbeSetters {
+  safeSetState?: (callback: () => void) => void;
+  setValue?: (value: (n: number) => number) => void;
+}
+
+/** Hands the setters it gets out to the test, which calls them after removal. */
+function Probe({ setters }: { setters: ProbeSetters }) {
+  setters.safeSetState = useSafeSetState();
+  const [value, set] = useSafeState(0);
+  setters.setValue = set;
+  return <p>{value}</p>;
+}
+
 describe("safeSetState", () => {
   it("runs the callback while mounted and neither runs it nor raises after removal", () => {
-    let safeSetState: ((callback: () => void) => void) | undefined;
-    let setValue: ((value: (n: number) => number) => void) | undefined;
-    function Probe() {
-      safeSetState = useSafeSetState();
-      const [value, set] = useSafeState(0);
-      setValue = set;
-      return <p>{value}</p>;
-    }
-    const { container, unmount } = render(<Probe />);
+    const setters: ProbeSetters = {};
+    const { container, unmount } = render(<Probe setters={setters} />);
     const callback = vi.fn();
-    act(() => safeSetState?.(callback));
-    act(() => setValue?.((n) => n + 1));
+    act(() => setters.safeSetState?.(callback));
+    act(() => setters.setValue?.((n) => n + 1));
     expect(callback).toHaveBeenCalledTimes(1);
     expect(container.textContent).toBe("1");
 
@@ -25,8 +31,8 @@ describe("safeSetState", () => {
     const late = vi.fn();
     const updater = vi.fn((n: number) => n + 1);
     expect(() => {
-      safeSetState?.(late);
-      setValue?.(updater);
+      setters.safeSetState?.(late);
+      setters.setValue?.(updater);
     }).not.toThrow();
     expect(late).not.toHaveBeenCalled();
     expect(updater).not.toHaveBeenCalled();

@@ -135,6 +135,7 @@ export type AppTextVariantProps<K extends keyof Options = never> = BaseVariantPr
 
 function variant<K extends keyof Options = never>(name: AppTextVariant) {
   const variantClass = styles[name];
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per variant while the module loads, never while drawing, so each variant is one component for the life of the app.
   function AppTextVariantView(props: AppTextVariantProps<K>) {
     const all = props as BaseVariantProps & Options;
     const { text, color, className, as: Element = "span", maxLines } = all;

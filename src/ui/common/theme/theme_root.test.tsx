@@ -17,6 +17,12 @@ function Probe() {
   return <p>{[colors.onSurface, scheme.onSurface, appScheme.customBorder, text.bodyMedium.fontSize].join(",")}</p>;
 }
 
+/** Notes the theme colours of every drawing. */
+function Recorder({ seen }: { seen: unknown[] }) {
+  seen.push(useThemeColors());
+  return null;
+}
+
 describe("ThemeRoot", () => {
   it("gives the two on-surface colours of the extension and the scheme, which differ", () => {
     render(
@@ -48,13 +54,9 @@ describe("ThemeRoot", () => {
 
   it("rebuilds when the theme manager notifies", () => {
     const seen: unknown[] = [];
-    function Recorder() {
-      seen.push(useThemeColors());
-      return null;
-    }
     render(
       <ThemeRoot>
-        <Recorder />
+        <Recorder seen={seen} />
       </ThemeRoot>,
     );
     act(() => themeManager.notifyListeners());

@@ -127,11 +127,14 @@ describe("MainScreen", () => {
     lifecycle.start();
     serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
     const { connection } = setUp();
+    const notify = () => {
+      for (const listener of listeners) listener();
+    };
     visibility = "hidden";
-    act(() => listeners.forEach((listener) => listener()));
+    act(notify);
     expect(connection.currentAppLifecycleState).toBe("paused");
     visibility = "visible";
-    act(() => listeners.forEach((listener) => listener()));
+    act(notify);
     expect(connection.currentAppLifecycleState).toBe("resumed");
     expect(connection.checkTimerCalls).toBe(2);
     lifecycle.dispose();

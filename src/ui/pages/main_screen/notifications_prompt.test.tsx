@@ -32,6 +32,7 @@ async function setUp(
   const view = render(
     <Providers scope={test.scope}>
       {Array.from({ length: screens }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the screens are alike and never reorder, so the position is each one's identity
         <Prompt key={index} sources={{ cartSettingsLoaded, showIfNeeded }} />
       ))}
     </Providers>,
@@ -86,7 +87,7 @@ describe("useNotificationsDisabledPrompt", () => {
   it.each([1, 2])(
     "opens one sheet at a time over %i main screen(s); a prompt raised meanwhile is only cleared",
     async (screens) => {
-      let closeSheet = () => undefined as void;
+      let closeSheet: () => void = () => {};
       const sheet = () =>
         new Promise<void>((resolve) => {
           closeSheet = resolve;

@@ -196,9 +196,9 @@ function YandexAdView({ width, position, adService, lifecycle }: YandexAdProps) 
   if (!isBannerAlreadyCreated) return null;
   return (
     <div className={styles.banner} style={{ width: `${width}px`, height: `${height}px` }}>
-      <div className={styles.placeholder} role="complementary" aria-label="Реклама">
+      <aside className={styles.placeholder} aria-label="Реклама">
         <span className={styles.marker}>Реклама</span>
-      </div>
+      </aside>
     </div>
   );
 }

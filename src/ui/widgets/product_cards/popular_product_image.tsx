@@ -101,8 +101,7 @@ function Carousel({
       <div ref={viewportRef} className={styles.viewport}>
         <div className={styles.track}>
           {Array.from({ length: pageCount }, (_, i) => (
-            // Pages repeat their pictures, so the page number is the only stable key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages repeat their pictures, so the page number is the only stable key
             <div key={i} className={styles.slide}>
               {near && Math.abs(i - page) <= 1 && <Picture url={pictureOfPage(images, i)} eager />}
             </div>

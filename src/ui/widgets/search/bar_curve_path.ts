@@ -36,19 +36,21 @@ export function barCurveSegments(width: number, height: number): readonly BarCur
 const point = ([x, y]: Point): string => `${round(x)} ${round(y)}`;
 const round = (value: number): number => Math.round(value * 10_000) / 10_000;
 
+/** One segment as an SVG path command; the switch is exhaustive, so a new kind is a compile error. */
+function pathCommand(segment: BarCurveSegment): string {
+  switch (segment.kind) {
+    case "move":
+      return `M${point(segment.to)}`;
+    case "line":
+      return `L${point(segment.to)}`;
+    case "quadratic":
+      return `Q${point(segment.control)} ${point(segment.to)}`;
+    case "cubic":
+      return `C${point(segment.control1)} ${point(segment.control2)} ${point(segment.to)}`;
+  }
+}
+
 /** The SVG path data of `barCurveSegments`, closed. */
 export function barCurvePath(width: number, height: number): string {
-  const steps = barCurveSegments(width, height).map((segment) => {
-    switch (segment.kind) {
-      case "move":
-        return `M${point(segment.to)}`;
-      case "line":
-        return `L${point(segment.to)}`;
-      case "quadratic":
-        return `Q${point(segment.control)} ${point(segment.to)}`;
-      case "cubic":
-        return `C${point(segment.control1)} ${point(segment.control2)} ${point(segment.to)}`;
-    }
-  });
-  return `${steps.join(" ")} Z`;
+  return `${barCurveSegments(width, height).map(pathCommand).join(" ")} Z`;
 }

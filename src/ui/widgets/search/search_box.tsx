@@ -104,7 +104,7 @@ export function SearchBox({
             value={text}
             placeholder={hint}
             aria-label={label ?? hint}
-            // biome-ignore lint/a11y/noAutofocus: the screens that show this field open for typing into it.
+            // biome-ignore lint/a11y/noAutofocus: focus moves here only for a screen that asks for it through `autofocus`, one opened to type a query into.
             autoFocus={autofocus}
             enterKeyHint={keyboardAction}
             autoComplete="off"

@@ -14,6 +14,25 @@ function Tapped() {
   );
 }
 
+/** A header over a counting child, with buttons to redraw the page and to change the child's key. */
+function Page() {
+  const [key, setKey] = useState("dashboard_search_header");
+  const [, setRedraws] = useState(0);
+  return (
+    <>
+      <SearchHeader childKey={key}>
+        <Tapped />
+      </SearchHeader>
+      <button type="button" onClick={() => setRedraws((count) => count + 1)}>
+        Перерисовать
+      </button>
+      <button type="button" onClick={() => setKey("carts_search_header")}>
+        Сменить ключ
+      </button>
+    </>
+  );
+}
+
 const curveFill = (container: HTMLElement) => container.querySelector("path")?.getAttribute("fill");
 
 describe("SearchHeader", () => {
@@ -26,23 +45,6 @@ describe("SearchHeader", () => {
   });
 
   it("keeps its child while the child's key stays and gives it a fresh start under a new key", () => {
-    function Page() {
-      const [key, setKey] = useState("dashboard_search_header");
-      const [, setRedraws] = useState(0);
-      return (
-        <>
-          <SearchHeader childKey={key}>
-            <Tapped />
-          </SearchHeader>
-          <button type="button" onClick={() => setRedraws((count) => count + 1)}>
-            Перерисовать
-          </button>
-          <button type="button" onClick={() => setKey("carts_search_header")}>
-            Сменить ключ
-          </button>
-        </>
-      );
-    }
     renderThemed(<Page />);
     fireEvent.click(screen.getByRole("button", { name: "Нажато 0" }));
     fireEvent.click(screen.getByRole("button", { name: "Перерисовать" }));

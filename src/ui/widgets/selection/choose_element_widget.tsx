@@ -73,6 +73,7 @@ export function ChooseElementWidget<T>({
     );
   }
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radio or checkbox, and both carry aria-checked; the linter reads a computed role as the plain button's.
     <button
       type="button"
       role={shape === "circle" ? "radio" : "checkbox"}

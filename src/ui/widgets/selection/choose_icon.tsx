@@ -36,6 +36,7 @@ export function ChooseIcon({ shape, selected, onTap, presentational = false, lab
     );
   }
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a tap on the marked circle reports again, as the selectable rows do, which a native radio input never does.
     <button
       type="button"
       role="radio"

@@ -33,6 +33,7 @@ export function ChooseWidget<T>({ items, initial, onChanged, itemBuilder, label,
   return (
     <div role="radiogroup" aria-label={label} className={styles.list}>
       {list.map((item, index) => (
+        // biome-ignore lint/a11y/useSemanticElements: a row holds whatever the builder draws, and a tap on the chosen row reports it again, which a native radio input never does.
         <div
           key={itemKey ? itemKey(item, index) : index}
           role="radio"
