@@ -411,14 +411,18 @@ describe("stream errors and restarts", () => {
     { when: "while the search runs", setUp: (_h: Harness) => undefined, restart: true, budget: 9, over: false },
     {
       when: "after the library restarted its server",
-      setUp: (h: Harness) => void (h.proto.serverStartTimestamp = 2000),
+      setUp: (h: Harness) => {
+        h.proto.serverStartTimestamp = 2000;
+      },
       restart: true,
       budget: 10,
       over: false,
     },
     {
       when: "while the application is inactive",
-      setUp: (h: Harness) => void (h.proto.isActive = false),
+      setUp: (h: Harness) => {
+        h.proto.isActive = false;
+      },
       restart: true,
       budget: 10,
       over: false,
