@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 
-import { findChromium } from "./e2e/chromium_path";
+import { chromiumArgs, findChromium } from "./e2e/chromium_path";
 
 /**
  * How many flows run at once: PW_WORKERS (a count, or a share of the cores such as "50%"),
@@ -37,14 +37,7 @@ export default defineConfig({
     screenshot: "only-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

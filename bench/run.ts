@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 
-import { findChromium } from "../e2e/chromium_path";
+import { chromiumArgs, findChromium } from "../e2e/chromium_path";
 import { startLocalBackend } from "../local_backend/src/local_backend";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -89,14 +89,7 @@ async function startup(): Promise<void> {
   const preview = startPreview(backend.controlPort);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...chromiumArgs],
   });
   try {
     await waitForHttp(`http://localhost:${previewPort}/`);

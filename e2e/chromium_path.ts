@@ -25,3 +25,16 @@ export function findChromium(): string {
     "Chromium was not found. Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its binary.",
   );
 }
+
+/**
+ * The switches every run here starts Chromium with: this machine's closed network refuses the
+ * browser's own background traffic, and there is no GPU.
+ */
+export const chromiumArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
