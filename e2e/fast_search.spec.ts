@@ -199,6 +199,10 @@ test.describe("fast search", () => {
     await startApp(page);
     await setFaults(request, { history: "fail" });
     await openFastSearch(page);
+    // Twenty placeholder rows stand for each list while the loads are retried.
+    for (const name of ["История", "Просмотры"]) {
+      await expect(page.getByRole("tabpanel", { name }).locator("[data-shimmer]")).toHaveCount(20);
+    }
 
     // Seventeen attempts about a second apart, then the toast instead of another retry.
     const wait = page.getByRole("button", { name: "Подождать ещё" }).first();

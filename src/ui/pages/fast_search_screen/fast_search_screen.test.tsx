@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
 import { HapticsService, RecordingHapticsService } from "@/system/haptics_service";
@@ -25,6 +25,10 @@ const minutesAgo = (minutes: number) => Math.floor(Date.now() / 1000) - minutes 
 
 /** "05 марта" for today on this device. */
 const todayHeading = () => new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }).format(new Date());
+
+// The replies come over the in-process backend's timers; on a loaded machine (the whole suite at
+// once) the first draw of the pager may take longer than the default second.
+configure({ asyncUtilTimeout: 5_000 });
 
 let haptics: RecordingHapticsService;
 
