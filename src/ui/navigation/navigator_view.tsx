@@ -368,6 +368,7 @@ const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden,
         data-phase={phase}
         data-hidden={hidden || undefined}
         data-route={route.settings.name}
+        data-transition={route.options.transition}
         inert={!interactive}
         aria-hidden={interactive ? undefined : true}
         tabIndex={-1}

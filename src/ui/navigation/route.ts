@@ -19,6 +19,12 @@ export interface RouteSettings {
  */
 export type WillPopCallback = () => boolean | Promise<boolean>;
 
+/**
+ * How a page comes in: from the right (the default), or up from one page height below, fading in,
+ * for the screens that rise over the one they were opened from. It leaves the way it came.
+ */
+export type PageTransition = "fromRight" | "fromBottom";
+
 /** Size limits of a sheet panel, in CSS pixels. */
 export interface SheetConstraints {
   readonly maxWidth?: number;
@@ -32,6 +38,8 @@ export interface RouteOptions {
    * Default true; false shows it at once, for the screens that replace another without a transition.
    */
   readonly animated?: boolean;
+  /** Pages only; "fromRight" by default. */
+  readonly transition?: PageTransition;
   /**
    * Whether a tap on the dimmed barrier behind a sheet or dialog asks the route to close
    * (through `maybePop`, so a veto still holds). Default true; pages have no barrier.

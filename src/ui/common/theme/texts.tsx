@@ -158,7 +158,7 @@ function variant<K extends keyof Options = never>(name: AppTextVariant) {
 export const AppText = Object.assign(AppTextView, {
   labelXSmall: variant<"textAlign">("labelXSmall"),
   labelSmall: variant<"maxLines" | "textAlign" | "textOverflow">("labelSmall"),
-  labelMedium: variant<"textAlign">("labelMedium"),
+  labelMedium: variant<"maxLines" | "textAlign" | "textOverflow">("labelMedium"),
   labelMediumProminent: variant<"maxLines" | "textAlign" | "textOverflow">("labelMediumProminent"),
   labelLarge: variant<"maxLines" | "textAlign" | "textOverflow">("labelLarge"),
   headlineSmall: variant<"maxLines" | "textAlign" | "textOverflow">("headlineSmall"),

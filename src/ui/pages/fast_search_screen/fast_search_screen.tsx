@@ -1,40 +1,52 @@
+import { lazy, Suspense } from "react";
+
 import type { SuggestTab } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_state";
+
+import { rootScope } from "@/providers";
 
 import { defineScreen } from "@/ui/navigation/define_screen";
 import type { AppNavigator } from "@/ui/navigation/navigator";
-import { pageRoute } from "@/ui/navigation/route";
+import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+
+import type { FastSearchContentProps } from "./fast_search_content";
+import { openFastSearch } from "./fast_search_navigation";
 
 export type FastSearchNavigateOptions = {
   /** The text the field starts with; default empty. */
   readonly initialQuery?: string;
-  /** Shows suggestions for the initial text; default true. */
+  /** Shows suggestions from the first edit; default true. */
   readonly showSuggestions?: boolean;
-  /** The history tab to show first. */
+  /** The history tab to show first; default the one shown last. */
   readonly suggestTab?: SuggestTab;
 };
 
-type FastSearchScreenProps = {
-  readonly initialQuery: string;
-  readonly showSuggestions: boolean;
-};
+// The screens that open the fast search carry only this file; the screen itself comes with its first opening.
+const FastSearchContent = lazy(() =>
+  import("./fast_search_content").then((module) => ({ default: module.FastSearchContent })),
+);
 
-function FastSearchScreenView(_props: FastSearchScreenProps) {
-  return <main aria-label="Поиск" />;
+/** The fast search, drawn once its code has come (the page's surface until then). */
+function FastSearchScreenView(props: FastSearchContentProps) {
+  return (
+    <Suspense fallback={null}>
+      <FastSearchContent {...props} />
+    </Suspense>
+  );
+}
+
+/** A page named "FastSearchScreen" that rises from below. */
+function fastSearchScreenRoute(initialQuery: string, showSuggestions: boolean): Route {
+  return pageRoute(() => <FastSearchScreenView initialQuery={initialQuery} showSuggestions={showSuggestions} />, {
+    settings: { name: RouteNames.fastSearchScreen },
+    transition: "fromBottom",
+  });
 }
 
 export const FastSearchScreen = defineScreen(FastSearchScreenView, {
   /** Opens the fast search on the caller's navigator, in place of the caller's route when `replace`. */
   navigate(navigator: AppNavigator, replace: boolean, options: FastSearchNavigateOptions = {}): void {
-    const route = pageRoute(
-      () => (
-        <FastSearchScreenView
-          initialQuery={options.initialQuery ?? ""}
-          showSuggestions={options.showSuggestions ?? true}
-        />
-      ),
-      { settings: { name: RouteNames.fastSearchScreen } },
-    );
-    void (replace ? navigator.pushReplacement(route) : navigator.push(route));
+    const route = fastSearchScreenRoute(options.initialQuery ?? "", options.showSuggestions ?? true);
+    openFastSearch(navigator, rootScope.current?.suggestsPageViewCubit, route, replace, options.suggestTab);
   },
 });

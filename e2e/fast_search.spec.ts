@@ -1,0 +1,218 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+
+const hint = "Название товара или артикул";
+
+const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+/** Uncaught errors and console errors of the page, which a healthy run has none of. */
+function pageFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") failures.push(`console: ${message.text()}`);
+  });
+  return failures;
+}
+
+const box = async (locator: Locator) => {
+  const bounds = await locator.boundingBox();
+  if (!bounds) throw new Error("Not laid out");
+  return bounds;
+};
+
+const styleOf = (locator: Locator, ...names: string[]) =>
+  locator.evaluate((element, keys) => {
+    const style = getComputedStyle(element);
+    return keys.map((key) => style.getPropertyValue(key));
+  }, names);
+
+/** "05 марта" for today in the page's zone. */
+const todayHeading = (page: Page) =>
+  page.evaluate(() => new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }).format(new Date()));
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+}
+
+/**
+ * Opens the fast search on the history tab, as the search bars do. No screen of the app opens it
+ * yet (the dashboard's bar comes with the dashboard), so the flow calls the screen's own static
+ * through the dev server's module, the same instance the app runs.
+ */
+async function openFastSearch(page: Page): Promise<Locator> {
+  await page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Application } = await load("/src/ui/application_handles.ts");
+    const { FastSearchScreen } = await load("/src/ui/pages/fast_search_screen/fast_search_screen.tsx");
+    const { SuggestTab } = await load("/src/data/cubit/suggests_page_view_cubit/suggests_page_view_state.ts");
+    FastSearchScreen.navigate(Application.navigator.current, false, { suggestTab: SuggestTab.history });
+  });
+  const field = page.getByRole("searchbox", { name: hint });
+  await expect(field).toBeVisible();
+  return field;
+}
+
+/**
+ * Runs the search the search key asked for. The search screen on this base only shows its route;
+ * the search itself (and with it the backend's history entry) is started here through the search
+ * holder, with the arguments the search screen's `navigate` passes it.
+ */
+async function runSearchAsTheSearchScreenWill(page: Page, query: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { rootScope } = await load("/src/providers.tsx");
+    const scope = rootScope.current;
+    await scope.searchCubit.startSearch(
+      undefined,
+      undefined,
+      scope.settingsCubit.state.selectedStores,
+      true,
+      text,
+      true,
+    );
+  }, query);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+  await setFaults(request, { clearHistory: true });
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.describe("fast search", () => {
+  test("a typed query starts the search, and comes back as today's history entry", async ({ page }) => {
+    const failures = pageFailures(page);
+    await startApp(page);
+    const field = await openFastSearch(page);
+
+    // Before typing: the field, where the search looks, and the two histories, both empty.
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute("placeholder", hint);
+    await expect(page.getByText("Где искать товары")).toBeVisible();
+    await expect(page.getByRole("tab", { name: "История" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab", { name: "Просмотры" })).toBeVisible();
+    await expect(page.getByText("Здесь будет история ваших запросов")).toBeVisible();
+    await expect(page.getByText("Начните поиск и они появятся")).toBeVisible();
+    await expect(page.getByText(/^\d+ магазин(а|ов)?$/)).toBeVisible();
+    await shot(page, "fast-search-history-empty.png");
+
+    // The layout of the Parts: the field 44 high, 12 from the sides, 17 below the top; the card and
+    // the tab box in the same white boxes with an outline and corners of 24; tabs 52 high.
+    const fieldBox = field.locator("xpath=../..");
+    expect(await box(fieldBox)).toMatchObject({ x: 12, y: 17, width: 388, height: 44 });
+    expect(await styleOf(fieldBox, "border-top-left-radius", "border-top-color")).toEqual([
+      "24px",
+      "rgb(219, 228, 232)",
+    ]);
+    const card = page.getByRole("button", { name: /Где искать товары/ });
+    const cardBox = await box(card);
+    expect([cardBox.x, cardBox.width, cardBox.y]).toEqual([12, 388, 69]);
+    const tab = await box(page.getByRole("tab", { name: "История" }));
+    expect(tab.height).toBe(52);
+    expect(tab.y).toBeCloseTo(cardBox.y + cardBox.height + 8 + 1, 0);
+    expect(await styleOf(page.getByRole("tablist").locator(".."), "border-top-left-radius")).toEqual(["24px"]);
+
+    await page.getByRole("tab", { name: "Просмотры" }).click();
+    await expect(page.getByText("Здесь будет история просмотров")).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText("Мы сохраним просмотренные товары, чтобы легче было к ним вернуться")).toBeVisible();
+    await shot(page, "fast-search-views-empty.png");
+    await page.getByRole("tab", { name: "История" }).click();
+    await expect(page.getByText("Здесь будет история ваших запросов")).toBeInViewport({ ratio: 1 });
+
+    // Typing: tag chips and suggestions take the place of card and tabs, the typed part bold.
+    await field.fill("наушники");
+    const bold = page.locator("button b", { hasText: /^наушники$/ });
+    await expect(bold.first()).toBeVisible();
+    expect(await bold.count()).toBeGreaterThan(1);
+    expect(await styleOf(bold.first(), "font-weight")).toEqual(["700"]);
+    await expect(page.getByRole("button", { name: "JBL", exact: true })).toBeVisible();
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+    await expect(page.getByText("Где искать товары")).toHaveCount(0);
+    await shot(page, "fast-search-suggestions.png");
+
+    // The search key: back to the main screen and the search route on top of it.
+    await field.press("Enter");
+    await expect(page.locator('[data-route="SearchScreen"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(0);
+    await runSearchAsTheSearchScreenWill(page, "наушники");
+
+    // Back on the main screen, the fast search again: the query under today's date.
+    await page.goBack();
+    await expect(page.locator('[data-route="SearchScreen"]')).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await openFastSearch(page);
+    const history = page.getByRole("list", { name: "История" });
+    await expect(history.getByRole("listitem")).toHaveText([await todayHeading(page), "наушники"]);
+    await shot(page, "fast-search-history.png");
+
+    // A tap opens a new fast search in place of this one, holding the query.
+    await history.getByRole("button", { name: "наушники" }).click();
+    await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(1);
+    await expect(page.getByRole("searchbox", { name: hint })).toHaveValue("наушники");
+    await expect(page.getByRole("tablist")).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+
+  test("seeded histories: days as headings, newest first; a viewed offer opens its store's page", async ({
+    page,
+    request,
+  }) => {
+    await setFaults(request, { seedHistory: true });
+    await startApp(page);
+    await openFastSearch(page);
+
+    const history = page.getByRole("list", { name: "История" });
+    const headings = history.getByRole("heading");
+    await expect(headings).toHaveCount(3);
+    await expect(headings.first()).toHaveText(await todayHeading(page));
+    await expect(history.getByRole("button", { name: "наушники" })).toBeVisible();
+    const row = await box(history.getByRole("button", { name: "наушники" }));
+    expect(row.height).toBe(44);
+    await shot(page, "fast-search-history-seeded.png");
+
+    await page.getByRole("tab", { name: "Просмотры" }).click();
+    const views = page.getByRole("list", { name: "Просмотры" });
+    const offer = views.getByRole("button").first();
+    await expect(offer).toBeInViewport({ ratio: 1 });
+    await expect(offer).toHaveText(/\d\u202F₽$/);
+    await shot(page, "fast-search-views-seeded.png");
+
+    // A new tab asks for the store's page (out of reach on this machine).
+    const storePage = page.context().waitForEvent("request", (asked) => asked.url().startsWith("https://"));
+    await offer.click();
+    expect((await storePage).url()).toMatch(/^https:\/\/www\.[a-z]+\.ru\//);
+  });
+
+  test("histories that keep failing end in the connection toast, whose «Вернуться» closes the fast search", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await startApp(page);
+    await setFaults(request, { history: "fail" });
+    await openFastSearch(page);
+    // Twenty placeholder rows stand for each list while the loads are retried.
+    for (const name of ["История", "Просмотры"]) {
+      await expect(page.getByRole("tabpanel", { name }).locator("[data-shimmer]")).toHaveCount(20);
+    }
+
+    // Seventeen attempts about a second apart, then the toast instead of another retry.
+    const wait = page.getByRole("button", { name: "Подождать ещё" }).first();
+    await expect(wait).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByRole("button", { name: "Вернуться" }).first()).toBeVisible();
+    // The toast's own animation would hide it in a frozen picture.
+    await page.screenshot({ path: test.info().outputPath("fast-search-history-failed.png") });
+
+    await page.getByRole("button", { name: "Вернуться" }).first().click();
+    await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  });
+});
