@@ -68,11 +68,12 @@ export const SearchExpandedStatus = memo(function SearchExpandedStatus({
     const content = contentRef.current;
     if (!card || !content) return;
     const offset = results.scrollTop;
-    content.scrollTop = phaseScrollOffset(phaseRef.current, offset);
     const { height, fade } = cardFrame(offset);
     card.style.height = `${height}px`;
     card.style.setProperty("--fade", String(fade));
     card.toggleAttribute("data-shrunk", fade === 0);
+    // After the height: the browser keeps a box's scroll within the box as it is at that moment.
+    content.scrollTop = phaseScrollOffset(phaseRef.current, offset);
   }, []);
   useScrollOf(scrollElement, onResultsScroll);
 
