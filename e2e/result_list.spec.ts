@@ -122,6 +122,28 @@ test.describe("the search result list at a phone viewport", () => {
     expect(await page.evaluate(() => window.resultList.opened)).toEqual([landingRow * 3 + 1 + 3]);
   });
 
+  test("content that appears above the list leaves no hole in its drawn rows", async ({ page }) => {
+    await servePictures(page);
+    await page.goto(pagePath);
+    const cells = grid(page).getByRole("listitem");
+    await expect(cells.first()).toBeVisible();
+    await results(page).evaluate((element, top) => element.scrollTo({ top }), 100 * rowPitch);
+    const drawn = async () => {
+      const tops = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
+      return { first: Math.min(...tops), last: Math.max(...tops) + cellHeight };
+    };
+    await expect.poll(async () => (await drawn()).first).toBeLessThan(-rowPitch);
+
+    // More than the rows drawn beyond the screen's edges: a stale position would leave a hole.
+    await page.evaluate(() => window.resultList.showNotice(900));
+    await expect
+      .poll(async () => {
+        const { first, last } = await drawn();
+        return first < -rowPitch && last > 915 + rowPitch;
+      })
+      .toBe(true);
+  });
+
   test("the progress card goes through its phases and shrinks as the list scrolls", async ({ page }) => {
     await servePictures(page);
     await page.goto(pagePath);

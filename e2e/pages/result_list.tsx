@@ -24,6 +24,7 @@ import { SearchState, SearchStateStatus } from "@/data/cubit/search_cubit/search
 import { AppScope, Providers } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
+import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { NavigatorHost } from "@/ui/navigation/navigator_view";
 import { pageRoute } from "@/ui/navigation/route";
@@ -105,6 +106,9 @@ const scope = new AppScope({
   cachedImagesCubit: () => new CachedImagesCubit(),
 });
 
+/** Space the page puts above the strip, as a notice appearing over the results would take. */
+const notice = new PageHolder(0);
+
 const opened: number[] = [];
 offersPager.open = (_navigator, index) => {
   opened.push(index);
@@ -113,16 +117,22 @@ offersPager.open = (_navigator, index) => {
 
 declare global {
   interface Window {
-    resultList: { setProgress(progress: number): void; readonly opened: readonly number[] };
+    resultList: {
+      setProgress(progress: number): void;
+      showNotice(height: number): void;
+      readonly opened: readonly number[];
+    };
   }
 }
 window.resultList = {
   setProgress: (progress) => search.set(search.state.copyWith({ searchProgress: progress })),
+  showNotice: (height) => notice.set(height),
   opened,
 };
 
 function ResultListPage() {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const noticeHeight = useCubitState(notice);
   return (
     <div
       ref={scrollRef}
@@ -137,6 +147,7 @@ function ResultListPage() {
           </div>
         </div>
       ) : null}
+      {noticeHeight > 0 ? <div style={{ height: noticeHeight }} /> : null}
       <div style={{ height: 12 }} />
       <TopProductList isLoading={isLoading} />
       <div style={{ height: 12 }} />

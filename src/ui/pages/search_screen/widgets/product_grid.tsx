@@ -178,8 +178,9 @@ function useCurrentElement(ref: RefObject<HTMLElement | null>): HTMLElement | nu
 
 /**
  * Where `target` begins inside the content of `scroller`, in CSS pixels. Measured again whenever
- * an element between the two changes size (what appears, goes or grows above the target moves
- * it); after the first measure a new value is adopted only once it has moved by more than the slack.
+ * something before it in the flow changes size, appears or goes (at every level up to the
+ * scroller: those are what move it); after the first measure a new value is adopted only once it
+ * has moved by more than the slack.
  */
 function useOffsetIn(target: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
   const [offset, setOffset] = useState<number | undefined>(undefined);
@@ -197,12 +198,29 @@ function useOffsetIn(target: RefObject<HTMLElement | null>, scroller: HTMLElemen
       );
     };
     measure();
-    if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(measure);
-    for (let node = element.parentElement; node && node !== scroller; node = node.parentElement) {
-      observer.observe(node);
+    if (typeof ResizeObserver === "undefined" || typeof MutationObserver === "undefined") return undefined;
+    const resizes = new ResizeObserver(measure);
+    const observeBefore = () => {
+      resizes.disconnect();
+      for (let node: Element | null = element; node && node !== scroller; node = node.parentElement) {
+        for (let before = node.previousElementSibling; before; before = before.previousElementSibling) {
+          resizes.observe(before);
+        }
+      }
+    };
+    const insertions = new MutationObserver(() => {
+      observeBefore();
+      measure();
+    });
+    for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
+      insertions.observe(node, { childList: true });
+      if (node === scroller) break;
     }
-    return () => observer.disconnect();
+    observeBefore();
+    return () => {
+      resizes.disconnect();
+      insertions.disconnect();
+    };
   }, [target, scroller]);
   return offset ?? 0;
 }
