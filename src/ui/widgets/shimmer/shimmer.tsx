@@ -137,6 +137,8 @@ export function CustomSplashAnimation(options: ShimmerOptions) {
       ] as Keyframe[],
       { duration: total, iterations: Infinity },
     );
+    // Cancelling rejects the animation's finished promise, which nothing waits for.
+    animation.finished.catch(() => undefined);
     return () => animation.cancel();
   }, [durationMs, pauseMs]);
 

@@ -1,0 +1,226 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type KeyboardEvent,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+import { MyCacheManager } from "@/utils/my_cache_manager";
+
+import type { OffersAggregate } from "@/proto/gen/search_model_pb";
+
+import type { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_images_cubit";
+
+import { useCachedImagesCubit } from "@/providers";
+
+import { ProductCard } from "./product_card";
+import styles from "./product_grid.module.css";
+
+const COLUMNS = 3;
+const ROW_GAP = 8;
+/** Rows drawn beyond each edge of the screen: a fling never shows an empty row. */
+const OVERSCAN_ROWS = 2;
+/**
+ * How far the grid may move inside the scroll element before the visible rows are worked out
+ * again. Well inside the overscan, so no row is ever missing, while a header that shrinks as the
+ * page scrolls does not draw the grid again at every frame.
+ */
+const OFFSET_SLACK_PX = 64;
+
+type ProductGridProps = {
+  readonly elements: readonly OffersAggregate[];
+  /** The cell width w. */
+  readonly cellWidth: number;
+  /** The cell height h. */
+  readonly cellHeight: number;
+  /** The page's one scroll element, which holds the grid somewhere below its top. */
+  readonly scrollElement: RefObject<HTMLElement | null>;
+  /** Opens the product at this index of `elements`; the same function for the grid's whole life. */
+  readonly onOpen: (index: number) => void;
+};
+
+/**
+ * The result list as a grid of three columns, in fixed rows, inside the page's scroll element: only
+ * the rows on screen and two beyond each edge are in the document, so a thousand products cost
+ * no more than a screenful. Scrolling draws the grid again only when a row enters or leaves; the
+ * cells render again only when their product's message does.
+ */
+export const ProductGrid = memo(function ProductGrid({
+  elements,
+  cellWidth,
+  cellHeight,
+  scrollElement,
+  onOpen,
+}: ProductGridProps) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  const scroller = useCurrentElement(scrollElement);
+  const scrollMargin = useOffsetIn(gridRef, scroller);
+  const rowPitch = cellHeight + ROW_GAP;
+  // Rows are keyed by their first product, so a row stays the same element while pages append.
+  const rowKey = useCallback((row: number) => elements[row * COLUMNS]?.cardId ?? row, [elements]);
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(elements.length / COLUMNS),
+    getScrollElement: () => scroller,
+    estimateSize: () => rowPitch,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+    getItemKey: rowKey,
+  });
+  const cachedImages = useCachedImagesCubit();
+  return (
+    <div ref={gridRef} role="list" className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <GridRow
+          key={row.key}
+          elements={elements}
+          row={row.index}
+          top={row.start - scrollMargin}
+          cellWidth={cellWidth}
+          cellHeight={cellHeight}
+          onOpen={onOpen}
+          cachedImages={cachedImages}
+        />
+      ))}
+    </div>
+  );
+});
+
+type GridRowProps = {
+  readonly elements: readonly OffersAggregate[];
+  readonly row: number;
+  readonly top: number;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly onOpen: (index: number) => void;
+  readonly cachedImages: CachedImagesCubit;
+};
+
+/** One row of three cells; drawing it fetches the pictures of the row below into the cache. */
+const GridRow = memo(function GridRow({
+  elements,
+  row,
+  top,
+  cellWidth,
+  cellHeight,
+  onOpen,
+  cachedImages,
+}: GridRowProps) {
+  const first = row * COLUMNS;
+  const cells = elements.slice(first, first + COLUMNS);
+  // The next three products of every cell of this row are the row below (those of this row are drawn).
+  const next = elements.slice(first + COLUMNS, first + 2 * COLUMNS).map((product) => product.images[0] ?? "");
+  const [a = "", b = "", c = ""] = next;
+  useEffect(() => {
+    for (const url of [a, b, c]) prefetchPicture(cachedImages, url);
+  }, [cachedImages, a, b, c]);
+  return (
+    <div className={styles.row} style={{ transform: `translateY(${top}px)`, height: cellHeight }}>
+      {cells.map((product, i) => (
+        <GridCell
+          key={product.cardId}
+          product={product}
+          index={first + i}
+          width={cellWidth}
+          height={cellHeight}
+          onOpen={onOpen}
+        />
+      ))}
+    </div>
+  );
+});
+
+type GridCellProps = {
+  readonly product: OffersAggregate;
+  readonly index: number;
+  readonly width: number;
+  readonly height: number;
+  readonly onOpen: (index: number) => void;
+};
+
+const GridCell = memo(function GridCell({ product, index, width, height, onOpen }: GridCellProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    onOpen(index);
+  };
+  return (
+    <div role="listitem" className={styles.cell} style={{ width, height }}>
+      <div role="button" tabIndex={0} className={styles.tap} onClick={() => onOpen(index)} onKeyDown={onKeyDown}>
+        <ProductCard width={width} product={product} title={product.shortCardName} />
+      </div>
+    </div>
+  );
+});
+
+/** Puts a product's first picture into the picture cache under the key its card will ask for. */
+function prefetchPicture(cachedImages: CachedImagesCubit, url: string): void {
+  if (url === "") return;
+  // A failed prefetch changes nothing: the card, when drawn, fetches and reports for itself.
+  MyCacheManager.instance.getSingleFile(url, { key: cachedImages.state.getImageKey(url) }).catch(() => undefined);
+}
+
+/**
+ * The element behind a ref, followed after every render: a parent's ref is set only after its
+ * children's layout effects, and the page may replace its scroll element later.
+ */
+function useCurrentElement(ref: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (ref.current !== element) setElement(ref.current);
+  });
+  return element;
+}
+
+/**
+ * Where `target` begins inside the content of `scroller`, in CSS pixels. Measured again whenever
+ * something before it in the flow changes size, appears or goes (at every level up to the
+ * scroller: those are what move it); after the first measure a new value is adopted only once it
+ * has moved by more than the slack.
+ */
+function useOffsetIn(target: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = target.current;
+    if (!element || !scroller) return undefined;
+    const measure = () => {
+      const next =
+        element.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top -
+        scroller.clientTop +
+        scroller.scrollTop;
+      setOffset((previous) =>
+        previous !== undefined && Math.abs(previous - next) <= OFFSET_SLACK_PX ? previous : next,
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined" || typeof MutationObserver === "undefined") return undefined;
+    const resizes = new ResizeObserver(measure);
+    const observeBefore = () => {
+      resizes.disconnect();
+      for (let node: Element | null = element; node && node !== scroller; node = node.parentElement) {
+        for (let before = node.previousElementSibling; before; before = before.previousElementSibling) {
+          resizes.observe(before);
+        }
+      }
+    };
+    const insertions = new MutationObserver(() => {
+      observeBefore();
+      measure();
+    });
+    for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
+      insertions.observe(node, { childList: true });
+      if (node === scroller) break;
+    }
+    observeBefore();
+    return () => {
+      resizes.disconnect();
+      insertions.disconnect();
+    };
+  }, [target, scroller]);
+  return offset ?? 0;
+}
