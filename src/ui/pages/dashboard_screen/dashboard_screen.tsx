@@ -56,6 +56,7 @@ function DashboardScreenView({ scrollRef }: DashboardScreenProps) {
   const navigator = useNavigator();
   const titleId = useId();
   const cancelJumpToTop = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => cancelJumpToTop.current?.(), []);
 
   const onSearchTap = () => FastSearchScreen.navigate(navigator, false, { suggestTab: SuggestTab.history });
   // A tap on the chosen category loads it again too: that is how a user retries an empty one.
@@ -68,8 +69,6 @@ function DashboardScreenView({ scrollRef }: DashboardScreenProps) {
       if (page) page.scrollTop = 0;
     });
   };
-
-  useEffect(() => () => cancelJumpToTop.current?.(), []);
 
   return (
     <div ref={scrollRef} className={styles.page}>
