@@ -1,18 +1,18 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 
 /** A view whose code is a chunk of its own, loaded at its first drawing or earlier through `preload`. */
 export interface LazyView<P extends object> {
-  /** Draws the view; the fallback while its chunk is still on its way. */
+  /** Draws the view; the fallback while its chunk is still on its way, or when it could not load. */
   readonly View: (props: P) => ReactNode;
   /** Starts loading the chunk; resolves once the view can be drawn at once. Never rejects. */
   preload(): Promise<void>;
 }
 
 /**
- * Splits a view off the start-up bundle. Once its chunk has loaded the view is drawn directly,
- * with no suspension at all: a view that suspends even for a moment would show its fallback and
- * then wait for the next reveal of suspended content. So preload a view the user is likely to
- * open soon, and it appears at once when they do.
+ * Splits a view off the start-up bundle. Once its chunk has loaded the view is drawn directly, in
+ * the same frame; before that the fallback stands in its place until the chunk arrives. A chunk
+ * that fails to load is reported and leaves the fallback; the next drawing tries again. So preload
+ * a view the user is likely to open soon, and it appears at once when they do.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -35,17 +35,28 @@ export function lazyView<P extends object>(
     );
     return loading;
   };
-  const Suspended = lazy(() => start().then((view) => ({ default: view })));
 
   function View(props: P): ReactNode {
-    // Decided once per mount: switching from the lazy wrapper to the view would build it anew.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded !== undefined) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={fallback}>
-        <Suspended {...props} />
-      </Suspense>
+    // A state, not a lazy component: nothing suspends, so nothing waits for a reveal or needs a boundary.
+    const [Loaded, setLoaded] = useState<{ readonly view: ComponentType<P> } | undefined>(() =>
+      loaded === undefined ? undefined : { view: loaded },
     );
+    const waiting = Loaded === undefined;
+    useEffect(() => {
+      if (!waiting) return undefined;
+      let mounted = true;
+      start().then(
+        (view) => {
+          if (mounted) setLoaded({ view });
+        },
+        (error: unknown) => onError(error),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [waiting]);
+    if (Loaded === undefined) return fallback;
+    return <Loaded.view {...props} />;
   }
 
   return {
