@@ -71,14 +71,24 @@ test.describe("application start", () => {
     await page.setViewportSize({ width: 360, height: 780 });
     await page.goto("/");
     await expectMainScreenOnCarts(page);
+    // The search tab's page is titled by its list.
+    const headings: Record<string, string> = { Поиск: "Популярные товары" };
     for (const label of ["Поиск", "Отложенные", "Настройки", "Корзины"]) {
-      await page.getByRole("button", { name: label }).click();
-      await expect(page.getByRole("heading", { name: label })).toBeVisible();
+      await page.getByRole("button", { name: label, exact: true }).click();
+      await expect(page.getByRole("heading", { name: headings[label] ?? label })).toBeVisible();
       const problems = await page.evaluate(() => {
+        // Whatever a strip that fits the screen scrolls or clips sideways (a ribbon, a carousel) stays inside it.
+        const keptInside = (element: HTMLElement): boolean => {
+          for (let outer = element.parentElement; outer && outer.id !== "root"; outer = outer.parentElement) {
+            if (getComputedStyle(outer).overflowX !== "visible")
+              return outer.getBoundingClientRect().right <= window.innerWidth + 0.5;
+          }
+          return false;
+        };
         const found: string[] = [];
         for (const element of document.querySelectorAll<HTMLElement>("#root *")) {
           const box = element.getBoundingClientRect();
-          if (box.width > 0 && box.right > window.innerWidth + 0.5)
+          if (box.width > 0 && box.right > window.innerWidth + 0.5 && !keptInside(element))
             found.push(`wider than the screen: ${element.textContent}`);
         }
         for (const label of document.querySelectorAll<HTMLElement>("nav button span:last-child")) {

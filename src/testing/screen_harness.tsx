@@ -6,6 +6,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { backButtonServiceToken } from "@/system/app_injection_service";
 import { BrowserBackButtonService } from "@/system/back_button_service";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
+import { PackageInfoService } from "@/system/package_info_service";
 import { type ServiceKey, serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
@@ -70,6 +71,12 @@ export function createScreenScope<B extends ScreenBackend = InProcessBackend>(
     SharedPreferencesService,
     () => new SharedPreferencesService(new MemoryKeyValueStore()),
   );
+  // What the review card asks of the package; installed from a store it does not know, so it never asks.
+  registered(PackageInfoService, () => {
+    const packageInfo = new PackageInfoService(() => Promise.resolve(testPackage));
+    void packageInfo.init();
+    return packageInfo;
+  });
   const toasts = new RecordingToastOutlet();
   if (options.registerToasts ?? true) serviceLocator.registerSingleton(toastOutletToken, toasts);
   const openLink = vi.fn((_url: string) => Promise.resolve(true));
@@ -86,6 +93,14 @@ export function createScreenScope<B extends ScreenBackend = InProcessBackend>(
   });
   return { scope, connection, backend, mainData: scope.mainDataCubit, preferences, toasts, openLink, logLines };
 }
+
+const testPackage = {
+  appName: "Tumik",
+  packageName: "uz.tumik.app",
+  version: "1.0.0",
+  buildNumber: "1",
+  installerStore: "",
+};
 
 /** A screen test with the application's root navigator drawn on `initialRoute`. */
 export interface ScreenHarness<B extends ScreenBackend> extends ScreenScope<B> {

@@ -61,12 +61,14 @@ describe("animateScrollTo", () => {
   it.each(["pointerdown", "touchstart", "wheel"])("gives way to the user's %s and stays where it was", (type) => {
     const frames = manualFrames();
     const element = list(3000);
-    animateScrollTo(element, 0, 300);
+    const onEnd = vi.fn();
+    animateScrollTo(element, 0, 300, undefined, { onEnd });
     frames.run(100);
     const reached = element.scrollTop;
     element.dispatchEvent(new Event(type));
     frames.run(200);
     expect(element.scrollTop).toBe(reached);
     expect(frames.pending).toBe(0);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

@@ -41,8 +41,12 @@ class ScriptedCall {
   }
 
   reply(...cardIds: string[]): void {
+    this.replyAt(0, ...cardIds);
+  }
+
+  replyAt(searchProgress: number, ...cardIds: string[]): void {
     const offersAggregate = cardIds.map((cardId) => ({ cardId }));
-    this._push({ reply: create(StoreResponseAggregateSchema, { offersAggregate }) });
+    this._push({ reply: create(StoreResponseAggregateSchema, { offersAggregate, searchProgress }) });
   }
 
   end(): void {
@@ -159,7 +163,14 @@ describe("CategoryCubit.setCategory", () => {
 
   it.each([
     ["an end without a reply turns the loading rows into an empty list", (c: ScriptedCall) => c.end()],
-    ["a reply without products shows the empty list at once", (c: ScriptedCall) => c.reply()],
+    ["a last reply without products shows the empty list at once", (c: ScriptedCall) => c.replyAt(100)],
+    [
+      "an early reply without products keeps the loading rows up to the end",
+      (c: ScriptedCall) => {
+        c.reply();
+        c.end();
+      },
+    ],
   ])("%s", async (_name, answer) => {
     const { cubit, calls } = setUp();
     await cubit.setCategory(shoes);
@@ -167,6 +178,22 @@ describe("CategoryCubit.setCategory", () => {
     answer(calls[0] as ScriptedCall);
     await settle();
     expect(cubit.state.products).toEqual([]);
+    cubit.close();
+  });
+
+  it("keeps the loading rows through the replies that come before any store has answered", async () => {
+    const { cubit, calls, states, shown, restoreNormal } = setUp();
+    await cubit.setCategory(shoes);
+    await settle();
+    calls[0]?.replyAt(1);
+    calls[0]?.replyAt(20);
+    await settle();
+    expect(cubit.state.products).toBeUndefined();
+    expect(restoreNormal).toHaveBeenCalledTimes(2);
+    calls[0]?.replyAt(40, "a");
+    await settle();
+    expect(shown()).toEqual(["a"]);
+    expect(states.map((s) => s.products?.length)).toEqual([undefined, 1]);
     cubit.close();
   });
 

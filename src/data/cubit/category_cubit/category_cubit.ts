@@ -25,6 +25,8 @@ export const restorationWindowMs = 20_000;
 /** Polls of the readiness test before a load, 100 ms apart. */
 const readinessPolls = 100;
 const readinessPollMs = 100;
+/** A reply above this progress is the search's last. */
+const doneProgressAbove = 99;
 
 /** What the category holder uses of the connection holder. */
 export type CategoryProtoCubit = Pick<ProtoCubit, "lastState" | "isReadyForRequests" | "isActive" | "searchService">;
@@ -208,7 +210,10 @@ export class CategoryCubit extends Cubit<CategoryState> {
   }
 
   private _onReply(reply: StoreResponseAggregate): void {
-    this.emit(this.state.withProducts(reply.offersAggregate));
+    // A search's first replies come before any store has answered: they say nothing of the
+    // category yet, so the loading rows stay until products, the last reply or the end arrive.
+    const early = reply.offersAggregate.length === 0 && reply.searchProgress <= doneProgressAbove;
+    if (!(early && this.state.products === undefined)) this.emit(this.state.withProducts(reply.offersAggregate));
     try {
       this._connectionIssue()?.restoreNormal();
     } catch {

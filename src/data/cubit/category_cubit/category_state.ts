@@ -66,3 +66,32 @@ export class CategoryState {
     return `${name}(currentCategoryConfig: ${textOf(this.currentCategoryConfig)}, products: ${products})`;
   }
 }
+
+/** What the dashboard's list shows of a category: loading rows, nothing, or its products. */
+export const CategoryProductsStatus = {
+  /** No category yet, or its products are on their way. */
+  loading: "loading",
+  /** The category has no products. */
+  empty: "empty",
+  loaded: "loaded",
+} as const;
+export type CategoryProductsStatus = (typeof CategoryProductsStatus)[keyof typeof CategoryProductsStatus];
+
+export type CategoryProducts =
+  | { readonly status: typeof CategoryProductsStatus.loading }
+  | { readonly status: typeof CategoryProductsStatus.empty }
+  | { readonly status: typeof CategoryProductsStatus.loaded; readonly products: readonly OffersAggregate[] };
+
+const loadingProducts: CategoryProducts = { status: CategoryProductsStatus.loading };
+const noProducts: CategoryProducts = { status: CategoryProductsStatus.empty };
+
+/**
+ * The products of a state as the screens read them. A flat value holding the state's own list, so
+ * a narrow read of it draws again only when the status or the list changes.
+ */
+export function categoryProducts(state: CategoryState): CategoryProducts {
+  const products = state.products;
+  if (products === undefined) return loadingProducts;
+  if (products.length === 0) return noProducts;
+  return { status: CategoryProductsStatus.loaded, products };
+}

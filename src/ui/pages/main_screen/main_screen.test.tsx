@@ -1,10 +1,15 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { create } from "@bufbuild/protobuf";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
 import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
 
-import { ProtoState } from "@/data/cubit/proto_cubit/proto_state";
+import { CategoryConfigSchema } from "@/proto/gen/config_model_pb";
+
+import { categoryCubitOver } from "@/data/cubit/category_cubit/testing/scripted_category_search";
+import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+import { cards, reply, ScriptedSearchBackend } from "@/data/cubit/search_cubit/testing/scripted_search_backend";
 
 import { RouteNames } from "@/ui/navigation/route_names";
 
@@ -138,5 +143,49 @@ describe("MainScreen", () => {
     expect(connection.currentAppLifecycleState).toBe("resumed");
     expect(connection.checkTimerCalls).toBe(2);
     lifecycle.dispose();
+  });
+});
+
+describe("the search tab", () => {
+  const category = (title: string) => create(CategoryConfigSchema, { key: "ru", title: { ru: title }, enabled: true });
+  const phones = category("Смартфоны");
+  const clothes = category("Одежда");
+  const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  // The page is a chunk of its own; the first test to open it waits for its modules to load.
+  const dashboardTitle = () => screen.findByRole("heading", { name: "Популярные товары" }, { timeout: 10_000 });
+
+  it("shows the dashboard, and loads a category without products again each time the tab is shown", async () => {
+    const { scope, navigator } = setUp();
+    // The connection is not up: the category is chosen, its products never come.
+    act(() => void scope.categoryCubit.setCategory(phones));
+    const setCategory = vi.spyOn(scope.categoryCubit, "setCategory").mockResolvedValue(undefined);
+    act(() => fireEvent.click(tabButton("Поиск")));
+    expect(await dashboardTitle()).toBeTruthy();
+    act(() => fireEvent.click(tabButton("Поиск")));
+    act(() => fireEvent.click(tabButton("Отложенные")));
+    expect(setCategory).toHaveBeenCalledTimes(2);
+    act(() => fireEvent.click(tabButton("Поиск")));
+    act(() => void navigator().push(MainScreen.route()));
+    expect(setCategory.mock.calls).toEqual([[phones], [phones], [phones], [phones]]);
+  });
+
+  it("takes the page back to the top when another category is chosen, not when products arrive", async () => {
+    const search = new ScriptedSearchBackend();
+    const { scope } = renderScreen(MainScreen.route(), {
+      connection: ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized }),
+      factories: { categoryCubit: categoryCubitOver(search) },
+    });
+    act(() => fireEvent.click(tabButton("Поиск")));
+    const page = (await dashboardTitle()).parentElement as HTMLElement;
+    act(() => void scope.categoryCubit.setCategory(phones));
+    await nextTask();
+    page.scrollTop = 300;
+    act(() => search.stream.push(reply({ offersAggregate: cards(3), searchProgress: 100 })));
+    await waitFor(() => expect(scope.categoryCubit.state.products).toHaveLength(3));
+    await nextTask();
+    expect(page.scrollTop).toBe(300);
+    act(() => void scope.categoryCubit.setCategory(clothes));
+    await nextTask();
+    expect(page.scrollTop).toBe(0);
   });
 });

@@ -8,8 +8,8 @@ import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
-import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
+import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
@@ -17,6 +17,7 @@ import { Icon, Icons } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
@@ -32,6 +33,7 @@ import {
 } from "./main_navigation";
 import styles from "./main_screen.module.css";
 import { useNotificationsDisabledPrompt } from "./notifications_prompt";
+import { useCategoryReloadOnSearchTab, useScrollToTopOnNewCategory } from "./search_tab_category";
 import { BottomBar } from "./widgets/bottom_bar";
 import { bottomBarTabLabels } from "./widgets/bottom_nav_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
@@ -40,6 +42,16 @@ import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
 
 /** The height of the update panel when open, in CSS pixels. */
 export const updatePanelHeight = 446;
+
+/**
+ * The search tab's page and what it draws (cards, carousels, pictures) load apart from start-up,
+ * which opens on the carts tab; the chunk is fetched right after the main screen's first frame.
+ */
+const dashboardScreen = lazyView(
+  () => import("@/ui/pages/dashboard_screen/dashboard_screen").then((module) => module.DashboardScreen),
+  <div className={styles.pageFallback} />,
+  (error) => void safeRecordError(error),
+);
 
 type MainScreenProps = {
   /** The carts onboarding layers, given the callback that closes them; shown while the main data asks for them. */
@@ -75,7 +87,10 @@ function MainScreenView({ onboarding }: MainScreenProps) {
   useLifecycleHandOver();
   useNotificationsDisabledPrompt();
   useWillPop(onBack);
+  useCategoryReloadOnSearchTab();
+  useScrollToTopOnNewCategory(scrollRef);
   useEffect(() => () => panelController.close(), [panelController]);
+  useEffect(() => addPostFrameCallback(() => void dashboardScreen.preload()), []);
 
   return (
     <div className={styles.screen}>
@@ -110,13 +125,7 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
     case BottomBarTab.carts:
       return <CartsTabPage scrollRef={scrollRef} panelController={panelController} />;
     case BottomBarTab.search:
-      return (
-        <TabPlaceholderPage
-          title={bottomBarTabLabels.search}
-          scrollRef={scrollRef}
-          icon={Assets.svg.actionKey24.svg({ width: 96, height: 96, colorFilter: iconColor })}
-        />
-      );
+      return <dashboardScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.favorites:
       return (
         <TabPlaceholderPage
