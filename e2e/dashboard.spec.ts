@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
   request.post("/faults", { data: faults });
