@@ -1,5 +1,5 @@
 import { clone } from "@bufbuild/protobuf";
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
@@ -29,7 +29,6 @@ import { HapticHelper } from "@/ui/common/helpers/haptic_helper";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
-import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { useNavigator, useRoute, useRouteAware, useWillPop } from "@/ui/navigation/navigator_view";
@@ -252,7 +251,7 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
 
   const onBack = () => {
     if (justReturned.current) return;
-    log.info("SearchScreen: the back glyph of the search bar was tapped");
+    log.info("SearchScreen: search bar prefix tapped");
     leave();
   };
 
@@ -346,7 +345,6 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   };
 
   // Listeners.
-  useScreenLog("NOTIFICATION. SEARCH SCREEN.");
   useLifecycleHandOver();
 
   useWillPop(() => {
@@ -584,8 +582,11 @@ type BodyProps = {
   readonly onFiltersReset: () => void;
 };
 
-/** What the results area shows in each status. */
-function Body({ status, isLoading, scrollRef, onFiltersOpen, onFiltersReset }: BodyProps) {
+/**
+ * What the results area shows in each status. Memoised: what scrolling changes on the page (the
+ * header's shadow) must not draw the list again.
+ */
+const Body = memo(function Body({ status, isLoading, scrollRef, onFiltersOpen, onFiltersReset }: BodyProps) {
   switch (status) {
     case SearchStateStatus.initial:
     case SearchStateStatus.loading:
@@ -611,4 +612,4 @@ function Body({ status, isLoading, scrollRef, onFiltersOpen, onFiltersReset }: B
         </div>
       );
   }
-}
+});
