@@ -230,6 +230,36 @@ describe("toasts", () => {
     expect(screen.getByRole("button", { name: "Вернуться" })).toBeDefined();
   });
 
+  it("clears every toast but those it is told to keep, the one on screen or one waiting", () => {
+    mountMessenger();
+    const messenger = Application.scaffoldMessenger.current!;
+    const keep = (request: { readonly durationMs: number }) => request.durationMs === A_YEAR_MS;
+    raise(() =>
+      ErrorToastWidget.show(
+        "Пропустить",
+        () => {},
+        () => {},
+        "Отменить поиск",
+        "Нет связи",
+        { duration: A_YEAR_MS },
+      ),
+    );
+    act(() => messenger.clearSnackBars({ keep }));
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("Нет связи")).toBe(true);
+
+    raise(() => AppToastWidget.show("Товар в отложенных", AppToastType.success, { duration: 60_000 }));
+    advance(SNACK_BAR_EXIT_MS);
+    // Behind the toast on screen, as a toast raised without clearing waits.
+    act(() => void messenger.showSnackBar({ content: "Ждёт", durationMs: A_YEAR_MS }));
+    act(() => void messenger.showSnackBar({ content: "Тоже ждёт", durationMs: 1000 }));
+    act(() => messenger.clearSnackBars({ keep }));
+    advance(SNACK_BAR_EXIT_MS);
+    expect(shown("Товар в отложенных")).toBe(false);
+    expect(shown("Ждёт")).toBe(true);
+    expect(messenger.queuedCount).toBe(0);
+  });
+
   it("does nothing before a messenger is mounted", () => {
     expect(Application.scaffoldMessenger.current).toBeUndefined();
     expect(() => AppToastWidget.show("Рано", AppToastType.info)).not.toThrow();

@@ -113,9 +113,18 @@ export class ScaffoldMessengerState {
     this._finishExit();
   }
 
-  /** Drops every queued snack bar and lets the one on screen leave. */
-  clearSnackBars(): void {
-    for (const pending of this._queue.splice(0)) pending.resolve("remove");
+  /**
+   * Drops every queued snack bar and lets the one on screen leave; with `keep`, the snack bars it
+   * accepts stay (on screen, or queued in their order).
+   */
+  clearSnackBars({ keep }: { readonly keep?: (request: SnackBarRequest) => boolean } = {}): void {
+    const kept: Pending[] = [];
+    for (const pending of this._queue.splice(0)) {
+      if (keep?.(pending.request)) kept.push(pending);
+      else pending.resolve("remove");
+    }
+    this._queue.push(...kept);
+    if (this._current && keep?.(this._current.request)) return;
     this.hideCurrentSnackBar();
   }
 

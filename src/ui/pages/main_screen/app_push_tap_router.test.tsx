@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { ShoppingCartFilterType } from "@/proto/gen/search_model_pb";
 
@@ -49,11 +49,14 @@ describe("AppPushTapRouter", () => {
     expect(router.isBlockingScreenOnTop()).toBe(true);
   });
 
-  it("leads a search tap to the search tab, back at the first screen", async () => {
+  it("opens the search screen for the tap's text, from a fresh search, back at the first screen", async () => {
     const { router, routeNames, navigator, scope } = setUp();
+    const startSearch = vi.spyOn(scope.searchCubit, "startSearch").mockResolvedValue(undefined);
+    const resetSearch = vi.spyOn(scope.searchCubit, "resetSearch");
     act(() => void navigator().push(testPage("other")));
     await act(() => router.openSearch("чайник", { popToMain: true }));
-    expect(routeNames()).toEqual([RouteNames.splashScreen]);
-    expect(scope.bottomBarNotifier.tab).toBe(BottomBarTab.search);
+    expect(routeNames()).toEqual([RouteNames.splashScreen, RouteNames.searchScreen]);
+    expect(resetSearch).toHaveBeenCalledTimes(1);
+    expect(startSearch).toHaveBeenCalledWith(undefined, undefined, [], true, "чайник", true);
   });
 });

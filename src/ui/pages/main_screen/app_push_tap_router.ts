@@ -9,8 +9,9 @@ import { rootScope } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
+import { SearchLocationDialog } from "@/ui/pages/location_screen/search_location_dialog";
+import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
 
-import { BottomBarTab } from "./bottom_bar_notifier";
 import { MainScreen } from "./main_screen";
 
 const cartFilters: Readonly<Record<PushCartFilter, ShoppingCartFilterType>> = {
@@ -50,13 +51,9 @@ export class AppPushTapRouter implements PushTapRouter {
     scope.bottomBarNotifier.setTab(tab);
   }
 
-  /**
-   * Until the search screen is here, a search tap leads to the tab that hosts the search, where the
-   * user types the query.
-   */
-  openSearch(_query: string, options: { readonly popToMain: boolean }): Promise<void> {
-    if (options.popToMain) this.popToMainScreen();
-    rootScope.current?.bottomBarNotifier.setTab(BottomBarTab.search);
-    return Promise.resolve();
+  /** Asks for a city when none was ever chosen, then searches for the push's text from a fresh search state. */
+  async openSearch(query: string, options: { readonly popToMain: boolean }): Promise<void> {
+    await SearchLocationDialog.showIfNeeded();
+    await SearchScreen.navigate(options.popToMain, query, true, { resetState: true });
   }
 }

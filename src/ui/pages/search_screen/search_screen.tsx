@@ -1,51 +1,81 @@
-import type { SearchFilters } from "@/data/cubit/search_cubit/search_request";
+import { lazy, Suspense } from "react";
+
+import { safeRecordError } from "@/utils/safe_record_error";
+
+import { HapticsService } from "@/system/haptics_service";
+import { serviceLocator } from "@/system/service_locator";
+
+import { rootScope } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { defineScreen } from "@/ui/navigation/define_screen";
-import { pageRoute } from "@/ui/navigation/route";
+import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { StoreAuthorizationChecker } from "@/ui/pages/authorization_screen/store_authorization_checker";
+import { SearchLocationDialog } from "@/ui/pages/location_screen/search_location_dialog";
 
-/** What a caller may pass besides the query; the defaults are those of a search typed by the user. */
-export type SearchNavigateOptions = {
-  readonly category?: string;
-  readonly filterValues?: SearchFilters;
-  /** A medium haptic impact as the search starts; default true. */
-  readonly haptic?: boolean;
-  /** Drops the applied filters first; default true. */
-  readonly needDropFilters?: boolean;
-  /** Starts from the initial search state; default false. */
-  readonly resetState?: boolean;
-  /** Greets with the personal-discount toast; default false. */
-  readonly showAuthorizationToast?: boolean;
-};
+import { openSearchScreen, type SearchEntrySteps, type SearchNavigateOptions } from "./search_navigation";
+import styles from "./search_screen.module.css";
+
+export type { SearchNavigateOptions } from "./search_navigation";
+
+// The page and everything it draws load with the first search, not with the application.
+const loadPage = () => import("./search_screen_page");
+const SearchScreenPage = lazy(() => loadPage().then((module) => ({ default: module.SearchScreenPage })));
 
 type SearchScreenProps = {
   readonly showAuthorizationToast: boolean;
 };
 
-function SearchScreenView(_props: SearchScreenProps) {
-  return <main aria-label="Результаты поиска" />;
+/** The search results; the page itself arrives as its own chunk, over the page's colour meanwhile. */
+function SearchScreenView({ showAuthorizationToast }: SearchScreenProps) {
+  return (
+    <Suspense fallback={<div className={styles.loadingPage} />}>
+      <SearchScreenPage showAuthorizationToast={showAuthorizationToast} />
+    </Suspense>
+  );
 }
+
+function searchScreenRoute(showAuthorizationToast: boolean): Route {
+  // Asked for as the search starts, so the page is in by the time its route slides in.
+  loadPage().catch((error: unknown) => safeRecordError(error));
+  return pageRoute(() => <SearchScreenView showAuthorizationToast={showAuthorizationToast} />, {
+    settings: { name: RouteNames.searchScreen },
+  });
+}
+
+/** The parts of a search start that other screens and services own. */
+const entrySteps: SearchEntrySteps = {
+  showLocationPromptIfNeeded: () => SearchLocationDialog.showIfNeeded(),
+  checkStoreAccounts: () => {
+    const scope = rootScope.current;
+    return scope ? new StoreAuthorizationChecker(scope.mainDataCubit).check() : Promise.resolve();
+  },
+  hapticImpact: () => serviceLocator.maybeGet(HapticsService)?.impact("medium") ?? Promise.resolve(),
+  currentNavigator: () => Application.navigator.current,
+};
 
 export const SearchScreen = defineScreen(SearchScreenView, {
   /**
-   * Starts a search for `query` and shows its results on the root navigator; with `popToMain` the
-   * stack is first taken back to the main screen.
+   * Starts a search for `query` and shows its results on the application's navigator, whatever
+   * screen calls it; with `popToMain` the stack is first taken back to the main screen. Nothing
+   * happens before the navigator is mounted.
    */
-  async navigate(
+  navigate(
     popToMain: boolean,
-    _query: string,
-    _queryCorrector: boolean,
+    query: string,
+    queryCorrector: boolean,
     options: SearchNavigateOptions = {},
   ): Promise<void> {
-    const navigator = Application.navigator.current;
-    if (!navigator) return;
-    if (popToMain) navigator.popUntil((route) => route.settings.name === RouteNames.mainScreen);
-    const showAuthorizationToast = options.showAuthorizationToast ?? false;
-    await navigator.push(
-      pageRoute(() => <SearchScreenView showAuthorizationToast={showAuthorizationToast} />, {
-        settings: { name: RouteNames.searchScreen },
-      }),
+    return openSearchScreen(
+      Application.navigator.current,
+      rootScope.current,
+      entrySteps,
+      searchScreenRoute,
+      popToMain,
+      query,
+      queryCorrector,
+      options,
     );
   },
 });

@@ -1,0 +1,151 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+
+// The search results opened the way a tapped push message opens them: through the application's
+// own push-tap router, which calls SearchScreen.navigate. The router is reached in the page's own
+// module graph, so it drives the running application rather than a copy of it.
+
+const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+/** Uncaught errors and console errors of the page, which a healthy run has none of. */
+function pageFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") failures.push(`console: ${message.text()}`);
+  });
+  return failures;
+}
+
+const searchTab = (page: Page) => page.getByRole("button", { name: "Поиск", exact: true });
+
+/** The application on its search tab, with the connection up. */
+async function openSearchTab(page: Page): Promise<void> {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("/");
+  await searchTab(page).click();
+  await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
+  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
+}
+
+/** A push tap that carries `query`, as the push service routes it once the application runs. */
+async function searchFromPush(page: Page, query: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const module = "/src/ui/pages/main_screen/app_push_tap_router.ts";
+    const { AppPushTapRouter } = await import(/* @vite-ignore */ module);
+    await new AppPushTapRouter().openSearch(text, { popToMain: true });
+  }, query);
+}
+
+const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.describe("search results", () => {
+  test("a mistyped query: the bar shows the corrected one, the notice the typed one, Отменить searches as typed", async ({
+    page,
+    request,
+  }) => {
+    const failures = pageFailures(page);
+    // Enough results for a list longer than two screens.
+    await setFaults(request, { minResultProducts: 200 });
+    await openSearchTab(page);
+    await searchFromPush(page, "нушники");
+
+    const bar = results(page).getByRole("button", { name: "наушники", exact: true });
+    await expect(bar).toBeVisible();
+    await expect(results(page).getByRole("button", { name: "Назад" })).toBeVisible();
+    const notice = results(page).getByRole("region", { name: "Исправлена опечатка в" });
+    await expect(notice.getByText("“нушники”")).toBeVisible();
+    await shot(page, "search-misprint-loading.png");
+
+    // The bar sits over the yellow header, 12 from the sides, 44 high.
+    const box = await bar.locator("..").boundingBox();
+    expect(box && [box.x, box.width, box.height]).toEqual([12, 388, 44]);
+
+    // Three seconds after the search succeeded the progress card is gone.
+    await expect(results(page).getByRole("region", { name: "Этапы поиска" })).toBeHidden({ timeout: 20_000 });
+    await shot(page, "search-misprint-final.png");
+
+    // Scrolled down: the band over the header is opaque, the bar loses its shadow, and past a
+    // screen's height the button back to the top shows.
+    await page.mouse.move(206, 600);
+    const toTop = results(page).getByRole("button", { name: "Наверх" });
+    await expect(async () => {
+      await page.mouse.wheel(0, 500);
+      await expect(toTop).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect.poll(() => bar.locator("..").evaluate((element) => getComputedStyle(element).boxShadow)).toBe("none");
+    await page.waitForTimeout(400);
+    await shot(page, "search-scrolled.png");
+    await toTop.click();
+    await expect(toTop).toBeHidden();
+
+    await notice.getByRole("button", { name: "Отменить" }).click();
+    await expect(results(page).getByRole("button", { name: "нушники", exact: true })).toBeVisible();
+    await expect(results(page).getByRole("region", { name: "Исправлена опечатка в" })).toHaveCount(0);
+    expect(failures).toEqual([]);
+  });
+
+  test("prices older than their time to live: Цены могли устареть, with Обновить and a borderless Закрыть", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await setFaults(request, { requestTtlSeconds: 5 });
+    await openSearchTab(page);
+    await searchFromPush(page, "наушники");
+
+    const sheet = page.getByRole("dialog", { name: "Цены могли устареть" });
+    await expect(sheet).toBeVisible({ timeout: 40_000 });
+    await expect(sheet.getByText("Обновить результаты поиска?")).toBeVisible();
+    const refresh = sheet.getByRole("button", { name: "Обновить" });
+    const close = sheet.getByRole("button", { name: "Закрыть" });
+    await expect(refresh).toBeVisible();
+    expect(await close.evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe("none");
+    await shot(page, "search-outdated-sheet.png");
+
+    await close.click();
+    await expect(sheet).toBeHidden();
+    // The same search does not ask again.
+    await page.waitForTimeout(12_000);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test("a search that keeps failing: the standing toast; Отменить поиск goes back, and nothing follows", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await setFaults(request, { searchStream: "error" });
+    await openSearchTab(page);
+    await searchFromPush(page, "наушники");
+
+    const toast = page.getByRole("alert");
+    await expect(toast.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 90_000 });
+    await expect(toast.getByRole("button", { name: "Отменить поиск" })).toBeVisible();
+    await expect(results(page).getByRole("region", { name: "Этапы поиска" })).toHaveCount(0);
+    await shot(page, "search-error-toast.png");
+
+    await toast.getByRole("button", { name: "Отменить поиск" }).click();
+    await expect(results(page)).toHaveCount(0);
+    await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
+    await expect(toast).toHaveCount(0);
+    // Nothing of the left search comes back: no toast for five seconds.
+    for (let second = 0; second < 5; second += 1) {
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await expect(page.getByRole("status")).toHaveCount(0);
+      await page.waitForTimeout(1000);
+    }
+  });
+});
