@@ -19,6 +19,7 @@ import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { LazyFavoritesScreen } from "@/ui/pages/favorites_screen/lazy_favorites_screen";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
@@ -118,13 +119,7 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
         />
       );
     case BottomBarTab.favorites:
-      return (
-        <TabPlaceholderPage
-          title={bottomBarTabLabels.favorites}
-          scrollRef={scrollRef}
-          icon={<Icon icon={Icons.favorites} font="outline" size={96} color={iconColor} />}
-        />
-      );
+      return <LazyFavoritesScreen scrollRef={scrollRef} />;
     case BottomBarTab.settings:
       return (
         <TabPlaceholderPage
