@@ -10,6 +10,7 @@ import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
+import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
@@ -19,7 +20,6 @@ import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
-import { LazyFavoritesScreen } from "@/ui/pages/favorites_screen/lazy_favorites_screen";
 import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
@@ -41,6 +41,13 @@ import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
 
 /** The height of the update panel when open, in CSS pixels. */
 export const updatePanelHeight = 446;
+
+/** The favourites tab's page and the cards it draws load apart from start-up, at the tab's first visit. */
+const favoritesScreen = lazyView(
+  () => import("@/ui/pages/favorites_screen/favorites_screen").then((module) => module.FavoritesScreen),
+  null,
+  (error) => void safeRecordError(error),
+);
 
 type MainScreenProps = {
   /** The carts onboarding layers, given the callback that closes them; shown while the main data asks for them. */
@@ -119,7 +126,7 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
         />
       );
     case BottomBarTab.favorites:
-      return <LazyFavoritesScreen scrollRef={scrollRef} />;
+      return <favoritesScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.settings:
       return (
         <TabPlaceholderPage
