@@ -85,9 +85,10 @@ test.describe("favourites tab", () => {
     await page.getByRole("button", { name: "Изменить" }).click();
     await tick(page, titles[1] ?? "").check();
     await page.getByRole("button", { name: "Удалить" }).click();
-    await expect(page.getByRole("heading", { name: emptyTitle.replace("\n", " ") })).toBeVisible();
+    const title = page.getByText(emptyTitle.replace("\n", " "), { exact: true });
+    await expect(title).toBeVisible();
+    expect(await title.innerText()).toBe(emptyTitle);
     await expect(page.getByText(emptyText, { exact: true })).toBeVisible();
-    expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe(emptyTitle);
     await expect(page.getByRole("button", { name: "Изменить" })).toHaveCount(0);
     await shot(page, "favorites-empty.png");
   });

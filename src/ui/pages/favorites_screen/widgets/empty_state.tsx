@@ -16,13 +16,7 @@ export function EmptyState() {
   return (
     <div className={styles.block}>
       {Assets.png.favorites.image({ width: PICTURE_SIZE, height: PICTURE_SIZE, className: styles.picture })}
-      <AppText.headlineSmall
-        text={texts.title}
-        color={schemeVar("onSurface")}
-        textAlign="center"
-        as="h2"
-        className={styles.title}
-      />
+      <AppText.headlineSmall text={texts.title} color={schemeVar("onSurface")} textAlign="center" />
       <AppText.bodyMedium text={texts.text} color={schemeVar("onSurfaceVariant")} textAlign="center" />
     </div>
   );
