@@ -650,6 +650,32 @@ describe("stream errors and restarts", () => {
 });
 
 describe("a search the user left", () => {
+  it.each(["stopSearch", "terminate"] as const)(
+    "hands the filter holder no reply or page that comes after %s",
+    async (leave) => {
+      const h = harness();
+      await start(h);
+      h.backend.stream.push(reply({ searchProgress: 40, offersAggregate: cards(24), totalCards: 240 }));
+      await settle();
+      expect(h.sinks.filterUpdates).toHaveLength(1);
+      const held: ((page: StoreResponseAggregate) => void)[] = [];
+      h.backend.results = () => new Promise((resolve) => held.push(resolve));
+      const paging = h.cubit.loadNextPage(1);
+      await settle();
+      expect(held).toHaveLength(1);
+
+      h.cubit[leave]();
+      if (leave === "terminate") h.backend.stream.push(reply({ searchProgress: 60 }));
+      for (let answered = 0; answered < held.length; answered += 1) {
+        held[answered]!(reply({ offersAggregate: cards(24, `p${answered + 2}-`), totalCards: 240 }));
+        await settle();
+      }
+      await paging;
+      expect(h.cubit.state.searchElements.length).toBeGreaterThan(24); // the pages were placed
+      expect(h.sinks.filterUpdates).toHaveLength(1);
+    },
+  );
+
   it.each(["stopSearch", "terminate"] as const)("opens no stream once the connection comes after %s", async (leave) => {
     const h = harness(ProtoStatus.channelChecking);
     await start(h);
