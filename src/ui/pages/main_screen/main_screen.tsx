@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
@@ -37,6 +37,11 @@ import { bottomBarTabLabels } from "./widgets/bottom_nav_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
 import { SlidingUpPanel } from "./widgets/sliding_up_panel";
 import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
+
+// The default filters' views load with the settings tab, not with the first screen.
+const SettingsTabPage = lazy(() =>
+  import("./widgets/settings_tab_page").then((module) => ({ default: module.SettingsTabPage })),
+);
 
 /** The height of the update panel when open, in CSS pixels. */
 export const updatePanelHeight = 446;
@@ -127,11 +132,11 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
       );
     case BottomBarTab.settings:
       return (
-        <TabPlaceholderPage
-          title={bottomBarTabLabels.settings}
-          scrollRef={scrollRef}
-          icon={<Icon icon={Icons.settings} font="outline" size={96} color={iconColor} />}
-        />
+        <Suspense
+          fallback={<TabPlaceholderPage title={bottomBarTabLabels.settings} scrollRef={scrollRef} icon={null} />}
+        >
+          <SettingsTabPage scrollRef={scrollRef} />
+        </Suspense>
       );
   }
 }
