@@ -86,8 +86,9 @@ export function RangeInputFilterWidget({ filter, unit, autofocus, onSubmit }: Ra
 
   const min = FilterExtension.min(filter);
   const max = FilterExtension.max(filter);
+  // Without a limit there is nothing to write after "от": the label is the word alone.
   const limit = (prefix: string, value: number | undefined) =>
-    `${prefix}${value === undefined ? "" : wholeNumberText(value)}${unit}`.trimEnd();
+    value === undefined ? prefix.trimEnd() : `${prefix}${wholeNumberText(value)}${unit}`.trimEnd();
 
   return (
     <div className={styles.row}>
