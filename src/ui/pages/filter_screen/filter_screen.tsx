@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 
 import { FiltersStateStatus, FilterTab } from "@/data/cubit/filter_cubit/filter_state";
 
 import { useFilterCubit } from "@/providers";
 
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
@@ -44,7 +45,7 @@ function FilterScreenView() {
   const status = useCubitState(filterCubit, (state) => state.filterStateStatus);
   const route = useRoute();
   const [tabNotifier] = useState(() => new FilterTabBarChangeNotifier(FilterTab.product));
-  useEffect(() => () => tabNotifier.dispose(), [tabNotifier]);
+  useDisposeOnUnmount(tabNotifier);
 
   const onClose = () => {
     if (route !== undefined) route.navigator?.popRoute(route);

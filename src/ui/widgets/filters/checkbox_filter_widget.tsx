@@ -77,7 +77,7 @@ export function CheckboxFilterWidget({ filter, largeTitle }: CheckboxFilterWidge
               leading={(item) => <OptionIcon option={item} />}
               selected={chosen?.includes(option.id) ?? false}
               shape="rectangle"
-              padding={{ vertical: 8 }}
+              padding={0}
               onTap={() => onToggle(option)}
             />
           ))}

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { type ChangeEvent, type KeyboardEvent, useEffect, useState } from "react";
+import { type ChangeEvent, type KeyboardEvent, useState } from "react";
 
 import { type SearchElementResponseFilter, UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
 
@@ -8,6 +8,7 @@ import { FilterExtension, wholeNumberText } from "@/data/cubit/filter_cubit/filt
 import { useFilterCubit } from "@/providers";
 
 import { useCubitListener, useNotifier } from "@/ui/common/helpers/cubit_hooks";
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 
 import { InputTextEditingController, isBoundText } from "./input_text_editing_controller";
 import styles from "./range_input_filter_widget.module.css";
@@ -43,13 +44,8 @@ export function RangeInputFilterWidget({ filter, unit, autofocus, onSubmit }: Ra
   const [upper] = useState(
     () => new InputTextEditingController(filterCubit.state.appliedFilters?.[filter.id]?.valueMax ?? "", unit),
   );
-  useEffect(
-    () => () => {
-      lower.dispose();
-      upper.dispose();
-    },
-    [lower, upper],
-  );
+  useDisposeOnUnmount(lower);
+  useDisposeOnUnmount(upper);
 
   useCubitListener(
     filterCubit,

@@ -61,7 +61,7 @@ export function StorecardFilterWidget({ filter }: StorecardFilterWidgetProps) {
               image={store === undefined || store.icon === "" ? undefined : StoreConfigExtensions.image(store).url}
               selected={chosen?.includes(option.value) ?? false}
               shape="rectangle"
-              padding={{ vertical: 8 }}
+              padding={0}
               onTap={() => onToggle(option.value)}
             />
           );

@@ -50,6 +50,16 @@ describe("the settings tab's default filters", () => {
     expect(scope.filterCubit.state.isSettingsMode).toBe(true);
   });
 
+  it("loads the defaults once the connection is ready when the tab was shown before it", async () => {
+    const harness = renderScreen(MainScreen.route());
+    await act(async () => fireEvent.click(tabButton("Настройки")));
+    await screen.findByRole("heading", { name: "Настройки" });
+    expect(screen.queryByText("Магазины")).toBeNull();
+    act(() => harness.connection.set(ready));
+    await screen.findByText("Магазины");
+    expect(harness.scope.filterCubit.state.isSettingsMode).toBe(true);
+  });
+
   it("saves a change, and the switch follows the saved values, a reset and a restore without a touch", async () => {
     const { scope, backend } = await openSettings("true");
     await waitFor(() => expect(discountSwitch().getAttribute("aria-checked")).toBe("true"));
