@@ -14,6 +14,9 @@ export type CategoryStreamFault = "normal" | "error" | "empty";
 /** Whether a backend call answers or fails with UNAVAILABLE. */
 export type CallFault = "ok" | "fail";
 
+/** How GetDefaultFilters and GetFiltersValues answer. */
+export type DefaultFiltersFault = "normal" | "fail";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -44,6 +47,8 @@ export interface FaultSettings {
   history: CallFault;
   /** GetSuggests. */
   suggests: CallFault;
+  /** GetDefaultFilters and GetFiltersValues. */
+  defaultFilters: DefaultFiltersFault;
   /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
   seedHistory: boolean;
   /** A command: empties both histories; always reads false. */
@@ -73,6 +78,7 @@ export function defaultFaults(): FaultSettings {
     requestTtlSeconds: defaultRequestTtlSeconds,
     history: "ok",
     suggests: "ok",
+    defaultFilters: "normal",
     seedHistory: false,
     clearHistory: false,
     brokenImages: [],
@@ -96,6 +102,7 @@ const searchStreamValues: readonly SearchStreamFault[] = [
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
 const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
 const callValues: readonly CallFault[] = ["ok", "fail"];
+const defaultFiltersValues: readonly DefaultFiltersFault[] = ["normal", "fail"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -158,6 +165,9 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "history":
       case "suggests":
         patch[key] = oneOf(key, value, callValues);
+        break;
+      case "defaultFilters":
+        patch.defaultFilters = oneOf(key, value, defaultFiltersValues);
         break;
       case "seedHistory":
       case "clearHistory":

@@ -48,6 +48,28 @@ export function storeLogoSvg(store: StoreInfo, big: boolean): string {
   ].join("");
 }
 
+/** The brands whose logos the control endpoint draws, by filter option id, with their mark and colour. */
+export const brandLogos: ReadonlyMap<string, { readonly mark: string; readonly color: string }> = new Map([
+  ["nike", { mark: "N", color: "#111111" }],
+  ["adidas", { mark: "A", color: "#1F3A93" }],
+  ["new-balance", { mark: "NB", color: "#C8102E" }],
+  ["asics", { mark: "As", color: "#00205B" }],
+  ["apple", { mark: "Ap", color: "#A2AAAD" }],
+  ["samsung", { mark: "S", color: "#1428A0" }],
+  ["xiaomi", { mark: "Mi", color: "#FF6900" }],
+]);
+
+/** A brand's filter icon: its mark on a rounded plate of its colour, 96 by 48. */
+export function brandLogoSvg(logo: { readonly mark: string; readonly color: string }): string {
+  const ink = isLight(logo.color) ? "#1A1A1A" : "#FFFFFF";
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="48" viewBox="0 0 96 48">`,
+    `<rect width="96" height="48" rx="12" fill="${logo.color}"/>`,
+    `<text x="48" y="32" text-anchor="middle" font-family="Arial, sans-serif" font-size="22" font-weight="700" fill="${ink}">${escapeXml(logo.mark)}</text>`,
+    `</svg>`,
+  ].join("");
+}
+
 export function escapeXml(text: string): string {
   return text
     .replaceAll("&", "&amp;")

@@ -132,6 +132,7 @@ describe("the faults", () => {
       requestTtlSeconds: 600,
       history: "ok",
       suggests: "ok",
+      defaultFilters: "normal",
       seedHistory: false,
       clearHistory: false,
       brokenImages: [],

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 
 import type { Catalogue } from "../catalogue/catalogue";
-import { productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
+import { brandLogoSvg, brandLogos, productPictureSvg, storeLogoSvg } from "../catalogue/pictures";
 import { storeInfo } from "../catalogue/stores";
 import { defaultFaults, FaultError, type FaultSettings, parseFaultPatch } from "../faults";
 import { type ConnectionLibrary, isProtoSdkMethod, PlatformError } from "../library/connection_library";
@@ -232,6 +232,12 @@ export class ControlEndpoint {
         throw new HttpError(503, "UNAVAILABLE", "the picture is not available");
       }
       return sendSvg(res, productPictureSvg(found, glyph, index));
+    }
+    const brand = /^\/images\/brands\/([a-z0-9-]+)\.svg$/.exec(path);
+    if (brand !== null) {
+      const found = brandLogos.get(brand[1] as string);
+      if (found === undefined) throw new HttpError(404, "NOT_FOUND", "no such picture");
+      return sendSvg(res, brandLogoSvg(found));
     }
     const logo = /^\/images\/stores\/([a-z_]+?)(-big)?\.svg$/.exec(path);
     const store = logo === null ? undefined : storeInfo(logo[1] as string);

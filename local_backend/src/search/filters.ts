@@ -6,12 +6,21 @@ import {
   type UniversalFilterValues,
 } from "../../../src/proto/gen/search_model_pb";
 import type { CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
-import { storeInfo, storesOfCountry } from "../catalogue/stores";
+import { brandLogos } from "../catalogue/pictures";
+import { storesOfCountry } from "../catalogue/stores";
 import { normalizeText } from "../catalogue/text_tokens";
 import type { MessageFactory } from "./messages";
 
 const priceTab = "Цена";
 const productTab = "Товар";
+/** A tab name the app does not know: its filters go to the price tab. */
+const paymentTab = "Оплата";
+
+/** The brand whose icon address the control endpoint does not serve, so the app's fallback shows. */
+export const brokenLogoBrandId = "puma";
+
+/** Offers from this price up (in roubles) may be paid in parts. */
+const installmentFromRub = 3_000;
 
 /** Delivery choices: the option id is the most days allowed. */
 const deliveryOptions = [
@@ -53,6 +62,7 @@ export function buildFilterDefinitions(
       name: "Цена",
       parentGroup: priceTab,
       groupName: "Цена",
+      baseFilter: true,
       show: true,
       type: "input",
       values: [{ id: "price", value: "Цена", min: String(Math.min(...prices)), max: String(Math.max(...prices)) }],
@@ -85,9 +95,10 @@ export function buildFilterDefinitions(
       name: "Бренд",
       parentGroup: productTab,
       groupName: "Бренд",
+      baseFilter: true,
       show: true,
       type: "checkbox",
-      values: brands.map((brand) => ({ id: brandId(brand), value: brand })),
+      values: brands.map((brand) => ({ id: brandId(brand), value: brand, icon: brandIcon(factory, brandId(brand)) })),
       rating: 6,
       groupRating: 6,
     }),
@@ -141,7 +152,89 @@ export function buildFilterDefinitions(
       groupRating: 50,
     }),
   );
+  const sizes = products.map(productDimensions);
+  for (const [index, dimension] of dimensionFilters.entries()) {
+    const values = sizes.map((size) => size[dimension.id]);
+    filters.push(dimensionFilter(dimension, Math.min(...values), Math.max(...values), 51 + index, 50));
+  }
+  filters.push(
+    create(SearchElementResponseFilterSchema, {
+      handler: "installment",
+      id: "installment",
+      name: "Оплата частями",
+      description: `Для товаров от ${installmentFromRub} ₽`,
+      parentGroup: paymentTab,
+      groupName: "Оплата",
+      show: true,
+      type: "single_radiobutton",
+      values: yesNo,
+      rating: 60,
+      groupRating: 60,
+    }),
+    // A kind the app has no view for: it must show nothing and break nothing.
+    create(SearchElementResponseFilterSchema, {
+      handler: "swatch",
+      id: "colorSwatch",
+      name: "Оттенок",
+      parentGroup: productTab,
+      groupName: "Оттенок",
+      show: true,
+      type: "color_swatch",
+      values: [{ id: "warm", value: "Тёплый" }],
+      rating: 61,
+      groupRating: 61,
+    }),
+  );
   return filters;
+}
+
+type Dimension = "length" | "width" | "height";
+
+const dimensionFilters: readonly { readonly id: Dimension; readonly name: string }[] = [
+  { id: "length", name: "Длина" },
+  { id: "width", name: "Ширина" },
+  { id: "height", name: "Высота" },
+];
+
+/**
+ * The size of a product's package in whole centimetres: the catalogue keeps only the
+ * weight, so the sides follow from it and the product's id, the same on every run.
+ */
+export function productDimensions(product: CatalogueProduct): Record<Dimension, number> {
+  const seed = Number.parseInt(product.id.replace(/\D/g, ""), 10) || 0;
+  const base = Math.max(4, Math.round(Math.cbrt(product.weightGrams) * 2));
+  return {
+    length: base + (seed % 17),
+    width: Math.max(2, Math.round(base * 0.7) + (seed % 11)),
+    height: Math.max(1, Math.round(base * 0.4) + (seed % 7)),
+  };
+}
+
+function dimensionFilter(
+  dimension: { readonly id: Dimension; readonly name: string },
+  min: number,
+  max: number,
+  rank: number,
+  groupRank: number,
+): SearchElementResponseFilter {
+  return create(SearchElementResponseFilterSchema, {
+    handler: dimension.id,
+    id: dimension.id,
+    name: dimension.name,
+    parentGroup: productTab,
+    groupName: "Размеры",
+    show: true,
+    type: "input",
+    values: [{ id: dimension.id, value: dimension.name, min: String(min), max: String(max) }],
+    rating: rank,
+    groupRating: groupRank,
+  });
+}
+
+/** The logo address of a brand that has one; one brand's address answers 404. */
+function brandIcon(factory: MessageFactory, id: string): string {
+  if (!brandLogos.has(id) && id !== brokenLogoBrandId) return "";
+  return `${factory.assetBaseUrl}/images/brands/${id}.svg`;
 }
 
 /** The filters a user can keep default values for, on the settings screen. */
@@ -163,6 +256,34 @@ export function defaultFilterDefinitions(factory: MessageFactory): SearchElement
     }),
     deliveryFilter(3),
     highRatingFilter(4),
+    create(SearchElementResponseFilterSchema, {
+      handler: "price",
+      id: "price",
+      name: "Цена",
+      parentGroup: priceTab,
+      groupName: "Цена",
+      show: true,
+      type: "input",
+      values: [{ id: "price", value: "Цена", min: "0", max: "500000" }],
+      rating: 5,
+      groupRating: 5,
+    }),
+    create(SearchElementResponseFilterSchema, {
+      handler: "weight",
+      id: "weight",
+      name: "Вес",
+      description: "Не тяжелее и не легче, чем нужно",
+      parentGroup: productTab,
+      groupName: "Вес",
+      show: true,
+      type: "input",
+      values: [{ id: "weight", value: "Вес", min: "0", max: "20000" }],
+      rating: 6,
+      groupRating: 6,
+    }),
+    // Two filters of one group: the settings list shows them under the group's name.
+    dimensionFilter({ id: "length", name: "Длина" }, 0, 200, 7, 7),
+    dimensionFilter({ id: "width", name: "Ширина" }, 0, 200, 8, 7),
   ];
 }
 
@@ -184,6 +305,14 @@ export function offerPasses(
         break;
       case "weight":
         if (!inRange(product.weightGrams, value)) return false;
+        break;
+      case "length":
+      case "width":
+      case "height":
+        if (!inRange(productDimensions(product)[id], value)) return false;
+        break;
+      case "installment":
+        if (isOn(chosen) && offer.priceRub < installmentFromRub) return false;
         break;
       case "storeCard":
         if (chosen.length > 0 && !chosen.includes(offer.storeKey)) return false;
@@ -221,13 +350,9 @@ function storeFilter(factory: MessageFactory, storeKeys: readonly string[], rank
     groupName: "Магазины",
     show: true,
     type: "checkbox",
-    values: storeKeys.flatMap((key) => {
-      const store = storeInfo(key);
-      if (store === undefined) return [];
-      return [
-        { id: key, value: factory.country.code === "uz" ? store.titleUz : store.titleRu, icon: factory.storeIcon(key) },
-      ];
-    }),
+    // The key in `value` as well: the app sends the option values of a store card, and the
+    // results are narrowed by store key.
+    values: storeKeys.map((key) => ({ id: key, value: key, icon: factory.storeIcon(key) })),
     rating: rank,
     groupRating: rank,
   });

@@ -135,10 +135,12 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
     },
 
     getFiltersValues() {
+      failWhenDefaultFiltersFail(context);
       return { filters: { ...user.defaultFilterValues } };
     },
 
     getDefaultFilters() {
+      failWhenDefaultFiltersFail(context);
       return { filters: defaultFilterDefinitions(context.messages) };
     },
 
@@ -171,6 +173,12 @@ export function sdkConfig(context: BackendContext): SDKConfig {
     userEvents: [{ event: "sdk_init", ts: nowSeconds() }],
     queryTrends: [...queryTrends],
   });
+}
+
+function failWhenDefaultFiltersFail(context: BackendContext): void {
+  if (context.faults.defaultFilters === "fail") {
+    throw new ConnectError("the default filters are not available", Code.Unavailable);
+  }
 }
 
 function startSdkConfig(context: BackendContext): StartSDKConfig {

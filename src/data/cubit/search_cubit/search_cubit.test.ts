@@ -278,13 +278,13 @@ describe("FAIL replies", () => {
   });
 
   it.each([
-    { then: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
-    { then: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
+    { next: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
+    { next: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
     {
-      then: "another FAIL reply",
+      next: "another FAIL reply",
       follow: (h: Harness) => h.backend.stream.push(reply({ searchProgress: 60, status: { status: Status.FAIL } })),
     },
-  ])("spend one restart for the run when $then follows", async ({ follow }) => {
+  ])("spend one restart for the run when $next follows", async ({ follow }) => {
     const h = harness();
     await start(h);
     h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));
@@ -650,6 +650,32 @@ describe("stream errors and restarts", () => {
 });
 
 describe("a search the user left", () => {
+  it.each(["stopSearch", "terminate"] as const)(
+    "hands the filter holder no reply or page that comes after %s",
+    async (leave) => {
+      const h = harness();
+      await start(h);
+      h.backend.stream.push(reply({ searchProgress: 40, offersAggregate: cards(24), totalCards: 240 }));
+      await settle();
+      expect(h.sinks.filterUpdates).toHaveLength(1);
+      const held: ((page: StoreResponseAggregate) => void)[] = [];
+      h.backend.results = () => new Promise((resolve) => held.push(resolve));
+      const paging = h.cubit.loadNextPage(1);
+      await settle();
+      expect(held).toHaveLength(1);
+
+      h.cubit[leave]();
+      if (leave === "terminate") h.backend.stream.push(reply({ searchProgress: 60 }));
+      for (let answered = 0; answered < held.length; answered += 1) {
+        held[answered]!(reply({ offersAggregate: cards(24, `p${answered + 2}-`), totalCards: 240 }));
+        await settle();
+      }
+      await paging;
+      expect(h.cubit.state.searchElements.length).toBeGreaterThan(24); // the pages were placed
+      expect(h.sinks.filterUpdates).toHaveLength(1);
+    },
+  );
+
   it.each(["stopSearch", "terminate"] as const)("opens no stream once the connection comes after %s", async (leave) => {
     const h = harness(ProtoStatus.channelChecking);
     await start(h);

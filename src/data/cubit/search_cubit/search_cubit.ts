@@ -1127,6 +1127,11 @@ export class SearchCubit extends Cubit<SearchState> {
   }
 
   private _passFilters(filters: StoreResponseAggregate["filters"], request: RequestInfo | undefined): void {
+    // A search the user left may still deliver: its stream until Terminate takes effect, a paging
+    // loop that stopSearch does not stop. Its filters are no longer the user's concern, and handing
+    // them over would end a settings visit the user may be in the middle of.
+    const searchUUID = this.state.searchUUID;
+    if (searchUUID !== undefined && this._leftUUID === searchUUID) return;
     try {
       this._filter.onSearchUpdate(this.state.category, filters, this.state.query, request);
     } catch (error: unknown) {

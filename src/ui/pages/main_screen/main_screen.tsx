@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
@@ -13,8 +13,6 @@ import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
-import { Icon, Icons } from "@/ui/common/icons/icon";
-import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
@@ -39,6 +37,11 @@ import { bottomBarTabLabels } from "./widgets/bottom_nav_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
 import { SlidingUpPanel } from "./widgets/sliding_up_panel";
 import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
+
+// The default filters' views load with the settings tab, not with the first screen.
+const SettingsTabPage = lazy(() =>
+  import("./widgets/settings_tab_page").then((module) => ({ default: module.SettingsTabPage })),
+);
 
 /** The height of the update panel when open, in CSS pixels. */
 export const updatePanelHeight = 446;
@@ -127,7 +130,6 @@ type TabPageProps = {
 
 /** The page of one tab. Each tab's page is made anew, so it opens scrolled to its top. */
 function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
-  const iconColor = schemeVar("onSurfaceVariant");
   switch (tab) {
     case BottomBarTab.carts:
       return <CartsTabPage scrollRef={scrollRef} panelController={panelController} />;
@@ -137,11 +139,11 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
       return <favoritesScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.settings:
       return (
-        <TabPlaceholderPage
-          title={bottomBarTabLabels.settings}
-          scrollRef={scrollRef}
-          icon={<Icon icon={Icons.settings} font="outline" size={96} color={iconColor} />}
-        />
+        <Suspense
+          fallback={<TabPlaceholderPage title={bottomBarTabLabels.settings} scrollRef={scrollRef} icon={null} />}
+        >
+          <SettingsTabPage scrollRef={scrollRef} />
+        </Suspense>
       );
   }
 }

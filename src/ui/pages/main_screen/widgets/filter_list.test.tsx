@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+
+import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
+
+import { showSearch, values } from "@/ui/widgets/filters/testing/filter_fixtures";
+
+import { renderScreen } from "@/testing/screen_harness";
+
+import { MainScreen } from "../main_screen";
+
+const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
+const tabButton = (label: string) => screen.getAllByRole("button", { name: label }).at(-1)!;
+const discountSwitch = () => screen.getByRole("switch", { name: "Со скидкой" });
+
+/** The main screen over a ready connection, its tab switched to the settings, and the defaults loaded. */
+async function openSettings(savedDiscount?: string) {
+  const harness = renderScreen(MainScreen.route(), { connection: ready });
+  if (savedDiscount !== undefined) {
+    harness.backend.user.defaultFilterValues = {
+      discount: values({ handler: "discount", type: "single_radiobutton", values: [savedDiscount] }),
+    };
+  }
+  await act(async () => fireEvent.click(tabButton("Настройки")));
+  await screen.findByRole("heading", { name: "Настройки" });
+  return harness;
+}
+
+describe("the settings tab's default filters", () => {
+  it("shows the default groups once the tab is shown, and leaves settings mode once it is hidden", async () => {
+    const { scope } = await openSettings();
+    await screen.findByText("Магазины");
+    expect(discountSwitch()).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Вес" })).toBeTruthy();
+    expect(screen.getByText("Размеры")).toBeTruthy();
+    expect(scope.filterCubit.state.isSettingsMode).toBe(true);
+
+    await act(async () => fireEvent.click(tabButton("Корзины")));
+    expect(scope.filterCubit.state.isSettingsMode).toBe(false);
+  });
+
+  it("shows the defaults again on a later visit, after a search reply ended the first", async () => {
+    const { scope } = await openSettings();
+    await screen.findByText("Магазины");
+    await act(async () => fireEvent.click(tabButton("Корзины")));
+    act(() => showSearch(scope.filterCubit, []));
+
+    await act(async () => fireEvent.click(tabButton("Настройки")));
+    await screen.findByText("Магазины");
+    expect(scope.filterCubit.state.isSettingsMode).toBe(true);
+  });
+
+  it("loads the defaults once the connection is ready when the tab was shown before it", async () => {
+    const harness = renderScreen(MainScreen.route());
+    await act(async () => fireEvent.click(tabButton("Настройки")));
+    await screen.findByRole("heading", { name: "Настройки" });
+    expect(screen.queryByText("Магазины")).toBeNull();
+    act(() => harness.connection.set(ready));
+    await screen.findByText("Магазины");
+    expect(harness.scope.filterCubit.state.isSettingsMode).toBe(true);
+  });
+
+  it("saves a change, and the switch follows the saved values, a reset and a restore without a touch", async () => {
+    const { scope, backend } = await openSettings("true");
+    await waitFor(() => expect(discountSwitch().getAttribute("aria-checked")).toBe("true"));
+    act(() => scope.filterCubit.clearAppliedFilters());
+    expect(discountSwitch().getAttribute("aria-checked")).toBe("false");
+    act(() => scope.filterCubit.restoreAppliedFilters());
+    expect(discountSwitch().getAttribute("aria-checked")).toBe("true");
+
+    await act(async () => fireEvent.click(discountSwitch()));
+    await waitFor(() => expect(backend.user.defaultFilterValues.discount?.values).toEqual(["false"]));
+  });
+
+  it("shows no default filter and nothing that spins when the defaults cannot be loaded", async () => {
+    const harness = renderScreen(MainScreen.route(), { connection: ready });
+    harness.backend.faults.defaultFilters = "fail";
+    await act(async () => fireEvent.click(tabButton("Настройки")));
+    await screen.findByRole("heading", { name: "Настройки" });
+    // Both loads have failed once the saved values have.
+    await waitFor(() =>
+      expect(harness.logLines.some((line) => line.includes("SETTINGS_FILTERS_VALUES_ERROR"))).toBe(true),
+    );
+    expect(harness.logLines.some((line) => line.includes("SETTINGS_FILTERS_DEFAULTS_ERROR"))).toBe(true);
+    expect(screen.queryByText("Магазины")).toBeNull();
+    expect(screen.queryAllByRole("switch")).toHaveLength(0);
+    expect(document.querySelector("[data-shimmer], [role=progressbar]")).toBeNull();
+  });
+});
