@@ -12,11 +12,12 @@ const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:501
 /**
 /**
  * The control endpoint's paths that the app calls on its own origin (the library calls, the
- * faults, the speed-test probe and the log sink), so that a page needs no address of the backend.
+ * faults, the user commands, the speed-test probe and the log sink), so that a page needs no
+ * address of the backend.
  * The dev server and `vite preview` proxy them; the browser flows point every proxied path at
  * their worker's own backend, so a path added here reaches them too.
  */
-const controlPaths = ["/proto_sdk", "/faults", "/speedtest", "/v2/entries:write"];
+const controlPaths = ["/proto_sdk", "/faults", "/user", "/speedtest", "/v2/entries:write"];
 
 const controlProxy = () => Object.fromEntries(controlPaths.map((path) => [path, controlTarget]));
 

@@ -16,6 +16,17 @@ export type CallFault = "ok" | "fail";
 
 /** How GetDefaultFilters and GetFiltersValues answer. */
 export type DefaultFiltersFault = "normal" | "fail";
+/** What GetCurrentLocation proposes while the user has not chosen a place: that place, nothing, or another one. */
+export type LocationCandidateFault = "current" | "none" | "other";
+
+/** How SetUserLocation answers: it takes the place, answers status FAIL, or fails with UNAVAILABLE. */
+export type SetUserLocationFault = "ok" | "fail" | "error";
+
+/** How QueryLocation answers: at once, with UNAVAILABLE, or only after a while. */
+export type QueryLocationFault = "ok" | "error" | "slow";
+
+/** Which of Get/SetSelectedUserStores fails with UNAVAILABLE. */
+export type UserStoresFault = "ok" | "getError" | "setError";
 
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
@@ -59,6 +70,12 @@ export interface FaultSettings {
   imageDelayMs: number;
   /** "proto_sdk" methods whose calls the library holds unanswered, until they leave this list or a reset. */
   silentMethods: ProtoSdkMethod[];
+  /** What GetCurrentLocation proposes as `locationCandidate` until the user chooses a place. */
+  locationCandidate: LocationCandidateFault;
+  setUserLocation: SetUserLocationFault;
+  queryLocation: QueryLocationFault;
+  /** GetSelectedUserStores and SetSelectedUserStores. */
+  userStores: UserStoresFault;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -84,6 +101,10 @@ export function defaultFaults(): FaultSettings {
     brokenImages: [],
     imageDelayMs: 0,
     silentMethods: [],
+    locationCandidate: "current",
+    setUserLocation: "ok",
+    queryLocation: "ok",
+    userStores: "ok",
   };
 }
 
@@ -103,6 +124,10 @@ const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
 const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
 const callValues: readonly CallFault[] = ["ok", "fail"];
 const defaultFiltersValues: readonly DefaultFiltersFault[] = ["normal", "fail"];
+const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "none", "other"];
+const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
+const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
+const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -188,6 +213,18 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
           throw new FaultError(`silentMethods must be a list of "proto_sdk" method names`);
         }
         patch.silentMethods = [...(value as ProtoSdkMethod[])];
+        break;
+      case "locationCandidate":
+        patch.locationCandidate = oneOf(key, value, locationCandidateValues);
+        break;
+      case "setUserLocation":
+        patch.setUserLocation = oneOf(key, value, setUserLocationValues);
+        break;
+      case "queryLocation":
+        patch.queryLocation = oneOf(key, value, queryLocationValues);
+        break;
+      case "userStores":
+        patch.userStores = oneOf(key, value, userStoresValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

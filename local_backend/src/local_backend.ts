@@ -143,6 +143,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log,
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
+    user: { reset: () => user.reset() },
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);

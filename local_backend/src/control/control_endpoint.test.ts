@@ -2,9 +2,9 @@ import { createSign } from "node:crypto";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { type Client, createClient } from "@connectrpc/connect";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
-import { ConfigService, SearchService } from "../../../src/proto/gen/service_pb";
+import { ConfigService, LocationService, SearchService } from "../../../src/proto/gen/service_pb";
 import { GrpcChannel } from "../../../src/proto/grpc_channel";
 import { protoSdkMethods } from "../library/connection_library";
 import { matchProducts } from "../search/matching";
@@ -138,6 +138,10 @@ describe("the faults", () => {
       brokenImages: [],
       imageDelayMs: 0,
       silentMethods: [],
+      locationCandidate: "current",
+      setUserLocation: "ok",
+      queryLocation: "ok",
+      userStores: "ok",
     });
   });
 
@@ -150,6 +154,10 @@ describe("the faults", () => {
       suggests: "fail",
       brokenImages: ["*", "p00001"],
       imageDelayMs: 300,
+      locationCandidate: "none",
+      setUserLocation: "fail",
+      queryLocation: "slow",
+      userStores: "setError",
     };
     expect((await t.control("/faults", settings)).json).toMatchObject(settings);
     expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
@@ -162,6 +170,10 @@ describe("the faults", () => {
       suggests: "ok",
       brokenImages: [],
       imageDelayMs: 0,
+      locationCandidate: "current",
+      setUserLocation: "ok",
+      queryLocation: "ok",
+      userStores: "ok",
     });
   });
 
@@ -182,6 +194,10 @@ describe("the faults", () => {
     [{ brokenImages: ["p00001", "ozon"] }],
     [{ silentMethods: ["getVPNStatus", "openTheDoor"] }],
     [{ silentMethods: "getVPNStatus" }],
+    [{ locationCandidate: "elsewhere" }],
+    [{ setUserLocation: "slow" }],
+    [{ queryLocation: "fail" }],
+    [{ userStores: "error" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
@@ -301,6 +317,32 @@ describe("the history commands", () => {
   it("clears before it seeds when both come at once", async () => {
     await t.control("/faults", { clearHistory: true, seedHistory: true });
     expect((await search.getHistory({})).items.length).toBeGreaterThan(0);
+  });
+});
+
+describe("POST /user/reset", () => {
+  it("makes the user a new one: the backend's own place proposed again, every store selected, nothing kept", async () => {
+    const channel = new GrpcChannel(t.backend.grpcPort);
+    onTestFinished(() => channel.terminate());
+    const config = createClient(ConfigService, channel.transport);
+    const location = createClient(LocationService, channel.transport);
+    const user = t.backend.state.user;
+    await location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" });
+    await config.setSelectedUserStores({ storeKey: ["ozon"] });
+    user.recordSearch("наушники", 1);
+    user.accounts.set("ozon", { userName: "user", isProcessed: true });
+    const deviceBefore = user.deviceId;
+
+    const answer = await t.control("/user/reset", {});
+
+    expect(answer.status).toBe(200);
+    const current = await location.getCurrentLocation({});
+    expect(current.location).toMatchObject({ city: "Москва", country: "ru" });
+    expect(current.locationCandidate?.city).toBe("Москва");
+    expect((await config.getSelectedUserStores({})).storeKey).toEqual(current.stores.map((store) => store.key));
+    expect((await config.getUserStoreCredentials({})).credentials).toEqual([]);
+    expect(user.history).toEqual([]);
+    expect(user.deviceId).not.toBe(deviceBefore);
   });
 });
 

@@ -53,6 +53,14 @@ export interface ControlEndpointOptions {
   readonly tokenUri: () => string;
   /** What the `seedHistory` and `clearHistory` commands do. */
   readonly histories: HistoryCommands;
+  /** What `POST /user/reset` does. */
+  readonly user: UserCommands;
+}
+
+/** The commands on the backend's one user. */
+export interface UserCommands {
+  /** Makes the user a new one. */
+  reset(): void;
 }
 
 /** The one-shot commands on the user's two histories (past searches and viewed offers). */
@@ -136,6 +144,10 @@ export class ControlEndpoint {
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
+      if (path === "/user/reset" && req.method === "POST") {
+        this._options.user.reset();
+        return sendJson(res, 200, {});
+      }
       if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);

@@ -17,6 +17,7 @@ import {
   PricesSchema,
 } from "../../../src/proto/gen/search_model_pb";
 import type { Catalogue, CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
+import { cities } from "../catalogue/cities";
 import {
   type CountryInfo,
   countries,
@@ -26,7 +27,8 @@ import {
   storeInfo,
   storesOfCountry,
 } from "../catalogue/stores";
-import type { UserState } from "../state/user_state";
+import type { LocationCandidateFault } from "../faults";
+import type { Place, UserState } from "../state/user_state";
 
 /** The prefix the regrouped result pages put before offer ids. */
 export const regroupedPrefix = "regrouped_";
@@ -183,13 +185,16 @@ export class MessageFactory {
     });
   }
 
-  /** The user's place with the stores offered there; the backend's own guess until the user chooses. */
-  locationResponse(): LocationResponse {
+  /**
+   * The user's place with the stores offered there, and until the user chooses one the backend's
+   * own guess: that place itself ("current"), none, or another city ("other").
+   */
+  locationResponse(candidate: LocationCandidateFault = "current"): LocationResponse {
     const place = this.user.location;
     return create(LocationResponseSchema, {
       location: { ...place },
       stores: storesOfCountry(place.country).map((store) => this.storeConfig(store, place.country)),
-      locationCandidate: this.user.locationChosen ? undefined : { ...place },
+      locationCandidate: this.user.locationChosen ? undefined : proposedPlace(place, candidate),
     });
   }
 
@@ -197,6 +202,20 @@ export class MessageFactory {
     const category = this.catalogue.categories.find((c) => c.key === product.categoryKey);
     if (category === undefined) return "";
     return this.country.code === "uz" ? category.titleUz : category.titleRu;
+  }
+}
+
+function proposedPlace(place: Place, candidate: LocationCandidateFault): Place | undefined {
+  switch (candidate) {
+    case "current":
+      return { ...place };
+    case "none":
+      return undefined;
+    case "other": {
+      // The largest city of the catalogue other than the user's own.
+      const other = cities.find((city) => city.city !== place.city);
+      return other === undefined ? undefined : { ...other };
+    }
   }
 }
 

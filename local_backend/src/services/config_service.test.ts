@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Code } from "@connectrpc/connect";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import { type StartSDKConfig, UpdateType } from "../../../src/proto/gen/config_model_pb";
@@ -65,6 +66,23 @@ describe("store accounts", () => {
 });
 
 describe("selection and defaults", () => {
+  it("fails the selection's read at userStores getError and its save at setError, keeping it", async () => {
+    onTestFinished(() => {
+      t.resetFaults();
+      t.backend.state.user.reset();
+    });
+    await t.config.setSelectedUserStores({ storeKey: ["ozon", "wildberries"] });
+    t.backend.faults.userStores = "getError";
+    await expect(t.config.getSelectedUserStores({})).rejects.toMatchObject({ code: Code.Unavailable });
+    await expect(t.config.setSelectedUserStores({ storeKey: ["ozon"] })).resolves.toMatchObject({ status: Status.OK });
+
+    t.backend.faults.userStores = "setError";
+    await expect(t.config.setSelectedUserStores({ storeKey: ["wildberries"] })).rejects.toMatchObject({
+      code: Code.Unavailable,
+    });
+    expect((await t.config.getSelectedUserStores({})).storeKey).toEqual(["ozon"]);
+  });
+
   it("keeps the selected stores of the user's country and drops unknown keys", async () => {
     expect((await t.config.getSelectedUserStores({})).storeKey).toContain("wildberries");
     await t.config.setSelectedUserStores({ storeKey: ["ozon", "uzum", "ozon", "nowhere", "wildberries"] });

@@ -94,10 +94,16 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
     },
 
     getSelectedUserStores() {
+      if (context.faults.userStores === "getError") {
+        throw new ConnectError("the store selection could not be read", Code.Unavailable);
+      }
       return { storeKey: [...user.selectedStores] };
     },
 
     setSelectedUserStores(request) {
+      if (context.faults.userStores === "setError") {
+        throw new ConnectError("the store selection could not be saved", Code.Unavailable);
+      }
       const offered = new Set(storesOfCountry(user.location.country).map((store) => store.key));
       user.selectedStores = [...new Set(request.storeKey)].filter((key) => offered.has(key));
       user.changed();
@@ -186,6 +192,6 @@ function startSdkConfig(context: BackendContext): StartSDKConfig {
     sdkConfig: sdkConfig(context),
     filters: { filters: defaultFilterDefinitions(context.messages) },
     appliedFilters: create(SelectedFilterItemsSchema, { filters: { ...context.user.defaultFilterValues } }),
-    locationResponse: context.messages.locationResponse(),
+    locationResponse: context.messages.locationResponse(context.faults.locationCandidate),
   });
 }

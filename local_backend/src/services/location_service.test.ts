@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
@@ -86,4 +87,59 @@ describe("LocationService", () => {
       expect((await t.location.setUserLocation(place)).status).toBe(Status.FAIL);
     },
   );
+});
+
+describe("the location faults", () => {
+  beforeEach(() => {
+    t.backend.state.user.reset();
+  });
+  afterEach(() => {
+    t.resetFaults();
+  });
+
+  it.each([
+    ["current", "Москва"],
+    ["none", undefined],
+    ["other", "Санкт-Петербург"],
+  ] as const)(
+    "locationCandidate %s proposes %s while no place was chosen, nothing once one was",
+    async (mode, city) => {
+      t.backend.faults.locationCandidate = mode;
+      expect((await t.location.getCurrentLocation({})).locationCandidate?.city).toBe(city);
+      expect(
+        (await t.config.getSDKConfig({})[Symbol.asyncIterator]().next()).value?.locationResponse?.locationCandidate
+          ?.city,
+      ).toBe(city);
+
+      await t.location.setUserLocation({ country: "ru", region: "Казань", city: "Казань" });
+      expect((await t.location.getCurrentLocation({})).locationCandidate).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["fail", { status: Status.FAIL }],
+    ["error", Code.Unavailable],
+  ] as const)("setUserLocation %s keeps the place as it was", async (mode, answer) => {
+    t.backend.faults.setUserLocation = mode;
+    const sent = t.location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" });
+    if (typeof answer === "object") expect(await sent).toMatchObject(answer);
+    else await expect(sent).rejects.toMatchObject({ code: answer });
+
+    const current = await t.location.getCurrentLocation({});
+    expect(current.location?.city).toBe("Москва");
+    expect(current.locationCandidate?.city).toBe("Москва");
+  });
+
+  it("queryLocation error fails the search with UNAVAILABLE; slow answers it late", async () => {
+    t.backend.faults.queryLocation = "error";
+    const failed = await t.location.queryLocation({ query: "Таш" }).catch((error: unknown) => error);
+    expect(ConnectError.from(failed).code).toBe(Code.Unavailable);
+
+    t.backend.faults.queryLocation = "slow";
+    const started = performance.now();
+    const answer = await t.location.queryLocation({ query: "Таш" });
+    // 3 s scaled by the test backend's 0.01.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(25);
+    expect(answer.locations[0]?.location?.city).toBe("Ташкент");
+  });
 });

@@ -69,8 +69,8 @@ export const historyEntryLimit = 1_000;
  */
 export class UserState {
   pseudoId: string | undefined;
-  readonly deviceId = `local-${randomUUID()}`;
-  readonly sessionId = randomUUID();
+  deviceId = `local-${randomUUID()}`;
+  sessionId = randomUUID();
   searchRequests = 0;
 
   location: Place = { ...defaultCity };
@@ -97,6 +97,30 @@ export class UserState {
   onChange(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * Forgets everything about the user, as for someone who has just installed the app: a new
+   * device, the backend's own place, every store selected, no accounts, carts, favourites or
+   * histories. The open settings streams hear of it.
+   */
+  reset(): void {
+    this.pseudoId = undefined;
+    this.deviceId = `local-${randomUUID()}`;
+    this.sessionId = randomUUID();
+    this.searchRequests = 0;
+    this.location = { ...defaultCity };
+    this.locationChosen = false;
+    this.selectedStores = storesOfCountry(defaultCity.country).map((store) => store.key);
+    this.defaultFilterValues = {};
+    this.favorites.clear();
+    this.accounts.clear();
+    this.carts.clear();
+    this.cartSettings = defaultCartSettings();
+    this.history = [];
+    this.marketClicks = [];
+    this.pushTokens.length = 0;
+    this.changed();
   }
 
   /** Tells the open settings streams that location, stores or default filters changed. */

@@ -186,6 +186,22 @@ describe("NavigatorHost", () => {
     expect(answer).toBe("open");
   });
 
+  it("gives a sheet the barrier colour and the panel class it asks for", () => {
+    const { navigator, view } = mount();
+    act(() => {
+      void navigator().push(
+        sheetRoute(() => <p>Панель</p>, {
+          label: "Панель",
+          barrierColor: "rgba(1, 2, 3, 0.5)",
+          sheetClassName: "own-look",
+        }),
+      );
+    });
+    const barrier = view.container.querySelector<HTMLElement>("[data-testid=modal-barrier]")!;
+    expect(barrier.style.background).toBe("rgba(1, 2, 3, 0.5)");
+    expect(screen.getByRole("dialog", { name: "Панель" }).classList.contains("own-look")).toBe(true);
+  });
+
   it("keeps Tab inside the top dialog", () => {
     const { navigator } = mount();
     act(() => {

@@ -390,7 +390,13 @@ const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden,
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
     >
-      <div className={styles.barrier} onClick={onBarrierClick} aria-hidden="true" data-testid="modal-barrier" />
+      <div
+        className={styles.barrier}
+        style={route.options.barrierColor === undefined ? undefined : { background: route.options.barrierColor }}
+        onClick={onBarrierClick}
+        aria-hidden="true"
+        data-testid="modal-barrier"
+      />
       <ModalIdsContext.Provider value={ids}>
         {route.kind === "sheet" ? (
           <SheetPanel route={route} surfaceRef={surfaceRef} modal={modal}>
@@ -498,7 +504,7 @@ function SheetPanel({ route, surfaceRef, modal, children }: SheetPanelProps) {
   return (
     <div
       ref={surfaceRef}
-      className={styles.sheetSurface}
+      className={cx(styles.sheetSurface, route.options.sheetClassName)}
       data-scroll-controlled={route.options.isScrollControlled || undefined}
       data-dragging={drag.current !== null || undefined}
       style={style}

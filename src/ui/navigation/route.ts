@@ -57,6 +57,13 @@ export interface RouteOptions {
   readonly isScrollControlled?: boolean;
   /** Sheets only. */
   readonly constraints?: SheetConstraints;
+  /** The dimmed barrier's colour (any CSS colour) behind a sheet or dialog; a 32 % black by default. */
+  readonly barrierColor?: string;
+  /**
+   * Sheets only: a class added to the panel, for a sheet with a look of its own (its colour,
+   * corners or shadow); the panel's behaviour stays the navigator's.
+   */
+  readonly sheetClassName?: string;
 }
 
 type RouteLifecycle = "created" | "active" | "done";

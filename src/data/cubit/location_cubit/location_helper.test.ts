@@ -1,3 +1,4 @@
+import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -6,7 +7,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import type { ResponseStatus } from "@/proto/gen/common_model_pb";
+import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
 import type { CategoryConfig } from "@/proto/gen/config_model_pb";
 import type { LocationResponse } from "@/proto/gen/location_model_pb";
 
@@ -67,7 +68,7 @@ describe("LocationHelper.applyLocationChange", () => {
 
   it("a place in another country with other categories selects the first new category", async () => {
     proto.handlers.getCurrentLocation = () => Promise.resolve(location("uz"));
-    await LocationHelper.applyLocationChange(targets, location("uz").location!);
+    expect(await LocationHelper.applyLocationChange(targets, location("uz").location!)).toBe(true);
     expect(setCategory).toHaveBeenCalledWith(
       expect.objectContaining({ title: expect.objectContaining({ ru: "Телефоны" }) }),
     );
@@ -83,14 +84,26 @@ describe("LocationHelper.applyLocationChange", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("a refused change neither shows the success toast nor marks the city as chosen", async () => {
-    vi.useFakeTimers();
-    proto.handlers.setUserLocation = () => Promise.reject(new ConnectError("refused", Code.Internal));
-    const change = LocationHelper.applyLocationChange(targets, location("ru").location!);
-    await vi.advanceTimersByTimeAsync(1000);
-    await change;
+  it.each([
+    ["fails", () => Promise.reject(new ConnectError("refused", Code.Internal))],
+    ["answers FAIL", () => Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }))],
+  ])(
+    "a change whose SetUserLocation %s resolves false, without the success toast or the chosen mark",
+    async (_, answer) => {
+      vi.useFakeTimers();
+      proto.handlers.setUserLocation = answer;
+      const change = LocationHelper.applyLocationChange(targets, location("ru").location!);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await change).toBe(false);
+      expect(toasts).toEqual([]);
+      expect(preferences.getLocationIsSet()).toBe(false);
+    },
+  );
+
+  it("a change whose location cannot be read back resolves false", async () => {
+    proto.handlers.getCurrentLocation = () => Promise.reject(new ConnectError("gone", Code.Unavailable));
+    expect(await LocationHelper.applyLocationChange(targets, location("uz").location!)).toBe(false);
     expect(toasts).toEqual([]);
-    expect(preferences.getLocationIsSet()).toBe(false);
   });
 
   it("a change that overlaps another does not reload a category of the place in between", async () => {
@@ -120,7 +133,7 @@ describe("LocationHelper.applyLocationChange", () => {
     const change = LocationHelper.applyLocationChange(targets, location("uz").location!);
     mainData.close();
     reply.resolve(ok());
-    await change;
+    expect(await change).toBe(false);
     expect(selectedStoresReloads).toBe(0);
     expect(setCategory).not.toHaveBeenCalled();
     expect(preferences.getLocationIsSet()).toBe(false);

@@ -30,19 +30,22 @@ export const LocationHelper = {
    * The one call the screens make when the user picks a place: sets it, marks
    * the location as chosen (only when the backend took it), refreshes the
    * selected stores and shows the dashboard a category of the new location.
-   * Never rejects.
+   * Resolves to whether the change went through (the backend took the place
+   * and it was read back), so that the screen can say when it did not; never
+   * rejects.
    */
   async applyLocationChange(
     targets: LocationChangeTargets,
     place: ParseLocationResponse,
     options: ApplyLocationChangeOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { mainData, settings, category } = targets;
+    let changed = false;
     try {
       const before = categoryTitles(mainData.state.categoryConfigs);
-      const changed = await mainData.setUserLocation(place, options.showSuccessToast ?? true);
+      changed = await mainData.setUserLocation(place, options.showSuccessToast ?? true);
       // The scope closed while the backend answered: its holders take no more work.
-      if (mainData.isClosed) return;
+      if (mainData.isClosed) return false;
       // A refused change must not count as a chosen city: the prompt would never come back.
       if (changed) mainData.locationIsSet = true;
       await settings.getSelectedUserStores();
@@ -55,11 +58,13 @@ export const LocationHelper = {
       const shown = category.state.currentCategoryConfig;
       const shownOffered = shown !== undefined && after.has(shown.title?.ru ?? "");
       const next = differ || (shown !== undefined && !shownOffered) ? categories[0] : shown;
-      if (next === undefined) return;
-      Promise.resolve(category.setCategory(next)).catch((error: unknown) => report("setCategory", error));
+      if (next !== undefined) {
+        Promise.resolve(category.setCategory(next)).catch((error: unknown) => report("setCategory", error));
+      }
     } catch (error: unknown) {
       report("applyLocationChange", error);
     }
+    return changed;
   },
 };
 
