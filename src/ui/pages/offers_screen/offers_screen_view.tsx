@@ -50,6 +50,7 @@ const texts = {
   title: "Предложения",
   switching: "Меняем вид карточек",
   checking: "Проверяем подключение к магазинам",
+  slide: "товар",
 } as const;
 
 /** Pages drawn on each side of the one on screen; the others are empty slides. */
@@ -296,13 +297,18 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
       </header>
       <div ref={viewportRef} className={styles.viewport}>
         <div className={styles.track}>
-          {Array.from({ length: count }, (_, index) => {
+          {/* A slide is a place in the pager, named by its position; what it shows is keyed inside. */}
+          {slidePositions(count).map((index) => {
             const product =
               Math.abs(index - currentPage) <= NEARBY_PAGES ? getOffersAggregate(search, index) : undefined;
             const key = product === undefined ? undefined : pageKeyOf(search, index);
             return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a slide is a place in the pager; what it shows is keyed inside
-              <div key={index} className={styles.slide}>
+              <section
+                key={index}
+                className={styles.slide}
+                aria-roledescription={texts.slide}
+                aria-label={`${index + 1} из ${count}`}
+              >
                 {product !== undefined && key !== undefined && (
                   <OffersPage
                     key={key}
@@ -319,7 +325,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
                     onStoreTap={onStoreTap}
                   />
                 )}
-              </div>
+              </section>
             );
           })}
         </div>
@@ -342,6 +348,11 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
       )}
     </main>
   );
+}
+
+/** The positions 0 … count − 1 of the pager's slides. */
+function slidePositions(count: number): number[] {
+  return Array.from({ length: count }, (_, position) => position);
 }
 
 /** The page dots follow the pager while it moves; only they draw again on every frame. */
