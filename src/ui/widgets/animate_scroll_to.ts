@@ -25,24 +25,32 @@ const USER_SCROLL_EVENTS = ["pointerdown", "touchstart", "wheel"] as const;
 /**
  * Scrolls `element` to `top` over `durationMs` along `curve`; at once under reduced motion. A touch,
  * press or wheel on the element stops it where it is, so it never fights the user's own scrolling.
- * Returns the function that stops the animation where it is.
+ * Returns the function that stops the animation where it is. `onEnd` runs once, when the
+ * animation has arrived or was stopped: frames can come late on a busy page, later than the
+ * duration says.
  */
 export function animateScrollTo(
   element: HTMLElement,
   top: number,
   durationMs: number,
   curve: (t: number) => number = easeOut,
+  onEnd?: () => void,
 ): () => void {
   const from = element.scrollTop;
   if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
     element.scrollTop = top;
+    onEnd?.();
     return () => {};
   }
   let frame: number | undefined;
+  let ended = false;
   const stop = () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     frame = undefined;
     for (const type of USER_SCROLL_EVENTS) element.removeEventListener(type, stop);
+    if (ended) return;
+    ended = true;
+    onEnd?.();
   };
   const started = performance.now();
   const step = (now: number) => {

@@ -30,7 +30,10 @@ function host({ png }: { readonly png: string | undefined } = { png: "data:image
       setSnapshot: (value) => events.push(value === undefined ? "snapshot off" : "snapshot on"),
       flip: () => events.push("flip"),
       afterFrame: () => Promise.resolve(),
-      animateTo: (offset, ms) => events.push(`scroll ${offset} in ${ms}`),
+      animateTo: (offset, ms) => {
+        events.push(`scroll ${offset} in ${ms}`);
+        return sleeps.sleep(ms);
+      },
       cardPlace: () => record.place,
       sleep: (ms) => sleeps.sleep(ms),
     },

@@ -42,8 +42,11 @@ export interface FormSwitchHost {
   flip(): void;
   /** Resolves once the next frame is drawn. */
   afterFrame(): Promise<void>;
-  /** Scrolls the page on screen to `offset` over `durationMs`, ease-in-out. */
-  animateTo(offset: number, durationMs: number): void;
+  /**
+   * Scrolls the page on screen to `offset` over `durationMs`, ease-in-out; resolves when the
+   * scroll has arrived or was stopped (by the user's finger, or the page going).
+   */
+  animateTo(offset: number, durationMs: number): Promise<void>;
   /** Where card `index` is now, or undefined when it is not on screen. */
   cardPlace(index: number): CardPlace | undefined;
   sleep(ms: number): Promise<void>;
@@ -85,8 +88,8 @@ export class FormSwitch {
       await host.afterFrame();
       await host.sleep(SETTLE_PAUSE_MS);
       if (!host.isShown()) return;
-      host.animateTo(plan.target, SWITCH_SCROLL_MS);
-      await host.sleep(SWITCH_SCROLL_MS + SETTLE_PAUSE_MS);
+      await host.animateTo(plan.target, SWITCH_SCROLL_MS);
+      await host.sleep(SETTLE_PAUSE_MS);
       if (!host.isShown()) return;
       host.setSnapshot(undefined);
       if (plan.compactNow) this._reveal(index);
@@ -99,6 +102,8 @@ export class FormSwitch {
   private _reveal(index: number): void {
     const place = this._host.cardPlace(index);
     if (place === undefined || place.top >= REVEAL_ABOVE_PX) return;
-    this._host.animateTo(Math.max(0, place.offset + place.top - place.topInset - REVEAL_TO_PX), REVEAL_SCROLL_MS);
+    this._host
+      .animateTo(Math.max(0, place.offset + place.top - place.topInset - REVEAL_TO_PX), REVEAL_SCROLL_MS)
+      .catch(() => undefined);
   }
 }

@@ -14,7 +14,7 @@ import { registeredToastOutlet } from "@/data/toast_outlet";
 import { useFavoritesCubit, useMainDataCubit, useSearchCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
-import { captureLayer } from "@/ui/common/helpers/capture_layer";
+import { captureLayer, prepareCapture } from "@/ui/common/helpers/capture_layer";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { useAppLifecycle } from "@/ui/common/helpers/use_app_lifecycle";
@@ -57,6 +57,8 @@ const texts = {
 const NEARBY_PAGES = 1;
 /** The PNG of the form switch, in device pixels per CSS pixel. */
 const SNAPSHOT_PIXEL_RATIO = 2;
+/** After this long on the pager the snapshot's library and fonts are read in, ahead of a first switch. */
+const PREPARE_CAPTURE_AFTER_MS = 1500;
 
 const dotsEffect = indicatorEffect(schemeVar("primary"), schemeVar("surfaceContainerHighest"), schemeVar("surface"));
 
@@ -135,11 +137,16 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
           const scroller = key === undefined ? undefined : caches.scroller(key);
           const content = key === undefined ? undefined : caches.content(key);
           if (!scroller || !content) return undefined;
+          const { skipped, above } = cardsOutOfView(content, scroller);
+          const view = scroller.getBoundingClientRect();
           return captureLayer(content, {
+            visibleTop: view.top,
+            visibleBottom: view.bottom,
             pixelRatio: SNAPSHOT_PIXEL_RATIO,
             width: scroller.clientWidth,
             height: scroller.clientHeight,
-            offsetY: scroller.scrollTop,
+            offsetY: scroller.scrollTop - above,
+            skip: (element) => skipped.has(element),
           });
         },
         setSnapshot,
@@ -148,13 +155,17 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
           setCompact(compactRef.current);
         },
         afterFrame: () => new Promise<void>((resolve) => addPostFrameCallback(resolve)),
-        animateTo: (offset, durationMs) => {
-          const key = currentKey();
-          const scroller = key === undefined ? undefined : caches.scroller(key);
-          if (!scroller) return;
-          stopScroll.current?.();
-          stopScroll.current = animateScrollTo(scroller, offset, durationMs, easeInOut);
-        },
+        animateTo: (offset, durationMs) =>
+          new Promise<void>((resolve) => {
+            const key = currentKey();
+            const scroller = key === undefined ? undefined : caches.scroller(key);
+            if (!scroller) {
+              resolve();
+              return;
+            }
+            stopScroll.current?.();
+            stopScroll.current = animateScrollTo(scroller, offset, durationMs, easeInOut, resolve);
+          }),
         cardPlace: (index) => {
           const key = currentKey();
           const scroller = key === undefined ? undefined : caches.scroller(key);
@@ -213,6 +224,13 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
     },
     [sleeps],
   );
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      prepareCapture().catch((error: unknown) => safeRecordError(error));
+    }, PREPARE_CAPTURE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const pageChanged = useCallback(
     (page: number) => {
@@ -348,6 +366,29 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
       )}
     </main>
   );
+}
+
+/**
+ * The cards of a page wholly outside its visible part, which the snapshot leaves out (a copy of
+ * every card costs time the switch waits for), and the space those above it took with their gaps.
+ */
+function cardsOutOfView(content: HTMLElement, scroller: HTMLElement): { skipped: Set<Element>; above: number } {
+  const view = scroller.getBoundingClientRect();
+  const skipped = new Set<Element>();
+  let above = 0;
+  for (const list of content.querySelectorAll("ul")) {
+    const gap = Number.parseFloat(getComputedStyle(list).rowGap) || 0;
+    for (const item of list.children) {
+      const box = item.getBoundingClientRect();
+      if (box.bottom < view.top) {
+        skipped.add(item);
+        above += box.height + gap;
+      } else if (box.top > view.bottom) {
+        skipped.add(item);
+      }
+    }
+  }
+  return { skipped, above };
 }
 
 /** The positions 0 … count − 1 of the pager's slides. */

@@ -75,7 +75,11 @@ export function OfferImageLarge({
           <span />
         ) : (
           <ImageButton width={SMALL_BUTTON_WIDTH} onTap={onCompactSwitch} accessibleLabel={texts.collapse}>
-            {Assets.svg.arrowsPointingIn20.svg({ width: COLLAPSE_PICTURE_SIZE, height: COLLAPSE_PICTURE_SIZE })}
+            {Assets.svg.arrowsPointingIn20.svg({
+              width: COLLAPSE_PICTURE_SIZE,
+              height: COLLAPSE_PICTURE_SIZE,
+              colorFilter: schemeVar("onInverseSurface"),
+            })}
           </ImageButton>
         )}
         <ImageButton width={photoButtonWidth} onTap={onOpenGallery} label={`${images.length}${texts.photos}`}>
