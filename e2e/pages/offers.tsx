@@ -46,6 +46,7 @@ import { useNavigator } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { OfferDetailsScreen } from "@/ui/pages/offer_details_screen/offer_details_screen";
 import { OffersScreen } from "@/ui/pages/offers_screen/offers_screen";
 
 const params = new URLSearchParams(location.search);
@@ -168,6 +169,20 @@ function SearchStandIn() {
         <AppText.headlineSmall text="Поиск (стенд)" color={0xff191c1d} />
       </h1>
       {fixture === null && !started && <button type="button" onClick={start}>{`Найти «${query}»`}</button>}
+      {products[0]?.offers[0] !== undefined && (
+        <button
+          type="button"
+          onClick={() => {
+            const product = products[0];
+            const first = product?.offers[0];
+            if (product !== undefined && first !== undefined) {
+              OfferDetailsScreen.navigate(navigator, first, product.shortCardName);
+            }
+          }}
+        >
+          Первое предложение отдельно
+        </button>
+      )}
       <p data-testid="status">{`${status}${isRegroup ? " final" : ""}`}</p>
       <ul aria-label="Топ">
         {tops.map((product, i) => (

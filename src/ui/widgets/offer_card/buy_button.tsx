@@ -28,7 +28,7 @@ export function BuyButton({ offer, onTap }: BuyButtonProps) {
   const country = useCubitState(mainData, (state) => state.currentCountry);
   const title = store === undefined ? offer.store : StoreConfigExtensions.localizedTitle(store, country);
   return (
-    <button type="button" className={styles.button} onClick={onTap}>
+    <button type="button" className={styles.button} onClick={onTap} aria-label={title}>
       {store !== undefined && (
         <StoreIcon
           store={new SearchedStore(store)}
