@@ -68,10 +68,10 @@ describe("the phone build", () => {
 describe("the production bundle", () => {
   it("carries the content policy of its mode", () => {
     expect(contentSecurityPolicy("production")).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http://localhost:*; font-src 'self' data:; connect-src 'self' http://localhost:*; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'",
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: http://localhost:*; font-src 'self' data:; connect-src 'self' blob: http://localhost:*; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'",
     );
     expect(contentSecurityPolicy("phone")).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; font-src 'self' data:; connect-src 'self' http://localhost:* https:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'",
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; font-src 'self' data:; connect-src 'self' blob: http://localhost:* https:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-src 'none'",
     );
   });
 

@@ -94,7 +94,8 @@ const commonPolicy = {
 
 /**
  * The content policy of a build. The local server's ports are known only at run time, hence
- * `localhost:*`; pictures reach the page as `blob:` addresses. The browser build loads its
+ * `localhost:*`; pictures reach the page as `blob:` addresses, which the form switch's snapshot
+ * reads back (hence `blob:` among the connections too). The browser build loads its
  * pictures from the local backend; on the phone they come from the stores' https hosts, and so
  * do the log sink and the speed-test probe.
  */
@@ -103,7 +104,7 @@ export function contentSecurityPolicy(mode: string): string {
   const policy: Record<string, string> = {
     ...commonPolicy,
     "img-src": phone ? "'self' data: blob: https:" : "'self' data: blob: http://localhost:*",
-    "connect-src": phone ? "'self' http://localhost:* https:" : "'self' http://localhost:*",
+    "connect-src": phone ? "'self' blob: http://localhost:* https:" : "'self' blob: http://localhost:*",
   };
   const order = [
     "default-src",

@@ -1,8 +1,10 @@
 import { App as CapacitorApp } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { Haptics, type ImpactStyle } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
 import { TextZoom } from "@capacitor/text-zoom";
 import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
@@ -13,9 +15,11 @@ import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
 import { runStartupSpeedTest } from "@/utils/speed_test";
 import { TumikLogger } from "@/utils/tumik_logger";
 
+import { CapacitorAndroidIntentService, RecordingAndroidIntentService } from "@/system/android_intent_service";
 import { AppInjectionService, type AppPlatform, type AppShellHooks } from "@/system/app_injection_service";
 import { BrowserBackButtonService, CapacitorBackButtonService } from "@/system/back_button_service";
 import { CapacitorKeyValueStore } from "@/system/capacitor_key_value_store";
+import { CapacitorClipboardService } from "@/system/clipboard_service";
 import { defaultCloudLoggingSettings } from "@/system/cloud_logging_service";
 import { CapacitorHapticsService, RecordingHapticsService } from "@/system/haptics_service";
 import { BrowserLinkOpener, CapacitorLinkOpener } from "@/system/link_opener";
@@ -27,12 +31,14 @@ import { LocalNotificationsRecorder } from "@/system/push_notifications/local_no
 import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
+import { CapacitorShareService, LoggingShareService } from "@/system/share_service";
 
 import { installWebTransport } from "@/proto/web_transport";
 
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 
+import { androidIntentPlugin } from "@/platform/capacitor/android_intent_capacitor";
 import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "@/platform/capacitor/capacitor_package_info_source";
 import {
   CapacitorAnalyticsService,
@@ -75,6 +81,9 @@ async function capacitorPlatform(): Promise<AppPlatform> {
     // The plugin types its styles as an enum of the very same texts.
     haptics: new CapacitorHapticsService({ impact: ({ style }) => Haptics.impact({ style: style as ImpactStyle }) }),
     linkOpener: new CapacitorLinkOpener(AppLauncher),
+    androidIntent: new CapacitorAndroidIntentService(androidIntentPlugin),
+    share: new CapacitorShareService(Share),
+    clipboard: new CapacitorClipboardService(Clipboard),
   };
 }
 
@@ -105,6 +114,10 @@ function browserPlatform(): AppPlatform {
     backButton: new BrowserBackButtonService(),
     haptics: new RecordingHapticsService(),
     linkOpener: new BrowserLinkOpener(),
+    androidIntent: new RecordingAndroidIntentService(),
+    share: new LoggingShareService(),
+    // The plugin's web half writes to the page's clipboard.
+    clipboard: new CapacitorClipboardService(Clipboard),
   };
 }
 

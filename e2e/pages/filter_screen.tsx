@@ -1,3 +1,4 @@
+import { Clipboard } from "@capacitor/clipboard";
 // A test page, not part of the app bundle: the application over the worker's backend with a small
 // search page of its own on top, so the browser flows reach the filter screen through
 // `FilterScreen.navigate` with a real search holder, as the search page will. Open it as
@@ -8,8 +9,10 @@ import { createRoot } from "react-dom/client";
 
 import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
 
+import { RecordingAndroidIntentService } from "@/system/android_intent_service";
 import { AppInjectionService, type AppPlatform } from "@/system/app_injection_service";
 import { BrowserBackButtonService } from "@/system/back_button_service";
+import { CapacitorClipboardService } from "@/system/clipboard_service";
 import { defaultCloudLoggingSettings } from "@/system/cloud_logging_service";
 import { RecordingHapticsService } from "@/system/haptics_service";
 import { BrowserLinkOpener } from "@/system/link_opener";
@@ -19,6 +22,7 @@ import { LocalNotificationsRecorder } from "@/system/push_notifications/local_no
 import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
+import { LoggingShareService } from "@/system/share_service";
 
 import { installWebTransport } from "@/proto/web_transport";
 
@@ -58,6 +62,9 @@ const platform: AppPlatform = {
   backButton: new BrowserBackButtonService(),
   haptics: new RecordingHapticsService(),
   linkOpener: new BrowserLinkOpener(),
+  androidIntent: new RecordingAndroidIntentService(),
+  share: new LoggingShareService(),
+  clipboard: new CapacitorClipboardService(Clipboard),
 };
 
 /** Cards listed at most. */

@@ -16,9 +16,11 @@ import {
   ReviewRequestService,
 } from "@/features/review_request/review_request_service";
 
+import { AndroidIntentService, RecordingAndroidIntentService } from "./android_intent_service";
 import { AppInjectionService, type AppPlatform, startupStepTimeoutMs } from "./app_injection_service";
 import { AppLifecycleService } from "./app_lifecycle_service";
 import { BrowserBackButtonService } from "./back_button_service";
+import { ClipboardService, MemoryClipboardService } from "./clipboard_service";
 import { GoogleCloudLoggingService } from "./cloud_logging_service";
 import { RecordingHapticsService } from "./haptics_service";
 import { BrowserLinkOpener } from "./link_opener";
@@ -33,6 +35,7 @@ import {
 import { LocalPushRelayChannel } from "./push_notifications/push_relay_channel";
 import { serviceLocator } from "./service_locator";
 import { LocalSessionReplayService } from "./session_replay_service";
+import { LoggingShareService, ShareService } from "./share_service";
 import { SharedPreferencesService } from "./shared_preferences_service";
 
 const installedPlatform = ProtoSdkPlatform.instance;
@@ -57,6 +60,9 @@ function platform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     backButton: new BrowserBackButtonService(),
     haptics: new RecordingHapticsService(),
     linkOpener: new BrowserLinkOpener(undefined),
+    androidIntent: new RecordingAndroidIntentService(),
+    share: new LoggingShareService(),
+    clipboard: new MemoryClipboardService(),
     ...overrides,
   };
 }
@@ -96,6 +102,9 @@ describe("AppInjectionService.setupInjection", () => {
       LoadingCubit,
       ProtoCubit,
       AppLifecycleService,
+      AndroidIntentService,
+      ShareService,
+      ClipboardService,
     ];
     for (const key of keys) {
       expect(serviceLocator.isRegistered(key), key.name).toBe(true);

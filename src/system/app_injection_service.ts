@@ -11,8 +11,10 @@ import { FirebaseRepository } from "@/data/firebase/firebase_repository";
 
 import { mergeStoredReviewRecords, ReviewRequestService } from "@/features/review_request/review_request_service";
 
+import { AndroidIntentService } from "./android_intent_service";
 import { AppLifecycleService, type AppStateEvents } from "./app_lifecycle_service";
 import type { BackButtonService } from "./back_button_service";
+import { ClipboardService } from "./clipboard_service";
 import { type CloudLoggingSettings, GoogleCloudLoggingService } from "./cloud_logging_service";
 import { HapticsService } from "./haptics_service";
 import type { KeyValueStore } from "./key_value_store";
@@ -33,6 +35,7 @@ import {
 import type { PushRelayChannelFactory } from "./push_notifications/push_relay_channel";
 import { type ServiceKey, type ServiceLocator, ServiceToken, serviceLocator } from "./service_locator";
 import type { SessionReplayService } from "./session_replay_service";
+import { ShareService } from "./share_service";
 import { preferenceKeys, SharedPreferencesService, type StartupValueMerge } from "./shared_preferences_service";
 
 const log = new TumikLogger();
@@ -67,6 +70,10 @@ export interface AppPlatform {
   readonly backButton: BackButtonService;
   readonly haptics: HapticsService;
   readonly linkOpener: LinkOpener;
+  /** Explicit Android intents: the marketplace links that only an intent opens in their application. */
+  readonly androidIntent: AndroidIntentService;
+  readonly share: ShareService;
+  readonly clipboard: ClipboardService;
 }
 
 /** What the services need of the view layer, which this layer cannot import. */
@@ -103,6 +110,9 @@ export class AppInjectionService {
       setLinkOpener(platform.linkOpener);
     });
     registerUnlessPresent(locator, HapticsService, () => platform.haptics);
+    registerUnlessPresent(locator, AndroidIntentService, () => platform.androidIntent);
+    registerUnlessPresent(locator, ShareService, () => platform.share);
+    registerUnlessPresent(locator, ClipboardService, () => platform.clipboard);
     registerUnlessPresent(locator, backButtonServiceToken, () => platform.backButton);
     registerUnlessPresent(locator, sessionReplayServiceToken, () => platform.sessionReplay);
     registerUnlessPresent(locator, AppLifecycleService, () => {

@@ -30,6 +30,10 @@ export const AppColors = {
   lightMainTabTop1: 0xfff9f35e,
   lightMainTabTop2: 0xfff9c541,
   lightMainTabTop3: 0xfff36a82,
+  lightStoreButtonStart: 0xfff9c242,
+  lightStoreButtonEnd: 0xffe88847,
+  lightAccentContainer: 0xfffff2dd,
+  lightAccent: 0xffdf7830,
   red: 0xffef3124,
 } as const satisfies Record<string, Argb>;
 
@@ -58,6 +62,14 @@ export type ThemeColors = {
   readonly surfaceGradient: Argb;
   readonly darkSurfaceGradient: Argb;
   readonly primaryFixed: Argb;
+  /** The store button's gradient, left end. */
+  readonly storeButtonStart: Argb;
+  /** The store button's gradient, right end. */
+  readonly storeButtonEnd: Argb;
+  /** The pale fill of the offer card's save and search buttons. */
+  readonly accentContainer: Argb;
+  /** The icons, texts and spinners on `accentContainer`. */
+  readonly accent: Argb;
 };
 
 export const ThemeColors = {
@@ -87,6 +99,10 @@ export const ThemeColors = {
       surfaceGradient: AppColors.lightSurfaceGradient,
       darkSurfaceGradient: AppColors.darkSurfaceGradient,
       primaryFixed: AppColors.lightPrimaryFixed,
+      storeButtonStart: AppColors.lightStoreButtonStart,
+      storeButtonEnd: AppColors.lightStoreButtonEnd,
+      accentContainer: AppColors.lightAccentContainer,
+      accent: AppColors.lightAccent,
     };
   },
 

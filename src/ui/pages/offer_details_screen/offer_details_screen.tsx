@@ -1,3 +1,5 @@
+import { lazy, Suspense } from "react";
+
 import type { Offer } from "@/proto/gen/search_model_pb";
 
 import { defineScreen } from "@/ui/navigation/define_screen";
@@ -5,13 +7,19 @@ import type { AppNavigator } from "@/ui/navigation/navigator";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 
-type OfferDetailsScreenProps = {
-  readonly offer: Offer;
-  readonly query: string;
-};
+import type { OfferDetailsScreenProps } from "./offer_details_screen_view";
 
-function OfferDetailsScreenView(_props: OfferDetailsScreenProps) {
-  return <main aria-label="Предложение" />;
+/** The offer card comes with the first screen that shows one, not with the app. */
+const LazyOfferDetailsScreenView = lazy(() =>
+  import("./offer_details_screen_view").then((module) => ({ default: module.OfferDetailsScreenView })),
+);
+
+function OfferDetailsScreenView(props: OfferDetailsScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOfferDetailsScreenView {...props} />
+    </Suspense>
+  );
 }
 
 export const OfferDetailsScreen = defineScreen(OfferDetailsScreenView, {

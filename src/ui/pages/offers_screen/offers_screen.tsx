@@ -1,72 +1,46 @@
+import { lazy, Suspense } from "react";
+
 import type { RequestInfo } from "@/proto/gen/search_model_pb";
 
-import type { SearchState } from "@/data/cubit/search_cubit/search_state";
-
-import { useSearchCubit } from "@/providers";
-
 import { Application } from "@/ui/application_handles";
-import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
-import { schemeVar } from "@/ui/common/theme/color_scheme";
-import { AppText } from "@/ui/common/theme/texts";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import type { AppNavigator } from "@/ui/navigation/navigator";
-import { pageRoute, type Route } from "@/ui/navigation/route";
+import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
-import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
 
-import styles from "./offers_screen.module.css";
+import type { OffersScreenProps } from "./offers_screen_view";
 
-type OffersScreenProps = {
-  /** The product's place among the frozen top products followed by the result list. */
-  readonly index: number;
-  /** The search's request id; "" without a request. */
-  readonly requestId: string;
-  readonly request: RequestInfo | undefined;
-  /** The width the pager's titles are laid out in, in CSS pixels. */
-  readonly width: number;
-};
+/** The pager, its cards and its picture library load with the first pager opened, not with the app. */
+const LazyOffersScreenView = lazy(() =>
+  import("./offers_screen_view").then((module) => ({ default: module.OffersScreenView })),
+);
 
-/** The product the pager opens at: the frozen top products come first, then the result list. */
-export function productAt(state: SearchState, index: number) {
-  const frozen = state.frozenTopSearchElements;
-  return index < frozen.length ? frozen[index] : state.searchElements[index - frozen.length];
-}
-
-/**
- * Stands in for the offers pager until it lands: the opened product's short name under a back
- * button, so the result list's taps lead somewhere and come back.
- */
-function OffersScreenView({ index }: OffersScreenProps) {
-  const searchCubit = useSearchCubit();
-  const name = useCubitState(searchCubit, (state) => productAt(state, index)?.shortCardName ?? "");
-
+function OffersScreenView(props: OffersScreenProps) {
   return (
-    <main className={styles.page}>
-      <header className={styles.header}>
-        <TumikBackButton />
-        <AppText.headlineSmall as="h1" text={name} color={schemeVar("onSurface")} className={styles.title} />
-      </header>
-    </main>
+    <Suspense fallback={null}>
+      <LazyOffersScreenView {...props} />
+    </Suspense>
   );
-}
-
-function offersScreenRoute(props: OffersScreenProps): Route {
-  return pageRoute(() => <OffersScreenView {...props} />, { settings: { name: RouteNames.offersScreen } });
 }
 
 export const OffersScreen = defineScreen(OffersScreenView, {
   /**
-   * Opens the offers of the product at `index` on the caller's navigator; nothing before the
-   * application's navigator is mounted. Resolves once the pager is closed.
+   * Opens the pager on the caller's navigator at page `index`; nothing before the application's
+   * navigator is up. `width` is the cards' width, the screen's less 24.
    */
-  async navigate(
+  navigate(
     navigator: AppNavigator,
     index: number,
     requestId: string,
     request: RequestInfo | undefined,
     width: number,
-  ): Promise<void> {
+  ): void {
     if (Application.navigator.current === undefined) return;
-    await navigator.push(offersScreenRoute({ index, requestId, request, width }));
+    void navigator.push(
+      pageRoute(
+        () => <OffersScreenView initialIndex={index} requestId={requestId} requestInfo={request} titleWidth={width} />,
+        { settings: { name: RouteNames.offersScreen } },
+      ),
+    );
   },
 });

@@ -4,8 +4,6 @@
 // frame, and the products' short names as buttons that open the offers.
 import type { RefObject } from "react";
 
-import { safeRecordError } from "@/utils/safe_record_error";
-
 import type { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
 import { selectSearchElements, selectTopSearchElements } from "@/data/cubit/search_cubit/search_state";
 
@@ -131,7 +129,5 @@ function openProduct(
   searchCubit.freezeTopSearchItems();
   const state = searchCubit.state;
   const skipped = inList ? state.frozenTopSearchElements.length : 0;
-  OffersScreen.navigate(navigator, index + skipped, state.requestInfo?.requestId ?? "", state.requestInfo, width).catch(
-    (error: unknown) => safeRecordError(error),
-  );
+  OffersScreen.navigate(navigator, index + skipped, state.requestInfo?.requestId ?? "", state.requestInfo, width);
 }

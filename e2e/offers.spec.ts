@@ -1,0 +1,247 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
+
+// The search screens come in a branch of their own; the page below runs the application with the
+// scope's real search holder against this worker's backend and a stand-in for the result list,
+// which opens the pager through `OffersScreen.navigate` as the list does.
+const standIn = "/e2e/pages/offers.html";
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+const box = async (locator: Locator) => {
+  const bounds = await locator.boundingBox();
+  if (!bounds) throw new Error("Not laid out");
+  return bounds;
+};
+
+/** Every console line the page prints, in order. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Searches «кроссовки» and waits for the final list. */
+async function searchSneakers(page: Page): Promise<void> {
+  await page.goto(standIn);
+  await page.getByRole("button", { name: "Найти «кроссовки»" }).click();
+  await expect(page.getByTestId("status")).toHaveText("success final", { timeout: 30_000 });
+}
+
+const results = (page: Page) => page.getByRole("list", { name: "Результаты" }).getByRole("button");
+const slide = (page: Page, name: RegExp | string) => page.getByRole("region", { name });
+
+/** A horizontal drag across the pager, right to left for the next product. */
+async function swipe(page: Page, toNext: boolean): Promise<void> {
+  const [from, to] = toNext ? [360, 40] : [40, 360];
+  await page.mouse.move(from, 600);
+  await page.mouse.down();
+  await page.mouse.move(to, 600, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The pager's page count, read from a slide's name "i из N". */
+async function pageCount(page: Page): Promise<number> {
+  const name = await page.getByRole("region").first().getAttribute("aria-label");
+  return Number(name?.split(" из ")[1]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.describe("the offers pager", () => {
+  test("opens on the tapped product under its onboarding, which never comes back", async ({ page }) => {
+    await searchSneakers(page);
+    const tapped = (await results(page).nth(1).textContent()) ?? "";
+    await results(page).nth(1).click();
+
+    const first = page.getByRole("heading", { name: "Листай вправо или влево" });
+    await expect(first).toBeVisible();
+    await expect(page.getByText(/^Увидишь предложения/)).toHaveText("Увидишь предложения\nна\u00A0следующий товар");
+    await shot(page, "onboarding-1.png");
+    await page.getByRole("button", { name: "Далее" }).click();
+    await expect(page.getByRole("heading", { name: "Взгляни вниз" })).toBeInViewport();
+    await expect(page.getByText(/^Здесь собраны все/)).toHaveText("Здесь собраны все\nпредложения на данный товар");
+    await shot(page, "onboarding-2.png");
+    await page.getByRole("button", { name: "Ок, понятно" }).click();
+    await expect(first).toHaveCount(0);
+
+    // The second of the final list, after the three frozen tops: "N предложений" under the price range.
+    const offers = Number(/\((\d+)\)$/.exec(tapped)?.[1]);
+    const page5 = slide(page, /^5 из /);
+    await expect(page5.getByText(new RegExp(`^${offers} предложени[яй]$`))).toBeVisible();
+    await expect(page5.getByRole("heading", { level: 2 }).first()).toHaveText(/₽ ~ .*₽|^[\d\s\u202F]+₽$/);
+    await expect(page5.getByRole("listitem")).toHaveCount(offers);
+    await shot(page, "pager-full.png");
+
+    await page.reload();
+    await page.getByRole("button", { name: "Найти «кроссовки»" }).click();
+    await expect(page.getByTestId("status")).toHaveText("success final", { timeout: 30_000 });
+    await results(page).nth(1).click();
+    await expect(
+      slide(page, /^5 из /)
+        .getByRole("listitem")
+        .first(),
+    ).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Листай вправо или влево" })).toHaveCount(0);
+  });
+
+  test("swipes between products and asks for more near the end", async ({ page, request }) => {
+    await request.post("/faults", { data: { minResultProducts: 200 } });
+    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await searchSneakers(page);
+    const listed = await results(page).count();
+    await results(page).nth(0).click();
+    const start = slide(page, /^4 из /);
+    await expect(start.getByRole("listitem").first()).toBeVisible();
+    const count = await pageCount(page);
+    expect(count).toBe(3 + listed);
+
+    await swipe(page, true);
+    await expect(
+      slide(page, /^5 из /)
+        .getByRole("listitem")
+        .first(),
+    ).toBeInViewport();
+    await swipe(page, false);
+    await expect(start.getByRole("listitem").first()).toBeInViewport();
+
+    // From the last product back one: the page left was among the last four, so more pages come.
+    await page.goBack();
+    await results(page).last().click();
+    await expect(
+      slide(page, new RegExp(`^${count} из `))
+        .getByRole("listitem")
+        .first(),
+    ).toBeInViewport();
+    await swipe(page, false);
+    await expect.poll(() => pageCount(page), { timeout: 15_000 }).toBeGreaterThan(count);
+  });
+
+  test("saves an offer, copies a title, shares, and goes to the store by the store-link rule", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    // No store is reachable from here: a tab opened on a store's page gets a page of our own.
+    await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
+    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    const lines = consoleLines(page);
+    await searchSneakers(page);
+    await results(page).nth(1).click();
+    const current = slide(page, /^5 из /);
+    const card = current.getByRole("listitem").first();
+    await expect(card).toBeVisible();
+
+    // Save: «Отложено», the toast with its way to the saved offers, and the saved-items button.
+    await expect(page.getByRole("button", { name: "Отложенные" })).toHaveCount(0);
+    await card.getByRole("button", { name: "Отложить" }).click();
+    await expect(card.getByRole("button", { name: "Отложено" })).toBeVisible({ timeout: 10_000 });
+    const toast = page.getByRole("status").filter({ hasText: "Сохранено в отложенные" });
+    await expect(toast).toBeVisible();
+    await expect(toast.getByRole("button", { name: "Перейти" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Отложенные" })).toBeVisible();
+    await shot(page, "pager-saved.png");
+
+    // A long press on the title offers to copy it; the tap copies.
+    const title = card.getByRole("button", { name: /^Кроссовки / });
+    const titleText = (await title.textContent()) ?? "";
+    const titleBox = await box(title);
+    await page.mouse.move(titleBox.x + 40, titleBox.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const bubble = page.getByRole("button", { name: "Скопировать" });
+    await expect(bubble).toBeVisible();
+    await expect(title).toHaveAttribute("aria-expanded", "false");
+    await shot(page, "copy-bubble.png");
+    await bubble.click();
+    await expect(page.getByRole("status").filter({ hasText: "Название скопировано" })).toBeVisible();
+    await expect(bubble).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(titleText);
+
+    // Share: the offer's text goes to the share sheet (logged in the browser).
+    await card.getByRole("button", { name: "Поделиться" }).click();
+    await expect.poll(() => lines.find((line) => line.startsWith("[I]  share: "))).toContain(`${titleText}\nhttps://`);
+
+    // The store button: a web page of a store opens in a tab; the intent host goes to Android.
+    const yandex = current.getByRole("listitem").filter({ hasText: "Яндекс Маркет" }).first();
+    const other = current.getByRole("listitem").filter({ hasNotText: "Яндекс Маркет" }).first();
+    const popup = page.waitForEvent("popup");
+    await other.getByRole("button", { name: /^(Wildberries|Ozon|Мегамаркет|AliExpress)$/ }).click();
+    const tab = await popup;
+    expect(tab.url()).toMatch(/^https:\/\/(www\.)?(wildberries|ozon|megamarket|aliexpress)\./);
+    await tab.close();
+    // The catalogue is seeded: this product is sold on the intent host's marketplace too.
+    await expect(yandex).toHaveCount(1);
+    let popups = 0;
+    page.on("popup", () => {
+      popups += 1;
+    });
+    await yandex.scrollIntoViewIfNeeded();
+    await yandex.getByRole("button", { name: "Яндекс Маркет" }).click();
+    await expect
+      .poll(() => lines.find((line) => line.includes("startActivity: android.intent.action.VIEW")))
+      .toMatch(/flags=268435456 data=https:\/\/market\.yandex\.ru\//);
+    expect(popups).toBe(0);
+  });
+
+  test("switches the cards' form keeping the tapped card in place", async ({ page, localBackend }) => {
+    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await page.goto(`${standIn}?fixture=titles&control=${encodeURIComponent(localBackend.controlUrl)}`);
+    await results(page).first().click();
+    const current = slide(page, /^1 из /);
+    const cards = current.getByRole("listitem");
+    await expect(cards).toHaveCount(5);
+    // Card 2, under two cards of which one has a long title, with its top in view.
+    const scroller = current.locator("[class*='scroller']");
+    const card2Top = async () => (await box(cards.nth(2))).y;
+    await scroller.evaluate((element, by) => element.scrollBy(0, by), (await card2Top()) - 150);
+    const price = () => box(cards.nth(2).getByText(/₽$/).first());
+    const before = (await price()).y;
+
+    await cards.nth(2).getByRole("button", { name: "Компактный вид" }).click();
+    const snapshot = page.locator("img[src^='data:image/png']");
+    await expect(snapshot).toBeVisible({ timeout: 10_000 });
+    await expect(snapshot).toHaveCount(0, { timeout: 10_000 });
+    expect(Math.abs((await price()).y - before)).toBeLessThanOrEqual(1);
+    await expect(cards.nth(2).getByRole("button", { name: "Полный вид" })).toBeVisible();
+    await shot(page, "pager-compact.png");
+
+    await cards.nth(2).getByRole("button", { name: "Полный вид" }).click();
+    await expect(snapshot).toBeVisible({ timeout: 10_000 });
+    await expect(snapshot).toHaveCount(0, { timeout: 10_000 });
+    expect(Math.abs((await price()).y - before)).toBeLessThanOrEqual(1);
+    await expect(cards.nth(2).getByRole("button", { name: "Компактный вид" })).toBeVisible();
+  });
+
+  test("opens the gallery, the product details and a saved offer's own screen", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await searchSneakers(page);
+    await results(page).nth(1).click();
+    const card = slide(page, /^5 из /)
+      .getByRole("listitem")
+      .first();
+    await card.getByRole("button", { name: /^\d+ фото$/ }).click();
+    await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
+    await page.goBack();
+    await card.getByRole("button", { name: "Характеристики и описание" }).click();
+    await expect(page.getByRole("dialog").getByRole("region", { name: "Характеристики" })).toBeAttached();
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole("button", { name: "Первое предложение отдельно" }).click();
+    const details = page.getByRole("main", { name: "Предложение" });
+    await expect(details.getByRole("button", { name: "Найти этот товар" })).toBeVisible();
+    await expect(details.getByRole("button", { name: "Компактный вид" })).toHaveCount(0);
+    await expect(details.getByRole("button", { name: "Отложить" })).toHaveCount(0);
+    await shot(page, "offer-details.png");
+  });
+});
