@@ -5,6 +5,7 @@ import type { RequestInfo } from "@/proto/gen/search_model_pb";
 import type { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
 
 import type { AppNavigator } from "@/ui/navigation/navigator";
+import { OffersScreen } from "@/ui/pages/offers_screen/offers_screen";
 
 /** Where a tapped product sits: in the strip of top offers or in the result list below it. */
 export type ProductSource = "strip" | "list";
@@ -23,8 +24,8 @@ export type OpenOffers = (
  * open through the same call, and a test can watch it.
  */
 export const offersPager: { open: OpenOffers } = {
-  // The pager's screen has not landed yet: a tap freezes the strip and opens nothing.
-  open: () => Promise.resolve(),
+  open: (navigator, index, requestId, request, width) =>
+    OffersScreen.navigate(navigator, index, requestId, request, width),
 };
 
 /**

@@ -25,7 +25,7 @@ export function cardFrame(offset: number): { readonly height: number; readonly f
   const left = cardFullHeight - offset;
   if (left <= cardShrunkHeight) return { height: cardShrunkHeight, fade: 0 };
   const share = left / cardFullHeight;
-  return { height: left, fade: Math.min(share , 1) };
+  return { height: left, fade: Math.min(share, 1) };
 }
 
 /**
@@ -35,7 +35,7 @@ export function cardFrame(offset: number): { readonly height: number; readonly f
 export function phaseScrollOffset(phase: SearchPhase, offset: number): number {
   if (offset <= 0) return 0;
   const stop = phaseStops[phase] ?? 0;
-  return Math.min(offset , stop);
+  return Math.min(offset, stop);
 }
 
 /**
