@@ -26,6 +26,7 @@ import { ReviewRequestService } from "@/features/review_request/review_request_s
 
 import { Application } from "@/ui/application_handles";
 import { GlobalKey } from "@/ui/navigation/global_key";
+import { FavoritesScreenStateNotifier } from "@/ui/pages/favorites_screen/favorites_screen_state_notifier";
 import { BottomBarNotifier } from "@/ui/pages/main_screen/bottom_bar_notifier";
 
 const log = new TumikLogger();
@@ -65,6 +66,7 @@ export const defaultAppScopeFactories = {
       connectionState: () => (Application.navigator.current ? scope.protoCubit.state : undefined),
     }),
   cachedImagesCubit: (): CachedImagesCubit => new CachedImagesCubit(),
+  favoritesScreenStateNotifier: (): FavoritesScreenStateNotifier => new FavoritesScreenStateNotifier(),
 };
 
 /** What the scope holds, each created at its first read. */
@@ -99,7 +101,7 @@ export interface AppScope extends AppScopeHolders {}
  * The application-wide state holders. Each is made at its first read, so its constructor (and
  * any timer it starts) runs only once something needs it. The connection and loading holders are
  * handed over from the service locator and never closed here; every other holder is closed, and
- * the tab notifier disposed, when the scope is disposed.
+ * the notifiers disposed, when the scope is disposed.
  */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: every member of the interface is a getter the static block defines
 export class AppScope {
@@ -225,6 +227,7 @@ export const useConnectionIssueCubit = scopeHook("connectionIssueCubit");
 export const useBottomBarNotifier = scopeHook("bottomBarNotifier");
 export const useCategoryCubit = scopeHook("categoryCubit");
 export const useCachedImagesCubit = scopeHook("cachedImagesCubit");
+export const useFavoritesScreenStateNotifier = scopeHook("favoritesScreenStateNotifier");
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and

@@ -14,7 +14,7 @@ import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 import { useQuietHolderSequences } from "@/testing/holder_sequence_setup";
 import { failureText, seededRandom, seedsFromEnv } from "@/testing/seeded_random";
 
-import { FavoritesCubit } from "./favorites_cubit";
+import { FavoritesCubit, favoritesReadyLimitMs } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
 
 /**
@@ -24,6 +24,13 @@ import { FavoriteChangeStatus, FavouritesStatus } from "./favorites_state";
  * each step, and once everything has settled, the holder is checked against
  * what must always hold.
  */
+
+/** A toggle under way, and whether a call of it has reached the backend yet. */
+interface RunningToggle {
+  readonly offerId: string;
+  readonly startedAt: number;
+  reached: boolean;
+}
 
 const offers = ["o1", "o2", "o3"] as const;
 
@@ -50,10 +57,15 @@ async function runSequence(seed: number): Promise<void> {
   let overlapping: string | undefined;
   const changing = new Set<string>();
   let failedLoads = 0;
+  /** An offer whose change went out while the holder could not know whether it was saved. */
+  let blindChange: string | undefined;
+  const running = new Set<RunningToggle>();
 
   const change = (offerId: string, add: boolean) => {
     calls += 1;
     if (changing.has(offerId)) overlapping ??= offerId;
+    if (cubit.state.favorites === undefined) blindChange ??= offerId;
+    for (const toggle of running) if (toggle.offerId === offerId) toggle.reached = true;
     changing.add(offerId);
     const { promise, resolve, reject } = Promise.withResolvers<{ status: Status }>();
     const entry: Held = {
@@ -79,6 +91,8 @@ async function runSequence(seed: number): Promise<void> {
       router.service(FavoritesService, {
         getFavorites: () => {
           calls += 1;
+          // Perhaps another's load, but a load under way is no wait for the connection.
+          for (const toggle of running) toggle.reached = true;
           const snapshot = [...favourites];
           const { promise, resolve, reject } = Promise.withResolvers<SearchResponseList>();
           const entry: Held = {
@@ -137,6 +151,12 @@ async function runSequence(seed: number): Promise<void> {
     if (emissionsAfterClose > 0) fail("a state was emitted after close");
     if (callsAtClose !== undefined && calls > callsAtClose) fail("the backend was called after close");
     if (overlapping !== undefined) fail(`a second change of ${overlapping} went out while the first was unanswered`);
+    if (blindChange !== undefined) fail(`a change of ${blindChange} went out before the favourites were loaded`);
+    for (const toggle of running) {
+      if (!toggle.reached && Date.now() - toggle.startedAt > favoritesReadyLimitMs) {
+        fail(`a toggle of ${toggle.offerId} waited for the connection longer than ${favoritesReadyLimitMs} ms`);
+      }
+    }
     if (!closed) {
       for (const id of Object.keys(cubit.state.favouritesToggle)) {
         if (!toggling.has(id)) fail(`${id} is marked busy with no toggle under way`);
@@ -155,8 +175,11 @@ async function runSequence(seed: number): Promise<void> {
       steps.push(`toggle ${id}${busy ? " (busy)" : ""}`);
       toggling.set(id, (toggling.get(id) ?? 0) + 1);
       const failedBefore = failedLoads;
+      const toggle: RunningToggle = { offerId: id, startedAt: Date.now(), reached: false };
+      running.add(toggle);
       track(
         cubit.toggleFavorites(id, id, "r1", undefined).then((result) => {
+          running.delete(toggle);
           const left = toggling.get(id)! - 1;
           if (left === 0) toggling.delete(id);
           else toggling.set(id, left);

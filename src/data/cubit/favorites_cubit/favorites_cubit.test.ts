@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { Status } from "@/proto/gen/common_model_pb";
 import type { FavoritesRequest } from "@/proto/gen/favorites_model_pb";
@@ -12,7 +12,7 @@ import { RecordingToastOutlet } from "@/data/toast_outlet";
 
 import { FakeProtoCubit } from "@/testing/fake_proto_cubit";
 
-import { FavoritesCubit, type FavoritesScope } from "./favorites_cubit";
+import { FavoritesCubit, type FavoritesScope, favoritesReadyLimitMs } from "./favorites_cubit";
 import { FavoriteChangeStatus, FavoritesState, FavouritesStatus } from "./favorites_state";
 
 const saved = (offerId: string): OffersAggregate =>
@@ -166,6 +166,8 @@ describe("FavoritesCubit", () => {
 
   it("keeps the newer list when the reload of an earlier toggle answers after the reload of a later one", async () => {
     const { backend, cubit } = setUp();
+    await cubit.getFavorites(true);
+    backend.calls.length = 0;
     const changes = [Promise.withResolvers<Status>(), Promise.withResolvers<Status>()];
     const loads = [Promise.withResolvers<void>(), Promise.withResolvers<void>()];
     let change = 0;
@@ -190,6 +192,19 @@ describe("FavoritesCubit", () => {
     expect(await first).toBe(FavoriteChangeStatus.addedToFavorites);
 
     expect(cubit.state.favorites?.map((product) => product.cardId)).toEqual(["o1", "o2"]);
+    expect(cubit.state.favouritesToggle).toEqual({});
+  });
+
+  it.each([
+    ["removes an offer the backend holds", ["o1"], FavoriteChangeStatus.removedFromFavorites, "remove card/o1"],
+    ["adds an offer the backend does not hold", [], FavoriteChangeStatus.addedToFavorites, "set card/o1"],
+  ])("before the first load, loads first and then %s", async (_name, favorites, result, change) => {
+    const { backend, cubit, states } = setUp();
+    backend.favorites = [...favorites];
+    expect(await cubit.toggleFavorites("card", "o1", "r1", request)).toBe(result);
+    expect(backend.calls).toEqual(["get", change, "get"]);
+    // Busy, with no mark promised, until the list says which change it is.
+    expect(states[0]?.favouriteStatus("o1")).toBe(FavouritesStatus.toggle);
     expect(cubit.state.favouritesToggle).toEqual({});
   });
 
@@ -226,7 +241,7 @@ describe("FavoritesCubit class-level operations", () => {
   it.each([
     [[], Status.OK, ["Сохранено в отложенные", "success", "Перейти"]],
     [["o1"], Status.OK, ["Удалено из отложенных", "success", ""]],
-    [[], Status.FAIL, ["Что-то пошло не так, попробуйте ещё раз", "error", ""]],
+    [[], Status.FAIL, ["Что-то пошло не так, попробуи\u0306те ещё раз", "error", ""]],
   ])("toggles from %j with status %s and shows its toast", async (favorites, status, toast) => {
     const { backend, cubit, toasts } = setUp();
     backend.favorites = [...favorites];
@@ -256,6 +271,18 @@ describe("FavoritesCubit class-level operations", () => {
     },
   );
 
+  it("fails a toggle before the first load, sending no change, when the favourites cannot be loaded", async () => {
+    const { backend, cubit, toasts } = setUp();
+    backend.load = () => Promise.reject(new ConnectError("down", Code.Unavailable));
+    installScope(cubit);
+    expect(await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request)).toBe(FavoriteChangeStatus.failed);
+    expect(backend.calls).toEqual(["get"]);
+    expect(cubit.state.favouritesToggle).toEqual({});
+    expect(toasts.toasts.map((shown) => [shown.text, shown.type])).toEqual([
+      ["Что-то пошло не так, попробуи\u0306те ещё раз", "error"],
+    ]);
+  });
+
   it("shows nothing without a holder", async () => {
     installScope(undefined);
     expect(await FavoritesCubit.staticToggleFavorites("card", "o1", "r1", request)).toBeUndefined();
@@ -281,5 +308,79 @@ describe("FavoritesCubit class-level operations", () => {
     installScope(cubit);
     expect(await FavoritesCubit.staticRemoveFavorites(["a"])).toBe(FavoriteChangeStatus.failed);
     expect(backend.calls.at(-1)).toBe("get");
+  });
+});
+
+describe("FavoritesCubit's wait for the connection", () => {
+  afterEach(() => {
+    FavoritesCubit.scope = () => undefined;
+  });
+
+  /** Offline from the start; `loaded` favourites were read while the channel was up. */
+  async function offline(loaded: boolean) {
+    vi.useFakeTimers();
+    const test = setUp();
+    test.backend.favorites = ["a", "b"];
+    if (loaded) await test.cubit.getFavorites(true);
+    test.backend.calls.length = 0;
+    test.proto.setStatus(ProtoStatus.channelChecking);
+    FavoritesCubit.scope = () => ({
+      favoritesCubit: test.cubit,
+      refreshSearchFavorites: () => undefined,
+      openFavoritesTab: () => undefined,
+    });
+    return test;
+  }
+
+  const failedToast = ["Что-то пошло не так, попробуи\u0306те ещё раз"];
+  it.each([
+    [
+      "a toggle of favourites not loaded yet",
+      false,
+      () => FavoritesCubit.staticToggleFavorites("c", "o1", "r1", request),
+      failedToast,
+    ],
+    [
+      "a toggle of loaded favourites",
+      true,
+      () => FavoritesCubit.staticToggleFavorites("c", "o1", "r1", request),
+      failedToast,
+    ],
+    // The screen shows the toast of a removal.
+    ["a removal of two products, reload included", true, () => FavoritesCubit.staticRemoveFavorites(["a", "b"]), []],
+  ])("ends %s as failed once 10 s pass offline, sending nothing", async (_name, loaded, change, toast) => {
+    const { backend, cubit, toasts } = await offline(loaded);
+    let result: FavoriteChangeStatus | undefined;
+    void change().then((value) => {
+      result = value;
+    });
+    await vi.advanceTimersByTimeAsync(favoritesReadyLimitMs - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(FavoriteChangeStatus.failed);
+    expect(backend.calls).toEqual([]);
+    expect(cubit.state.favouritesToggle).toEqual({});
+    expect(toasts.toasts.map((shown) => shown.text)).toEqual(toast);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("goes on when the connection comes within the 10 s, and leaves no timer behind", async () => {
+    const { backend, proto, cubit } = await offline(false);
+    const toggle = cubit.toggleFavorites("c", "o1", "r1", request);
+    await vi.advanceTimersByTimeAsync(favoritesReadyLimitMs - 1);
+    proto.setStatus(ProtoStatus.channelInitialized);
+    expect(await toggle).toBe(FavoriteChangeStatus.addedToFavorites);
+    expect(backend.calls).toEqual(["get", "set c/o1", "get"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("keeps a plain load waiting past the 10 s until the connection comes", async () => {
+    const { backend, proto, cubit } = await offline(false);
+    const load = cubit.getFavorites(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.calls).toEqual([]);
+    proto.setStatus(ProtoStatus.channelInitialized);
+    await load;
+    expect(cubit.state.favorites?.map((product) => product.cardId)).toEqual(["a", "b"]);
   });
 });

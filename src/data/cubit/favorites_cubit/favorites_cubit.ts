@@ -9,6 +9,7 @@ import type { RequestInfo } from "@/proto/gen/search_model_pb";
 import type { FavoritesServiceClient } from "@/proto/service_clients";
 
 import { Cubit } from "@/data/cubit/cubit";
+import { WaitLimitExceededError, withWaitLimit } from "@/data/cubit/proto_cubit/connection_errors";
 import type { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 import { registeredToastOutlet, type ToastOutlet } from "@/data/toast_outlet";
@@ -17,8 +18,25 @@ import { FavoriteChangeStatus, FavoritesState, FavouritesStatus } from "./favori
 
 const log = new TumikLogger();
 
+const texts = {
+  saved: "Сохранено в отложенные",
+  open: "Перейти",
+  removed: "Удалено из отложенных",
+  // The "й" is stored decomposed (и + U+0306), as every error toast of the favourites spells it.
+  failed: "Что-то пошло не так, попробуи\u0306те ещё раз",
+} as const;
+
+/**
+ * How long a change of the favourites (a toggle, a removal of the favourites screen) waits for the
+ * connection in all, in milliseconds; past it the change fails rather than keep a spinner up offline.
+ */
+export const favoritesReadyLimitMs = 10_000;
+
 /** What the favourites holder uses of the connection holder. */
-export type FavoritesProtoCubit = Pick<ProtoCubit, "lastState" | "waitIsReady" | "favoritesService">;
+export type FavoritesProtoCubit = Pick<
+  ProtoCubit,
+  "lastState" | "isReadyForRequests" | "waitIsReady" | "favoritesService"
+>;
 
 /** What the save button's toasts use of the outlet. */
 export type FavoritesToasts = Pick<ToastOutlet, "success" | "error">;
@@ -75,16 +93,44 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     return Promise.race([this.protoCubit.waitIsReady(), this._closing.promise]);
   }
 
+  /** The end of one change's wait for the connection (epoch milliseconds), shared by every call it makes. */
+  private _readyDeadline(): number {
+    return Date.now() + favoritesReadyLimitMs;
+  }
+
+  /**
+   * `waitIsReady`, but false once `deadline` has passed without the connection; no deadline waits
+   * as long as it takes (the loads of the default listeners and the bottom bar).
+   */
+  private async _waitIsReadyUntil(deadline: number | undefined): Promise<boolean> {
+    if (deadline === undefined || this.protoCubit.isReadyForRequests) return this.waitIsReady();
+    const left = deadline - Date.now();
+    if (left > 0) {
+      try {
+        return await withWaitLimit(this.waitIsReady(), left, "Favourites: the connection");
+      } catch (error: unknown) {
+        if (!(error instanceof WaitLimitExceededError)) throw error;
+      }
+    }
+    log.warning(`Favourites: the connection was not ready within ${favoritesReadyLimitMs} ms`);
+    return false;
+  }
+
   private get _isInitialized(): boolean {
     return this.protoCubit.lastState.protoStatus === ProtoStatus.channelInitialized;
   }
 
   /** Loads the favourites when none are loaded yet, or always when `force`. Never fails. */
-  async getFavorites(force: boolean): Promise<void> {
+  getFavorites(force: boolean): Promise<void> {
+    return this._loadFavorites(force, undefined);
+  }
+
+  /** `getFavorites`, its wait for the connection ending at `deadline` when one is given. */
+  private async _loadFavorites(force: boolean, deadline: number | undefined): Promise<void> {
     if (this.state.favorites !== undefined && !force) return;
     const seq = ++this._loadSeq;
     try {
-      const ready = await this.waitIsReady();
+      const ready = await this._waitIsReadyUntil(deadline);
       if (!ready || this.isClosed || !this._isInitialized) return;
       const client = this.protoCubit.favoritesService;
       const reply = client === undefined ? undefined : await client.getFavorites(create(GroupNameRequestSchema));
@@ -98,14 +144,24 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     }
   }
 
-  /** Saves one offer. Absent without a connection; a failed call rejects. */
-  async setFavorites(
+  /** Saves one offer. Absent without a connection within 10 s; a failed call rejects. */
+  setFavorites(
     cardId: string,
     offerId: string,
     requestId: string | undefined,
     requestInfo: RequestInfo | undefined,
   ): Promise<ResponseStatus | undefined> {
-    const client = await this._readyService();
+    return this._setFavorites(cardId, offerId, requestId, requestInfo, this._readyDeadline());
+  }
+
+  private async _setFavorites(
+    cardId: string,
+    offerId: string,
+    requestId: string | undefined,
+    requestInfo: RequestInfo | undefined,
+    deadline: number,
+  ): Promise<ResponseStatus | undefined> {
+    const client = await this._readyService(deadline);
     if (client === undefined) return undefined;
     return client.setFavorites(
       create(FavoritesRequestSchema, {
@@ -118,13 +174,18 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     );
   }
 
-  /** Removes one offer. Absent without a connection; a failed call rejects. */
-  async removeFavorites(
+  /** Removes one offer. Absent without a connection within 10 s; a failed call rejects. */
+  removeFavorites(groupName: string | undefined, cardId: string, offerId: string): Promise<ResponseStatus | undefined> {
+    return this._removeFavorites(groupName, cardId, offerId, this._readyDeadline());
+  }
+
+  private async _removeFavorites(
     groupName: string | undefined,
     cardId: string,
     offerId: string,
+    deadline: number,
   ): Promise<ResponseStatus | undefined> {
-    const client = await this._readyService();
+    const client = await this._readyService(deadline);
     if (client === undefined) return undefined;
     return client.removeFavorites(
       create(FavoritesRequestSchema, { groupName: groupName ?? "", cardId, offerIdList: [offerId] }),
@@ -133,8 +194,10 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
 
   /**
    * Adds the offer, or removes it when it is a favourite. Absent when a change
-   * of the same offer is already under way (a double tap). Any reply but
-   * `FAIL` counts as done; then the favourites are reloaded.
+   * of the same offer is already under way (a double tap). Before the first
+   * load it loads the favourites first, and fails when they still cannot be
+   * read. Any reply but `FAIL` counts as done; then the favourites are
+   * reloaded. Waits for the connection at most 10 s in all.
    */
   async toggleFavorites(
     cardId: string,
@@ -143,12 +206,19 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
     requestInfo: RequestInfo | undefined,
   ): Promise<FavoriteChangeStatus | undefined> {
     if (this.state.isToggling(offerId)) return undefined;
-    const remove = this.state.favouriteStatus(offerId) === FavouritesStatus.inFavourites;
-    this._setPending(offerId, remove ? FavouritesStatus.none : FavouritesStatus.inFavourites);
+    const deadline = this._readyDeadline();
     try {
+      if (this.state.favorites === undefined) {
+        // Unloaded favourites cannot say whether the offer is saved: adding blind would save a saved offer again.
+        this._setPending(offerId, FavouritesStatus.toggle);
+        await this._loadFavorites(false, deadline);
+        if (this.state.favorites === undefined) return FavoriteChangeStatus.failed;
+      }
+      const remove = this.state.isInFavorites(offerId);
+      this._setPending(offerId, remove ? FavouritesStatus.none : FavouritesStatus.inFavourites);
       const reply = remove
-        ? await this.removeFavorites("", cardId, offerId)
-        : await this.setFavorites(cardId, offerId, requestId, requestInfo);
+        ? await this._removeFavorites("", cardId, offerId, deadline)
+        : await this._setFavorites(cardId, offerId, requestId, requestInfo, deadline);
       if (reply === undefined || reply.status === Status.FAIL) return FavoriteChangeStatus.failed;
       await this.getFavorites(true);
       return remove ? FavoriteChangeStatus.removedFromFavorites : FavoriteChangeStatus.addedToFavorites;
@@ -177,13 +247,13 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
       const toasts = cubit._toasts;
       switch (result) {
         case FavoriteChangeStatus.addedToFavorites:
-          toasts.success("Сохранено в отложенные", { title: "Перейти", onTap: openTab });
+          toasts.success(texts.saved, { title: texts.open, onTap: openTab });
           break;
         case FavoriteChangeStatus.removedFromFavorites:
-          toasts.success("Удалено из отложенных", { title: "", onTap: openTab });
+          toasts.success(texts.removed, { title: "", onTap: openTab });
           break;
         case FavoriteChangeStatus.failed:
-          toasts.error("Что-то пошло не так, попробуйте ещё раз", { title: "", onTap: () => undefined });
+          toasts.error(texts.failed, { title: "", onTap: () => undefined });
           break;
         case undefined:
           break;
@@ -199,23 +269,25 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
    * The favourites screen's removal: each product in turn (its card id is the
    * offer id the backend keeps), then one reload and the search results'
    * marks. Only `OK` replies count as removed; a call that throws counts as
-   * failed instead of reaching the screen.
+   * failed instead of reaching the screen. The removals and the reload wait
+   * for the connection at most 10 s in all, so the screen hears back offline too.
    */
   static async staticRemoveFavorites(cardIds: readonly string[]): Promise<FavoriteChangeStatus> {
     const scope = FavoritesCubit.scope();
     const cubit = scope?.favoritesCubit;
+    const deadline = cubit?._readyDeadline() ?? 0;
     let failed = false;
     for (const cardId of cardIds) {
       let reply: ResponseStatus | undefined;
       try {
-        reply = cubit === undefined ? undefined : await cubit.removeFavorites(undefined, cardId, cardId);
+        reply = cubit === undefined ? undefined : await cubit._removeFavorites(undefined, cardId, cardId, deadline);
       } catch (error: unknown) {
         log.warning(`removeFavorites failed: ${String(error)}`);
         await safeRecordError(error);
       }
       if (reply === undefined || reply.status !== Status.OK) failed = true;
     }
-    if (cubit !== undefined) await cubit.getFavorites(true);
+    if (cubit !== undefined) await cubit._loadFavorites(true, deadline);
     try {
       scope?.refreshSearchFavorites();
     } catch (error: unknown) {
@@ -228,8 +300,8 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
    * The favourites service once the connection is ready and initialised; absent otherwise. The
    * connection outlives this holder: a change still waiting for it when the holder closed sends nothing.
    */
-  private async _readyService(): Promise<FavoritesServiceClient | undefined> {
-    const ready = await this.waitIsReady();
+  private async _readyService(deadline: number): Promise<FavoritesServiceClient | undefined> {
+    const ready = await this._waitIsReadyUntil(deadline);
     if (!ready || this.isClosed || !this._isInitialized) return undefined;
     return this.protoCubit.favoritesService;
   }

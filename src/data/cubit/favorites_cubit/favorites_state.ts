@@ -55,20 +55,20 @@ export class FavoritesState {
 
   /**
    * The mark to show for an offer: while its change runs, the mark it will
-   * have, so every card shows the tap at once; otherwise whether it is a
-   * favourite.
+   * have, so every card shows the tap at once (`toggle` while the favourites
+   * load first, before that mark is known); otherwise whether it is a favourite.
    */
   favouriteStatus(id: string): FavouritesStatus {
     const pending = this.favouritesToggle[id];
     if (pending !== undefined) return pending;
-    return this._isInFavorites(id) ? FavouritesStatus.inFavourites : FavouritesStatus.none;
+    return this.isInFavorites(id) ? FavouritesStatus.inFavourites : FavouritesStatus.none;
   }
 
   /**
    * The backend lists a saved offer as a product of its own whose card id is
    * the offer's id; other offers inside that product are not favourites.
    */
-  private _isInFavorites(id: string): boolean {
+  isInFavorites(id: string): boolean {
     return (this.favorites ?? []).some((product) => product.cardId === id);
   }
 

@@ -36,6 +36,7 @@ export function lazyView<P extends object>(
     return loading;
   };
 
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per lazy view while its module loads, never while drawing, so each view is one component for the life of the app.
   function View(props: P): ReactNode {
     // A state, not a lazy component: nothing suspends, so nothing waits for a reveal or needs a boundary.
     const [Loaded, setLoaded] = useState<{ readonly view: ComponentType<P> } | undefined>(() =>

@@ -103,7 +103,8 @@ describe("DashboardScreen", () => {
     fireEvent.click(cardsShown()[2] as HTMLElement);
     expect(navigate.mock.calls).toEqual([[false, product?.fullCardName, false, { resetState: true, haptic: false }]]);
     expect(product?.fullCardName).not.toBe("");
-    expect(routeNames()).toEqual([RouteNames.mainScreen, RouteNames.searchScreen]);
+    // The search's own steps (the city prompt, the account check) come before its page is pushed.
+    await vi.waitFor(() => expect(routeNames()).toEqual([RouteNames.mainScreen, RouteNames.searchScreen]));
   });
 
   it("opens the fast search on its history from the bar", async () => {

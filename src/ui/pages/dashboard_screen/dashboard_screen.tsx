@@ -22,11 +22,11 @@ import { useNavigator } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { FastSearchScreen } from "@/ui/pages/fast_search_screen/fast_search_screen";
 import { AnimatedSearch } from "@/ui/widgets/animated_search/animated_search";
+import { MainScreenPreloadProducts } from "@/ui/widgets/product_cards/main_screen_preload_products";
 import { ReviewRequest } from "@/ui/widgets/review_request_card/review_request_card";
 import { SearchHeader } from "@/ui/widgets/search/search_header";
 
 import styles from "./dashboard_screen.module.css";
-import { MainScreenPreloadProducts } from "./widgets/main_screen_preload_products";
 import { PopularProductsCategories } from "./widgets/popular_products_categories";
 import { PopularProductsList } from "./widgets/popular_products_list";
 

@@ -53,6 +53,13 @@ const dashboardScreen = lazyView(
   (error) => void safeRecordError(error),
 );
 
+/** The favourites tab's page and the cards it draws load apart from start-up, at the tab's first visit. */
+const favoritesScreen = lazyView(
+  () => import("@/ui/pages/favorites_screen/favorites_screen").then((module) => module.FavoritesScreen),
+  null,
+  (error) => void safeRecordError(error),
+);
+
 type MainScreenProps = {
   /** The carts onboarding layers, given the callback that closes them; shown while the main data asks for them. */
   readonly onboarding?: (onClose: () => void) => ReactNode;
@@ -127,13 +134,7 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
     case BottomBarTab.search:
       return <dashboardScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.favorites:
-      return (
-        <TabPlaceholderPage
-          title={bottomBarTabLabels.favorites}
-          scrollRef={scrollRef}
-          icon={<Icon icon={Icons.favorites} font="outline" size={96} color={iconColor} />}
-        />
-      );
+      return <favoritesScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.settings:
       return (
         <TabPlaceholderPage
