@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
@@ -39,11 +39,16 @@ const A_YEAR_MS = 31_536_000 * 1000;
 /** Moves the clock on, letting the backend's replies and the screen's renders through. */
 const settle = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-const progressCard = () => screen.queryByRole("region", { name: "Этапы поиска" });
-const resultNames = () =>
-  within(screen.getByRole("list", { name: "Товары" }))
-    .getAllByRole("button")
-    .map((button) => button.textContent);
+const progressCard = () => screen.queryByText("Собираем предложения магазинов");
+const strip = () => screen.getByRole("region", { name: "Лучшие цены" });
+/** The cards of the result grid drawn on screen, in order; the strip's aside. */
+const gridCards = () => {
+  const top = screen.queryByRole("region", { name: "Лучшие цены" });
+  return screen
+    .getAllByRole("listitem")
+    .filter((item) => !top?.contains(item) && within(item).queryByRole("button") !== null);
+};
+const cardWith = (cards: readonly HTMLElement[], name: string) => cards.find((card) => within(card).queryByText(name));
 const backGlyph = () => screen.getByRole("button", { name: "Назад" });
 
 /** The search results of `query`, opened as the fast search opens them, over the main screen. */
@@ -74,6 +79,18 @@ function accountsChanged(mainData: MainDataCubit) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The page lays nothing out: the scroll element reports a phone's screenful, so the grid draws its rows.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(915);
+  // The cards' pictures live on no server here: each one answers as missing, and the card shows its placeholder.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.resolve(new Response(null, { status: 404 }))),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("SearchScreen", () => {
@@ -113,6 +130,12 @@ describe("SearchScreen", () => {
     expect(highlight).toHaveBeenCalledTimes(1);
     const prices = search().searchElements.map((card) => card.price?.price ?? 0n);
     expect(prices).toEqual([...prices].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    // The grid draws that list from its top.
+    const cards = gridCards();
+    expect(cards.length).toBeGreaterThan(0);
+    cards.forEach((card, index) =>
+      expect(within(card).getByText(search().searchElements[index]?.shortCardName ?? "")).toBeTruthy(),
+    );
     expect(screen.queryByRole("img", { name: "Загрузка" })).toBeNull();
   });
 
@@ -140,8 +163,10 @@ describe("SearchScreen", () => {
       backend.faults.searchStream = "categoryNotAllowed";
     });
     await settle(500);
+    // Once: the page's notice stands in the list's place.
     expect(screen.getByText("Ничего не найдено")).toBeTruthy();
-    expect(screen.queryByRole("list", { name: "Товары" })).toBeNull();
+    expect(screen.queryByRole("region", { name: "Лучшие цены" })).toBeNull();
+    expect(screen.queryAllByRole("listitem").filter((item) => within(item).queryByRole("button"))).toEqual([]);
   });
 
   it("ends the loading at an error, keeps the cards found, and brings the card back on Пропустить", async () => {
@@ -151,7 +176,7 @@ describe("SearchScreen", () => {
     await settle(60_000);
     expect(search().status).toBe(SearchStateStatus.error);
     expect(progressCard()).toBeNull();
-    expect(resultNames().length).toBeGreaterThan(0);
+    expect(gridCards().length).toBeGreaterThan(0);
     const toast = toasts.lastErrorToast;
     expect([toast?.firstActionTitle, toast?.secondActionTitle]).toEqual(["Пропустить", "Отменить поиск"]);
 
@@ -252,11 +277,12 @@ describe("SearchScreen: a product tap", () => {
     const loadFinal = vi.spyOn(scope.searchCubit, "loadFinalRegroupedSearchItems");
     await settle(500);
     const top = search().topSearchElements.length;
-    const names = resultNames();
-    fireEvent.click(screen.getAllByRole("button", { name: names[1] ?? "" })[0]!);
+    expect(top).toBeGreaterThan(0);
+    const second = search().searchElements[1]?.shortCardName ?? "";
+    fireEvent.click(within(cardWith(gridCards(), second)!).getByRole("button"));
     expect(routeNames()).toEqual([RouteNames.mainScreen, RouteNames.searchScreen, RouteNames.offersScreen]);
     expect(search().frozenTopSearchElements.length).toBe(top);
-    expect(screen.getByRole("heading", { name: names[1] })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: second })).toBeTruthy();
 
     await settle(3000);
     expect(loadFinal).not.toHaveBeenCalled();
@@ -272,8 +298,7 @@ describe("SearchScreen: a product tap", () => {
   it("opens a product of the strip at its own place", async () => {
     const { search, routeNames } = await openResults("наушники");
     await settle(500);
-    const strip = screen.getByRole("list", { name: "Первые товары" });
-    const second = within(strip).getAllByRole("button")[1]!;
+    const second = within(strip()).getAllByRole("button")[1]!;
     fireEvent.click(second);
     expect(routeNames().at(-1)).toBe(RouteNames.offersScreen);
     expect(screen.getByRole("heading", { name: search().frozenTopSearchElements[1]?.shortCardName })).toBeTruthy();

@@ -508,7 +508,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             onBack={onBack}
           />
           {cardShown && (
-            <SearchExpandedStatus showTimer={isShowTimer} elevated={!headerOpaque} scrollElement={scrollRef} />
+            <div className={styles.progressCard}>
+              <SearchExpandedStatus showTimer={isShowTimer} elevated={!headerOpaque} scrollElement={scrollRef} />
+            </div>
           )}
         </div>
         <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
