@@ -133,9 +133,9 @@ describe("SearchScreen", () => {
     // The grid draws that list from its top.
     const cards = gridCards();
     expect(cards.length).toBeGreaterThan(0);
-    cards.forEach((card, index) =>
-      expect(within(card).getByText(search().searchElements[index]?.shortCardName ?? "")).toBeTruthy(),
-    );
+    for (const [index, card] of cards.entries()) {
+      expect(within(card).getByText(search().searchElements[index]?.shortCardName ?? "")).toBeTruthy();
+    }
     expect(screen.queryByRole("img", { name: "Загрузка" })).toBeNull();
   });
 
@@ -236,7 +236,9 @@ describe("SearchScreen", () => {
     serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
     const { connection } = await openResults("наушники");
     visibility = "hidden";
-    act(() => listeners.forEach((listener) => listener()));
+    act(() => {
+      for (const listener of listeners) listener();
+    });
     expect(connection.currentAppLifecycleState).toBe("paused");
     expect(connection.checkTimerCalls).toBe(1);
     lifecycle.dispose();
