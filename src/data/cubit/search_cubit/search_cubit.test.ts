@@ -278,13 +278,13 @@ describe("FAIL replies", () => {
   });
 
   it.each([
-    { then: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
-    { then: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
+    { after: "the stream's normal end", follow: (h: Harness) => h.backend.stream.end() },
+    { after: "a break of the stream", follow: (h: Harness) => h.backend.stream.fail() },
     {
-      then: "another FAIL reply",
+      after: "another FAIL reply",
       follow: (h: Harness) => h.backend.stream.push(reply({ searchProgress: 60, status: { status: Status.FAIL } })),
     },
-  ])("spend one restart for the run when $then follows", async ({ follow }) => {
+  ])("spend one restart for the run when $after follows", async ({ follow }) => {
     const h = harness();
     await start(h);
     h.backend.stream.push(reply({ searchProgress: 50, status: { status: Status.FAIL } }));

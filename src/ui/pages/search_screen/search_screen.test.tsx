@@ -28,9 +28,9 @@ import "./search_screen_page";
 
 // The player draws on a canvas, which the DOM of the tests has not; the animation's place is what counts here.
 vi.mock("lottie-react", () => ({
-  LottieLight: (props: { readonly "aria-label"?: string; readonly role?: string }) => (
-    <span role={props.role} aria-label={props["aria-label"]} />
-  ),
+  // Labelled animations are pictures; the others are hidden, as the player's callers ask.
+  LottieLight: (props: { readonly "aria-label"?: string }) =>
+    props["aria-label"] ? <span role="img" aria-label={props["aria-label"]} /> : <span aria-hidden="true" />,
 }));
 
 const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
