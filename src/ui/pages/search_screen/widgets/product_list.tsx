@@ -222,18 +222,18 @@ function LargeCards({ elements, onOpen }: LargeCardsProps) {
   const onTap = (product: OffersAggregate) => onOpen(elements.indexOf(product));
   return (
     <CarouselPageStorageScope>
-      <div role="list" className={styles.largeCards}>
+      <ul className={styles.largeCards}>
         {elements.map((product) => (
-          <div role="listitem" key={product.cardId}>
+          <li key={product.cardId}>
             <PopularProductCard
               product={product}
               onTap={onTap}
               underPriceItem={PopularProductUnderPriceItem.cityAndUpdateDate}
               compactStoreRow
             />
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     </CarouselPageStorageScope>
   );
 }
