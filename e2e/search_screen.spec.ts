@@ -1,4 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+
+import { expect, test } from "./fixtures";
 
 // The search results opened the way a tapped push message opens them: through the application's
 // own push-tap router, which calls SearchScreen.navigate. The router is reached in the page's own
@@ -42,6 +44,18 @@ async function searchFromPush(page: Page, query: string): Promise<void> {
 }
 
 const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
+/** The progress card, by its first phase. */
+const progressCard = (page: Page) => results(page).getByText("Собираем предложения магазинов");
+/** The drawn cells of the result grid (the strip's and the card's lists are in sections of their own). */
+const gridCells = (page: Page) =>
+  results(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
+
+/** The price of a grid cell, in roubles: the first sum its text shows. */
+async function cellPrice(cell: Locator): Promise<number> {
+  const text = (await cell.textContent()) ?? "";
+  const sum = /(\d[\d\s\u00a0\u202f]*)₽/.exec(text)?.[1] ?? "";
+  return Number(sum.replace(/\D/g, ""));
+}
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
@@ -74,7 +88,8 @@ test.describe("search results", () => {
     expect(box && [box.x, box.width, box.height]).toEqual([12, 388, 44]);
 
     // Three seconds after the search succeeded the progress card is gone.
-    await expect(results(page).getByRole("region", { name: "Этапы поиска" })).toBeHidden({ timeout: 20_000 });
+    await expect(progressCard(page)).toBeVisible();
+    await expect(progressCard(page)).toBeHidden({ timeout: 20_000 });
     await shot(page, "search-misprint-final.png");
 
     // Scrolled down: the band over the header is opaque, the bar loses its shadow, and past a
@@ -134,7 +149,7 @@ test.describe("search results", () => {
     const toast = page.getByRole("alert");
     await expect(toast.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 90_000 });
     await expect(toast.getByRole("button", { name: "Отменить поиск" })).toBeVisible();
-    await expect(results(page).getByRole("region", { name: "Этапы поиска" })).toHaveCount(0);
+    await expect(progressCard(page)).toHaveCount(0);
     await shot(page, "search-error-toast.png");
 
     await toast.getByRole("button", { name: "Отменить поиск" }).click();
@@ -147,5 +162,59 @@ test.describe("search results", () => {
       await expect(page.getByRole("status")).toHaveCount(0);
       await page.waitForTimeout(1000);
     }
+  });
+  test("the result list: placeholders, then cards under Лучшие цены; cheapest first once the card goes; a card opens its offers, back returns to the same place", async ({
+    page,
+    request,
+  }) => {
+    const failures = pageFailures(page);
+    // Every store answers late, so the list waits a while for its first product.
+    const slowStores = ["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress", "uzum"];
+    await setFaults(request, { minResultProducts: 200, slowStores });
+    await openSearchTab(page);
+    await searchFromPush(page, "наушники");
+    // The page's chunk may still be on its way at a cold start.
+    await expect(results(page)).toBeVisible({ timeout: 20_000 });
+
+    await expect(progressCard(page)).toBeVisible();
+    const placeholders = results(page).getByRole("status");
+    await expect(placeholders.locator("> div")).toHaveCount(9);
+    await expect(gridCells(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(placeholders).toHaveCount(0);
+    await expect(results(page).getByRole("region", { name: "Лучшие цены" })).toBeVisible();
+    await shot(page, "search-results-cards.png");
+
+    // Three seconds after the search succeeded the card goes and the final list is cheapest first.
+    await expect(progressCard(page)).toBeHidden({ timeout: 20_000 });
+    await expect.poll(() => gridCells(page).count()).toBeGreaterThan(3);
+    const prices: number[] = [];
+    for (const cell of await gridCells(page).all()) prices.push(await cellPrice(cell));
+    expect(prices.every((price) => price > 0)).toBe(true);
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    await shot(page, "search-results-final.png");
+
+    // Scrolled a little, a card of the second row opens the offers under its short name.
+    const scroller = results(page).locator(":scope > div").nth(1);
+    await scroller.evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    const at = await scroller.evaluate((element) => element.scrollTop);
+    expect(at).toBe(300);
+    const cell = gridCells(page).nth(4);
+    const cellText = (await cell.textContent()) ?? "";
+    await cell.getByRole("button").click();
+    const title = page.getByRole("heading", { level: 1 });
+    await expect(title).toBeVisible();
+    const name = (await title.textContent()) ?? "";
+    expect(name).not.toBe("");
+    expect(cellText).toContain(name);
+    await shot(page, "search-offers-placeholder.png");
+
+    await page.getByRole("button", { name: "Назад" }).click();
+    await expect(results(page)).toBeVisible();
+    await expect(title).toHaveCount(0);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(at);
+    await expect(cell).toContainText(name);
+    expect(failures).toEqual([]);
   });
 });

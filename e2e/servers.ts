@@ -103,7 +103,12 @@ export function startDevServer(controlUrl: string, cacheDir: string): Promise<Ap
         await server.close();
         throw error;
       }
-      const { port } = server.httpServer?.address() as AddressInfo;
+      const address = server.httpServer?.address();
+      if (address === null || address === undefined || typeof address === "string") {
+        await server.close();
+        throw new Error("The dev server listens on no TCP port");
+      }
+      const { port } = address as AddressInfo;
       return { url: `http://localhost:${port}`, port, close: () => server.close() };
     },
     (server) => [server.port],

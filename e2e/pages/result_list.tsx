@@ -134,9 +134,8 @@ function ResultListPage() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const noticeHeight = useCubitState(notice);
   return (
-    <div
+    <main
       ref={scrollRef}
-      role="main"
       style={{ position: "absolute", inset: 0, overflowY: "auto", background: "var(--scheme-surface-container-low)" }}
     >
       {isLoading && view !== "nothingFound" ? (
@@ -153,7 +152,7 @@ function ResultListPage() {
       <div style={{ height: 12 }} />
       <ProductList isLoading={isLoading} onFiltersOpen={noop} onFiltersReset={noop} scrollElement={scrollRef} />
       <div style={{ height: 80 }} />
-    </div>
+    </main>
   );
 }
 

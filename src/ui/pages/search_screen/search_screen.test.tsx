@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
 import { serviceLocator } from "@/system/service_locator";
@@ -18,6 +18,7 @@ import { ErrorToastWidget } from "@/ui/common/app_toasts/error_toast_widget";
 import { ScaffoldMessenger } from "@/ui/common/app_toasts/scaffold_messenger_view";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { OffersScreen } from "@/ui/pages/offers_screen/offers_screen";
 
 import type { InProcessBackend } from "@/testing/in_process_backend";
 import { renderScreen, type ScreenHarness, testPage } from "@/testing/screen_harness";
@@ -28,9 +29,9 @@ import "./search_screen_page";
 
 // The player draws on a canvas, which the DOM of the tests has not; the animation's place is what counts here.
 vi.mock("lottie-react", () => ({
-  LottieLight: (props: { readonly "aria-label"?: string; readonly role?: string }) => (
-    <span role={props.role} aria-label={props["aria-label"]} />
-  ),
+  // Labelled animations are pictures; the others are hidden, as the player's callers ask.
+  LottieLight: (props: { readonly "aria-label"?: string }) =>
+    props["aria-label"] ? <span role="img" aria-label={props["aria-label"]} /> : <span aria-hidden="true" />,
 }));
 
 const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
@@ -39,11 +40,16 @@ const A_YEAR_MS = 31_536_000 * 1000;
 /** Moves the clock on, letting the backend's replies and the screen's renders through. */
 const settle = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-const progressCard = () => screen.queryByRole("region", { name: "Этапы поиска" });
-const resultNames = () =>
-  within(screen.getByRole("list", { name: "Товары" }))
-    .getAllByRole("button")
-    .map((button) => button.textContent);
+const progressCard = () => screen.queryByText("Собираем предложения магазинов");
+const strip = () => screen.getByRole("region", { name: "Лучшие цены" });
+/** The cards of the result grid drawn on screen, in order; the strip's aside. */
+const gridCards = () => {
+  const top = screen.queryByRole("region", { name: "Лучшие цены" });
+  return screen
+    .getAllByRole("listitem")
+    .filter((item) => !top?.contains(item) && within(item).queryByRole("button") !== null);
+};
+const cardWith = (cards: readonly HTMLElement[], name: string) => cards.find((card) => within(card).queryByText(name));
 const backGlyph = () => screen.getByRole("button", { name: "Назад" });
 
 /** The search results of `query`, opened as the fast search opens them, over the main screen. */
@@ -74,6 +80,18 @@ function accountsChanged(mainData: MainDataCubit) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The page lays nothing out: the scroll element reports a phone's screenful, so the grid draws its rows.
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(915);
+  // The cards' pictures live on no server here: each one answers as missing, and the card shows its placeholder.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.resolve(new Response(null, { status: 404 }))),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("SearchScreen", () => {
@@ -113,6 +131,12 @@ describe("SearchScreen", () => {
     expect(highlight).toHaveBeenCalledTimes(1);
     const prices = search().searchElements.map((card) => card.price?.price ?? 0n);
     expect(prices).toEqual([...prices].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    // The grid draws that list from its top.
+    const cards = gridCards();
+    expect(cards.length).toBeGreaterThan(0);
+    for (const [index, card] of cards.entries()) {
+      expect(within(card).getByText(search().searchElements[index]?.shortCardName ?? "")).toBeTruthy();
+    }
     expect(screen.queryByRole("img", { name: "Загрузка" })).toBeNull();
   });
 
@@ -140,8 +164,10 @@ describe("SearchScreen", () => {
       backend.faults.searchStream = "categoryNotAllowed";
     });
     await settle(500);
+    // Once: the page's notice stands in the list's place.
     expect(screen.getByText("Ничего не найдено")).toBeTruthy();
-    expect(screen.queryByRole("list", { name: "Товары" })).toBeNull();
+    expect(screen.queryByRole("region", { name: "Лучшие цены" })).toBeNull();
+    expect(screen.queryAllByRole("listitem").filter((item) => within(item).queryByRole("button"))).toEqual([]);
   });
 
   it("ends the loading at an error, keeps the cards found, and brings the card back on Пропустить", async () => {
@@ -151,7 +177,7 @@ describe("SearchScreen", () => {
     await settle(60_000);
     expect(search().status).toBe(SearchStateStatus.error);
     expect(progressCard()).toBeNull();
-    expect(resultNames().length).toBeGreaterThan(0);
+    expect(gridCards().length).toBeGreaterThan(0);
     const toast = toasts.lastErrorToast;
     expect([toast?.firstActionTitle, toast?.secondActionTitle]).toEqual(["Пропустить", "Отменить поиск"]);
 
@@ -211,7 +237,9 @@ describe("SearchScreen", () => {
     serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
     const { connection } = await openResults("наушники");
     visibility = "hidden";
-    act(() => listeners.forEach((listener) => listener()));
+    act(() => {
+      for (const listener of listeners) listener();
+    });
     expect(connection.currentAppLifecycleState).toBe("paused");
     expect(connection.checkTimerCalls).toBe(1);
     lifecycle.dispose();
@@ -250,13 +278,16 @@ describe("SearchScreen: a product tap", () => {
     mountToasts();
     const { scope, search, routeNames } = await openResults("наушники");
     const loadFinal = vi.spyOn(scope.searchCubit, "loadFinalRegroupedSearchItems");
+    const openOffers = vi.spyOn(OffersScreen, "navigate");
     await settle(500);
     const top = search().topSearchElements.length;
-    const names = resultNames();
-    fireEvent.click(screen.getAllByRole("button", { name: names[1] ?? "" })[0]!);
+    expect(top).toBeGreaterThan(0);
+    const second = search().searchElements[1]?.shortCardName ?? "";
+    fireEvent.click(within(cardWith(gridCards(), second)!).getByRole("button"));
     expect(routeNames()).toEqual([RouteNames.mainScreen, RouteNames.searchScreen, RouteNames.offersScreen]);
     expect(search().frozenTopSearchElements.length).toBe(top);
-    expect(screen.getByRole("heading", { name: names[1] })).toBeTruthy();
+    // The pager pages over the frozen strip first, so the list's second product is past it.
+    expect(openOffers.mock.calls[0]?.[1]).toBe(top + 1);
 
     await settle(3000);
     expect(loadFinal).not.toHaveBeenCalled();
@@ -270,13 +301,13 @@ describe("SearchScreen: a product tap", () => {
   });
 
   it("opens a product of the strip at its own place", async () => {
-    const { search, routeNames } = await openResults("наушники");
+    const { routeNames } = await openResults("наушники");
+    const openOffers = vi.spyOn(OffersScreen, "navigate");
     await settle(500);
-    const strip = screen.getByRole("list", { name: "Первые товары" });
-    const second = within(strip).getAllByRole("button")[1]!;
+    const second = within(strip()).getAllByRole("button")[1]!;
     fireEvent.click(second);
     expect(routeNames().at(-1)).toBe(RouteNames.offersScreen);
-    expect(screen.getByRole("heading", { name: search().frozenTopSearchElements[1]?.shortCardName })).toBeTruthy();
+    expect(openOffers.mock.calls[0]?.[1]).toBe(1);
   });
 });
 

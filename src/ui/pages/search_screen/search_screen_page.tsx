@@ -50,15 +50,12 @@ import { headerAreaHeight, headerOpacity, viewedPage } from "./search_scroll";
 import { ContentWrap } from "./widgets/content_wrap";
 import { LogOnAccount } from "./widgets/log_on_account";
 import { NotificationBox } from "./widgets/notification_box";
-import {
-  FloatingActionSlot,
-  ProgressCardSlot,
-  ResultListSlot,
-  SearchFiltersSlot,
-  TopProductListSlot,
-} from "./widgets/result_slots";
+import { ProductList } from "./widgets/product_list";
+import { FloatingActionSlot, SearchFiltersSlot } from "./widgets/result_slots";
 import { ResultsOutdatedBottomSheet } from "./widgets/results_outdated_bottom_sheet";
+import { SearchExpandedStatus } from "./widgets/search_expanded_status";
 import { SearchScreenBar } from "./widgets/search_screen_bar";
+import { TopProductList } from "./widgets/top_product_list";
 
 const log = new TumikLogger();
 
@@ -510,7 +507,11 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             onTap={onBarTap}
             onBack={onBack}
           />
-          {cardShown && <ProgressCardSlot showTimer={isShowTimer} elevated={!headerOpaque} scrollRef={scrollRef} />}
+          {cardShown && (
+            <div className={styles.progressCard}>
+              <SearchExpandedStatus showTimer={isShowTimer} elevated={!headerOpaque} scrollElement={scrollRef} />
+            </div>
+          )}
         </div>
         <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
         <div className={styles.bottomBar}>
@@ -596,12 +597,12 @@ const Body = memo(function Body({ status, isLoading, scrollRef, onFiltersOpen, o
     case SearchStateStatus.error:
       return (
         <>
-          <TopProductListSlot index={0} isLoading={isLoading} />
-          <ResultListSlot
+          <TopProductList isLoading={isLoading} />
+          <ProductList
             isLoading={isLoading}
             onFiltersOpen={onFiltersOpen}
             onFiltersReset={onFiltersReset}
-            scrollRef={scrollRef}
+            scrollElement={scrollRef}
           />
         </>
       );

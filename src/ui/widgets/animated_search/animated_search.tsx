@@ -31,6 +31,7 @@ export function AnimatedSearch({ onTap }: AnimatedSearchProps) {
   }, [typing]);
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: <search> carries no implicit role in every engine the app and its tests run on yet; the role says it everywhere
     <div role="search">
       <MainScreenSearchWidget text={text} shadow stores={<MainScreenStoresWidget stores={stores} />} onTap={onTap} />
     </div>

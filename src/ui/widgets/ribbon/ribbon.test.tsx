@@ -31,16 +31,26 @@ function Host({ titles }: { readonly titles: readonly string[] }) {
   );
 }
 
+type TitlesProps = {
+  readonly initial: readonly string[];
+  /** Hands the test the setter of the titles, so it can change them as a parent would. */
+  readonly expose: (set: (next: readonly string[]) => void) => void;
+};
+
+function Titles({ initial, expose }: TitlesProps) {
+  const [current, set] = useState(initial);
+  expose(set);
+  return <Host titles={current} />;
+}
+
 function setUp(titles: readonly string[]) {
   const haptics = new RecordingHapticsService(undefined);
   serviceLocator.registerSingleton(HapticsService, haptics);
   let setTitles: (next: readonly string[]) => void = () => {};
-  function Titles() {
-    const [current, set] = useState(titles);
+  const expose = (set: (next: readonly string[]) => void) => {
     setTitles = set;
-    return <Host titles={current} />;
-  }
-  const harness = renderScreen(pageRoute(() => <Titles />));
+  };
+  const harness = renderScreen(pageRoute(() => <Titles initial={titles} expose={expose} />));
   const strip = () => screen.getByRole("list");
   // The test DOM lays nothing out: each entry gets the place it would have on a phone.
   const placeEntries = () =>

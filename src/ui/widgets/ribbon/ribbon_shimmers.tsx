@@ -10,6 +10,7 @@ export function RibbonShimmers() {
   return (
     <div className={styles.row} aria-hidden="true">
       {Array.from({ length: BLOCKS }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of identical blocks that never reorder
         <ShimmerContainer key={i} width={BLOCK_WIDTH} height={BLOCK_HEIGHT} className={styles.block} />
       ))}
     </div>

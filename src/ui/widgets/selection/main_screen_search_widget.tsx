@@ -45,6 +45,11 @@ export function MainScreenSearchWidget({
     onLeadingTap();
   };
   return (
+    // The whole bar takes a pointer's tap; the keyboard and the accessible name are its text
+    // button's, whose click bubbles here. The bar cannot be a <button> itself: it holds the
+    // leading button.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target only; the inner button is the interactive element
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the inner text button answers the keyboard and its click bubbles here
     <div
       className={[styles.bar, shadow && styles.shadow, className].filter(Boolean).join(" ")}
       onClick={onTap}

@@ -72,10 +72,12 @@ function Rows<T extends DatedEntry>({ entries, label, onScroll, renderEntry }: R
   });
   return (
     <div ref={scrollRef} className={styles.scroller} onScroll={onScroll}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the virtualised rows inside are positioned absolutely; only the drawn rows are present */}
       <div role="list" aria-label={label} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index] as HistoryRow<T>;
           return (
+            // biome-ignore lint/a11y/useSemanticElements: a virtualised row, positioned by transform inside the role=list container
             <div
               key={item.key}
               role="listitem"

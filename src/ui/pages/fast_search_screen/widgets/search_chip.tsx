@@ -14,7 +14,7 @@ export function SearchChip({ suggestion, typed }: SearchChipProps) {
   return (
     <span className={styles.chip}>
       {searchChipSpans(suggestion.text, typed).map((span, index) =>
-        // The spans are the text's own pieces in order: their place is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the spans are the text's own pieces in order, drawn anew with it: their place is their identity
         span.bold ? <b key={index}>{span.text}</b> : <span key={index}>{span.text}</span>,
       )}
     </span>

@@ -12,7 +12,7 @@ export function Shimmers() {
     <div className={styles.list} aria-hidden="true">
       {Array.from({ length: BLOCKS }, (_, index) => (
         <ShimmerContainer
-          // A fixed set of identical blocks.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of identical blocks that never reorder
           key={index}
           height={BLOCK_HEIGHT}
           borderRadius={BLOCK_RADIUS}

@@ -25,7 +25,7 @@ export function Suggests({ items, controller, onTap }: SuggestsProps) {
   return (
     <ul className={styles.list}>
       {items.map((item, index) => (
-        // Suggestions have no id, and the same text may come as a past search and as a completion.
+        // biome-ignore lint/suspicious/noArrayIndexKey: suggestions have no id, and the same text may come twice (a past search and a completion)
         <li key={`${index}:${item.text}`}>
           <button type="button" className={styles.row} onClick={() => onTap(item)}>
             <span className={styles.icon}>

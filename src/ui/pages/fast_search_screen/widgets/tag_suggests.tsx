@@ -26,7 +26,7 @@ export function TagSuggests({ title, subtitle, items, onTap }: TagSuggestsProps)
       <div className={styles.chips}>
         {items.map((item, index) => (
           <TumikChip
-            // Tags have no id of their own and may repeat a text.
+            // biome-ignore lint/suspicious/noArrayIndexKey: tags have no id of their own and may repeat a text
             key={`${index}:${item.text}`}
             label={item.text}
             selected={false}

@@ -5,6 +5,7 @@ import type { RequestInfo } from "@/proto/gen/search_model_pb";
 import type { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
 
 import type { AppNavigator } from "@/ui/navigation/navigator";
+import { OffersScreen } from "@/ui/pages/offers_screen/offers_screen";
 
 /** Where a tapped product sits: in the strip of top offers or in the result list below it. */
 export type ProductSource = "strip" | "list";
@@ -16,15 +17,15 @@ export type OpenOffers = (
   requestId: string,
   request: RequestInfo | undefined,
   width: number,
-) => Promise<void>;
+) => void;
 
 /**
  * The way into the offers pager. One object, so that the strip, the grid and the list form all
  * open through the same call, and a test can watch it.
  */
 export const offersPager: { open: OpenOffers } = {
-  // The pager's screen has not landed yet: a tap freezes the strip and opens nothing.
-  open: () => Promise.resolve(),
+  open: (navigator, index, requestId, request, width) =>
+    OffersScreen.navigate(navigator, index, requestId, request, width),
 };
 
 /**
@@ -50,13 +51,15 @@ export function openProduct(
   searchCubit.freezeTopSearchItems();
   const state = searchCubit.state;
   const request = state.requestInfo;
-  offersPager
-    .open(
+  try {
+    offersPager.open(
       navigator,
       offersIndex(source, index, state.frozenTopSearchElements.length),
       request?.requestId ?? "",
       request,
       width,
-    )
-    .catch((error: unknown) => safeRecordError(error));
+    );
+  } catch (error: unknown) {
+    void safeRecordError(error);
+  }
 }

@@ -73,6 +73,7 @@ export const ProductGrid = memo(function ProductGrid({
   });
   const cachedImages = useCachedImagesCubit();
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the virtualised rows inside are positioned by transform, not laid out as list items; only the drawn rows are present
     <div ref={gridRef} role="list" className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <GridRow
@@ -149,7 +150,9 @@ const GridCell = memo(function GridCell({ product, index, width, height, onOpen 
     onOpen(index);
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a cell of a virtualised row inside the grid's role=list container
     <div role="listitem" className={styles.cell} style={{ width, height }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the card inside is block content, which a <button> may not hold */}
       <div role="button" tabIndex={0} className={styles.tap} onClick={() => onOpen(index)} onKeyDown={onKeyDown}>
         <ProductCard width={width} product={product} title={product.shortCardName} />
       </div>

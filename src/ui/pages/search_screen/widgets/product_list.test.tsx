@@ -163,8 +163,9 @@ describe("ProductList", () => {
         await h.start();
         await h.finish({ status: { status: Status.CATEGORY_NOT_ALLOWED } });
       },
+      // The page puts its own notice in the list's place.
       status: "categoryNotAllowed",
-      shown: "nothing found",
+      shown: "empty",
     },
     {
       name: "an error before any card",
@@ -224,7 +225,8 @@ describe("ProductList", () => {
 
 describe("opening a product", () => {
   it("opens a grid cell after the frozen strip, and a strip card at its place", async () => {
-    const open = vi.spyOn(offersPager, "open");
+    // Only the index the pager is asked for counts here: nothing covers the list.
+    const open = vi.spyOn(offersPager, "open").mockResolvedValue();
     const h = renderResultList();
     await h.start();
     await h.push({

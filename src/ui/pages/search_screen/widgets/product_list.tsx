@@ -66,7 +66,7 @@ const selectListSlice = (state: SearchState): ListSlice => ({
 });
 
 /** The form the list takes. */
-export type ProductListLayout = "nothingFound" | "categoryNotAllowed" | "placeholders" | "largeCards" | "grid";
+export type ProductListLayout = "nothingFound" | "none" | "placeholders" | "largeCards" | "grid";
 
 /**
  * The form for a state. Placeholders stand for products still to come: while the search runs, or
@@ -82,8 +82,9 @@ export function productListLayout(
   switch (slice.status) {
     case SearchStateStatus.nothingFound:
       return "nothingFound";
+    // The page shows its own notice in the list's place.
     case SearchStateStatus.categoryNotAllowed:
-      return "categoryNotAllowed";
+      return "none";
     case SearchStateStatus.initial:
     case SearchStateStatus.loading:
       if (placeholderAllowed && empty) return "placeholders";
@@ -173,12 +174,8 @@ function Body({
   switch (layout) {
     case "nothingFound":
       return <NothingFound onFiltersOpen={onFiltersOpen} onFiltersReset={onFiltersReset} />;
-    case "categoryNotAllowed":
-      return (
-        <div className={styles.notice}>
-          <NothingFoundWidget title={texts.nothingFound} subtitle="" />
-        </div>
-      );
+    case "none":
+      return null;
     case "placeholders":
       return <TripleProductsShimmer width={cellWidth} height={cellHeight} />;
     case "largeCards":
@@ -225,18 +222,18 @@ function LargeCards({ elements, onOpen }: LargeCardsProps) {
   const onTap = (product: OffersAggregate) => onOpen(elements.indexOf(product));
   return (
     <CarouselPageStorageScope>
-      <div role="list" className={styles.largeCards}>
+      <ul className={styles.largeCards}>
         {elements.map((product) => (
-          <div role="listitem" key={product.cardId}>
+          <li key={product.cardId}>
             <PopularProductCard
               product={product}
               onTap={onTap}
               underPriceItem={PopularProductUnderPriceItem.cityAndUpdateDate}
               compactStoreRow
             />
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     </CarouselPageStorageScope>
   );
 }

@@ -54,7 +54,7 @@ export const TopProductList = memo(function TopProductList({ isLoading }: TopPro
   return (
     <section className={styles.strip} aria-label={texts.badge}>
       <div className={styles.box} style={{ height: cellHeight + 40 }}>
-        <div role="list" className={styles.row}>
+        <ul className={styles.row}>
           {top.slice(0, SHOWN).map((product, index) => (
             <StripCell
               key={product.cardId}
@@ -65,7 +65,7 @@ export const TopProductList = memo(function TopProductList({ isLoading }: TopPro
               onOpen={onOpen}
             />
           ))}
-        </div>
+        </ul>
         {isLoading ? (
           <div className={styles.sweep}>
             <CustomSplashAnimation highlightColor={WHITE} />
@@ -95,10 +95,11 @@ function StripCell({ product, index, width, height, onOpen }: StripCellProps) {
     onOpen(index);
   };
   return (
-    <div role="listitem" className={styles.cell} style={{ width, height }}>
+    <li className={styles.cell} style={{ width, height }}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the card inside is block content, which a <button> may not hold */}
       <div role="button" tabIndex={0} className={styles.tap} onClick={() => onOpen(index)} onKeyDown={onKeyDown}>
         <ProductCard width={width} product={product} title={product.shortCardName} raised />
       </div>
-    </div>
+    </li>
   );
 }

@@ -23,6 +23,7 @@ export function TripleProductsShimmer({ width, height }: TripleProductsShimmerPr
   return (
     <div className={styles.grid} role="status" aria-busy="true">
       {Array.from({ length: CELLS }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: nine identical placeholder cells that never reorder
         <div key={i} className={styles.cell} style={{ width, height }}>
           <div className={styles.picture} style={{ height: width }}>
             {Assets.svg.imageLoading.svg({ width: LOADING_PICTURE_SIZE, height: LOADING_PICTURE_SIZE })}
