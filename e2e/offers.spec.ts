@@ -63,7 +63,8 @@ test.describe("the offers pager", () => {
     await results(page).nth(1).click();
 
     const first = page.getByRole("heading", { name: "Листай вправо или влево" });
-    await expect(first).toBeVisible();
+    // The pager's code is a chunk of its own, fetched at the tap.
+    await expect(first).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(/^Увидишь предложения/)).toHaveText("Увидишь предложения\nна\u00A0следующий товар");
     await shot(page, "onboarding-1.png");
     await page.getByRole("button", { name: "Далее" }).click();

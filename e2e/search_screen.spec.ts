@@ -202,19 +202,18 @@ test.describe("search results", () => {
     expect(at).toBe(300);
     const cell = gridCells(page).nth(4);
     const cellText = (await cell.textContent()) ?? "";
+    expect(cellText).not.toBe("");
     await cell.getByRole("button").click();
-    const title = page.getByRole("heading", { level: 1 });
-    await expect(title).toBeVisible();
-    const name = (await title.textContent()) ?? "";
-    expect(name).not.toBe("");
-    expect(cellText).toContain(name);
-    await shot(page, "search-offers-placeholder.png");
+    // The offers pager opens on it, under its first-run onboarding.
+    const onboarding = page.getByRole("heading", { name: "Листай вправо или влево" });
+    await expect(onboarding).toBeVisible({ timeout: 15_000 });
+    await shot(page, "search-offers.png");
 
-    await page.getByRole("button", { name: "Назад" }).click();
+    await page.goBack();
     await expect(results(page)).toBeVisible();
-    await expect(title).toHaveCount(0);
+    await expect(onboarding).toHaveCount(0);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(at);
-    await expect(cell).toContainText(name);
+    await expect(cell).toHaveText(cellText);
     expect(failures).toEqual([]);
   });
 });
