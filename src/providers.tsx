@@ -15,6 +15,7 @@ import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_c
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { LocationCubit } from "@/data/cubit/location_cubit/location_cubit";
 import { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
+import { ProductInfoCubit } from "@/data/cubit/product_info_cubit/product_info_cubit";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
@@ -65,6 +66,8 @@ export const defaultAppScopeFactories = {
       connectionState: () => (Application.navigator.current ? scope.protoCubit.state : undefined),
     }),
   cachedImagesCubit: (): CachedImagesCubit => new CachedImagesCubit(),
+  productInfoCubit: (scope: AppScope): ProductInfoCubit =>
+    new ProductInfoCubit(scope.protoCubit, scope.reviewRequestCubit),
 };
 
 /** What the scope holds, each created at its first read. */
@@ -225,6 +228,7 @@ export const useConnectionIssueCubit = scopeHook("connectionIssueCubit");
 export const useBottomBarNotifier = scopeHook("bottomBarNotifier");
 export const useCategoryCubit = scopeHook("categoryCubit");
 export const useCachedImagesCubit = scopeHook("cachedImagesCubit");
+export const useProductInfoCubit = scopeHook("productInfoCubit");
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and
