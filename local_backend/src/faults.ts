@@ -14,6 +14,15 @@ export type CategoryStreamFault = "normal" | "error" | "empty";
 /** Whether a backend call answers or fails with UNAVAILABLE. */
 export type CallFault = "ok" | "fail";
 
+/** How GetExtendedInfo answers: at once, 3 s late, with UNAVAILABLE, or without the asked offers. */
+export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
+
+/**
+ * How the favourites answer: at once, each call 3 s late, changes answering `FAIL`, or every
+ * call failing with UNAVAILABLE.
+ */
+export type FavoritesFault = "normal" | "slow" | "fail" | "error";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -44,6 +53,10 @@ export interface FaultSettings {
   history: CallFault;
   /** GetSuggests. */
   suggests: CallFault;
+  /** GetExtendedInfo, the product details. */
+  extendedInfo: ExtendedInfoFault;
+  /** GetFavorites, SetFavorites and RemoveFavorites. */
+  favorites: FavoritesFault;
   /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
   seedHistory: boolean;
   /** A command: empties both histories; always reads false. */
@@ -73,6 +86,8 @@ export function defaultFaults(): FaultSettings {
     requestTtlSeconds: defaultRequestTtlSeconds,
     history: "ok",
     suggests: "ok",
+    extendedInfo: "normal",
+    favorites: "normal",
     seedHistory: false,
     clearHistory: false,
     brokenImages: [],
@@ -96,6 +111,8 @@ const searchStreamValues: readonly SearchStreamFault[] = [
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
 const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
 const callValues: readonly CallFault[] = ["ok", "fail"];
+const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
+const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -158,6 +175,12 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "history":
       case "suggests":
         patch[key] = oneOf(key, value, callValues);
+        break;
+      case "extendedInfo":
+        patch.extendedInfo = oneOf(key, value, extendedInfoValues);
+        break;
+      case "favorites":
+        patch.favorites = oneOf(key, value, favoritesValues);
         break;
       case "seedHistory":
       case "clearHistory":

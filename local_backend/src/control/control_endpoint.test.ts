@@ -132,6 +132,8 @@ describe("the faults", () => {
       requestTtlSeconds: 600,
       history: "ok",
       suggests: "ok",
+      extendedInfo: "normal",
+      favorites: "normal",
       seedHistory: false,
       clearHistory: false,
       brokenImages: [],
@@ -149,6 +151,8 @@ describe("the faults", () => {
       suggests: "fail",
       brokenImages: ["*", "p00001"],
       imageDelayMs: 300,
+      extendedInfo: "slow",
+      favorites: "error",
     };
     expect((await t.control("/faults", settings)).json).toMatchObject(settings);
     expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
@@ -161,6 +165,8 @@ describe("the faults", () => {
       suggests: "ok",
       brokenImages: [],
       imageDelayMs: 0,
+      extendedInfo: "normal",
+      favorites: "normal",
     });
   });
 
@@ -176,6 +182,8 @@ describe("the faults", () => {
     [{ imageDelayMs: 2 ** 31 }],
     [{ history: "slow" }],
     [{ suggests: true }],
+    [{ extendedInfo: "ok" }],
+    [{ favorites: "empty" }],
     [{ seedHistory: "yes" }],
     [{ brokenImages: "*" }],
     [{ brokenImages: ["p00001", "ozon"] }],
