@@ -66,8 +66,9 @@ export const defaultAppScopeFactories = {
       connectionState: () => (Application.navigator.current ? scope.protoCubit.state : undefined),
     }),
   cachedImagesCubit: (): CachedImagesCubit => new CachedImagesCubit(),
+  // The review prompt is reached at the first store link, not when a details sheet opens.
   productInfoCubit: (scope: AppScope): ProductInfoCubit =>
-    new ProductInfoCubit(scope.protoCubit, scope.reviewRequestCubit),
+    new ProductInfoCubit(scope.protoCubit, { onStoreLinkPressed: () => scope.reviewRequestCubit.onStoreLinkPressed() }),
 };
 
 /** What the scope holds, each created at its first read. */

@@ -124,7 +124,7 @@ export class ProductInfoCubit extends Cubit<ProductInfoState> {
    * the connection is up. Never rejects; a failure goes to crash reporting only.
    */
   async addTrackMarketClick(offer: Offer): Promise<void> {
-    this.reviewRequest.onStoreLinkPressed().catch((error: unknown) => safeRecordError(error));
+    this._countStoreLink();
     if (this.protoCubit.lastState.protoStatus !== ProtoStatus.channelInitialized) return;
     try {
       const client = this.protoCubit.searchService;
@@ -141,6 +141,15 @@ export class ProductInfoCubit extends Cubit<ProductInfoState> {
     } catch (error: unknown) {
       log.warning(`addTrackMarketClick failed: ${String(error)}`);
       await safeRecordError(error);
+    }
+  }
+
+  /** Not waited for; whatever fails there (even before it returns a promise) is only reported. */
+  private _countStoreLink(): void {
+    try {
+      this.reviewRequest.onStoreLinkPressed().catch((error: unknown) => safeRecordError(error));
+    } catch (error: unknown) {
+      void safeRecordError(error);
     }
   }
 
