@@ -104,40 +104,50 @@ type SectionsProps = {
 function Sections({ sections, busy, onToggleSpecs }: SectionsProps) {
   return (
     <div className={styles.list} aria-busy={busy}>
-      {sections.map((section) => {
-        switch (section.kind) {
-          case "specsHeader":
-            return <Header key={section.kind} title={texts.specs} />;
-          case "specsPlaceholder":
-          case "descriptionPlaceholder":
-            return <ShimmerContainer key={section.kind} height={PLACEHOLDER_HEIGHT} margin={PLACEHOLDER_MARGIN} />;
-          case "specs":
-            return (
-              <ul key={section.kind} className={styles.specs} aria-label={texts.specs}>
-                {section.rows.map((spec, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a backend may send one key twice; the sorted position is what stays unique
-                  <SpecRow key={`${index}:${spec.key}`} spec={spec} />
-                ))}
-              </ul>
-            );
-          case "specsToggle":
-            return <SpecsToggle key={section.kind} expanded={section.expanded} onTap={onToggleSpecs} />;
-          case "specsEnd":
-            return <div key={section.kind} className={styles.specsEnd} aria-hidden="true" />;
-          case "descriptionHeader":
-            return <Header key={section.kind} title={texts.description} />;
-          case "description":
-            return (
-              <p key={section.kind} className={styles.description}>
-                <AppText.bodyMedium text={section.text} color={schemeVar("onSurface")} />
-              </p>
-            );
-          case "empty":
-            return <EmptyState key={section.kind} text={texts.empty} />;
-        }
-      })}
+      {sections.map((section) => (
+        // Each kind stands at most once in the list.
+        <SectionView key={section.kind} section={section} onToggleSpecs={onToggleSpecs} />
+      ))}
     </div>
   );
+}
+
+type SectionViewProps = {
+  readonly section: ProductInfoSection;
+  readonly onToggleSpecs: () => void;
+};
+
+function SectionView({ section, onToggleSpecs }: SectionViewProps) {
+  switch (section.kind) {
+    case "specsHeader":
+      return <Header title={texts.specs} />;
+    case "specsPlaceholder":
+    case "descriptionPlaceholder":
+      return <ShimmerContainer height={PLACEHOLDER_HEIGHT} margin={PLACEHOLDER_MARGIN} />;
+    case "specs":
+      return (
+        <ul className={styles.specs} aria-label={texts.specs}>
+          {section.rows.map((spec, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a backend may send one key twice; the sorted position is what stays unique
+            <SpecRow key={`${index}:${spec.key}`} spec={spec} />
+          ))}
+        </ul>
+      );
+    case "specsToggle":
+      return <SpecsToggle expanded={section.expanded} onTap={onToggleSpecs} />;
+    case "specsEnd":
+      return <div className={styles.specsEnd} aria-hidden="true" />;
+    case "descriptionHeader":
+      return <Header title={texts.description} />;
+    case "description":
+      return (
+        <p className={styles.description}>
+          <AppText.bodyMedium text={section.text} color={schemeVar("onSurface")} />
+        </p>
+      );
+    case "empty":
+      return <EmptyState text={texts.empty} />;
+  }
 }
 
 type SpecsToggleProps = {
