@@ -22,20 +22,25 @@ export function easeOut(t: number): number {
 /** Inputs with which the user takes the scrolling over: the animation gives way to them. */
 const USER_SCROLL_EVENTS = ["pointerdown", "touchstart", "wheel"] as const;
 
+/** Which offset an animation moves: down a vertical list or along a horizontal one. */
+export type ScrollAxis = "vertical" | "horizontal";
+
 /**
- * Scrolls `element` to `top` over `durationMs` along `curve`; at once under reduced motion. A touch,
- * press or wheel on the element stops it where it is, so it never fights the user's own scrolling.
- * Returns the function that stops the animation where it is.
+ * Scrolls `element` to `offset` over `durationMs` along `curve`; at once under reduced motion. A
+ * touch, press or wheel on the element stops it where it is, so it never fights the user's own
+ * scrolling. Returns the function that stops the animation where it is.
  */
 export function animateScrollTo(
   element: HTMLElement,
-  top: number,
+  offset: number,
   durationMs: number,
   curve: (t: number) => number = easeOut,
+  axis: ScrollAxis = "vertical",
 ): () => void {
-  const from = element.scrollTop;
+  const property = axis === "vertical" ? "scrollTop" : "scrollLeft";
+  const from = element[property];
   if (durationMs <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
-    element.scrollTop = top;
+    element[property] = offset;
     return () => {};
   }
   let frame: number | undefined;
@@ -47,7 +52,7 @@ export function animateScrollTo(
   const started = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - started) / durationMs);
-    element.scrollTop = from + (top - from) * curve(t);
+    element[property] = from + (offset - from) * curve(t);
     if (t < 1) frame = requestAnimationFrame(step);
     else stop();
   };

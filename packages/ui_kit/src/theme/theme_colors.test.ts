@@ -7,7 +7,7 @@ describe("ThemeColors.light", () => {
     const colors = ThemeColors.light;
     expect(colors.surface).toBe(colors.surfaceGradient);
     expect(colors.surfaceContainerLow).toBe(colors.darkSurfaceGradient);
-    expect(Object.keys(colors)).toHaveLength(23);
+    expect(Object.keys(colors)).toHaveLength(24);
   });
 
   it("builds a new set on every read", () => {
