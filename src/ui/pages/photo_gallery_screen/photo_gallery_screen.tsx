@@ -4,6 +4,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import type { AppNavigator } from "@/ui/navigation/navigator";
@@ -105,23 +106,34 @@ function Gallery({ images, multiTouch }: GalleryProps) {
 
   const onClose = () => navigator.pop();
 
+  const frozenRef = useRef(frozen);
+  frozenRef.current = frozen;
+
+  // Always bound and never cancelled, so the gesture keeps count of every finger; a pull that
+  // meets a second finger or a zoom is ignored for the rest of that gesture (its memo). Its end is
+  // told by `last`: with a finger still down, `down` may stay true to the end.
   const bindPullDown = useDrag(
-    ({ down, movement: [, dy], velocity: [, vy], direction: [, towards] }) => {
+    ({ last, movement: [, dy], velocity: [, vy], direction: [, towards], memo }) => {
+      if (memo === true || frozenRef.current) {
+        setPull((current) => (current.settling ? current : restingPull));
+        return true;
+      }
       const offset = Math.max(0, dy);
-      if (down) {
+      if (!last) {
         setPull({ offset, settling: false });
-        return;
+        return false;
       }
       const height = screenRef.current?.clientHeight ?? window.innerHeight;
       if (!pullDownCloses(offset, towards > 0 ? vy : 0, height)) {
         setPull(restingPull);
-        return;
+        return false;
       }
       setPull({ offset: height, settling: true });
       clearTimeout(closeTimer.current);
       closeTimer.current = setTimeout(() => navigator.pop(), PULL_RELEASE_MS);
+      return false;
     },
-    { axis: "y", enabled: !frozen, filterTaps: true, pointer: { capture: false } },
+    { axis: "y", filterTaps: true, pointer: { capture: false } },
   );
 
   useEffect(() => {
@@ -133,18 +145,8 @@ function Gallery({ images, multiTouch }: GalleryProps) {
     };
   }, [embla, onPageChanged]);
 
-  // A second finger or a zoom takes a pull under way back: the picture has the gesture now.
-  useEffect(() => {
-    if (frozen) setPull((current) => (current.settling ? current : restingPull));
-  }, [frozen]);
-
-  useEffect(
-    () => () => {
-      clearTimeout(closeTimer.current);
-      indexHolder.dispose();
-    },
-    [indexHolder],
-  );
+  useDisposeOnUnmount(indexHolder);
+  useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const pullStyle = {
     "--pull-offset": `${pull.offset}px`,

@@ -57,6 +57,7 @@ export function PhotoView({ url, alt, onZoomChanged, controlsRef }: PhotoViewPro
   const presses = useRef(new Map<number, Press>());
   /** Where the last press of a possible double tap went down, in the page's own coordinates. */
   const doubleTapDown = useRef({ x: 0, y: 0 });
+  const doubleTapFrame = useRef(0);
 
   useEffect(() => {
     controlsRef({
@@ -65,6 +66,21 @@ export function PhotoView({ url, alt, onZoomChanged, controlsRef }: PhotoViewPro
     });
     return () => controlsRef(undefined);
   }, [controlsRef]);
+
+  useEffect(() => () => cancelAnimationFrame(doubleTapFrame.current), []);
+
+  // A finger or mouse lifted outside the page never reaches its own handlers; without this its
+  // press would stay counted and every later tap would look like a second finger. Bubbling on the
+  // window, it runs after the page's handler has read the press.
+  useEffect(() => {
+    const drop = (event: globalThis.PointerEvent) => presses.current.delete(event.pointerId);
+    window.addEventListener("pointerup", drop);
+    window.addEventListener("pointercancel", drop);
+    return () => {
+      window.removeEventListener("pointerup", drop);
+      window.removeEventListener("pointercancel", drop);
+    };
+  }, []);
 
   const onTransformationChanged = (scale: number) => {
     const now = isZoomed(scale);
@@ -103,7 +119,10 @@ export function PhotoView({ url, alt, onZoomChanged, controlsRef }: PhotoViewPro
     const at = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0) };
     if (taps.tap({ time: event.timeStamp, x: event.clientX, y: event.clientY })) {
       doubleTapDown.current = at;
-      handleDoubleTap();
+      // After the touch has ended: the viewer settles a touch that ends on a zoomed picture, and
+      // would stop an animation started before.
+      cancelAnimationFrame(doubleTapFrame.current);
+      doubleTapFrame.current = requestAnimationFrame(handleDoubleTap);
     }
   };
 
