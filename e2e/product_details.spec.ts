@@ -88,7 +88,7 @@ class Fingers {
 
   async doubleTap(x: number, y: number): Promise<void> {
     await this.tap(x, y);
-    await this.page.waitForTimeout(80);
+    await this.page.waitForTimeout(30);
     await this.tap(x, y);
   }
 

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import useEmblaCarousel from "embla-carousel-react";
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
@@ -18,7 +18,7 @@ import { CurrentIndexNotifier } from "./current_index_notifier";
 import { pullDownCloses } from "./photo_gallery_geometry";
 import styles from "./photo_gallery_screen.module.css";
 import { GalleryNavigator } from "./widgets/gallery_navigator";
-import { PhotoView, type PhotoViewControls } from "./widgets/photo_view";
+import type { PhotoViewControls } from "./widgets/photo_view";
 
 const texts = {
   title: "Фото",
@@ -30,6 +30,9 @@ const texts = {
 const PULL_RELEASE_MS = 200;
 /** Pages drawn on each side of the current one, so a swipe always finds its neighbour. */
 const PAGES_AROUND = 1;
+
+/** The zoomable page and its pinch-zoom library load with the first gallery, not with the app. */
+const PhotoView = lazy(() => import("./widgets/photo_view").then((module) => ({ default: module.PhotoView })));
 
 type PhotoGalleryScreenProps = {
   readonly images: readonly string[];
@@ -171,12 +174,14 @@ function Gallery({ images, multiTouch }: GalleryProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: a gallery may show one address twice; its place is what tells the pages apart
             <div key={index} className={styles.slide}>
               {Math.abs(index - currentIndex) <= PAGES_AROUND && (
-                <PhotoView
-                  url={url}
-                  alt={texts.picture(index, images.length)}
-                  onZoomChanged={(pageZoomed) => onZoomChanged(index, pageZoomed)}
-                  controlsRef={controlsRefOf(index)}
-                />
+                <Suspense fallback={null}>
+                  <PhotoView
+                    url={url}
+                    alt={texts.picture(index, images.length)}
+                    onZoomChanged={(pageZoomed) => onZoomChanged(index, pageZoomed)}
+                    controlsRef={controlsRefOf(index)}
+                  />
+                </Suspense>
               )}
             </div>
           ))}

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type TouchEvent, useEffect, useRef, useState } from "react";
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 
 import { safeRecordError } from "@/utils/safe_record_error";
@@ -126,6 +126,13 @@ export function PhotoView({ url, alt, onZoomChanged, controlsRef }: PhotoViewPro
     }
   };
 
+  // A tap also sends the mouse events of a click a moment later, which the viewer takes for the
+  // start of a mouse pan and so stops whatever animation runs: the zoom a double tap has just
+  // started. Touches here are the viewer's own; no click is wanted from them.
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    if (event.cancelable) event.preventDefault();
+  };
+
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
     presses.current.delete(event.pointerId);
     taps.reset();
@@ -138,6 +145,7 @@ export function PhotoView({ url, alt, onZoomChanged, controlsRef }: PhotoViewPro
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onTouchEnd={onTouchEnd}
     >
       <TransformWrapper
         ref={transform}
