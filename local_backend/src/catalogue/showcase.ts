@@ -7,7 +7,7 @@ export const showcaseStem = "витрин";
 /** The category whose pictures and group name the showcase borrows. */
 const showcaseCategory = "home";
 
-interface ShowcaseOfferSpec {
+interface ShowcaseOffer {
   readonly storeKey: string;
   readonly priceRub: number;
   readonly rating?: number;
@@ -18,10 +18,10 @@ interface ShowcaseOfferSpec {
   readonly link?: string;
 }
 
-interface ShowcaseSpec {
+interface ShowcaseEntry {
   readonly model: string;
   readonly title: string;
-  readonly offers: readonly ShowcaseOfferSpec[];
+  readonly offers: readonly ShowcaseOffer[];
   readonly imageCount?: number;
   readonly pictureNumbers?: readonly number[];
   readonly specs?: readonly { readonly key: string; readonly value: string }[];
@@ -53,7 +53,7 @@ const sevenSpecs = [...sixSpecs, { key: "Вес", value: "32 кг" }];
  * One product per case the offer views must handle, in the order their cheapest prices put
  * them. Offers default to two stores offered in both countries, so every city finds them.
  */
-const showcaseSpecs: readonly ShowcaseSpec[] = [
+const showcaseEntries: readonly ShowcaseEntry[] = [
   {
     model: "Одно предложение",
     title: "Витрина «Одно предложение»: товар, который продаёт один магазин",
@@ -143,7 +143,7 @@ const showcaseSpecs: readonly ShowcaseSpec[] = [
   },
 ];
 
-function twoStores(priceRub: number, extra: Omit<ShowcaseOfferSpec, "storeKey" | "priceRub"> = {}) {
+function twoStores(priceRub: number, extra: Omit<ShowcaseOffer, "storeKey" | "priceRub"> = {}) {
   return [
     { storeKey: "wildberries", priceRub, ...extra },
     { storeKey: "ozon", priceRub: priceRub + 50, ...extra },
@@ -156,9 +156,9 @@ function twoStores(priceRub: number, extra: Omit<ShowcaseOfferSpec, "storeKey" |
  * products, so no other search, category list or cart meets them.
  */
 export function buildShowcase(): CatalogueProduct[] {
-  return showcaseSpecs.map((spec, index) => {
+  return showcaseEntries.map((entry, index) => {
     const id = `p${90_001 + index}`;
-    const offers = spec.offers.map(
+    const offers = entry.offers.map(
       (offer, i): CatalogueOffer => ({
         id: `${offer.storeKey}-${id}`,
         productId: id,
@@ -173,24 +173,24 @@ export function buildShowcase(): CatalogueProduct[] {
         ...(offer.link === undefined ? {} : { link: offer.link }),
       }),
     );
-    const tokens = [...new Set([...tokenize("Витрина Образец"), ...tokenize(spec.model)])];
+    const tokens = [...new Set([...tokenize("Витрина Образец"), ...tokenize(entry.model)])];
     return {
       id,
       categoryKey: showcaseCategory,
       type: "Витрина",
       brand: "Образец",
-      model: spec.model,
+      model: entry.model,
       attributes: [],
-      title: spec.title,
-      shortTitle: `Витрина ${spec.model}`,
-      fullTitle: spec.title,
-      description: spec.description ?? ordinaryDescription,
-      specs: spec.specs ?? ordinarySpecs,
+      title: entry.title,
+      shortTitle: `Витрина ${entry.model}`,
+      fullTitle: entry.title,
+      description: entry.description ?? ordinaryDescription,
+      specs: entry.specs ?? ordinarySpecs,
       reviews: [],
       rating: offers[0]?.rating ?? 0,
       reviewCount: offers.reduce((sum, offer) => sum + offer.reviewCount, 0),
-      imageCount: spec.imageCount ?? 3,
-      ...(spec.pictureNumbers === undefined ? {} : { pictureNumbers: spec.pictureNumbers }),
+      imageCount: entry.imageCount ?? 3,
+      ...(entry.pictureNumbers === undefined ? {} : { pictureNumbers: entry.pictureNumbers }),
       weightGrams: 30_000,
       hue: (index * 29) % 360,
       offers,
