@@ -15,6 +15,7 @@ import { FilterCubit, FilterCubitType } from "@/data/cubit/filter_cubit/filter_c
 import { LoadingCubit } from "@/data/cubit/loading_cubit/loading_cubit";
 import { LocationCubit } from "@/data/cubit/location_cubit/location_cubit";
 import { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
+import { ProductInfoCubit } from "@/data/cubit/product_info_cubit/product_info_cubit";
 import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
@@ -67,6 +68,9 @@ export const defaultAppScopeFactories = {
     }),
   cachedImagesCubit: (): CachedImagesCubit => new CachedImagesCubit(),
   favoritesScreenStateNotifier: (): FavoritesScreenStateNotifier => new FavoritesScreenStateNotifier(),
+  // The review prompt is reached at the first store link, not when a details sheet opens.
+  productInfoCubit: (scope: AppScope): ProductInfoCubit =>
+    new ProductInfoCubit(scope.protoCubit, { onStoreLinkPressed: () => scope.reviewRequestCubit.onStoreLinkPressed() }),
 };
 
 /** What the scope holds, each created at its first read. */
@@ -228,6 +232,7 @@ export const useBottomBarNotifier = scopeHook("bottomBarNotifier");
 export const useCategoryCubit = scopeHook("categoryCubit");
 export const useCachedImagesCubit = scopeHook("cachedImagesCubit");
 export const useFavoritesScreenStateNotifier = scopeHook("favoritesScreenStateNotifier");
+export const useProductInfoCubit = scopeHook("productInfoCubit");
 
 /**
  * Strict mode runs effect clean-ups once before mounting for good, so disposal waits a tick and

@@ -27,6 +27,14 @@ export type QueryLocationFault = "ok" | "error" | "slow";
 
 /** Which of Get/SetSelectedUserStores fails with UNAVAILABLE. */
 export type UserStoresFault = "ok" | "getError" | "setError";
+/** How GetExtendedInfo answers: at once, 3 s late, with UNAVAILABLE, or without the asked offers. */
+export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
+
+/**
+ * How the favourites answer: at once, each call 3 s late, changes answering `FAIL`, or every
+ * call failing with UNAVAILABLE.
+ */
+export type FavoritesFault = "normal" | "slow" | "fail" | "error";
 
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
@@ -60,6 +68,10 @@ export interface FaultSettings {
   suggests: CallFault;
   /** GetDefaultFilters and GetFiltersValues. */
   defaultFilters: DefaultFiltersFault;
+  /** GetExtendedInfo, the product details. */
+  extendedInfo: ExtendedInfoFault;
+  /** GetFavorites, SetFavorites and RemoveFavorites. */
+  favorites: FavoritesFault;
   /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
   seedHistory: boolean;
   /** A command: empties both histories; always reads false. */
@@ -96,6 +108,8 @@ export function defaultFaults(): FaultSettings {
     history: "ok",
     suggests: "ok",
     defaultFilters: "normal",
+    extendedInfo: "normal",
+    favorites: "normal",
     seedHistory: false,
     clearHistory: false,
     brokenImages: [],
@@ -128,6 +142,8 @@ const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "
 const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
 const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
+const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
+const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -193,6 +209,12 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "defaultFilters":
         patch.defaultFilters = oneOf(key, value, defaultFiltersValues);
+        break;
+      case "extendedInfo":
+        patch.extendedInfo = oneOf(key, value, extendedInfoValues);
+        break;
+      case "favorites":
+        patch.favorites = oneOf(key, value, favoritesValues);
         break;
       case "seedHistory":
       case "clearHistory":

@@ -1,4 +1,5 @@
 import { hashText, Prng } from "./prng";
+import { buildShowcase } from "./showcase";
 import { type StoreInfo, storeInfo, stores } from "./stores";
 import { tokenize } from "./text_tokens";
 import {
@@ -23,9 +24,12 @@ export interface CatalogueOffer {
   readonly oldPriceRub: number;
   readonly rating: number;
   readonly reviewCount: number;
+  /** 0: the store names no delivery date. */
   readonly deliveryDays: number;
   /** 0 all, 1 cash, 2 card (the protocol's `PaymentType`). */
   readonly paymentType: number;
+  /** The link the offer opens when it is not the store's product page (showcase offers only). */
+  readonly link?: string;
 }
 
 export interface CatalogueAttribute {
@@ -60,6 +64,11 @@ export interface CatalogueProduct {
   readonly rating: number;
   readonly reviewCount: number;
   readonly imageCount: number;
+  /**
+   * The numbers of the pictures its messages list, 1 to `imageCount` when absent; a number above
+   * `imageCount` names a picture the control endpoint does not have (showcase products only).
+   */
+  readonly pictureNumbers?: readonly number[];
   readonly weightGrams: number;
   /** Base colour of the generated pictures, 0 to 359. */
   readonly hue: number;
@@ -73,6 +82,9 @@ export interface CatalogueProduct {
 export interface Catalogue {
   readonly categories: readonly CategoryVocabulary[];
   readonly products: readonly CatalogueProduct[];
+  /** The hand-made products of the query «витрина», kept apart from `products`. */
+  readonly showcase: readonly CatalogueProduct[];
+  /** Every product by id, the showcase's included. */
   readonly productById: ReadonlyMap<string, CatalogueProduct>;
   readonly offerById: ReadonlyMap<string, CatalogueOffer>;
   /** Every store article number, to the product it belongs to. */
@@ -102,6 +114,7 @@ export function buildCatalogue(seed: number = defaultCatalogueSeed): Catalogue {
     }
   }
 
+  const showcase = buildShowcase();
   const productById = new Map<string, CatalogueProduct>();
   const offerById = new Map<string, CatalogueOffer>();
   const productByArticle = new Map<string, CatalogueProduct>();
@@ -112,7 +125,12 @@ export function buildCatalogue(seed: number = defaultCatalogueSeed): Catalogue {
       productByArticle.set(offer.article, product);
     }
   }
-  return { categories: categoryVocabularies, products, productById, offerById, productByArticle };
+  // Found by their query only, not by an article number.
+  for (const product of showcase) {
+    productById.set(product.id, product);
+    for (const offer of product.offers) offerById.set(offer.id, offer);
+  }
+  return { categories: categoryVocabularies, products, showcase, productById, offerById, productByArticle };
 }
 
 function buildProduct(

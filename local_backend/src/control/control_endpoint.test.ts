@@ -133,6 +133,8 @@ describe("the faults", () => {
       history: "ok",
       suggests: "ok",
       defaultFilters: "normal",
+      extendedInfo: "normal",
+      favorites: "normal",
       seedHistory: false,
       clearHistory: false,
       brokenImages: [],
@@ -158,6 +160,8 @@ describe("the faults", () => {
       setUserLocation: "fail",
       queryLocation: "slow",
       userStores: "setError",
+      extendedInfo: "slow",
+      favorites: "error",
     };
     expect((await t.control("/faults", settings)).json).toMatchObject(settings);
     expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
@@ -174,6 +178,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      extendedInfo: "normal",
+      favorites: "normal",
     });
   });
 
@@ -189,6 +195,8 @@ describe("the faults", () => {
     [{ imageDelayMs: 2 ** 31 }],
     [{ history: "slow" }],
     [{ suggests: true }],
+    [{ extendedInfo: "ok" }],
+    [{ favorites: "empty" }],
     [{ seedHistory: "yes" }],
     [{ brokenImages: "*" }],
     [{ brokenImages: ["p00001", "ozon"] }],

@@ -328,7 +328,7 @@ export function offerPasses(
         break;
       case "delivery": {
         const days = Math.min(...chosen.map(Number).filter((n) => Number.isFinite(n) && n > 0));
-        if (Number.isFinite(days) && offer.deliveryDays > days) return false;
+        if (Number.isFinite(days) && (offer.deliveryDays === 0 || offer.deliveryDays > days)) return false;
         break;
       }
       default: {

@@ -1,4 +1,5 @@
 import type { Catalogue, CatalogueProduct } from "../catalogue/catalogue";
+import { asksForShowcase } from "../catalogue/showcase";
 import { normalizeText, tokenize, wordMatches } from "../catalogue/text_tokens";
 
 /** Words a shopper adds that say nothing about the product. */
@@ -24,10 +25,10 @@ export const stopWords = new Set([
 const articlePattern = /^\d{8,9}$/;
 
 /**
- * The products a search finds. An article number finds its one product; otherwise every
- * meaningful query word must find a word of the product, and a known category (its key
- * or its title in either language) narrows the search. A request with a category but no
- * query lists that category's most reviewed products.
+ * The products a search finds. An article number finds its one product; the query «витрина»
+ * finds the showcase; otherwise every meaningful query word must find a word of the product,
+ * and a known category (its key or its title in either language) narrows the search. A
+ * request with a category but no query lists that category's most reviewed products.
  */
 export function matchProducts(catalogue: Catalogue, query: string, category: string): CatalogueProduct[] {
   const trimmed = query.trim();
@@ -37,11 +38,12 @@ export function matchProducts(catalogue: Catalogue, query: string, category: str
   }
 
   const categoryKey = resolveCategory(catalogue, category);
+  const words = tokenize(trimmed).filter((word) => !stopWords.has(word));
+  if (categoryKey === undefined && asksForShowcase(words)) return [...catalogue.showcase];
   const inCategory =
     categoryKey === undefined
       ? catalogue.products
       : catalogue.products.filter((product) => product.categoryKey === categoryKey);
-  const words = tokenize(trimmed).filter((word) => !stopWords.has(word));
 
   if (words.length === 0) {
     if (trimmed !== "" || categoryKey === undefined) return [];

@@ -57,10 +57,8 @@ export class MessageFactory {
   }
 
   productImages(product: CatalogueProduct): string[] {
-    return Array.from(
-      { length: product.imageCount },
-      (_, i) => `${this.assetBaseUrl}/images/products/${product.id}/${i + 1}.svg`,
-    );
+    const numbers = product.pictureNumbers ?? Array.from({ length: product.imageCount }, (_, i) => i + 1);
+    return numbers.map((n) => `${this.assetBaseUrl}/images/products/${product.id}/${n}.svg`);
   }
 
   storeIcon(key: string): string {
@@ -92,7 +90,7 @@ export class MessageFactory {
     return create(OfferSchema, {
       id,
       title: product.title,
-      onClickLink: store.productLink(offer.article),
+      onClickLink: offer.link ?? store.productLink(offer.article),
       price: this.prices(offer.priceRub, offer.oldPriceRub),
       store: offer.storeKey,
       rating: offer.rating,
@@ -219,8 +217,9 @@ function proposedPlace(place: Place, candidate: LocationCandidateFault): Place |
   }
 }
 
-/** Expected delivery at noon UTC so many days from today. */
+/** Expected delivery at noon UTC so many days from today; 0 (no date) for 0 days. */
 function deliveryTs(days: number): number {
+  if (days === 0) return 0;
   const today = Math.floor(Date.now() / 1000 / daySeconds) * daySeconds;
   return today + days * daySeconds + daySeconds / 2;
 }

@@ -71,6 +71,8 @@ function catalogueWords(catalogue: Catalogue): CatalogueWords {
         if (token.length >= shortestCorrected && !/[0-9]/.test(token)) counts.set(token, (counts.get(token) ?? 0) + 1);
       }
     }
+    // The showcase's words are known as typed, so «витрина» is never put right into another word.
+    for (const product of catalogue.showcase) for (const token of product.tokens) all.add(token);
     words = { all: [...all], counts };
     wordsByCatalogue.set(catalogue, words);
   }

@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Code } from "@connectrpc/connect";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import { type OffersAggregate, SortType } from "../../../src/proto/gen/search_model_pb";
-import { startTestBackend, type TestBackend } from "../testing/test_backend";
+import { startTestBackend, type TestBackend, testLatencyScale } from "../testing/test_backend";
+import { slowFavoritesMs } from "./favorites_service";
 
 let t: TestBackend;
 let card: OffersAggregate;
@@ -69,5 +71,47 @@ describe("FavoritesService", () => {
     expect((await t.favorites.removeFavorites({ cardId: "x", offerIdList: ["no-such-offer"] })).status).toBe(
       Status.FAIL,
     );
+  });
+});
+
+describe("the favorites fault", () => {
+  afterEach(() => {
+    t.resetFaults();
+  });
+
+  it("fail: the changes answer FAIL and change nothing, the list still answers", async () => {
+    const offer = card.offers[0]!;
+    await t.favorites.setFavorites({ cardId: card.cardId, offerIdList: [offer.id] });
+    t.backend.faults.favorites = "fail";
+    expect((await t.favorites.setFavorites({ cardId: card.cardId, offerIdList: [card.offers[1]!.id] })).status).toBe(
+      Status.FAIL,
+    );
+    expect((await t.favorites.removeFavorites({ cardId: offer.id, offerIdList: [offer.id] })).status).toBe(Status.FAIL);
+    expect((await t.favorites.getFavorites({})).responseAggregate.map((c) => c.cardId)).toEqual([offer.id]);
+    t.resetFaults();
+    await t.favorites.removeFavorites({ cardId: offer.id, offerIdList: [offer.id] });
+  });
+
+  it("error: every call fails with UNAVAILABLE", async () => {
+    t.backend.faults.favorites = "error";
+    const offerIdList = [card.offers[0]!.id];
+    for (const call of [
+      () => t.favorites.getFavorites({}),
+      () => t.favorites.setFavorites({ cardId: card.cardId, offerIdList }),
+      () => t.favorites.removeFavorites({ cardId: card.cardId, offerIdList }),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ code: Code.Unavailable });
+    }
+  });
+
+  it("slow: every call answers as usual, 3 s (scaled) late", async () => {
+    t.backend.faults.favorites = "slow";
+    const offerIdList = [card.offers[0]!.id];
+    const started = Date.now();
+    expect((await t.favorites.setFavorites({ cardId: card.cardId, offerIdList })).status).toBe(Status.OK);
+    expect((await t.favorites.getFavorites({})).responseAggregate).toHaveLength(1);
+    expect((await t.favorites.removeFavorites({ cardId: offerIdList[0]!, offerIdList })).status).toBe(Status.OK);
+    // A lower bound only, which no slow machine breaks.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3 * (slowFavoritesMs * testLatencyScale - 1));
   });
 });

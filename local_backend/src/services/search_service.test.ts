@@ -15,7 +15,8 @@ import { defaultCity } from "../catalogue/cities";
 import { storesOfCountry } from "../catalogue/stores";
 import type { FaultSettings, SearchStreamFault } from "../faults";
 import { matchProducts } from "../search/matching";
-import { startTestBackend, type TestBackend } from "../testing/test_backend";
+import { startTestBackend, type TestBackend, testLatencyScale } from "../testing/test_backend";
+import { slowExtendedInfoMs } from "./search_service";
 
 type RequestInit = MessageInitShape<typeof RequestInfoSchema>;
 type SearchFault = Exclude<SearchStreamFault, "normal" | "error">;
@@ -286,6 +287,27 @@ describe("the search aids", () => {
     expect(details.description).not.toBe("");
     expect(details.specs.map((s) => s.key)).toContain("Бренд");
     expect(details.images.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ["normal", 1],
+    ["slow", 1],
+    ["empty", 0],
+  ] as const)("answers extended info under the fault %s with %i entries", async (fault, entries) => {
+    t.backend.faults.extendedInfo = fault;
+    const offer = t.backend.catalogue.products[5]!.offers[0]!;
+    const started = Date.now();
+    const info = await t.search.getExtendedInfo({ offersIds: [offer.id] });
+    expect(Object.keys(info.offersExtendedInfo).length).toBe(entries);
+    // 3 s at the tests' latency scale; a lower bound only, which no slow machine breaks.
+    if (fault === "slow")
+      expect(Date.now() - started).toBeGreaterThanOrEqual(slowExtendedInfoMs * testLatencyScale - 1);
+  });
+
+  it("fails extended info with UNAVAILABLE under the fault fail", async () => {
+    t.backend.faults.extendedInfo = "fail";
+    const offer = t.backend.catalogue.products[5]!.offers[0]!;
+    await expect(t.search.getExtendedInfo({ offersIds: [offer.id] })).rejects.toMatchObject({ code: Code.Unavailable });
   });
 
   it.each([

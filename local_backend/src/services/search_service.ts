@@ -28,6 +28,8 @@ const answerSpreadMs = 2_200;
 const slowStoreExtraMs = 6_000;
 /** Progress replies between store answers come at most this far apart. */
 const progressTickMs = 400;
+/** How late the `extendedInfo` fault "slow" answers, before scaling. */
+export const slowExtendedInfoMs = 3_000;
 
 interface StorePlan {
   readonly key: string;
@@ -146,8 +148,12 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
       return { items: user.history.map((entry) => ({ ...entry })), status: Status.OK };
     },
 
-    getExtendedInfo(request) {
+    async getExtendedInfo(request, handler) {
+      const fault = context.faults.extendedInfo;
+      if (fault === "fail") throw new ConnectError("the product details could not be read", Code.Unavailable);
+      if (fault === "slow") await sleep(scaled(context, slowExtendedInfoMs), callSignal(context, handler));
       const info = create(OffersExtendedInfoSchema);
+      if (fault === "empty") return info;
       for (const sentId of request.offersIds) {
         const offerId = withoutRegroupedPrefix(sentId);
         const offer = context.catalogue.offerById.get(offerId);

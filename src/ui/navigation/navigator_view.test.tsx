@@ -83,6 +83,18 @@ describe("NavigatorHost", () => {
     await waitFor(() => expect(screen.queryByText("details 0")).toBeNull());
   });
 
+  it("leaves the page below a page that is not opaque drawn, and hides it again under an opaque one", () => {
+    const { navigator, view } = mount();
+    const hiddenRoutes = () =>
+      [...view.container.querySelectorAll("[data-route]")]
+        .filter((layer) => layer.hasAttribute("data-hidden"))
+        .map((layer) => layer.getAttribute("data-route"));
+    act(() => void navigator().push(pageRoute(() => <p>gallery</p>, { opaque: false, settings: { name: "gallery" } })));
+    expect(hiddenRoutes()).toEqual([]);
+    act(() => void navigator().push(pageRoute(() => <p>above</p>, { settings: { name: "above" } })));
+    expect(hiddenRoutes()).toEqual(["home", "gallery"]);
+  });
+
   it("shows a route pushed without animation at once, with nothing of the replaced route left", () => {
     const { navigator, view } = mount();
     act(() => void navigator().pushReplacement(pageRoute(() => <Counter label="main" />, { animated: false })));

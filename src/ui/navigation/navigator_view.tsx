@@ -143,7 +143,10 @@ export function NavigatorHost({
 
   const activeEntries = entries.filter((entry) => !entry.exiting);
   const top = activeEntries[activeEntries.length - 1]?.route;
-  const lastPageIndex = findLastIndex(activeEntries, (entry) => entry.route.kind === "page");
+  const lastPageIndex = findLastIndex(
+    activeEntries,
+    (entry) => entry.route.kind === "page" && entry.route.options.opaque !== false,
+  );
 
   const transitionVars = {
     "--route-page-ms": `${RouteTransitionMs.page}ms`,
@@ -160,7 +163,7 @@ export function NavigatorHost({
       >
         {entries.map((entry) => {
           const activeIndex = activeEntries.indexOf(entry);
-          // Everything under the top page is out of sight once that page has slid in.
+          // Everything under the top opaque page is out of sight once that page has slid in.
           const hidden = !entry.exiting && activeIndex >= 0 && activeIndex < lastPageIndex;
           return (
             <RouteLayer
@@ -367,6 +370,7 @@ const RouteLayer = memo(function RouteLayer({ route, phase, interactive, hidden,
         className={styles.page}
         data-phase={phase}
         data-hidden={hidden || undefined}
+        data-opaque={route.options.opaque === false ? "false" : undefined}
         data-route={route.settings.name}
         data-transition={route.options.transition}
         inert={!interactive}

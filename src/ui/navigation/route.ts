@@ -51,6 +51,12 @@ export interface RouteOptions {
   readonly label?: string;
   /** `alertdialog` for dialogs that ask the user to decide; `dialog` otherwise. */
   readonly role?: "dialog" | "alertdialog";
+  /**
+   * Pages only: whether the page covers what lies below it. Default true; a page that is not
+   * opaque has no background of its own and leaves the pages below it drawn (the photo gallery,
+   * which the user drags away to uncover the screen beneath).
+   */
+  readonly opaque?: boolean;
   /** Sheets only: whether dragging the panel's top edge down closes it. Default true. */
   readonly enableDrag?: boolean;
   /** Sheets only: whether the panel may grow to the full height instead of 9/16 of it. Default false. */

@@ -58,6 +58,16 @@ describe("animateScrollTo", () => {
     expect(frames.pending).toBe(0);
   });
 
+  it("moves the horizontal offset along a horizontal list, and leaves the vertical one", () => {
+    const frames = manualFrames();
+    const element = Object.assign(list(40), { scrollLeft: 0 });
+    animateScrollTo(element, 580, 300, easeOut, { axis: "horizontal" });
+    frames.run(150);
+    expect(element.scrollLeft).toBeCloseTo(580 * easeOut(0.5));
+    frames.run(300);
+    expect([element.scrollLeft, element.scrollTop]).toEqual([580, 40]);
+  });
+
   it.each(["pointerdown", "touchstart", "wheel"])("gives way to the user's %s and stays where it was", (type) => {
     const frames = manualFrames();
     const element = list(3000);

@@ -7,7 +7,7 @@ describe("ThemeColors.light", () => {
     const colors = ThemeColors.light;
     expect(colors.surface).toBe(colors.surfaceGradient);
     expect(colors.surfaceContainerLow).toBe(colors.darkSurfaceGradient);
-    expect(Object.keys(colors)).toHaveLength(27);
+    expect(Object.keys(colors)).toHaveLength(28);
   });
 
   it("builds a new set on every read", () => {

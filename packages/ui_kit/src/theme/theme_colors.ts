@@ -35,11 +35,14 @@ export const AppColors = {
   lightAccentContainer: 0xfffff2dd,
   lightAccent: 0xffdf7830,
   red: 0xffef3124,
+  /** The mark of the current thumbnail in the photo gallery. */
+  orange: 0xffff9800,
 } as const satisfies Record<string, Argb>;
 
 /** The named colours every screen reads through `useThemeColors()`. */
 export type ThemeColors = {
   readonly red: Argb;
+  readonly orange: Argb;
   readonly mainTabTop0: Argb;
   readonly mainTabTop1: Argb;
   readonly mainTabTop2: Argb;
@@ -77,6 +80,7 @@ export const ThemeColors = {
   get light(): ThemeColors {
     return {
       red: AppColors.red,
+      orange: AppColors.orange,
       mainTabTop0: AppColors.lightMainTabTop0,
       mainTabTop1: AppColors.lightMainTabTop1,
       mainTabTop2: AppColors.lightMainTabTop2,

@@ -1,0 +1,279 @@
+import type { APIRequestContext, CDPSession, Page } from "@playwright/test";
+
+import type { LocalBackend } from "../local_backend/src/local_backend";
+import { expect, test } from "./fixtures";
+
+// The offers pager that opens the gallery and the details sheet is built elsewhere; these flows
+// open both from the main screen through their own statics, imported by path from the dev server,
+// which hands out the very modules the running app uses.
+
+const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+/** The main screen, once the channel to the backend is up: before that no details can load. */
+async function openApp(page: Page): Promise<void> {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
+}
+
+function showcaseProduct(backend: LocalBackend, model: string) {
+  const product = backend.catalogue.showcase.find((candidate) => candidate.model === model);
+  if (product === undefined) throw new Error(`no showcase product ${model}`);
+  return product;
+}
+
+/** The picture addresses of a showcase product, as its offers carry them. */
+function showcasePictures(backend: LocalBackend, model: string): string[] {
+  const product = showcaseProduct(backend, model);
+  const numbers = product.pictureNumbers ?? Array.from({ length: product.imageCount }, (_, i) => i + 1);
+  return numbers.map((n) => `${backend.controlUrl}/images/products/${product.id}/${n}.svg`);
+}
+
+async function openGallery(page: Page, images: readonly string[]): Promise<void> {
+  await page.evaluate(async (pictures) => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { Application } = await load("/src/ui/application_handles.ts");
+    const { PhotoGalleryScreen } = await load("/src/ui/pages/photo_gallery_screen/photo_gallery_screen.tsx");
+    PhotoGalleryScreen.navigate(Application.navigator.current, pictures);
+  }, images);
+}
+
+async function openDetails(page: Page, offerId: string, cardId: string): Promise<void> {
+  await page.evaluate(
+    async ({ offer, card }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { ProductInfoScreen } = await load("/src/ui/pages/product_info_screen/product_info_screen.tsx");
+      void ProductInfoScreen.show(offer, card, "showcase-request");
+    },
+    { offer: offerId, card: cardId },
+  );
+}
+
+/** Fingers on the screen through the DevTools protocol, as a phone's touch screen sends them. */
+class Fingers {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page), page);
+  }
+
+  private send(type: "touchStart" | "touchMove" | "touchEnd", points: readonly (readonly [number, number])[]) {
+    return this.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.send("touchStart", [[x, y]]);
+    await this.send("touchEnd", []);
+  }
+
+  async doubleTap(x: number, y: number): Promise<void> {
+    await this.tap(x, y);
+    await this.page.waitForTimeout(30);
+    await this.tap(x, y);
+  }
+
+  /** Moves every finger by (dx, dy) in `steps` moves, from where each starts. */
+  async drag(starts: readonly (readonly [number, number])[], dx: number, dy: number, steps = 12): Promise<void> {
+    await this.send("touchStart", starts);
+    for (let step = 1; step <= steps; step++) {
+      await this.send(
+        "touchMove",
+        starts.map(([x, y]) => [x + (dx * step) / steps, y + (dy * step) / steps] as const),
+      );
+      await this.page.waitForTimeout(16);
+    }
+    await this.send("touchEnd", []);
+  }
+}
+
+/** Page i's zoom as drawn: its scale and where its top left corner went. */
+async function pageTransform(page: Page, index: number): Promise<{ scale: number; x: number; y: number }> {
+  return page.evaluate((slide) => {
+    const slides = document.querySelectorAll('main[aria-label="Фото"] [class*="slide"]');
+    const content = slides[slide]?.querySelector<HTMLElement>("[class*='transform-component-module_content']");
+    if (!content) throw new Error(`page ${slide} is not drawn`);
+    const matrix = new DOMMatrix(getComputedStyle(content).transform);
+    return { scale: matrix.a, x: matrix.e, y: matrix.f };
+  }, index);
+}
+
+const currentThumbnail = (page: Page) =>
+  page.locator('main[aria-label="Фото"] button[aria-current="true"]').getAttribute("aria-label");
+
+test.describe("the photo gallery", () => {
+  test("double tap zooms, a swipe then pans, double tap back, a thumbnail jumps, drag down closes", async ({
+    page,
+    localBackend,
+  }) => {
+    await openApp(page);
+    const fingers = await Fingers.of(page);
+    await openGallery(page, showcasePictures(localBackend, "Восемь картинок"));
+    const gallery = page.getByRole("main", { name: "Фото" });
+    await expect(gallery).toBeVisible();
+    await expect(gallery.getByRole("button", { name: /^Фото \d из 8$/ })).toHaveCount(8);
+    await expect.poll(() => currentThumbnail(page)).toBe("Фото 1 из 8");
+    await expect(gallery.locator("img").first()).toBeVisible();
+    await shot(page, "gallery.png");
+
+    // The page area lies between the 56 high bar and the strip.
+    const area = await gallery.locator("[class*='viewport']").boundingBox();
+    if (!area) throw new Error("the pages have no box");
+    const tap = { x: 150, y: area.y + 200 };
+
+    await fingers.doubleTap(tap.x, tap.y);
+    await expect.poll(() => pageTransform(page, 0).then((t) => t.scale)).toBeCloseTo(1.7, 2);
+    const zoomed = await pageTransform(page, 0);
+    // The tapped point stays where it was: x + 1.7 · p = p.
+    expect(zoomed.x).toBeCloseTo(-0.7 * (tap.x - area.x), 0);
+    expect(zoomed.y).toBeCloseTo(-0.7 * (tap.y - area.y), 0);
+    await shot(page, "gallery-zoomed.png");
+
+    // Zoomed, a swipe pans the picture and leaves the page where it is.
+    await fingers.drag([[300, area.y + 300]], -150, 0);
+    await page.waitForTimeout(300);
+    const panned = await pageTransform(page, 0);
+    expect(panned.x).toBeLessThan(zoomed.x - 50);
+    expect(await currentThumbnail(page)).toBe("Фото 1 из 8");
+
+    // Zoomed, a pull down pans too and never closes the gallery.
+    await fingers.drag([[206, area.y + 100]], 0, 300);
+    await page.waitForTimeout(400);
+    await expect(gallery).toBeVisible();
+    expect((await pageTransform(page, 0)).y).toBeGreaterThan(panned.y + 50);
+
+    await fingers.doubleTap(tap.x, tap.y);
+    await expect.poll(() => pageTransform(page, 0).then((t) => t.scale)).toBeCloseTo(1, 2);
+
+    // Unzoomed, the same swipe turns the page.
+    await fingers.drag([[360, area.y + 300]], -300, 0);
+    await expect.poll(() => currentThumbnail(page)).toBe("Фото 2 из 8");
+
+    // Zoomed on page 2, a thumbnail jumps to page 3, which pages on: nothing stays frozen.
+    await fingers.doubleTap(tap.x, tap.y);
+    await expect.poll(() => pageTransform(page, 1).then((t) => t.scale)).toBeCloseTo(1.7, 2);
+    await gallery.getByRole("button", { name: "Фото 3 из 8" }).click();
+    await expect.poll(() => currentThumbnail(page)).toBe("Фото 3 из 8");
+    expect((await pageTransform(page, 1)).scale).toBe(1);
+    await fingers.drag([[360, area.y + 300]], -300, 0);
+    await expect.poll(() => currentThumbnail(page)).toBe("Фото 4 из 8");
+
+    // The last thumbnail scrolls the strip to its end, not beyond.
+    await gallery.getByRole("button", { name: "Фото 8 из 8" }).click();
+    const strip = gallery.getByRole("list");
+    await expect
+      .poll(() => strip.evaluate((list) => Math.round(list.scrollWidth - list.clientWidth - list.scrollLeft)))
+      .toBe(0);
+    await shot(page, "gallery-last-thumbnail.png");
+
+    // Two fingers pulling down leave it open; one finger closes it.
+    await fingers.drag(
+      [
+        [150, area.y + 100],
+        [260, area.y + 100],
+      ],
+      0,
+      450,
+    );
+    await page.waitForTimeout(400);
+    await expect(gallery).toBeVisible();
+    await fingers.drag([[206, area.y + 100]], 0, 450);
+    await expect(gallery).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  });
+
+  test("a picture the server does not have shows the picture placeholder", async ({ page, localBackend }) => {
+    await openApp(page);
+    await openGallery(page, showcasePictures(localBackend, "Сломанная картинка"));
+    const gallery = page.getByRole("main", { name: "Фото" });
+    await expect(gallery.getByRole("button", { name: /^Фото \d из 3$/ })).toHaveCount(3);
+    await page.waitForTimeout(500);
+    await shot(page, "gallery-broken-picture.png");
+  });
+});
+
+test.describe("the product details sheet", () => {
+  const sevenSpecs = (backend: LocalBackend) => {
+    const product = showcaseProduct(backend, "Семь характеристик");
+    return { offerId: `regrouped_${product.offers[0]!.id}`, cardId: product.id };
+  };
+
+  test("six rows, «Больше» all seven, «Меньше», and «Описание»", async ({ page, localBackend }) => {
+    await openApp(page);
+    const { offerId, cardId } = sevenSpecs(localBackend);
+    await openDetails(page, offerId, cardId);
+    const sheet = page.getByRole("dialog", { name: "Характеристики" });
+    const rows = sheet.getByRole("list", { name: "Характеристики" }).getByRole("listitem");
+    await expect(rows).toHaveCount(6);
+    await expect(sheet.getByRole("heading", { name: "Описание" })).toBeVisible();
+    await expect(rows.first()).toContainText("Бренд");
+    await shot(page, "details.png");
+
+    await sheet.getByRole("button", { name: "Больше" }).click();
+    await expect(rows).toHaveCount(7);
+    await shot(page, "details-expanded.png");
+    await sheet.getByRole("button", { name: "Меньше" }).click();
+    await expect(rows).toHaveCount(6);
+  });
+
+  test("extendedInfo slow: placeholders, then the content", async ({ page, request, localBackend }) => {
+    await setFaults(request, { extendedInfo: "slow" });
+    await openApp(page);
+    const { offerId, cardId } = sevenSpecs(localBackend);
+    await openDetails(page, offerId, cardId);
+    const sheet = page.getByRole("dialog", { name: "Характеристики" });
+    await expect(sheet.getByRole("heading", { name: "Характеристики" })).toBeVisible();
+    await expect(sheet.getByRole("heading", { name: "Описание" })).toBeVisible();
+    await expect(sheet.locator("[aria-busy='true'] [data-shimmer]")).toHaveCount(2);
+    await shot(page, "details-loading.png");
+    await expect(sheet.getByRole("list", { name: "Характеристики" }).getByRole("listitem")).toHaveCount(6, {
+      timeout: 10_000,
+    });
+    await expect(sheet.locator("[data-shimmer]")).toHaveCount(0);
+  });
+
+  test("extendedInfo fail: placeholders end in the empty text and a connection-error toast", async ({
+    page,
+    request,
+    localBackend,
+  }) => {
+    await setFaults(request, { extendedInfo: "fail" });
+    await openApp(page);
+    const { offerId, cardId } = sevenSpecs(localBackend);
+    await openDetails(page, offerId, cardId);
+    const sheet = page.getByRole("dialog", { name: "Характеристики" });
+    await expect(sheet.getByText("Нет детальной информации по этому товару")).toBeVisible({ timeout: 10_000 });
+    await expect(sheet.locator("[data-shimmer]")).toHaveCount(0);
+    await expect(page.getByText(/Некоторые магазины не отвечают/)).toBeVisible();
+    await shot(page, "details-failed.png");
+  });
+
+  test("a product with neither specs nor description shows the empty text only", async ({ page, localBackend }) => {
+    await openApp(page);
+    const product = showcaseProduct(localBackend, "Без описания");
+    await openDetails(page, product.offers[0]!.id, product.id);
+    const sheet = page.getByRole("dialog", { name: "Характеристики" });
+    await expect(sheet.getByText("Нет детальной информации по этому товару")).toBeVisible();
+    await expect(sheet.getByRole("heading")).toHaveCount(0);
+    await shot(page, "details-empty.png");
+  });
+});
