@@ -75,7 +75,13 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "packages/**/*.test.ts",
+            "local_backend/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
           setupFiles: ["./src/testing/node_setup.ts"],
           testTimeout: 20_000,
         },

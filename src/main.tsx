@@ -8,6 +8,7 @@ import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
+import { readBenchSwitch } from "@/utils/bench_marks";
 import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
 import { runStartupSpeedTest } from "@/utils/speed_test";
@@ -123,6 +124,7 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
 
 /** Every step is guarded: whatever fails, the application root is still run. */
 async function main(): Promise<void> {
+  readBenchSwitch(globalThis.location?.search);
   const native = Capacitor.isNativePlatform();
   try {
     const platform = native ? await capacitorPlatform() : browserPlatform();

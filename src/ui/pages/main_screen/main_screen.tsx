@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 
+import { BenchMarkNames } from "@/utils/bench_marks";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import { backButtonServiceToken } from "@/system/app_injection_service";
@@ -9,6 +10,7 @@ import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { Assets } from "@/ui/assets/assets.gen";
+import { useFirstFrameMark } from "@/ui/common/helpers/bench_frame_marks";
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
@@ -72,6 +74,7 @@ function MainScreenView({ onboarding }: MainScreenProps) {
   };
 
   useScreenLog("NOTIFICATION. MAIN SCREEN.", { oncePerProcess: true });
+  useFirstFrameMark(BenchMarkNames.mainScreenFrame);
   useLifecycleHandOver();
   useNotificationsDisabledPrompt();
   useWillPop(onBack);

@@ -1,6 +1,7 @@
 import type { SearchFilters } from "@/data/cubit/search_cubit/search_request";
 
 import { Application } from "@/ui/application_handles";
+import { SearchBenchFrameMark } from "@/ui/common/helpers/bench_frame_marks";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -24,7 +25,11 @@ type SearchScreenProps = {
 };
 
 function SearchScreenView(_props: SearchScreenProps) {
-  return <main aria-label="Результаты поиска" />;
+  return (
+    <main aria-label="Результаты поиска">
+      <SearchBenchFrameMark />
+    </main>
+  );
 }
 
 export const SearchScreen = defineScreen(SearchScreenView, {
