@@ -1,26 +1,43 @@
 import AdjustmentsHorizontalMini from "@heroicons/react/20/solid/AdjustmentsHorizontalIcon";
 import ArrowPathMini from "@heroicons/react/20/solid/ArrowPathIcon";
+import ArrowRightMini from "@heroicons/react/20/solid/ArrowRightIcon";
 import BarsArrowUpMini from "@heroicons/react/20/solid/BarsArrowUpIcon";
 import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
 import CheckMini from "@heroicons/react/20/solid/CheckIcon";
+import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
+import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
 import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
 import InformationCircleMini from "@heroicons/react/20/solid/InformationCircleIcon";
 import MagnifyingGlassMini from "@heroicons/react/20/solid/MagnifyingGlassIcon";
 import SignalMini from "@heroicons/react/20/solid/SignalIcon";
 import SignalSlashMini from "@heroicons/react/20/solid/SignalSlashIcon";
 import WifiMini from "@heroicons/react/20/solid/WifiIcon";
+import XMarkMini from "@heroicons/react/20/solid/XMarkIcon";
+import ArrowLeftOutline from "@heroicons/react/24/outline/ArrowLeftIcon";
+import ArrowRightOutline from "@heroicons/react/24/outline/ArrowRightIcon";
+import ArrowUturnLeftOutline from "@heroicons/react/24/outline/ArrowUturnLeftIcon";
+import ChatBubbleLeftEllipsisOutline from "@heroicons/react/24/outline/ChatBubbleLeftEllipsisIcon";
+import ChevronDownOutline from "@heroicons/react/24/outline/ChevronDownIcon";
+import ChevronUpOutline from "@heroicons/react/24/outline/ChevronUpIcon";
 import Cog6ToothOutline from "@heroicons/react/24/outline/Cog6ToothIcon";
+import DocumentTextOutline from "@heroicons/react/24/outline/DocumentTextIcon";
 import HeartOutline from "@heroicons/react/24/outline/HeartIcon";
 import MagnifyingGlassOutline from "@heroicons/react/24/outline/MagnifyingGlassIcon";
+import MapPinOutline from "@heroicons/react/24/outline/MapPinIcon";
+import PencilSquareOutline from "@heroicons/react/24/outline/PencilSquareIcon";
 import PhotoOutline from "@heroicons/react/24/outline/PhotoIcon";
 import ShareOutline from "@heroicons/react/24/outline/ShareIcon";
 import ShoppingCartOutline from "@heroicons/react/24/outline/ShoppingCartIcon";
 import StopOutline from "@heroicons/react/24/outline/StopIcon";
+import TrashOutline from "@heroicons/react/24/outline/TrashIcon";
+import TruckOutline from "@heroicons/react/24/outline/TruckIcon";
 import XMarkOutline from "@heroicons/react/24/outline/XMarkIcon";
 import ArrowUpSolid from "@heroicons/react/24/solid/ArrowUpIcon";
 import ChatBubbleLeftEllipsisSolid from "@heroicons/react/24/solid/ChatBubbleLeftEllipsisIcon";
+import CheckSolid from "@heroicons/react/24/solid/CheckIcon";
 import ChevronLeftSolid from "@heroicons/react/24/solid/ChevronLeftIcon";
 import Cog6ToothSolid from "@heroicons/react/24/solid/Cog6ToothIcon";
+import FireSolid from "@heroicons/react/24/solid/FireIcon";
 import HeartSolid from "@heroicons/react/24/solid/HeartIcon";
 import PhotoSolid from "@heroicons/react/24/solid/PhotoIcon";
 import ShoppingCartSolid from "@heroicons/react/24/solid/ShoppingCartIcon";
@@ -42,11 +59,11 @@ type Glyph = ComponentType<SVGProps<SVGSVGElement> & { title?: string; titleId?:
 const glyphs = {
   arrowUp: { solid: ArrowUpSolid },
   arrowTrendingDown: {},
-  arrowLeft: {},
-  arrowRight: {},
+  arrowLeft: { outline: ArrowLeftOutline },
+  arrowRight: { outline: ArrowRightOutline, mini: ArrowRightMini },
   arrowPath: { mini: ArrowPathMini },
   arrowTopRightOnSquare: {},
-  arrowUturnLeft: {},
+  arrowUturnLeft: { outline: ArrowUturnLeftOutline },
   arrowsPointingIn: {},
   arrowsPointingOut: {},
   adjustmentsHorizontal: { mini: AdjustmentsHorizontalMini },
@@ -56,27 +73,27 @@ const glyphs = {
   bellSlash: {},
   bolt: {},
   bookmark: {},
-  chatBubbleLeftEllipsis: { solid: ChatBubbleLeftEllipsisSolid },
+  chatBubbleLeftEllipsis: { outline: ChatBubbleLeftEllipsisOutline, solid: ChatBubbleLeftEllipsisSolid },
   chatBubbleLeftRight: {},
-  check: { mini: CheckMini },
+  check: { solid: CheckSolid, mini: CheckMini },
   checkBadge: {},
   checkCircle: { mini: CheckCircleMini },
-  chevronDown: {},
+  chevronDown: { outline: ChevronDownOutline, mini: ChevronDownMini },
   chevronLeft: { solid: ChevronLeftSolid },
   chevronRight: {},
-  chevronUp: {},
+  chevronUp: { outline: ChevronUpOutline, mini: ChevronUpMini },
   clock: {},
   cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
   creditCard: {},
   documentDuplicate: {},
-  documentText: {},
+  documentText: { outline: DocumentTextOutline },
   ellipsisHorizontal: {},
   ellipsisVertical: {},
   exclamationCircle: { mini: ExclamationCircleMini },
   exclamationTriangle: {},
   eye: {},
   eyeSlash: {},
-  fire: {},
+  fire: { solid: FireSolid },
   funnel: {},
   gift: {},
   globeAlt: {},
@@ -88,10 +105,10 @@ const glyphs = {
   listBullet: {},
   lockClosed: {},
   magnifyingGlass: { outline: MagnifyingGlassOutline, mini: MagnifyingGlassMini },
-  mapPin: {},
+  mapPin: { outline: MapPinOutline },
   minus: {},
   paperAirplane: {},
-  pencilSquare: {},
+  pencilSquare: { outline: PencilSquareOutline },
   phone: {},
   photo: { outline: PhotoOutline, solid: PhotoSolid },
   plus: {},
@@ -106,12 +123,12 @@ const glyphs = {
   star: { solid: StarSolid },
   stop: { outline: StopOutline },
   tag: {},
-  trash: {},
-  truck: {},
+  trash: { outline: TrashOutline },
+  truck: { outline: TruckOutline },
   user: {},
   wifi: { mini: WifiMini },
   xCircle: {},
-  xMark: { outline: XMarkOutline, solid: XMarkSolid },
+  xMark: { outline: XMarkOutline, solid: XMarkSolid, mini: XMarkMini },
 } as const satisfies Record<string, Partial<Record<IconFont, Glyph>>>;
 
 export type IconGlyph = keyof typeof glyphs;
