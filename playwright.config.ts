@@ -1,6 +1,6 @@
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig } from "@playwright/test";
 
-import { chromiumArgs, findChromium } from "./e2e/chromium_path";
+import { chromiumArgs, findChromium, phoneContext } from "./e2e/chromium_path";
 
 /**
  * How many flows run at once: PW_WORKERS (a count, or a share of the cores such as "50%"),
@@ -25,14 +25,8 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [["list"]],
   use: {
-    ...devices["Pixel 7"],
+    ...phoneContext,
     browserName: "chromium",
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    timezoneId: "Europe/Moscow",
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
     launchOptions: {

@@ -60,6 +60,10 @@ export default defineConfig({
     // Written for reading crash reports, not referenced from the bundle, and moved out of dist/
     // after the build, since Capacitor packages the whole folder.
     sourcemap: "hidden",
+    // Raster pictures stay files, loaded when first shown, rather than riding in the JavaScript as
+    // data addresses that every start pays for; the small one-colour SVGs stay inline, so that a
+    // tinted icon never shows late.
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? undefined : false),
     rollupOptions: {
       // The Firebase plugins' browser fallbacks import the Firebase JS SDK, which the app never
       // loads: in the browser start-up picks local stand-ins, on the phone the native plugins answer.
@@ -76,7 +80,13 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "packages/**/*.test.ts", "local_backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "packages/**/*.test.ts",
+            "local_backend/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
           setupFiles: ["./src/testing/node_setup.ts"],
           testTimeout: 20_000,
         },

@@ -19,6 +19,7 @@ let backend: LocalBackend;
 let preview: ChildProcess | undefined;
 let previewUrl: string;
 let searchDriver: string;
+let animationDriver: string;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -56,21 +57,28 @@ async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
   }
 }
 
-/** The search driver as one script the page can run: the app's own modules, bundled alone. */
-async function bundleSearchDriver(): Promise<string> {
+/** A driver as one script the page can run: the app's own modules, bundled alone. */
+async function bundleDriver(file: string, name: string): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     logLevel: "warn",
-    resolve: { alias: { "@": `${root}src` } },
+    resolve: {
+      alias: {
+        "@": `${root}src`,
+        ui_kit: `${root}packages/ui_kit/src/index.ts`,
+        proto_sdk: `${root}packages/proto_sdk/src/index.ts`,
+      },
+    },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
       minify: false,
-      lib: { entry: `${root}e2e/built_app/search_driver.ts`, formats: ["iife"], name: "builtAppSearch" },
+      lib: { entry: `${root}e2e/built_app/${file}`, formats: ["iife"], name },
     },
   });
   const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => ("output" in o ? o.output : []))[0];
-  if (chunk?.type !== "chunk") throw new Error("the search driver did not bundle");
+  if (chunk?.type !== "chunk") throw new Error(`${file} did not bundle`);
   return chunk.code;
 }
 
@@ -91,7 +99,8 @@ test.describe("the built app", () => {
     test.setTimeout(180_000);
     const npx = ["--yes=false", "vite"];
     await run("npx", [...npx, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
-    searchDriver = await bundleSearchDriver();
+    searchDriver = await bundleDriver("search_driver.ts", "builtAppSearch");
+    animationDriver = await bundleDriver("animation_driver.ts", "builtAppAnimation");
     backend = await startLocalBackend({ grpcPort: 0, controlPort: 0, latencyScale: 0.05 });
     const port = await freePort();
     previewUrl = `http://localhost:${port}`;
@@ -139,5 +148,16 @@ test.describe("the built app", () => {
     expect(await violations()).toEqual([]);
     expect(run).toMatchObject({ lastProgress: 100, picturesShown: 6 });
     expect((run as { cards: number }).cards).toBeGreaterThan(0);
+  });
+
+  test("plays the loading animation without a content-policy violation", async ({ page }) => {
+    const violations = await policyViolations(page);
+    await page.goto(`${previewUrl}/`);
+    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    const run = await page
+      .evaluate(`(async () => { ${animationDriver}; return builtAppAnimation.showLoadingAnimation(); })()`)
+      .catch((error: unknown) => String(error));
+    expect(await violations()).toEqual([]);
+    expect(run).toEqual({ drawn: true });
   });
 });

@@ -1,5 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { type BrowserContextOptions, devices } from "playwright-core";
 
 const candidates = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -38,3 +39,18 @@ export const chromiumArgs: readonly string[] = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * The phone every run here emulates: a Pixel 7 (its user agent and screen) at a 412×915 viewport
+ * and a scale of 2, with touch, in Russian and Moscow time. The flows and the bench both use it.
+ */
+export const phoneContext = {
+  userAgent: devices["Pixel 7"].userAgent,
+  screen: { width: 412, height: 915 },
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "ru-RU",
+  timezoneId: "Europe/Moscow",
+} as const satisfies BrowserContextOptions;

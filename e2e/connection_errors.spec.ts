@@ -39,6 +39,11 @@ async function runClockUntil(page: Page, done: () => boolean | Promise<boolean>,
   return ran;
 }
 
+/**
+ * Whether the error page is drawn. Its drawing loads with its first opening, and React shows
+ * content that was waited for on a timer of the page's clock: flows that hold the clock run it on
+ * until this holds.
+ */
 const errorScreenShown = async (page: Page) => (await page.getByText(errorTitle).count()) > 0;
 
 // The slow-connection banner may come and go during these flows (its speed test may not reach the
@@ -65,6 +70,7 @@ test.describe("connection errors", () => {
 
     // Ten starts 200 ms to 3.2 s apart: about 19 s of page time.
     await runClockUntil(page, () => lines.includes(errorMarker), 40_000);
+    await runClockUntil(page, () => errorScreenShown(page), 5_000);
     await expect(page.getByText(errorTitle)).toBeVisible();
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     expect(failedStarts()).toBe(10);
@@ -107,6 +113,7 @@ test.describe("connection errors", () => {
     }
     expect(failures()).toBeGreaterThanOrEqual(148);
     await runClockUntil(page, () => lines.includes(errorMarker), 100_000);
+    await runClockUntil(page, () => errorScreenShown(page), 5_000);
     await expect(page.getByText(errorTitle)).toBeVisible();
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     await shot(page, "error-screen.png");

@@ -10,6 +10,7 @@ import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
+import { benchMarksEnabled, readBenchSwitch } from "@/utils/bench_marks";
 import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
 import { runStartupSpeedTest } from "@/utils/speed_test";
@@ -35,6 +36,7 @@ import { CapacitorShareService, LoggingShareService } from "@/system/share_servi
 
 import { installWebTransport } from "@/proto/web_transport";
 
+import { SuggestTab } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_state";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 
@@ -53,6 +55,7 @@ import { rootScope } from "@/providers";
 
 import { Application } from "@/ui/application";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { FastSearchScreen } from "@/ui/pages/fast_search_screen/fast_search_screen";
 
 const log = new TumikLogger();
 
@@ -128,6 +131,24 @@ const shellHooks: AppShellHooks = {
   },
 };
 
+/** What the bench's browser driver calls in a page opened with `?bench`, as `window.tumikBench`. */
+interface BenchHandle {
+  /** Opens the fast search on the history tab, as the search bars do; false before the first frame. */
+  openFastSearch(): boolean;
+}
+
+function installBenchHandle(): void {
+  const handle: BenchHandle = {
+    openFastSearch() {
+      const navigator = Application.navigator.current;
+      if (navigator === undefined) return false;
+      FastSearchScreen.navigate(navigator, false, { suggestTab: SuggestTab.history });
+      return true;
+    },
+  };
+  (globalThis as { tumikBench?: BenchHandle }).tumikBench = handle;
+}
+
 /** React's own error reports, with the component stack when the error carries none. */
 function reportRenderError(error: unknown, info: ErrorInfo): void {
   const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? new Error().stack);
@@ -136,6 +157,8 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
 
 /** Every step is guarded: whatever fails, the application root is still run. */
 async function main(): Promise<void> {
+  readBenchSwitch(globalThis.location?.search);
+  if (benchMarksEnabled()) installBenchHandle();
   const native = Capacitor.isNativePlatform();
   try {
     const platform = native ? await capacitorPlatform() : browserPlatform();

@@ -1,5 +1,3 @@
-import { importPKCS8, SignJWT } from "jose";
-
 import type { FetchFunction } from "@/system/queued_http_client";
 
 import { type ServiceAccountCredentials, ServiceAccountCredentialsError } from "./service_account_credentials";
@@ -8,6 +6,9 @@ import { type ServiceAccountCredentials, ServiceAccountCredentialsError } from "
 export const loggingWriteScope = "https://www.googleapis.com/auth/logging.write";
 
 const assertionLifetimeS = 3600;
+
+/** The signing library, loaded with the first key imported: start-up never waits for the log sink, so it stays out of the first bundle. */
+const signing = () => import("jose");
 /** A token this close to its expiry is replaced before use. */
 const renewalMarginMs = 60_000;
 
@@ -51,6 +52,7 @@ export class AccessTokenSource {
     credentials: ServiceAccountCredentials,
     options: { readonly tokenUri: string; readonly fetch: FetchFunction; readonly now?: () => number },
   ): Promise<AccessTokenSource> {
+    const { importPKCS8 } = await signing();
     let key: CryptoKey;
     try {
       key = await importPKCS8(credentials.privateKey, "RS256");
@@ -91,6 +93,7 @@ export class AccessTokenSource {
       typ: "JWT",
       ...(this._account.privateKeyId ? { kid: this._account.privateKeyId } : {}),
     };
+    const { SignJWT } = await signing();
     const assertion = await new SignJWT({ scope: loggingWriteScope })
       .setProtectedHeader(header)
       .setIssuer(this._account.clientEmail)

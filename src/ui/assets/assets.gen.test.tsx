@@ -1,10 +1,11 @@
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { render } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 
 import { Assets } from "./assets.gen";
+import loadingJson from "./files/animation/loading.json";
 
 // The dom environment replaces URL, so build the path from the module path.
 const filesDir = join(dirname(fileURLToPath(import.meta.url)), "files");
@@ -57,5 +58,18 @@ describe("AssetGenImage.image", () => {
     const img = container.querySelector("img");
     expect(img?.getAttribute("srcset")).toMatch(/app_icon.*2x, .*app_icon@3x.*3x/);
     expect(img?.style.objectFit).toBe("cover");
+  });
+});
+
+describe("LottieGenImage.lottie", () => {
+  it("keeps its box while the player loads, then hands the player the bundled animation", async () => {
+    const { container } = render(Assets.animation.loading.lottie({ width: 48, height: 48, label: "Загрузка" }));
+    const waiting = container.firstElementChild as HTMLElement;
+    expect(waiting.style.width).toBe("48px");
+    expect(waiting.dataset.frames).toBeUndefined();
+    await waitFor(() =>
+      expect(screen.getByRole("img", { name: "Загрузка" }).dataset.frames).toBe(String(loadingJson.op)),
+    );
+    expect(screen.getByRole("img", { name: "Загрузка" }).style.height).toBe("48px");
   });
 });

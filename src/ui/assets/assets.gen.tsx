@@ -1,9 +1,15 @@
 // Accessors of the app's bundled images and animation, so that no screen spells a path. Keep this file in step
 // with files/ (a test compares them); PNGs are rendered from sources/ by scripts/render_assets.ts.
-import { type CSSProperties, lazy, type ReactElement, Suspense } from "react";
+import {
+  type ComponentType,
+  type CSSProperties,
+  type LazyExoticComponent,
+  lazy,
+  type ReactElement,
+  Suspense,
+} from "react";
 import { type ColorValue, cssColor } from "ui_kit";
 
-import loadingJson from "./files/animation/loading.json?url";
 import appIconPng3x from "./files/png/app_icon@3x.png";
 import appIconPng from "./files/png/app_icon.png";
 import basketsPng3x from "./files/png/baskets@3x.png";
@@ -42,6 +48,7 @@ import clock16Svg from "./files/svg/clock_16.svg";
 import imageLoadingSvg from "./files/svg/image_loading.svg";
 import thumbDown16Svg from "./files/svg/thumb_down_16.svg";
 import thumbUp16Svg from "./files/svg/thumb_up_16.svg";
+import type { LottieLightPlayerProps } from "./lottie_light_player";
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -162,8 +169,8 @@ export class AssetGenImage {
   }
 }
 
-// lottie-web is large; it loads with the first animation shown, not with the app.
-const LottiePlayer = lazy(() => import("lottie-react").then((module) => ({ default: module.LottieLight })));
+// The player is large; it loads with the first animation shown, not with the app.
+const loadPlayer = () => import("./lottie_light_player");
 
 export type LottieOptions = {
   readonly width: number;
@@ -176,20 +183,35 @@ export type LottieOptions = {
 
 /** A vector animation of the bundle. */
 export class LottieGenImage {
+  private _player: LazyExoticComponent<ComponentType<Omit<LottieLightPlayerProps, "animationData">>> | undefined;
+
   constructor(
     readonly path: string,
-    /** The bundled address of the animation's JSON. */
-    readonly url: string,
+    /**
+     * Loads the animation's JSON, as a module beside the player: given an address instead, the
+     * player would fetch it, and a small file inlined as a data address is a fetch the pages'
+     * content policy refuses.
+     */
+    readonly load: () => Promise<{ readonly default: object }>,
   ) {}
 
   /** Plays the animation in a box of the given size; the box stays empty while the player loads. */
   lottie({ width, height, loop = true, className, label }: LottieOptions): ReactElement {
     const style: CSSProperties = { width, height, flexShrink: 0 };
+    this._player ??= lazy(async () => {
+      const [{ LottieLightPlayer }, data] = await Promise.all([loadPlayer(), this.load()]);
+      return {
+        default: (props: Omit<LottieLightPlayerProps, "animationData">) => (
+          <LottieLightPlayer {...props} animationData={data.default} />
+        ),
+      };
+    });
+    const Player = this._player;
     return (
       <Suspense
         fallback={<span className={className} style={{ ...style, display: "inline-block" }} {...a11y(label)} />}
       >
-        <LottiePlayer src={this.url} loop={loop} autoplay className={className} style={style} {...a11y(label)} />
+        <Player loop={loop} className={className} style={style} label={label} />
       </Suspense>
     );
   }
@@ -268,6 +290,6 @@ export const Assets = {
     }),
   },
   animation: {
-    loading: new LottieGenImage("assets/animation/loading.json", loadingJson),
+    loading: new LottieGenImage("assets/animation/loading.json", () => import("./files/animation/loading.json")),
   },
 } as const;

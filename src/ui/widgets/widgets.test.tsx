@@ -3,6 +3,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
+import { Icons } from "@/ui/common/icons/icon";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 
@@ -117,7 +118,7 @@ describe("buttons", () => {
 
   it("BorderedIconButton still reacts when dimmed", () => {
     const onTap = vi.fn();
-    themed(<BorderedIconButton icon="funnel" dimmed onTap={onTap} label="Фильтры" />);
+    themed(<BorderedIconButton icon={Icons.filters} dimmed onTap={onTap} label="Фильтры" />);
     fireEvent.click(screen.getByRole("button", { name: "Фильтры" }));
     expect(onTap).toHaveBeenCalledOnce();
   });

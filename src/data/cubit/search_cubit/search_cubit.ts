@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 
+import { benchMarkSearchReply, benchMarkUnchangedReply } from "@/utils/bench_marks";
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
 import { WakeableSleeps } from "@/utils/wakeable_sleeps";
@@ -905,6 +906,8 @@ export class SearchCubit extends Cubit<SearchState> {
     // this stream is done is its own progress's business.
     reply.searchProgress = this._maxSearchProgress;
     reply.totalItems = this._maxTotalItems;
+    // The bench times each reply from here to the first frame that shows it.
+    benchMarkSearchReply(reply, reply.searchProgress, reply.offersAggregate.length);
     if (run.streamProgress > doneProgressAbove) {
       run.completed = true;
       log.info(`doStartSearch: calling handleSearchDone (progress=${reply.searchProgress})`);
@@ -915,6 +918,15 @@ export class SearchCubit extends Cubit<SearchState> {
       log.info(`doStartSearch: calling handleSearchUpdate (progress=${reply.searchProgress})`);
       this.handleSearchUpdate(reply, run.searchUUID, run.serverStartTime);
     }
+    benchMarkUnchangedReply(reply, () => {
+      const state = this.state;
+      return {
+        reply: state.storeResponseAggregate,
+        progress: state.searchProgress,
+        cards: state.searchElements.length,
+        over: state.isSearchOver,
+      };
+    });
   }
 
   /** A FAIL reply or a stream error of a current run: a restart while the budget lasts, else the search ends as a failure. */

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { codePointGlyphs, Icon, type IconFont, Icons, resolveGlyph } from "./icon";
+import { codePointGlyphs, hasGlyph, Icon, type IconFont, Icons, resolveGlyph } from "./icon";
 
 // Every code point the screens name, with the style each is asked in.
 const namedCodePoints: ReadonlyArray<[number, IconFont]> = [
@@ -20,6 +20,9 @@ const namedCodePoints: ReadonlyArray<[number, IconFont]> = [
   [59604, "mini"], // toast info
 ];
 
+/** What a glyph the set cannot draw becomes: the neutral square. */
+const placeholder = resolveGlyph("stop", "outline");
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -27,8 +30,8 @@ afterEach(() => {
 describe("Icon mapping", () => {
   it.each(namedCodePoints)("code point %s (%s) has a glyph of its own", (codePoint, font) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(codePointGlyphs[codePoint]).toBeDefined();
-    expect(resolveGlyph(codePoint, font)).not.toBe(resolveGlyph("stop", font));
+    expect(hasGlyph(codePoint)).toBe(true);
+    expect(resolveGlyph(codePoint, font)).not.toBe(placeholder);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -37,12 +40,20 @@ describe("Icon mapping", () => {
     expect(new Set(glyphs).size).toBe(glyphs.length);
   });
 
-  it("resolves every named icon in every style without a warning", () => {
+  it("draws a placeholder and warns once for a glyph not imported in the style asked for, which does not compile", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    for (const icon of Object.values(Icons)) {
-      for (const font of ["outline", "solid", "mini"] as const) expect(resolveGlyph(icon, font)).toBeTruthy();
-    }
-    expect(warn).not.toHaveBeenCalled();
+    const { container } = render(
+      <>
+        {/* @ts-expect-error: the back chevron is imported in solid only */}
+        <Icon icon={Icons.back} font="mini" />
+        <Icon icon={0xe874} font="mini" />
+      </>,
+    );
+    expect(container.querySelectorAll("svg")).toHaveLength(2);
+    expect(resolveGlyph(Icons.back, "mini")).toBe(placeholder);
+    expect(resolveGlyph(Icons.back, "solid")).not.toBe(placeholder);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('"chevronLeft" is not imported in mini');
   });
 
   it("draws a placeholder and warns once for an unknown code point", () => {

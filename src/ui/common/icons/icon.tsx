@@ -1,6 +1,48 @@
-import * as Mini from "@heroicons/react/20/solid";
-import * as Outline from "@heroicons/react/24/outline";
-import * as Solid from "@heroicons/react/24/solid";
+import AdjustmentsHorizontalMini from "@heroicons/react/20/solid/AdjustmentsHorizontalIcon";
+import ArrowPathMini from "@heroicons/react/20/solid/ArrowPathIcon";
+import ArrowRightMini from "@heroicons/react/20/solid/ArrowRightIcon";
+import BarsArrowUpMini from "@heroicons/react/20/solid/BarsArrowUpIcon";
+import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
+import CheckMini from "@heroicons/react/20/solid/CheckIcon";
+import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
+import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
+import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
+import InformationCircleMini from "@heroicons/react/20/solid/InformationCircleIcon";
+import MagnifyingGlassMini from "@heroicons/react/20/solid/MagnifyingGlassIcon";
+import SignalMini from "@heroicons/react/20/solid/SignalIcon";
+import SignalSlashMini from "@heroicons/react/20/solid/SignalSlashIcon";
+import WifiMini from "@heroicons/react/20/solid/WifiIcon";
+import XMarkMini from "@heroicons/react/20/solid/XMarkIcon";
+import ArrowLeftOutline from "@heroicons/react/24/outline/ArrowLeftIcon";
+import ArrowRightOutline from "@heroicons/react/24/outline/ArrowRightIcon";
+import ArrowUturnLeftOutline from "@heroicons/react/24/outline/ArrowUturnLeftIcon";
+import ChatBubbleLeftEllipsisOutline from "@heroicons/react/24/outline/ChatBubbleLeftEllipsisIcon";
+import ChevronDownOutline from "@heroicons/react/24/outline/ChevronDownIcon";
+import ChevronUpOutline from "@heroicons/react/24/outline/ChevronUpIcon";
+import Cog6ToothOutline from "@heroicons/react/24/outline/Cog6ToothIcon";
+import DocumentTextOutline from "@heroicons/react/24/outline/DocumentTextIcon";
+import HeartOutline from "@heroicons/react/24/outline/HeartIcon";
+import MagnifyingGlassOutline from "@heroicons/react/24/outline/MagnifyingGlassIcon";
+import MapPinOutline from "@heroicons/react/24/outline/MapPinIcon";
+import PencilSquareOutline from "@heroicons/react/24/outline/PencilSquareIcon";
+import PhotoOutline from "@heroicons/react/24/outline/PhotoIcon";
+import ShareOutline from "@heroicons/react/24/outline/ShareIcon";
+import ShoppingCartOutline from "@heroicons/react/24/outline/ShoppingCartIcon";
+import StopOutline from "@heroicons/react/24/outline/StopIcon";
+import TrashOutline from "@heroicons/react/24/outline/TrashIcon";
+import TruckOutline from "@heroicons/react/24/outline/TruckIcon";
+import XMarkOutline from "@heroicons/react/24/outline/XMarkIcon";
+import ArrowUpSolid from "@heroicons/react/24/solid/ArrowUpIcon";
+import ChatBubbleLeftEllipsisSolid from "@heroicons/react/24/solid/ChatBubbleLeftEllipsisIcon";
+import CheckSolid from "@heroicons/react/24/solid/CheckIcon";
+import ChevronLeftSolid from "@heroicons/react/24/solid/ChevronLeftIcon";
+import Cog6ToothSolid from "@heroicons/react/24/solid/Cog6ToothIcon";
+import FireSolid from "@heroicons/react/24/solid/FireIcon";
+import HeartSolid from "@heroicons/react/24/solid/HeartIcon";
+import PhotoSolid from "@heroicons/react/24/solid/PhotoIcon";
+import ShoppingCartSolid from "@heroicons/react/24/solid/ShoppingCartIcon";
+import StarSolid from "@heroicons/react/24/solid/StarIcon";
+import XMarkSolid from "@heroicons/react/24/solid/XMarkIcon";
 import type { ComponentType, SVGProps } from "react";
 import { type ColorValue, cssColor } from "ui_kit";
 
@@ -9,103 +51,99 @@ export type IconFont = "outline" | "solid" | "mini";
 
 type Glyph = ComponentType<SVGProps<SVGSVGElement> & { title?: string; titleId?: string }>;
 
-// Each glyph once, in its three styles. Property access stays static so the bundler keeps only these.
+/**
+ * Each glyph the screens name, with the styles they draw it in, each imported from its own file:
+ * only these go into the bundle. A glyph drawn in one more style needs that style's import here
+ * (the types say so: `<Icon icon={Icons.x} font="mini" />` does not compile while `x` has no mini).
+ */
 const glyphs = {
-  arrowUp: [Outline.ArrowUpIcon, Solid.ArrowUpIcon, Mini.ArrowUpIcon],
-  arrowTrendingDown: [Outline.ArrowTrendingDownIcon, Solid.ArrowTrendingDownIcon, Mini.ArrowTrendingDownIcon],
-  arrowLeft: [Outline.ArrowLeftIcon, Solid.ArrowLeftIcon, Mini.ArrowLeftIcon],
-  arrowRight: [Outline.ArrowRightIcon, Solid.ArrowRightIcon, Mini.ArrowRightIcon],
-  arrowPath: [Outline.ArrowPathIcon, Solid.ArrowPathIcon, Mini.ArrowPathIcon],
-  arrowTopRightOnSquare: [
-    Outline.ArrowTopRightOnSquareIcon,
-    Solid.ArrowTopRightOnSquareIcon,
-    Mini.ArrowTopRightOnSquareIcon,
-  ],
-  arrowUturnLeft: [Outline.ArrowUturnLeftIcon, Solid.ArrowUturnLeftIcon, Mini.ArrowUturnLeftIcon],
-  arrowsPointingIn: [Outline.ArrowsPointingInIcon, Solid.ArrowsPointingInIcon, Mini.ArrowsPointingInIcon],
-  arrowsPointingOut: [Outline.ArrowsPointingOutIcon, Solid.ArrowsPointingOutIcon, Mini.ArrowsPointingOutIcon],
-  adjustmentsHorizontal: [
-    Outline.AdjustmentsHorizontalIcon,
-    Solid.AdjustmentsHorizontalIcon,
-    Mini.AdjustmentsHorizontalIcon,
-  ],
-  barsArrowDown: [Outline.BarsArrowDownIcon, Solid.BarsArrowDownIcon, Mini.BarsArrowDownIcon],
-  barsArrowUp: [Outline.BarsArrowUpIcon, Solid.BarsArrowUpIcon, Mini.BarsArrowUpIcon],
-  bell: [Outline.BellIcon, Solid.BellIcon, Mini.BellIcon],
-  bellSlash: [Outline.BellSlashIcon, Solid.BellSlashIcon, Mini.BellSlashIcon],
-  bolt: [Outline.BoltIcon, Solid.BoltIcon, Mini.BoltIcon],
-  bookmark: [Outline.BookmarkIcon, Solid.BookmarkIcon, Mini.BookmarkIcon],
-  chatBubbleLeftEllipsis: [
-    Outline.ChatBubbleLeftEllipsisIcon,
-    Solid.ChatBubbleLeftEllipsisIcon,
-    Mini.ChatBubbleLeftEllipsisIcon,
-  ],
-  chatBubbleLeftRight: [Outline.ChatBubbleLeftRightIcon, Solid.ChatBubbleLeftRightIcon, Mini.ChatBubbleLeftRightIcon],
-  check: [Outline.CheckIcon, Solid.CheckIcon, Mini.CheckIcon],
-  checkBadge: [Outline.CheckBadgeIcon, Solid.CheckBadgeIcon, Mini.CheckBadgeIcon],
-  checkCircle: [Outline.CheckCircleIcon, Solid.CheckCircleIcon, Mini.CheckCircleIcon],
-  chevronDown: [Outline.ChevronDownIcon, Solid.ChevronDownIcon, Mini.ChevronDownIcon],
-  chevronLeft: [Outline.ChevronLeftIcon, Solid.ChevronLeftIcon, Mini.ChevronLeftIcon],
-  chevronRight: [Outline.ChevronRightIcon, Solid.ChevronRightIcon, Mini.ChevronRightIcon],
-  chevronUp: [Outline.ChevronUpIcon, Solid.ChevronUpIcon, Mini.ChevronUpIcon],
-  clock: [Outline.ClockIcon, Solid.ClockIcon, Mini.ClockIcon],
-  cog6Tooth: [Outline.Cog6ToothIcon, Solid.Cog6ToothIcon, Mini.Cog6ToothIcon],
-  creditCard: [Outline.CreditCardIcon, Solid.CreditCardIcon, Mini.CreditCardIcon],
-  documentDuplicate: [Outline.DocumentDuplicateIcon, Solid.DocumentDuplicateIcon, Mini.DocumentDuplicateIcon],
-  documentText: [Outline.DocumentTextIcon, Solid.DocumentTextIcon, Mini.DocumentTextIcon],
-  ellipsisHorizontal: [Outline.EllipsisHorizontalIcon, Solid.EllipsisHorizontalIcon, Mini.EllipsisHorizontalIcon],
-  ellipsisVertical: [Outline.EllipsisVerticalIcon, Solid.EllipsisVerticalIcon, Mini.EllipsisVerticalIcon],
-  exclamationCircle: [Outline.ExclamationCircleIcon, Solid.ExclamationCircleIcon, Mini.ExclamationCircleIcon],
-  exclamationTriangle: [Outline.ExclamationTriangleIcon, Solid.ExclamationTriangleIcon, Mini.ExclamationTriangleIcon],
-  eye: [Outline.EyeIcon, Solid.EyeIcon, Mini.EyeIcon],
-  eyeSlash: [Outline.EyeSlashIcon, Solid.EyeSlashIcon, Mini.EyeSlashIcon],
-  fire: [Outline.FireIcon, Solid.FireIcon, Mini.FireIcon],
-  funnel: [Outline.FunnelIcon, Solid.FunnelIcon, Mini.FunnelIcon],
-  gift: [Outline.GiftIcon, Solid.GiftIcon, Mini.GiftIcon],
-  globeAlt: [Outline.GlobeAltIcon, Solid.GlobeAltIcon, Mini.GlobeAltIcon],
-  handThumbDown: [Outline.HandThumbDownIcon, Solid.HandThumbDownIcon, Mini.HandThumbDownIcon],
-  handThumbUp: [Outline.HandThumbUpIcon, Solid.HandThumbUpIcon, Mini.HandThumbUpIcon],
-  heart: [Outline.HeartIcon, Solid.HeartIcon, Mini.HeartIcon],
-  informationCircle: [Outline.InformationCircleIcon, Solid.InformationCircleIcon, Mini.InformationCircleIcon],
-  link: [Outline.LinkIcon, Solid.LinkIcon, Mini.LinkIcon],
-  listBullet: [Outline.ListBulletIcon, Solid.ListBulletIcon, Mini.ListBulletIcon],
-  lockClosed: [Outline.LockClosedIcon, Solid.LockClosedIcon, Mini.LockClosedIcon],
-  magnifyingGlass: [Outline.MagnifyingGlassIcon, Solid.MagnifyingGlassIcon, Mini.MagnifyingGlassIcon],
-  mapPin: [Outline.MapPinIcon, Solid.MapPinIcon, Mini.MapPinIcon],
-  minus: [Outline.MinusIcon, Solid.MinusIcon, Mini.MinusIcon],
-  paperAirplane: [Outline.PaperAirplaneIcon, Solid.PaperAirplaneIcon, Mini.PaperAirplaneIcon],
-  pencilSquare: [Outline.PencilSquareIcon, Solid.PencilSquareIcon, Mini.PencilSquareIcon],
-  phone: [Outline.PhoneIcon, Solid.PhoneIcon, Mini.PhoneIcon],
-  photo: [Outline.PhotoIcon, Solid.PhotoIcon, Mini.PhotoIcon],
-  plus: [Outline.PlusIcon, Solid.PlusIcon, Mini.PlusIcon],
-  questionMarkCircle: [Outline.QuestionMarkCircleIcon, Solid.QuestionMarkCircleIcon, Mini.QuestionMarkCircleIcon],
-  share: [Outline.ShareIcon, Solid.ShareIcon, Mini.ShareIcon],
-  shoppingBag: [Outline.ShoppingBagIcon, Solid.ShoppingBagIcon, Mini.ShoppingBagIcon],
-  shoppingCart: [Outline.ShoppingCartIcon, Solid.ShoppingCartIcon, Mini.ShoppingCartIcon],
-  signal: [Outline.SignalIcon, Solid.SignalIcon, Mini.SignalIcon],
-  signalSlash: [Outline.SignalSlashIcon, Solid.SignalSlashIcon, Mini.SignalSlashIcon],
-  sparkles: [Outline.SparklesIcon, Solid.SparklesIcon, Mini.SparklesIcon],
-  squares2X2: [Outline.Squares2X2Icon, Solid.Squares2X2Icon, Mini.Squares2X2Icon],
-  star: [Outline.StarIcon, Solid.StarIcon, Mini.StarIcon],
-  stop: [Outline.StopIcon, Solid.StopIcon, Mini.StopIcon],
-  tag: [Outline.TagIcon, Solid.TagIcon, Mini.TagIcon],
-  trash: [Outline.TrashIcon, Solid.TrashIcon, Mini.TrashIcon],
-  truck: [Outline.TruckIcon, Solid.TruckIcon, Mini.TruckIcon],
-  user: [Outline.UserIcon, Solid.UserIcon, Mini.UserIcon],
-  wifi: [Outline.WifiIcon, Solid.WifiIcon, Mini.WifiIcon],
-  xCircle: [Outline.XCircleIcon, Solid.XCircleIcon, Mini.XCircleIcon],
-  xMark: [Outline.XMarkIcon, Solid.XMarkIcon, Mini.XMarkIcon],
-} as const satisfies Record<string, readonly [Glyph, Glyph, Glyph]>;
+  arrowUp: { solid: ArrowUpSolid },
+  arrowTrendingDown: {},
+  arrowLeft: { outline: ArrowLeftOutline },
+  arrowRight: { outline: ArrowRightOutline, mini: ArrowRightMini },
+  arrowPath: { mini: ArrowPathMini },
+  arrowTopRightOnSquare: {},
+  arrowUturnLeft: { outline: ArrowUturnLeftOutline },
+  arrowsPointingIn: {},
+  arrowsPointingOut: {},
+  adjustmentsHorizontal: { mini: AdjustmentsHorizontalMini },
+  barsArrowDown: {},
+  barsArrowUp: { mini: BarsArrowUpMini },
+  bell: {},
+  bellSlash: {},
+  bolt: {},
+  bookmark: {},
+  chatBubbleLeftEllipsis: { outline: ChatBubbleLeftEllipsisOutline, solid: ChatBubbleLeftEllipsisSolid },
+  chatBubbleLeftRight: {},
+  check: { solid: CheckSolid, mini: CheckMini },
+  checkBadge: {},
+  checkCircle: { mini: CheckCircleMini },
+  chevronDown: { outline: ChevronDownOutline, mini: ChevronDownMini },
+  chevronLeft: { solid: ChevronLeftSolid },
+  chevronRight: {},
+  chevronUp: { outline: ChevronUpOutline, mini: ChevronUpMini },
+  clock: {},
+  cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
+  creditCard: {},
+  documentDuplicate: {},
+  documentText: { outline: DocumentTextOutline },
+  ellipsisHorizontal: {},
+  ellipsisVertical: {},
+  exclamationCircle: { mini: ExclamationCircleMini },
+  exclamationTriangle: {},
+  eye: {},
+  eyeSlash: {},
+  fire: { solid: FireSolid },
+  funnel: {},
+  gift: {},
+  globeAlt: {},
+  handThumbDown: {},
+  handThumbUp: {},
+  heart: { outline: HeartOutline, solid: HeartSolid },
+  informationCircle: { mini: InformationCircleMini },
+  link: {},
+  listBullet: {},
+  lockClosed: {},
+  magnifyingGlass: { outline: MagnifyingGlassOutline, mini: MagnifyingGlassMini },
+  mapPin: { outline: MapPinOutline },
+  minus: {},
+  paperAirplane: {},
+  pencilSquare: { outline: PencilSquareOutline },
+  phone: {},
+  photo: { outline: PhotoOutline, solid: PhotoSolid },
+  plus: {},
+  questionMarkCircle: {},
+  share: { outline: ShareOutline },
+  shoppingBag: {},
+  shoppingCart: { outline: ShoppingCartOutline, solid: ShoppingCartSolid },
+  signal: { mini: SignalMini },
+  signalSlash: { mini: SignalSlashMini },
+  sparkles: {},
+  squares2X2: {},
+  star: { solid: StarSolid },
+  stop: { outline: StopOutline },
+  tag: {},
+  trash: { outline: TrashOutline },
+  truck: { outline: TruckOutline },
+  user: {},
+  wifi: { mini: WifiMini },
+  xCircle: {},
+  xMark: { outline: XMarkOutline, solid: XMarkSolid, mini: XMarkMini },
+} as const satisfies Record<string, Partial<Record<IconFont, Glyph>>>;
 
 export type IconGlyph = keyof typeof glyphs;
+type Glyphs = typeof glyphs;
 
-const FONT_INDEX: Readonly<Record<IconFont, 0 | 1 | 2>> = { outline: 0, solid: 1, mini: 2 };
+/** The glyphs imported in every style of `F`; with no style named, every glyph. */
+export type GlyphIn<F extends IconFont> = {
+  [G in IconGlyph]: [F] extends [keyof Glyphs[G]] ? G : never;
+}[IconGlyph];
 
 /**
  * The code points the screens name, each mapped once to a glyph chosen for its meaning.
  * The same code point means the same glyph in all three styles.
  */
-export const codePointGlyphs: Readonly<Record<number, IconGlyph>> = {
+export const codePointGlyphs = {
   59442: "arrowUp", // scroll to top
   59501: "checkCircle", // success
   59508: "chevronLeft", // back
@@ -115,16 +153,30 @@ export const codePointGlyphs: Readonly<Record<number, IconGlyph>> = {
   59604: "informationCircle", // info
   59672: "shoppingCart", // carts tab
   59715: "xMark", // close
-};
+} as const satisfies Record<number, IconGlyph>;
 
-/** An icon by meaning: its glyph, and the code point where the screens name one. */
-export type IconData = { readonly glyph: IconGlyph; readonly codePoint?: number };
+type NamedCodePoint = keyof typeof codePointGlyphs;
 
-const byCode = (codePoint: number): IconData => {
-  const glyph = codePointGlyphs[codePoint];
-  if (!glyph) throw new Error(`No glyph for code point ${codePoint.toString(16)}`);
-  return { glyph, codePoint };
-};
+/** The glyph of a code point, or undefined for one the screens do not name. */
+function glyphOfCodePoint(codePoint: number): IconGlyph | undefined {
+  return (codePointGlyphs as Readonly<Record<number, IconGlyph>>)[codePoint];
+}
+
+/**
+ * An icon by meaning: its glyph, and the code point where the screens name one. `IconData<"mini">`
+ * is one whose glyph is imported in mini; plain `IconData`, any.
+ */
+export type IconData<F extends IconFont = never> = { readonly glyph: GlyphIn<F>; readonly codePoint?: number };
+
+/** What an icon may be given as: a named icon, a glyph name, or a code point (checked only when drawn). */
+export type IconSource<F extends IconFont = never> = IconData<F> | GlyphIn<F> | number;
+
+const byCode = <C extends NamedCodePoint>(
+  codePoint: C,
+): { readonly glyph: (typeof codePointGlyphs)[C]; readonly codePoint: C } => ({
+  glyph: codePointGlyphs[codePoint],
+  codePoint,
+});
 
 /** Named icons, so screens say what they mean rather than which glyph they draw. */
 export const Icons = {
@@ -205,7 +257,7 @@ export const Icons = {
   zoomOut: { glyph: "arrowsPointingIn" },
 } as const satisfies Record<string, IconData>;
 
-const FALLBACK: IconGlyph = "stop";
+const FALLBACK: Glyph = glyphs.stop.outline;
 const warned = new Set<string>();
 
 function warnOnce(key: string, message: string): void {
@@ -214,29 +266,40 @@ function warnOnce(key: string, message: string): void {
   console.warn(message);
 }
 
-/** The glyph component for a code point or glyph name in one style; unknown ones fall back to a neutral square. */
-export function resolveGlyph(icon: IconData | IconGlyph | number, font: IconFont): Glyph {
+/**
+ * The glyph component for an icon in one style. An unknown code point or glyph, or a glyph not
+ * imported in that style, falls back to a neutral square.
+ */
+export function resolveGlyph(icon: IconSource, font: IconFont): Glyph {
   let glyph: IconGlyph | undefined;
   if (typeof icon === "number") {
-    glyph = codePointGlyphs[icon];
+    glyph = glyphOfCodePoint(icon);
     if (!glyph) warnOnce(`cp:${icon}`, `[Icon] No glyph for code point 0x${icon.toString(16)}; drawing a placeholder`);
   } else {
     const name = typeof icon === "string" ? icon : icon.glyph;
     if (name in glyphs) glyph = name;
     else warnOnce(`name:${name}`, `[Icon] Unknown glyph "${name}"; drawing a placeholder`);
   }
-  return glyphs[glyph ?? FALLBACK][FONT_INDEX[font]];
+  if (glyph === undefined) return FALLBACK;
+  const styles: Partial<Record<IconFont, Glyph>> = glyphs[glyph];
+  const drawn = styles[font];
+  if (drawn === undefined) {
+    warnOnce(`style:${glyph}:${font}`, `[Icon] "${glyph}" is not imported in ${font}; drawing a placeholder`);
+    return FALLBACK;
+  }
+  return drawn;
 }
 
 /** Whether a code point has a glyph of its own. */
 export function hasGlyph(codePoint: number): boolean {
-  return codePointGlyphs[codePoint] !== undefined;
+  return glyphOfCodePoint(codePoint) !== undefined;
 }
 
-export type IconProps = {
-  /** What to draw: a named icon (`Icons.back`), a glyph name or a code point. */
-  readonly icon: IconData | IconGlyph | number;
-  readonly font?: IconFont;
+/** The props of `Icon` drawn in style `F` (outline unless `font` says otherwise). */
+export type IconProps<F extends IconFont = "outline"> = {
+  /** What to draw: a named icon (`Icons.back`), a glyph name or a code point, imported in `font`. */
+  readonly icon: IconSource<F>;
+  readonly font?: F;
   /** Side length in logical pixels; 24 by default, 20 for mini. */
   readonly size?: number;
   /** Colour of the glyph; the surrounding text colour when absent. */
@@ -247,9 +310,10 @@ export type IconProps = {
 };
 
 /** One glyph from the icon set, drawn square at the given size in the given colour. */
-export function Icon({ icon, font = "outline", size, color, label, className }: IconProps) {
-  const Glyph = resolveGlyph(icon, font);
-  const side = size ?? (font === "mini" ? 20 : 24);
+export function Icon<F extends IconFont = "outline">({ icon, font, size, color, label, className }: IconProps<F>) {
+  const style: IconFont = font ?? "outline";
+  const Glyph = resolveGlyph(icon, style);
+  const side = size ?? (style === "mini" ? 20 : 24);
   return (
     <Glyph
       width={side}

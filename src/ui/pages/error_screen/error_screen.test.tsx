@@ -13,7 +13,7 @@ const checkError = ProtoState.error(ProtoError.checkChannelError);
 const healed = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
 
 describe("ErrorScreen", () => {
-  it("opens once for two errors in a row, with its texts and marker line", () => {
+  it("opens once for two errors in a row, with its texts and marker line", async () => {
     const { routeNames, connection, logLines } = renderScreen(testPage("home"));
     act(() => connection.set(checkError));
     act(() => {
@@ -21,7 +21,7 @@ describe("ErrorScreen", () => {
       ErrorScreen.navigate();
     });
     expect(routeNames()).toEqual(["home", RouteNames.errorScreen]);
-    expect(screen.getByRole("heading", { name: "Не удалось инициализировать сервер" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Не удалось инициализировать сервер" })).toBeTruthy();
     expect(screen.getByText("Повторите попытку позже")).toBeTruthy();
     expect(logLines.filter((line) => line === "[E]  NOTIFICATION. ERROR SCREEN.")).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 
 import { TumikLogger } from "@/utils/tumik_logger";
 
@@ -7,15 +7,10 @@ import { ProtoError, type ProtoState } from "@/data/cubit/proto_cubit/proto_stat
 import { useProtoCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
-import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitListener } from "@/ui/common/helpers/cubit_hooks";
-import { schemeVar } from "@/ui/common/theme/color_scheme";
-import { AppText } from "@/ui/common/theme/texts";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
-
-import styles from "./error_screen.module.css";
 
 const log = new TumikLogger();
 
@@ -33,9 +28,14 @@ type ErrorScreenProps = {
   readonly canGoBack: boolean;
 };
 
+// The page is drawn only when the connection has failed; its drawing comes with its first opening.
+const ErrorScreenContent = lazy(() =>
+  import("./error_screen_content").then((module) => ({ default: module.ErrorScreenContent })),
+);
+
 /**
  * The notice that the connection to the local server failed for good. The user cannot leave it;
- * it closes itself at the first connection state without an error.
+ * it closes itself at the first connection state without an error, drawn or not yet.
  */
 function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
   const protoCubit = useProtoCubit();
@@ -45,19 +45,9 @@ function ErrorScreenView({ title, subtitle }: ErrorScreenProps) {
   useEffect(() => closeWhenHealed(protoCubit.state), [protoCubit]);
 
   return (
-    <div className={styles.page}>
-      <div className={styles.flex} />
-      {Assets.png.error.image({ width: 120, height: 120 })}
-      <AppText.titleLarge as="h1" text={title} color={schemeVar("onSurface")} textAlign="center" />
-      <AppText.bodyMedium
-        text={subtitle}
-        color={schemeVar("onSurfaceVariant")}
-        textAlign="center"
-        className={styles.subtitle}
-      />
-      <div className={styles.gap} />
-      <div className={styles.flex} />
-    </div>
+    <Suspense fallback={null}>
+      <ErrorScreenContent title={title} subtitle={subtitle} />
+    </Suspense>
   );
 }
 

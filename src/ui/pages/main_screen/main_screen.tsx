@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
 
+import { BenchMarkNames } from "@/utils/bench_marks";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import { backButtonServiceToken } from "@/system/app_injection_service";
@@ -8,6 +9,7 @@ import { SharedPreferencesService } from "@/system/shared_preferences_service";
 import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
+import { useFirstFrameMark } from "@/ui/common/helpers/bench_frame_marks";
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
@@ -94,6 +96,7 @@ function MainScreenView({ onboarding }: MainScreenProps) {
   };
 
   useScreenLog("NOTIFICATION. MAIN SCREEN.", { oncePerProcess: true });
+  useFirstFrameMark(BenchMarkNames.mainScreenFrame);
   useLifecycleHandOver();
   useNotificationsDisabledPrompt();
   useWillPop(onBack);

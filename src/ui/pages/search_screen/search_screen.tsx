@@ -8,6 +8,7 @@ import { serviceLocator } from "@/system/service_locator";
 import { rootScope } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
+import { SearchBenchFrameMark } from "@/ui/common/helpers/bench_frame_marks";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -32,6 +33,7 @@ function SearchScreenView({ showAuthorizationToast }: SearchScreenProps) {
   return (
     <Suspense fallback={<div className={styles.loadingPage} />}>
       <SearchScreenPage showAuthorizationToast={showAuthorizationToast} />
+      <SearchBenchFrameMark />
     </Suspense>
   );
 }

@@ -19,7 +19,7 @@ describe("UpdatePage", () => {
     act(() => void navigator().push(testPage(RouteNames.errorScreen)));
     await act(() => UpdatePage.navigate());
     expect(routeNames()).toEqual(["home", RouteNames.updatePage]);
-    expect(screen.getByRole("heading", { name: "Пора обновиться!" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Пора обновиться!" })).toBeTruthy();
     expect(logLines).toContain("[W]  NOTIFICATION. NECESSARY UPDATE WINDOW");
     await act(async () => backButton.press());
     await act(() => navigator().maybePop());

@@ -1,55 +1,25 @@
+import { lazy, Suspense } from "react";
+
 import { TumikLogger } from "@/utils/tumik_logger";
 
-import { useMainDataCubit } from "@/providers";
-
 import { Application } from "@/ui/application_handles";
-import { Assets } from "@/ui/assets/assets.gen";
-import { schemeVar } from "@/ui/common/theme/color_scheme";
-import { AppText } from "@/ui/common/theme/texts";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
-import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
-
-import styles from "./update_page.module.css";
 
 const log = new TumikLogger();
 
-const updateTitle = "Пора обновиться!";
-const updateText =
-  "Доступна новая версия приложения. \nОбновите его, чтобы пользоваться новыми функциями и\u00a0улучшениями";
-const updateNowText = "Обновить сейчас";
+// Shown only when the backend demands a newer application; its drawing comes with its first opening.
+const UpdatePageContent = lazy(() =>
+  import("./update_page_content").then((module) => ({ default: module.UpdatePageContent })),
+);
 
 /** The page that takes the place of everything when the backend demands a newer application. */
 function UpdatePageView() {
-  const mainDataCubit = useMainDataCubit();
-  const onUpdate = () => mainDataCubit.goStore();
-
   return (
-    <div className={styles.page}>
-      <div className={styles.column}>
-        {Assets.png.update.image({ width: 120, height: 120, fit: "cover" })}
-        <AppText.headlineSmall
-          as="h1"
-          text={updateTitle}
-          color={schemeVar("onSurface")}
-          textAlign="center"
-          className={styles.title}
-        />
-        <AppText.bodyMedium
-          text={updateText}
-          color={schemeVar("onSurfaceVariant")}
-          textAlign="center"
-          className={styles.text}
-        />
-        <UpdateRoundedButton
-          outlined={false}
-          onTap={onUpdate}
-          className={styles.button}
-          label={<AppText.bodyMedium text={updateNowText} color={schemeVar("onPrimary")} />}
-        />
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <UpdatePageContent />
+    </Suspense>
   );
 }
 

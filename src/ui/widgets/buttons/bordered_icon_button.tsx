@@ -1,4 +1,4 @@
-import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { Icon, type IconSource } from "@/ui/common/icons/icon";
 
 import styles from "./bordered_icon_button.module.css";
 
@@ -7,7 +7,7 @@ const DIMMED_OPACITY = 0.38;
 
 type BorderedIconButtonProps = {
   /** A "Heroicons Mini" icon. */
-  readonly icon: IconProps["icon"];
+  readonly icon: IconSource<"mini">;
   readonly onTap: () => void;
   /** Draws the icon faded; the button still reacts. */
   readonly dimmed: boolean;

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { type ColorValue, cssColor } from "ui_kit";
 
-import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { Icon, type IconSource } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 
@@ -14,7 +14,7 @@ const PRESSED_OPACITY = 0.5;
 
 type IconTextButtonProps = {
   /** A "Heroicons Mini" icon before the label. */
-  readonly icon?: IconProps["icon"];
+  readonly icon?: IconSource<"mini">;
   readonly label: string;
   /** Without one the button is plain text: no reaction, no dimming. */
   readonly onTap?: () => void;

@@ -1,6 +1,6 @@
 import { type ColorValue, cssColor } from "ui_kit";
 
-import { Icon, type IconProps } from "@/ui/common/icons/icon";
+import { Icon, type IconSource } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 
@@ -14,7 +14,7 @@ const MARGIN_WITH_ICON: Insets = { vertical: 4, horizontal: 8 };
 type TumikChipProps = {
   readonly label: string;
   readonly onTap: () => void;
-  readonly icon?: IconProps["icon"];
+  readonly icon?: IconSource<"mini">;
   readonly selected: boolean;
   /** Icon and label colour; on-primary when selected, on-surface-variant when not. */
   readonly foregroundColor?: ColorValue;

@@ -13,7 +13,7 @@ interface BannerLook {
   readonly text: string;
   /** Opaque, except for `initial`, which is never meant to be seen. */
   readonly background: string;
-  readonly icon: IconData;
+  readonly icon: IconData<"mini">;
 }
 
 const restoredText = "Соединение восстановлено";
