@@ -23,6 +23,9 @@ export default defineConfig({
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,
+  // Screens arrive as chunks of their own and four workers share the machine with the rest of the
+  // run: a look at the page may wait longer than Playwright's 5 s before it counts as failed.
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     ...phoneContext,

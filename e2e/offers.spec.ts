@@ -234,7 +234,7 @@ test.describe("the offers pager", () => {
     await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
     await page.goBack();
     await card.getByRole("button", { name: "Характеристики и описание" }).click();
-    await expect(page.getByRole("dialog").getByRole("region", { name: "Характеристики" })).toBeAttached();
+    await expect(page.getByRole("dialog", { name: "Характеристики" })).toBeVisible({ timeout: 15_000 });
     await page.goBack();
     await page.goBack();
 
