@@ -285,6 +285,8 @@ export async function heapOverSearches(
       performance.clearMarks();
       performance.clearResourceTimings();
     });
+    // The inspector keeps the page's console messages, and their arguments, for whoever attaches.
+    await cdp.send("Runtime.discardConsoleEntries");
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
