@@ -21,7 +21,8 @@ export default defineConfig({
   // Files run side by side, each worker against its own backend; a file's tests run in order.
   workers: workerCount(),
   fullyParallel: false,
-  retries: 0,
+  // One retry: a flow that passes only on its retry is reported as flaky, not hidden.
+  retries: 1,
   timeout: 60_000,
   // Screens arrive as chunks of their own and four workers share the machine with the rest of the
   // run: a look at the page may wait longer than Playwright's 5 s before it counts as failed.

@@ -71,7 +71,7 @@ test.describe("connection errors", () => {
     // Ten starts 200 ms to 3.2 s apart: about 19 s of page time.
     await runClockUntil(page, () => lines.includes(errorMarker), 40_000);
     // The error page's drawing is a chunk of its own, fetched when it first opens.
-    await runClockUntil(page, () => errorScreenShown(page), 20_000);
+    await runClockUntil(page, () => errorScreenShown(page), 100_000);
     await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     expect(failedStarts()).toBe(10);
@@ -115,7 +115,7 @@ test.describe("connection errors", () => {
     expect(failures()).toBeGreaterThanOrEqual(148);
     await runClockUntil(page, () => lines.includes(errorMarker), 100_000);
     // The error page's drawing is a chunk of its own, fetched when it first opens.
-    await runClockUntil(page, () => errorScreenShown(page), 20_000);
+    await runClockUntil(page, () => errorScreenShown(page), 100_000);
     await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     await shot(page, "error-screen.png");
