@@ -48,7 +48,7 @@ class NoSearchServiceError extends Error {
 }
 
 /**
- * The extended details (description, specifications) of the offer whose sheet was opened last,
+ * The extended details (description, characteristics) of the offer whose sheet was opened last,
  * and the details of the current search's offers seen so far, so that reopening an offer shows
  * them at once. It also reports the store links the user follows.
  *

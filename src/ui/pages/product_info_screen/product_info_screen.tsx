@@ -42,7 +42,7 @@ type ProductInfoScreenProps = {
 };
 
 /**
- * An offer's specifications and description, in a sheet nine tenths of the screen high. It starts
+ * An offer's characteristics and description, in a sheet nine tenths of the screen high. It starts
  * the load as it opens; the load goes on after the sheet closes and its result stays with the holder.
  */
 function ProductInfoScreenView({ offerId, cardId, requestId }: ProductInfoScreenProps) {
@@ -165,7 +165,7 @@ function SpecsToggle({ expanded, onTap }: SpecsToggleProps) {
 }
 
 export const ProductInfoScreen = defineScreen(ProductInfoScreenView, {
-  /** Opens the offer's specifications and description as a bottom sheet. */
+  /** Opens the offer's characteristics and description as a bottom sheet. */
   show(offerId: string, cardId: string, requestId: string): Promise<unknown> {
     return showHapticModalBottomSheet(
       () => <ProductInfoScreenView offerId={offerId} cardId={cardId} requestId={requestId} />,

@@ -1,6 +1,6 @@
 import type { FullInfo, Spec } from "@/proto/gen/search_model_pb";
 
-/** Rows shown while the specifications are collapsed. */
+/** Rows shown while the characteristics are collapsed. */
 export const COLLAPSED_SPEC_COUNT = 6;
 
 /** One part of the sheet's list, top to bottom. */

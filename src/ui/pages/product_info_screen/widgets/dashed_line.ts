@@ -6,5 +6,5 @@ export interface DashedLine {
   readonly gapLength: number;
 }
 
-/** The leader of a specification row, the one pattern the line painter draws. */
+/** The leader of a characteristic row, the one pattern the line painter draws. */
 export const specLeader: DashedLine = { dashLength: DASH_LENGTH, gapLength: DASH_GAP };

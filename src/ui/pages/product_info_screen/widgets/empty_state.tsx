@@ -7,7 +7,7 @@ type EmptyStateProps = {
   readonly text: string;
 };
 
-/** What the sheet shows when the product has neither specifications nor a description. */
+/** What the sheet shows when the product has neither characteristics nor a description. */
 export function EmptyState({ text }: EmptyStateProps) {
   return (
     <p className={styles.empty}>

@@ -14,7 +14,7 @@ type SpecRowProps = {
 };
 
 /**
- * One specification: its key at the left, its value at the right, a dashed leader between. The
+ * One characteristic: its key at the left, its value at the right, a dashed leader between. The
  * key takes at most 0.4 of the row and the value 0.5, both wrapping.
  */
 export function SpecRow({ spec }: SpecRowProps) {
