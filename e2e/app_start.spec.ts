@@ -1,33 +1,11 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { consoleLines, pageFailures, setFaults, shot } from "./flow_helpers";
 
 const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
 const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
 const updateMarker = "[W]  NOTIFICATION. NECESSARY UPDATE WINDOW";
-
-/** Every console line the app prints, in order. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Uncaught errors and console errors of the page, which a healthy run has none of. */
-function pageFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") failures.push(`console: ${message.text()}`);
-  });
-  return failures;
-}
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 async function expectMainScreenOnCarts(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { shot } from "./flow_helpers";
 
 const pagePath = "/e2e/pages/components.html";
 
@@ -8,10 +9,6 @@ async function openGallery(page: Page) {
   await page.goto(pagePath);
   await expect(page.getByRole("heading", { name: "Компоненты" })).toBeVisible();
 }
-
-// Transitions are run to their end first, so the pictures show the settled screen.
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 test.describe("shared components at a phone viewport", () => {
   test("the gallery shows buttons, chips, selection rows and placeholders", async ({ page }) => {

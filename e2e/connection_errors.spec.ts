@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { consoleLines, setFaults, shot } from "./flow_helpers";
 
 const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
 const startFailurePrefix = "[E]  Error: SERVER_START_FAILED";
@@ -10,19 +11,6 @@ const errorTitle = "Не удалось инициализировать сер�
 
 /** The page's clock moves in steps this long; each step waits a little for the real requests it set off. */
 const clockStepMs = 500;
-
-/** Every console line the app prints, in order. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 /**
  * Runs the page's clock in small steps until `done` holds or `limitMs` of page time have passed;

@@ -1,30 +1,9 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { box, pageFailures, setFaults, shot } from "./flow_helpers";
 
 const hint = "Название товара или артикул";
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-/** Uncaught errors and console errors of the page, which a healthy run has none of. */
-function pageFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") failures.push(`console: ${message.text()}`);
-  });
-  return failures;
-}
-
-const box = async (locator: Locator) => {
-  const bounds = await locator.boundingBox();
-  if (!bounds) throw new Error("Not laid out");
-  return bounds;
-};
 
 const styleOf = (locator: Locator, ...names: string[]) =>
   locator.evaluate((element, keys) => {

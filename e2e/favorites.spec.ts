@@ -2,9 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+import { shot } from "./flow_helpers";
 
 const removedToast = "Удалено из отложенных";
 const failedToast = "Что-то пошло не так, попробуи\u0306те ещё раз";

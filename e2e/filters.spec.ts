@@ -1,18 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { box, shot } from "./flow_helpers";
 
 /** The application with a small search page on top that opens the filter screen (see the page). */
 const searchPagePath = "/e2e/pages/filter_screen.html?query=%D0%BA%D1%80%D0%BE%D1%81%D1%81%D0%BE%D0%B2%D0%BA%D0%B8";
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-const box = async (locator: Locator) => {
-  const bounds = await locator.boundingBox();
-  if (!bounds) throw new Error("Not laid out");
-  return bounds;
-};
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");

@@ -1,20 +1,12 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { box, shot } from "./flow_helpers";
 
 // The search screens come in a branch of their own; the page below runs the application with the
 // scope's real search holder against this worker's backend and a stand-in for the result list,
 // which opens the pager through `OffersScreen.navigate` as the list does.
 const standIn = "/e2e/pages/offers.html";
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-const box = async (locator: Locator) => {
-  const bounds = await locator.boundingBox();
-  if (!bounds) throw new Error("Not laid out");
-  return bounds;
-};
 
 /** Every console line the page prints, in order. */
 function consoleLines(page: Page): string[] {

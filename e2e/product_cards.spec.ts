@@ -1,10 +1,8 @@
 import { expect, test } from "./fixtures";
+import { shot } from "./flow_helpers";
 
 /** The test page, showing the pictures of this worker's backend. */
 const pagePath = (controlUrl: string) => `/e2e/pages/product_cards.html?control=${encodeURIComponent(controlUrl)}`;
-
-const shot = (page: import("@playwright/test").Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 test.describe("product cards at a phone viewport", () => {
   test("the cards show their pictures, prices, stores and ratings, and a swipe turns a carousel", async ({

@@ -1,17 +1,12 @@
-import type { APIRequestContext, CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
+import { setFaults, shot } from "./flow_helpers";
 
 // The offers pager that opens the gallery and the details sheet is built elsewhere; these flows
 // open both from the main screen through their own statics, imported by path from the dev server,
 // which hands out the very modules the running app uses.
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { box, shot } from "./flow_helpers";
 
 const pagePath = "/e2e/pages/result_list.html";
 
@@ -8,15 +9,6 @@ const pagePath = "/e2e/pages/result_list.html";
 const cellWidth = (412 - 40) / 3;
 const cellHeight = cellWidth + 130;
 const rowPitch = cellHeight + 8;
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-const box = async (locator: Locator) => {
-  const bounds = await locator.boundingBox();
-  if (!bounds) throw new Error("Not laid out");
-  return bounds;
-};
 
 const styleOf = (locator: Locator, ...names: string[]) =>
   locator.evaluate((element, keys) => {

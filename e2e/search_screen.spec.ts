@@ -1,26 +1,11 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { pageFailures, setFaults, shot } from "./flow_helpers";
 
 // The search results opened the way a tapped push message opens them: through the application's
 // own push-tap router, which calls SearchScreen.navigate. The router is reached in the page's own
 // module graph, so it drives the running application rather than a copy of it.
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-/** Uncaught errors and console errors of the page, which a healthy run has none of. */
-function pageFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") failures.push(`console: ${message.text()}`);
-  });
-  return failures;
-}
 
 const searchTab = (page: Page) => page.getByRole("button", { name: "Поиск", exact: true });
 

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
+import { box, pageFailures, setFaults, shot } from "./flow_helpers";
 
 /**
  * The app with a stand-in for the settings tab's city and store cards on top of its main screen
@@ -8,29 +9,6 @@ import { expect, test } from "./fixtures";
  * "Найти" asks for the city as a search does before it starts.
  */
 const standInPath = "/e2e/pages/stores_and_city.html";
-
-const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
-
-// Transitions are run to their end first, so the pictures show the settled screen.
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
-
-/** Uncaught errors and console errors of the page, which a healthy run has none of. */
-function pageFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") failures.push(`console: ${message.text()}`);
-  });
-  return failures;
-}
-
-const box = async (locator: Locator) => {
-  const bounds = await locator.boundingBox();
-  if (!bounds) throw new Error("Not laid out");
-  return bounds;
-};
 
 async function openStandIn(page: Page) {
   await page.goto(standInPath);

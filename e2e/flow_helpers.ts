@@ -1,0 +1,35 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+
+import { test } from "./fixtures";
+
+/** Merges fault settings into the worker's backend. */
+export const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
+  request.post("/faults", { data: faults });
+
+/** A screenshot kept with the flow's artifacts; transitions are run to their end first. */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(name), animations: "disabled" });
+
+/** Uncaught errors and console errors of the page, which a healthy run has none of. */
+export function pageFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on("pageerror", (error) => failures.push(`uncaught: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") failures.push(`console: ${message.text()}`);
+  });
+  return failures;
+}
+
+/** Every console line the app prints, in order. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Where `locator` is laid out; a flow that asks has something on screen to measure. */
+export async function box(locator: Locator) {
+  const bounds = await locator.boundingBox();
+  if (!bounds) throw new Error("Not laid out");
+  return bounds;
+}
