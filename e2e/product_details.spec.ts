@@ -262,7 +262,10 @@ test.describe("the product details sheet", () => {
     await shot(page, "details-failed.png");
   });
 
-  test("a product with neither specs nor description shows the empty text only", async ({ page, localBackend }) => {
+  test("a product with neither characteristics nor description shows the empty text only", async ({
+    page,
+    localBackend,
+  }) => {
     await openApp(page);
     const product = showcaseProduct(localBackend, "Без описания");
     await openDetails(page, product.offers[0]!.id, product.id);

@@ -35,7 +35,7 @@ const rowKeys = () =>
     );
 
 describe("ProductInfoScreen", () => {
-  it("shows six of seven specs sorted by key, «Больше» all seven, «Меньше» six again, and the description", async () => {
+  it("shows six of seven characteristics sorted by key, «Больше» all seven, «Меньше» six again, and the description", async () => {
     openSheet("Семь характеристик");
     const sheet = screen.getByRole("dialog", { name: "Характеристики" });
     // Loading with nothing held: both headers, no rows, no empty text.
@@ -62,7 +62,7 @@ describe("ProductInfoScreen", () => {
     expect(rowKeys()).toHaveLength(6);
   });
 
-  it("shows exactly six specs without «Больше»", async () => {
+  it("shows exactly six characteristics without «Больше»", async () => {
     openSheet("Шесть характеристик");
     await screen.findByRole("list", { name: "Характеристики" });
     expect(rowKeys()).toHaveLength(6);
