@@ -28,6 +28,19 @@ async function runClockUntil(page: Page, done: () => boolean | Promise<boolean>,
 }
 
 /**
+ * Runs the page's clock in short steps until the error page is drawn or `realMs` of real time have
+ * passed. Its drawing is a chunk the dev server may take long to serve on a busy machine, and
+ * counting page time would give up while the chunk is still on its way.
+ */
+async function runClockUntilDrawn(page: Page, realMs: number): Promise<void> {
+  const deadline = Date.now() + realMs;
+  while (Date.now() < deadline && !(await errorScreenShown(page))) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
  * Whether the error page is drawn. Its drawing loads with its first opening, and React shows
  * content that was waited for on a timer of the page's clock: flows that hold the clock run it on
  * until this holds.
@@ -59,7 +72,7 @@ test.describe("connection errors", () => {
     // Ten starts 200 ms to 3.2 s apart: about 19 s of page time.
     await runClockUntil(page, () => lines.includes(errorMarker), 40_000);
     // The error page's drawing is a chunk of its own, fetched when it first opens.
-    await runClockUntil(page, () => errorScreenShown(page), 100_000);
+    await runClockUntilDrawn(page, 60_000);
     await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     expect(failedStarts()).toBe(10);
@@ -103,7 +116,7 @@ test.describe("connection errors", () => {
     expect(failures()).toBeGreaterThanOrEqual(148);
     await runClockUntil(page, () => lines.includes(errorMarker), 100_000);
     // The error page's drawing is a chunk of its own, fetched when it first opens.
-    await runClockUntil(page, () => errorScreenShown(page), 100_000);
+    await runClockUntilDrawn(page, 60_000);
     await expect(page.getByText(errorTitle)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText("Повторите попытку позже")).toBeVisible();
     await shot(page, "error-screen.png");
