@@ -254,14 +254,44 @@ describe("SuggestsCubit history loads", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("gives up silently when the connection does not come within 10 s", async () => {
-    const { backend, cubit, states } = setUp(ProtoStatus.channelChecking);
+  it("gives up without a toast when the connection does not come within 10 s, and says so in the state", async () => {
+    const { backend, cubit, toasts } = setUp(ProtoStatus.channelChecking);
     const load = cubit.getHistoryAndTrackMarkets();
     await vi.advanceTimersByTimeAsync(10_000);
     await load;
     expect(backend.historyCalls + backend.trackMarketCalls).toBe(0);
-    expect(states).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(cubit.state).toMatchObject({ historyGaveUp: true, trackMarketsGaveUp: true, history: undefined });
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("marks a list given up once its retries end, and clears the mark when a new load starts", async () => {
+    const { backend, proto, cubit } = setUp();
+    backend.history = unavailable;
+    void cubit.getHistory();
+    await vi.advanceTimersByTimeAsync(5000);
+    // Retrying still: the placeholders stay.
+    expect(cubit.state.historyGaveUp).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(cubit.state).toMatchObject({ historyGaveUp: true, trackMarketsGaveUp: false });
+
+    backend.history = () => Promise.resolve(create(HistorySearchListSchema, { items: [{ title: "утюг" }] }));
+    const reload = cubit.getHistory();
+    expect(cubit.state.historyGaveUp).toBe(false);
+    await reload;
+    expect(cubit.state.history?.map((item) => item.title)).toEqual(["утюг"]);
+
+    // A chain given up while the connection keeps dropping is marked too.
+    backend.history = () => {
+      proto.setStatus(ProtoStatus.channelChecking);
+      setTimeout(() => proto.setStatus(ProtoStatus.channelInitialized), 1500);
+      return unavailable();
+    };
+    void cubit.getTrackMarketClickList();
+    backend.trackMarkets = backend.history;
+    void cubit.getTrackMarketClickList();
+    await vi.runAllTimersAsync();
+    expect(cubit.state.trackMarketsGaveUp).toBe(true);
   });
 
   it("close ends a pending retry", async () => {

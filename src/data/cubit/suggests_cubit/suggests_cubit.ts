@@ -66,6 +66,8 @@ interface HistoryLoad<Reply extends HistoryReply> {
   readonly logsWait: boolean;
   readonly fetch: (client: SearchServiceClient) => Promise<Reply>;
   readonly store: (reply: Reply) => void;
+  /** Marks whether the last attempt ended without a list and without a retry still to come. */
+  readonly markGaveUp: (gaveUp: boolean) => void;
   /** A retry chain is under way: other failing calls leave the retrying to it. */
   chainActive: boolean;
   /** Numbers the requests; `shown` is the one whose reply is on screen. */
@@ -88,7 +90,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     what: "GetHistory",
     logsWait: true,
     fetch: (client) => client.getHistory(create(EmptySchema), historyCallOptions),
-    store: (reply) => this.emit(this.state.copyWith({ historyResult: reply })),
+    store: (reply) => this.emit(this.state.copyWith({ historyResult: reply, historyGaveUp: false })),
+    markGaveUp: (historyGaveUp) => this.emit(this.state.copyWith({ historyGaveUp })),
     chainActive: false,
     requested: 0,
     shown: 0,
@@ -98,7 +101,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     what: "GetTrackMarketClicks",
     logsWait: false,
     fetch: (client) => client.getTrackMarketClicks(create(EmptySchema), historyCallOptions),
-    store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply })),
+    store: (reply) => this.emit(this.state.copyWith({ trackMarketClickList: reply, trackMarketsGaveUp: false })),
+    markGaveUp: (trackMarketsGaveUp) => this.emit(this.state.copyWith({ trackMarketsGaveUp })),
     chainActive: false,
     requested: 0,
     shown: 0,
@@ -172,6 +176,8 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     restarts: number,
     inChain: boolean,
   ): Promise<void> {
+    // A new attempt brings the placeholders back until it, too, ends.
+    if (!inChain && !load.chainActive && !this.isClosed) load.markGaveUp(false);
     if (!this.protoCubit.isReadyForRequests) {
       if (load.logsWait) {
         log.info(
@@ -187,6 +193,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
     if (this.isClosed || client === undefined) {
       // Nothing to retry against; the next screen or search asks again.
       if (inChain) load.chainActive = false;
+      if (!this.isClosed && !load.chainActive) load.markGaveUp(true);
       return;
     }
     const seq = ++load.requested;
@@ -215,7 +222,7 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
   private _retry<Reply extends HistoryReply>(load: HistoryLoad<Reply>, count: number, restarts: number): void {
     const next = (nextCount: number, nextRestarts: number) =>
       this._load(load, nextCount, nextRestarts, true).catch((error: unknown) => {
-        load.chainActive = false;
+        this._giveUp(load);
         log.warning(`${load.what} retry failed: ${String(error)}`);
         void safeRecordError(error);
       });
@@ -224,17 +231,23 @@ export class SuggestsCubit extends Cubit<SuggestsState> {
       return;
     }
     if (this._isInitialized) {
-      load.chainActive = false;
+      this._giveUp(load);
       showConnectionRetryToast(this._connectionErrorMessage, this._toasts).catch((error: unknown) =>
         safeRecordError(error),
       );
       return;
     }
     if (restarts >= historyChainRestarts) {
-      load.chainActive = false;
+      this._giveUp(load);
       log.warning(`${load.what}: giving up while the connection keeps dropping`);
       return;
     }
     void next(0, restarts + 1);
+  }
+
+  /** Ends a retry chain for good: the screen stops showing placeholders for it. */
+  private _giveUp<Reply extends HistoryReply>(load: HistoryLoad<Reply>): void {
+    load.chainActive = false;
+    if (!this.isClosed) load.markGaveUp(true);
   }
 }

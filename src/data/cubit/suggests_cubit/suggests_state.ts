@@ -8,6 +8,8 @@ export interface SuggestsStateFields {
   readonly title?: string;
   readonly subtitle?: string;
   readonly query?: string;
+  readonly historyGaveUp?: boolean;
+  readonly trackMarketsGaveUp?: boolean;
 }
 
 /**
@@ -27,6 +29,10 @@ export class SuggestsState {
   readonly subtitle: string;
   /** The text suggestions were last asked for, exactly as typed. */
   readonly query: string;
+  /** The last search-history load ended without a list and no retry is coming. */
+  readonly historyGaveUp: boolean;
+  /** The last viewed-offers load ended without a list and no retry is coming. */
+  readonly trackMarketsGaveUp: boolean;
 
   constructor(fields: SuggestsStateFields) {
     this.suggestResult = fields.suggestResult;
@@ -35,6 +41,8 @@ export class SuggestsState {
     this.title = fields.title ?? "";
     this.subtitle = fields.subtitle ?? "";
     this.query = fields.query ?? "";
+    this.historyGaveUp = fields.historyGaveUp ?? false;
+    this.trackMarketsGaveUp = fields.trackMarketsGaveUp ?? false;
   }
 
   /** A copy; a message field given as `undefined` becomes absent, one not given stays. */
@@ -47,6 +55,8 @@ export class SuggestsState {
       title: changes.title ?? this.title,
       subtitle: changes.subtitle ?? this.subtitle,
       query: changes.query ?? this.query,
+      historyGaveUp: changes.historyGaveUp ?? this.historyGaveUp,
+      trackMarketsGaveUp: changes.trackMarketsGaveUp ?? this.trackMarketsGaveUp,
     });
   }
 

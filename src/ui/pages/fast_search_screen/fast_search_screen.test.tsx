@@ -75,6 +75,28 @@ describe("FastSearchScreen", () => {
     expect(screen.getByText("Мы сохраним просмотренные товары, чтобы легче было к ним вернуться")).toBeTruthy();
   });
 
+  it("ends the placeholders with a retry once the history loads give up, and the retry loads both", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const { backend, navigator } = renderScreen(testPage("home"), { connection: initialized });
+    backend.faults.history = "fail";
+    act(() => FastSearchScreen.navigate(navigator(), false));
+    await screen.findByRole("tab", { name: "Просмотры" });
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+
+    const history = within(screen.getByRole("tabpanel", { name: "История" }));
+    const views = within(screen.getByRole("tabpanel", { name: "Просмотры" }));
+    expect(history.getByText("Не удалось загрузить историю")).toBeTruthy();
+    expect(views.getByText("Не удалось загрузить историю")).toBeTruthy();
+
+    backend.faults.history = "ok";
+    fireEvent.click(views.getByRole("button", { name: "Обновить" }));
+    expect(await history.findByText("Здесь будет история ваших запросов")).toBeTruthy();
+    expect(await views.findByText("Здесь будет история просмотров")).toBeTruthy();
+  });
+
   it("shows the viewed offers on their tab without a tab tap, and a past search under its day", async () => {
     const harness = renderScreen(testPage("home"), { connection: initialized });
     harness.backend.user.history = [{ title: "наушники", ts: minutesAgo(3) }];

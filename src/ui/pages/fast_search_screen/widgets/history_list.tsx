@@ -3,6 +3,7 @@ import { type ReactNode, useMemo, useRef } from "react";
 
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
+import { UpdateRoundedButton } from "@/ui/widgets/buttons/update_rounded_button";
 
 import styles from "./history_list.module.css";
 import { type DatedEntry, type HistoryRow, historyRows } from "./history_rows";
@@ -17,9 +18,17 @@ const LIST_TOP = 12;
 const LIST_BOTTOM = 12 + 66;
 const OVERSCAN_ROWS = 8;
 
+const texts = {
+  failedTitle: "Не удалось загрузить историю",
+  retry: "Обновить",
+} as const;
+
 type HistoryListProps<T extends DatedEntry> = {
   /** Undefined until the first reply: placeholders stand in for the rows. */
   readonly entries: readonly T[] | undefined;
+  /** The load ended without a list and nothing retries it: a note and a retry button replace the placeholders. */
+  readonly gaveUp: boolean;
+  readonly onRetry: () => void;
   /** The list's name for assistive technology. */
   readonly label: string;
   readonly emptyTitle: string;
@@ -30,17 +39,32 @@ type HistoryListProps<T extends DatedEntry> = {
 };
 
 /**
- * One history page of the fast search: placeholders before the first reply, a note when there is
- * nothing yet, else the entries under the headings of their days in a list of its own scrolling.
+ * One history page of the fast search: placeholders before the first reply (a retry once loading
+ * gave up), a note when there is nothing yet, else the entries under the headings of their days in a list of its own scrolling.
  */
 export function HistoryList<T extends DatedEntry>({
   entries,
+  gaveUp,
+  onRetry,
   label,
   emptyTitle,
   emptySubtitle,
   onScroll,
   renderEntry,
 }: HistoryListProps<T>) {
+  if (entries === undefined && gaveUp) {
+    return (
+      <div className={styles.empty}>
+        <AppText.labelLarge text={texts.failedTitle} color={schemeVar("onSurface")} textAlign="center" />
+        <UpdateRoundedButton
+          outlined
+          onTap={onRetry}
+          className={styles.retry}
+          label={<AppText.labelLarge text={texts.retry} color={schemeVar("primary")} />}
+        />
+      </div>
+    );
+  }
   if (entries === undefined) return <Shimmers />;
   if (entries.length === 0) {
     return (

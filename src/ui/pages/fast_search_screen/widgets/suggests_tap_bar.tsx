@@ -51,6 +51,8 @@ export function SuggestsTapBar({ onScroll, onSearchHistoryTap }: SuggestsTapBarP
   const tab = useCubitState(pageViewCubit, (state) => state.suggestTab);
   const history = useCubitState(suggestsCubit, (state) => state.history);
   const tracks = useCubitState(suggestsCubit, (state) => state.trackMarketClickList?.tracks);
+  const historyGaveUp = useCubitState(suggestsCubit, (state) => state.historyGaveUp);
+  const tracksGaveUp = useCubitState(suggestsCubit, (state) => state.trackMarketsGaveUp);
   const haptics = useService(HapticsService);
   const [startPage] = useState(() => pageOf(pageViewCubit.state.suggestTab));
   const [viewportRef, embla] = useEmblaCarousel({
@@ -75,6 +77,9 @@ export function SuggestsTapBar({ onScroll, onSearchHistoryTap }: SuggestsTapBarP
     suggestsCubit.getHistoryAndTrackMarkets().catch((error: unknown) => safeRecordError(error));
     pageViewCubit.changePage(next);
     haptics?.impact("light").catch((error: unknown) => safeRecordError(error));
+  };
+  const reload = () => {
+    suggestsCubit.getHistoryAndTrackMarkets().catch((error: unknown) => safeRecordError(error));
   };
   const onViewHistoryTap = (item: TrackMarketClickItem) => {
     // The link comes from the backend: the opener hands out web and store links only, never a
@@ -122,6 +127,8 @@ export function SuggestsTapBar({ onScroll, onSearchHistoryTap }: SuggestsTapBarP
           <div role="tabpanel" aria-label={suggestTabLabels[SuggestTab.history]} className={styles.page}>
             <HistoryList
               entries={history}
+              gaveUp={historyGaveUp}
+              onRetry={reload}
               label={suggestTabLabels[SuggestTab.history]}
               emptyTitle={texts.historyEmptyTitle}
               emptySubtitle={texts.historyEmptySubtitle}
@@ -132,6 +139,8 @@ export function SuggestsTapBar({ onScroll, onSearchHistoryTap }: SuggestsTapBarP
           <div role="tabpanel" aria-label={suggestTabLabels[SuggestTab.views]} className={styles.page}>
             <HistoryList
               entries={tracks}
+              gaveUp={tracksGaveUp}
+              onRetry={reload}
               label={suggestTabLabels[SuggestTab.views]}
               emptyTitle={texts.viewsEmptyTitle}
               emptySubtitle={texts.viewsEmptySubtitle}
