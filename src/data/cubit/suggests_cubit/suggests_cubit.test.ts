@@ -282,13 +282,11 @@ describe("SuggestsCubit history loads", () => {
     expect(cubit.state.history?.map((item) => item.title)).toEqual(["утюг"]);
 
     // A chain given up while the connection keeps dropping is marked too.
-    backend.history = () => {
+    backend.trackMarkets = () => {
       proto.setStatus(ProtoStatus.channelChecking);
       setTimeout(() => proto.setStatus(ProtoStatus.channelInitialized), 1500);
       return unavailable();
     };
-    void cubit.getTrackMarketClickList();
-    backend.trackMarkets = backend.history;
     void cubit.getTrackMarketClickList();
     await vi.runAllTimersAsync();
     expect(cubit.state.trackMarketsGaveUp).toBe(true);

@@ -238,11 +238,15 @@ describe("FastSearchScreen", () => {
     expect(haptics.impacts.map((impact) => impact.style)).toEqual(["light"]);
   });
 
-  it("counts the stores in use on the store card", async () => {
+  it("shows the saved store choice on the store card before the panel was ever opened", async () => {
     const harness = renderScreen(testPage("home"), { connection: initialized });
+    await act(() => harness.mainData.initialize());
     await act(() => harness.scope.settingsCubit.setSelectedUserStoresByKeys(["wildberries", "ozon"]));
     act(() => FastSearchScreen.navigate(harness.navigator(), false));
 
-    expect(await screen.findByText("2 магазина")).toBeTruthy();
+    const card = within(await screen.findByRole("button", { name: /Где искать товары/ }));
+    expect(await card.findByText("2 магазина")).toBeTruthy();
+    expect(await card.findByText(/^Везде кроме /)).toBeTruthy();
+    expect(card.queryByText(/Wildberries|Ozon/)).toBeNull();
   });
 });

@@ -1,9 +1,19 @@
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import type { StoreConfig } from "@/proto/gen/location_model_pb";
+
+import type { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
+
 import { Application } from "@/ui/application_handles";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import type { Route } from "@/ui/navigation/route";
 import { ChooseShopsScreen } from "@/ui/pages/market_screen/choose_shops_screen";
+import {
+  chosenStores,
+  initialStoreSelection,
+  storeSelectionReducer,
+  unselectedStores,
+} from "@/ui/pages/market_screen/store_selection";
 
 /**
  * Per fast-search screen: whether closing the panel gives the focus back to the field. A
@@ -51,4 +61,18 @@ export function openStoreChoicePanel(): void {
 function searchFieldOf(): HTMLInputElement | undefined {
   const fields = [...document.querySelectorAll<HTMLInputElement>('input[type="search"]')];
   return fields.filter((field) => field.closest("[inert]") === null).at(-1);
+}
+
+/**
+ * Hands the settings holder the location's stores split by the saved choice, as the panel does when
+ * it loads: the store card's logos and its "Везде кроме" line read that split.
+ */
+export function handOverStorePartition(settingsCubit: SettingsCubit, stores: readonly StoreConfig[]): void {
+  const selection = storeSelectionReducer(initialStoreSelection, {
+    type: "loaded",
+    stores,
+    savedKeys: settingsCubit.state.selectedUserStores,
+  });
+  settingsCubit.selectStores(chosenStores(selection));
+  settingsCubit.unselectStores(unselectedStores(selection));
 }
