@@ -34,6 +34,12 @@ function entry(depth: number): Record<string, number> {
  * refused the entry the browser took away is pushed again. Our own pops step the history back
  * and the `popstate` they cause is not taken for the user's.
  *
+ * The stack's changes are mirrored once the task that made them is over, so that a pop followed at
+ * once by a push (a screen replacing the ones above the main screen) nets out and the history is
+ * left alone. Stepping back and then pushing would add the new entry without a tap since the step,
+ * and Chromium marks the entry under such an entry as one its back button skips: the next back
+ * would leave the app.
+ *
  * Returns the function that disconnects.
  */
 export function connectBrowserHistory(
@@ -47,6 +53,16 @@ export function connectBrowserHistory(
   let expected: number | undefined;
   let backInFlight = false;
   let connected = true;
+  let syncQueued = false;
+
+  const queueSync = (): void => {
+    if (syncQueued) return;
+    syncQueued = true;
+    queueMicrotask(() => {
+      syncQueued = false;
+      sync();
+    });
+  };
 
   const sync = (): void => {
     // A back press still under way when the sync was disconnected must not touch the history after.
@@ -94,7 +110,7 @@ export function connectBrowserHistory(
     }
   };
 
-  const unsubscribe = navigator.subscribe(sync);
+  const unsubscribe = navigator.subscribe(queueSync);
   source.addEventListener("popstate", onPopState);
   sync();
   return () => {

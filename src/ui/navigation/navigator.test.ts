@@ -361,6 +361,7 @@ describe("connectBrowserHistory", () => {
 
     navigator.push(page("a"));
     navigator.push(sheetRoute(() => null));
+    await settle();
     expect(history.index).toBe(2);
 
     history.back();
@@ -375,6 +376,7 @@ describe("connectBrowserHistory", () => {
 
     navigator.push(page("b"));
     navigator.pushReplacement(page("c"));
+    await settle();
     expect(history.index).toBe(1);
     disconnect();
   });
@@ -384,6 +386,7 @@ describe("connectBrowserHistory", () => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
     connectBrowserHistory(navigator, history, history);
     navigator.push(page("guarded", () => false));
+    await settle();
 
     history.back();
     await settle();
@@ -408,6 +411,7 @@ describe("connectBrowserHistory", () => {
     root.attachChild(tab, main, true);
     connectBrowserHistory(root, history, history);
     tab.push(page("detail"));
+    await settle();
     expect(history.index).toBe(2);
 
     act(root);
@@ -422,6 +426,7 @@ describe("connectBrowserHistory", () => {
     const navigator = new AppNavigator({ initialRoutes: [page("home")] });
     const disconnect = connectBrowserHistory(navigator, history, history);
     navigator.push(page("slow", () => new Promise<boolean>((resolve) => (release = resolve))));
+    await settle();
     history.back();
     disconnect();
     const pushState = vi.spyOn(history, "pushState");
@@ -444,6 +449,28 @@ describe("connectBrowserHistory", () => {
     await settle();
     expect([history.index, navigator.routes.length]).toEqual([0, 1]);
     navigator.push(page("d"));
+    await settle();
     expect(history.index).toBe(1);
+  });
+
+  it("leaves the history alone when routes are popped and another pushed in the same task", async () => {
+    const history = new FakeHistory();
+    const navigator = new AppNavigator({ initialRoutes: [page("home")] });
+    connectBrowserHistory(navigator, history, history);
+    navigator.push(page("fast search"));
+    await settle();
+    const go = vi.spyOn(history, "go");
+    const pushState = vi.spyOn(history, "pushState");
+
+    // A history step back and a push after it would make the browser's back skip the first entry.
+    navigator.popUntil(RoutePredicates.isFirst);
+    navigator.push(page("results"));
+    await settle();
+    expect(names(navigator)).toEqual(["home", "results"]);
+    expect([go.mock.calls.length, pushState.mock.calls.length, history.index]).toEqual([0, 0, 1]);
+
+    history.back();
+    await settle();
+    expect(names(navigator)).toEqual(["home"]);
   });
 });
