@@ -15,48 +15,19 @@ const styleOf = (locator: Locator, ...names: string[]) =>
 const todayHeading = (page: Page) =>
   page.evaluate(() => new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }).format(new Date()));
 
+/** The app on its search tab, its popular products drawn. */
 async function startApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await page.getByRole("button", { name: "Поиск", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
 }
 
-/**
- * Opens the fast search on the history tab, as the search bars do. No screen of the app opens it
- * yet (the dashboard's bar comes with the dashboard), so the flow calls the screen's own static
- * through the dev server's module, the same instance the app runs.
- */
+/** Opens the fast search from the search tab's bar, on the history tab. */
 async function openFastSearch(page: Page): Promise<Locator> {
-  await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { Application } = await load("/src/ui/application_handles.ts");
-    const { FastSearchScreen } = await load("/src/ui/pages/fast_search_screen/fast_search_screen.tsx");
-    const { SuggestTab } = await load("/src/data/cubit/suggests_page_view_cubit/suggests_page_view_state.ts");
-    FastSearchScreen.navigate(Application.navigator.current, false, { suggestTab: SuggestTab.history });
-  });
+  await page.getByRole("search").click();
   const field = page.getByRole("searchbox", { name: hint });
   await expect(field).toBeVisible();
   return field;
-}
-
-/**
- * Runs the search the search key asked for. The search screen on this base only shows its route;
- * the search itself (and with it the backend's history entry) is started here through the search
- * holder, with the arguments the search screen's `navigate` passes it.
- */
-async function runSearchAsTheSearchScreenWill(page: Page, query: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { rootScope } = await load("/src/providers.tsx");
-    const scope = rootScope.current;
-    await scope.searchCubit.startSearch(
-      undefined,
-      undefined,
-      scope.settingsCubit.state.selectedStores,
-      true,
-      text,
-      true,
-    );
-  }, query);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -123,12 +94,11 @@ test.describe("fast search", () => {
     await field.press("Enter");
     await expect(page.locator('[data-route="SearchScreen"]')).toHaveCount(1);
     await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(0);
-    await runSearchAsTheSearchScreenWill(page, "наушники");
 
     // Back on the main screen, the fast search again: the query under today's date.
     await page.goBack();
     await expect(page.locator('[data-route="SearchScreen"]')).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
     await openFastSearch(page);
     const history = page.getByRole("list", { name: "История" });
     await expect(history.getByRole("listitem")).toHaveText([await todayHeading(page), "наушники"]);
@@ -189,11 +159,17 @@ test.describe("fast search", () => {
     const wait = page.getByRole("button", { name: "Подождать ещё" }).first();
     await expect(wait).toBeVisible({ timeout: 45_000 });
     await expect(page.getByRole("button", { name: "Вернуться" }).first()).toBeVisible();
+    // The placeholders end with the retries: a note and a way to try again.
+    for (const name of ["История", "Просмотры"]) {
+      const panel = page.getByRole("tabpanel", { name });
+      await expect(panel.getByText("Не удалось загрузить историю")).toBeVisible();
+      await expect(panel.locator("[data-shimmer]")).toHaveCount(0);
+    }
     // The toast's own animation would hide it in a frozen picture.
     await page.screenshot({ path: test.info().outputPath("fast-search-history-failed.png") });
 
     await page.getByRole("button", { name: "Вернуться" }).first().click();
     await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
   });
 });
