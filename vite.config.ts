@@ -48,6 +48,18 @@ export default defineConfig({
     port: 5173,
     strictPort: true,
     proxy: controlProxy(),
+    watch: {
+      // What the test and bench runs write: a trace's HTML pages changing there would make the dev
+      // server reload every open page in the middle of a flow.
+      ignored: [
+        "**/e2e-artifacts/**",
+        "**/test-results/**",
+        "**/playwright-report/**",
+        "**/bench-results/**",
+        "**/dist*/**",
+        "**/coverage/**",
+      ],
+    },
   },
   preview: {
     host: "localhost",

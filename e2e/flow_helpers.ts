@@ -33,3 +33,20 @@ export async function box(locator: Locator) {
   if (!bounds) throw new Error("Not laid out");
   return bounds;
 }
+
+/** The search results screen. */
+export const searchResults = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
+
+/** The results' progress card, by its first phase. */
+export const searchProgressCard = (page: Page) => searchResults(page).getByText("Собираем предложения магазинов");
+
+/** The drawn cells of the result grid (the strip's and the card's lists are in sections of their own). */
+export const resultGridCells = (page: Page) =>
+  searchResults(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
+
+/** The price of a result cell, in roubles: the first sum its text shows. */
+export async function cellPrice(cell: Locator): Promise<number> {
+  const text = (await cell.textContent()) ?? "";
+  const sum = /(\d[\d\s\u00a0\u202f]*)₽/.exec(text)?.[1] ?? "";
+  return Number(sum.replace(/\D/g, ""));
+}

@@ -1,26 +1,21 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { pageFailures, setFaults, shot } from "./flow_helpers";
+import {
+  cellPrice,
+  pageFailures,
+  resultGridCells,
+  searchProgressCard,
+  searchResults,
+  setFaults,
+  shot,
+} from "./flow_helpers";
 
 // What a user opens the app for, walked as one journey through the real screens: the search tab,
 // the fast search, the results, a product's offers, a saved offer on the favourites tab, and back
 // to the search.
 
 const hint = "Название товара или артикул";
-
-const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
-const progressCard = (page: Page) => results(page).getByText("Собираем предложения магазинов");
-/** The drawn cells of the result grid (the strip's and the card's lists are in sections of their own). */
-const gridCells = (page: Page) =>
-  results(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
-
-/** The price of a grid cell, in roubles: the first sum its text shows. */
-async function cellPrice(cell: Locator): Promise<number> {
-  const text = (await cell.textContent()) ?? "";
-  const sum = /(\d[\d\s\u00a0\u202f]*)₽/.exec(text)?.[1] ?? "";
-  return Number(sum.replace(/\D/g, ""));
-}
 
 /** "05 марта" for today in the page's zone. */
 const todayHeading = (page: Page) =>
@@ -65,19 +60,19 @@ test("search tab to a saved offer and back: dashboard, fast search, results, off
   await field.press("Enter");
 
   // The results: the progress card, then cards; once the search is over, cheapest first.
-  await expect(results(page)).toBeVisible({ timeout: 20_000 });
-  await expect(progressCard(page)).toBeVisible();
-  await expect(gridCells(page).first()).toBeVisible({ timeout: 20_000 });
-  await expect(progressCard(page)).toBeHidden({ timeout: 30_000 });
-  await expect.poll(() => gridCells(page).count()).toBeGreaterThan(3);
+  await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
+  await expect(searchProgressCard(page)).toBeVisible();
+  await expect(resultGridCells(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(searchProgressCard(page)).toBeHidden({ timeout: 30_000 });
+  await expect.poll(() => resultGridCells(page).count()).toBeGreaterThan(3);
   const prices: number[] = [];
-  for (const cell of (await gridCells(page).all()).slice(0, 6)) prices.push(await cellPrice(cell));
+  for (const cell of (await resultGridCells(page).all()).slice(0, 6)) prices.push(await cellPrice(cell));
   expect(prices).toEqual([...prices].sort((a, b) => a - b));
   expect(await routeNames(page)).toEqual(["MainScreen", "SearchScreen"]);
   await shot(page, "journey-results.png");
 
   // A card opens its product's offers under the first-run onboarding.
-  await gridCells(page).nth(1).getByRole("button").first().click();
+  await resultGridCells(page).nth(1).getByRole("button").first().click();
   await expect(page.getByRole("heading", { name: "Листай вправо или влево" })).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "Далее" }).click();
   await page.getByRole("button", { name: "Ок, понятно" }).click();
@@ -107,8 +102,8 @@ test("search tab to a saved offer and back: dashboard, fast search, results, off
   await page.getByRole("button", { name: "Вернуться к поиску" }).click();
   await expect(card.getByRole("button", { name: "Отложено" })).toBeVisible();
   await page.goBack();
-  await expect(results(page)).toBeVisible();
-  await expect(gridCells(page).first()).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
+  await expect(resultGridCells(page).first()).toBeVisible();
 
   // Back (once the second in which the results ignore back after being uncovered is over), then
   // the search tab: the query is today's first history entry.

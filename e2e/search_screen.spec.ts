@@ -1,7 +1,15 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { pageFailures, setFaults, shot } from "./flow_helpers";
+import {
+  cellPrice,
+  pageFailures,
+  resultGridCells,
+  searchProgressCard,
+  searchResults,
+  setFaults,
+  shot,
+} from "./flow_helpers";
 
 // The search results opened the way a tapped push message opens them: through the application's
 // own push-tap router, which calls SearchScreen.navigate. The router is reached in the page's own
@@ -28,20 +36,6 @@ async function searchFromPush(page: Page, query: string): Promise<void> {
   }, query);
 }
 
-const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
-/** The progress card, by its first phase. */
-const progressCard = (page: Page) => results(page).getByText("Собираем предложения магазинов");
-/** The drawn cells of the result grid (the strip's and the card's lists are in sections of their own). */
-const gridCells = (page: Page) =>
-  results(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
-
-/** The price of a grid cell, in roubles: the first sum its text shows. */
-async function cellPrice(cell: Locator): Promise<number> {
-  const text = (await cell.textContent()) ?? "";
-  const sum = /(\d[\d\s\u00a0\u202f]*)₽/.exec(text)?.[1] ?? "";
-  return Number(sum.replace(/\D/g, ""));
-}
-
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
 });
@@ -61,10 +55,10 @@ test.describe("search results", () => {
     await openSearchTab(page);
     await searchFromPush(page, "нушники");
 
-    const bar = results(page).getByRole("button", { name: "наушники", exact: true });
+    const bar = searchResults(page).getByRole("button", { name: "наушники", exact: true });
     await expect(bar).toBeVisible();
-    await expect(results(page).getByRole("button", { name: "Назад" })).toBeVisible();
-    const notice = results(page).getByRole("region", { name: "Исправлена опечатка в" });
+    await expect(searchResults(page).getByRole("button", { name: "Назад" })).toBeVisible();
+    const notice = searchResults(page).getByRole("region", { name: "Исправлена опечатка в" });
     await expect(notice.getByText("“нушники”")).toBeVisible();
     await shot(page, "search-misprint-loading.png");
 
@@ -73,14 +67,14 @@ test.describe("search results", () => {
     expect(box && [box.x, box.width, box.height]).toEqual([12, 388, 44]);
 
     // Three seconds after the search succeeded the progress card is gone.
-    await expect(progressCard(page)).toBeVisible();
-    await expect(progressCard(page)).toBeHidden({ timeout: 20_000 });
+    await expect(searchProgressCard(page)).toBeVisible();
+    await expect(searchProgressCard(page)).toBeHidden({ timeout: 20_000 });
     await shot(page, "search-misprint-final.png");
 
     // Scrolled down: the band over the header is opaque, the bar loses its shadow, and past a
     // screen's height the button back to the top shows.
     await page.mouse.move(206, 600);
-    const toTop = results(page).getByRole("button", { name: "Наверх" });
+    const toTop = searchResults(page).getByRole("button", { name: "Наверх" });
     await expect(async () => {
       await page.mouse.wheel(0, 500);
       await expect(toTop).toBeVisible({ timeout: 500 });
@@ -92,8 +86,8 @@ test.describe("search results", () => {
     await expect(toTop).toBeHidden();
 
     await notice.getByRole("button", { name: "Отменить" }).click();
-    await expect(results(page).getByRole("button", { name: "нушники", exact: true })).toBeVisible();
-    await expect(results(page).getByRole("region", { name: "Исправлена опечатка в" })).toHaveCount(0);
+    await expect(searchResults(page).getByRole("button", { name: "нушники", exact: true })).toBeVisible();
+    await expect(searchResults(page).getByRole("region", { name: "Исправлена опечатка в" })).toHaveCount(0);
     expect(failures).toEqual([]);
   });
 
@@ -134,11 +128,11 @@ test.describe("search results", () => {
     const toast = page.getByRole("alert");
     await expect(toast.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 90_000 });
     await expect(toast.getByRole("button", { name: "Отменить поиск" })).toBeVisible();
-    await expect(progressCard(page)).toHaveCount(0);
+    await expect(searchProgressCard(page)).toHaveCount(0);
     await shot(page, "search-error-toast.png");
 
     await toast.getByRole("button", { name: "Отменить поиск" }).click();
-    await expect(results(page)).toHaveCount(0);
+    await expect(searchResults(page)).toHaveCount(0);
     await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
     await expect(toast).toHaveCount(0);
     // Nothing of the left search comes back: no toast for five seconds.
@@ -159,33 +153,33 @@ test.describe("search results", () => {
     await openSearchTab(page);
     await searchFromPush(page, "наушники");
     // The page's chunk may still be on its way at a cold start.
-    await expect(results(page)).toBeVisible({ timeout: 20_000 });
+    await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
 
-    await expect(progressCard(page)).toBeVisible();
-    const placeholders = results(page).getByRole("status");
+    await expect(searchProgressCard(page)).toBeVisible();
+    const placeholders = searchResults(page).getByRole("status");
     await expect(placeholders.locator("> div")).toHaveCount(9);
-    await expect(gridCells(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(resultGridCells(page).first()).toBeVisible({ timeout: 20_000 });
     await expect(placeholders).toHaveCount(0);
-    await expect(results(page).getByRole("region", { name: "Лучшие цены" })).toBeVisible();
+    await expect(searchResults(page).getByRole("region", { name: "Лучшие цены" })).toBeVisible();
     await shot(page, "search-results-cards.png");
 
     // Three seconds after the search succeeded the card goes and the final list is cheapest first.
-    await expect(progressCard(page)).toBeHidden({ timeout: 20_000 });
-    await expect.poll(() => gridCells(page).count()).toBeGreaterThan(3);
+    await expect(searchProgressCard(page)).toBeHidden({ timeout: 20_000 });
+    await expect.poll(() => resultGridCells(page).count()).toBeGreaterThan(3);
     const prices: number[] = [];
-    for (const cell of await gridCells(page).all()) prices.push(await cellPrice(cell));
+    for (const cell of await resultGridCells(page).all()) prices.push(await cellPrice(cell));
     expect(prices.every((price) => price > 0)).toBe(true);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
     await shot(page, "search-results-final.png");
 
     // Scrolled a little, a card of the second row opens the offers under its short name.
-    const scroller = results(page).locator(":scope > div").nth(1);
+    const scroller = searchResults(page).locator(":scope > div").nth(1);
     await scroller.evaluate((element) => {
       element.scrollTop = 300;
     });
     const at = await scroller.evaluate((element) => element.scrollTop);
     expect(at).toBe(300);
-    const cell = gridCells(page).nth(4);
+    const cell = resultGridCells(page).nth(4);
     const cellText = (await cell.textContent()) ?? "";
     expect(cellText).not.toBe("");
     await cell.getByRole("button").click();
@@ -195,7 +189,7 @@ test.describe("search results", () => {
     await shot(page, "search-offers.png");
 
     await page.goBack();
-    await expect(results(page)).toBeVisible();
+    await expect(searchResults(page)).toBeVisible();
     await expect(onboarding).toHaveCount(0);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(at);
     await expect(cell).toHaveText(cellText);
