@@ -144,6 +144,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      storeLogout: "ok",
+      credentials: "ok",
     });
   });
 
@@ -160,6 +162,8 @@ describe("the faults", () => {
       setUserLocation: "fail",
       queryLocation: "slow",
       userStores: "setError",
+      storeLogout: "fail",
+      credentials: "slow",
       extendedInfo: "slow",
       favorites: "error",
     };
@@ -178,6 +182,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      storeLogout: "ok",
+      credentials: "ok",
       extendedInfo: "normal",
       favorites: "normal",
     });
@@ -206,6 +212,8 @@ describe("the faults", () => {
     [{ setUserLocation: "slow" }],
     [{ queryLocation: "fail" }],
     [{ userStores: "error" }],
+    [{ storeLogout: "slow" }],
+    [{ credentials: "getError" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
