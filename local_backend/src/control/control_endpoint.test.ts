@@ -376,6 +376,8 @@ describe("the files beside the calls", () => {
       expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
       expect(await response.text()).toMatch(/^<svg /);
     }
+    // A copy cached for an <img>, which sends no Origin, must not answer a page's fetch.
+    expect((await fetch(`${t.backend.controlUrl}/images/stores/ozon.svg`)).headers.get("vary")).toBe("Origin");
     for (const path of [
       `/images/products/${product.id}/99.svg`,
       "/images/products/p99999/1.svg",
