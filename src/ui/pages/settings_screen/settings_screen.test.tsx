@@ -9,6 +9,7 @@ import { serviceLocator } from "@/system/service_locator";
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { RouteNames } from "@/ui/navigation/route_names";
+import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
 import type { InProcessBackend } from "@/testing/in_process_backend";
@@ -166,6 +167,19 @@ describe("SettingsScreen", () => {
     expect(streams.opened()).toBe(0);
     await act(async () => harness.backend.setReady(true));
     await vi.waitFor(() => expect(streams.opened()).toBe(1));
+  });
+
+  it("a configuration stream that breaks shows the error box, whose «Вернуться» leads to the search tab", async () => {
+    const harness = renderScreen(MainScreen.route(), { connection: ready });
+    vi.spyOn(harness.scope.settingsCubit, "startSDKConfig").mockImplementation(async function* () {
+      yield undefined;
+      throw new Error("the stream broke");
+    });
+    await act(async () => fireEvent.click(tabButton("Настройки")));
+    await screen.findByText("Не удалось загрузить настройки");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Вернуться" })));
+    expect(harness.scope.bottomBarNotifier.tab).toBe(BottomBarTab.search);
   });
 
   it("copies the version, the library's version and the identifier", async () => {
