@@ -148,7 +148,7 @@ test.describe("search results", () => {
   }) => {
     const failures = pageFailures(page);
     // Every store answers late, so the list waits a while for its first product.
-    const slowStores = ["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress", "uzum"];
+    const slowStores = ["wildberries", "ozon", "yamarket", "megamarket", "aliexpress", "uzum"];
     await setFaults(request, { minResultProducts: 200, slowStores });
     await openSearchTab(page);
     await searchFromPush(page, "наушники");

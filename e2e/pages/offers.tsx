@@ -91,7 +91,7 @@ const pictures = (id: string, count: number) =>
   Array.from({ length: count }, (_, n) => ({ url: `${control}/images/products/${id}/${n + 1}.svg` }));
 
 function fixtureProduct(p: number) {
-  const stores = ["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress"];
+  const stores = ["wildberries", "ozon", "yamarket", "megamarket", "aliexpress"];
   const id = `p0000${p + 1}`;
   return create(OffersAggregateSchema, {
     cardId: id,

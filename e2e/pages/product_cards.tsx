@@ -23,11 +23,11 @@ import { MainScreenStoresWidget } from "@/ui/widgets/store_icons/main_screen_sto
 
 const control = new URLSearchParams(location.search).get("control") ?? "http://localhost:50151";
 
-const storeKeys = ["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress"];
+const storeKeys = ["wildberries", "ozon", "yamarket", "megamarket", "aliexpress"];
 const titles: Record<string, string> = {
   wildberries: "Wildberries",
   ozon: "Ozon",
-  yandex_market: "Яндекс Маркет",
+  yamarket: "Яндекс Маркет",
   megamarket: "Мегамаркет",
   aliexpress: "AliExpress",
 };
@@ -56,7 +56,7 @@ const products: OffersAggregate[] = [
     cardName: "Смартфон Apple iPhone 16, 4/128 ГБ, белый",
     images: pictures("p00001", 4),
     price: { price: 79_990n, oldPrice: 79_990n, currency: "RUB" },
-    stores: ["ozon", "wildberries", "yandex_market", "megamarket", "aliexpress"],
+    stores: ["ozon", "wildberries", "yamarket", "megamarket", "aliexpress"],
     offers: [{ id: "a" }, { id: "b" }, { id: "c" }],
     rating: 4.8,
     reviewCount: 1204,
@@ -82,7 +82,7 @@ const products: OffersAggregate[] = [
     cardName: "Товар без картинки на сервере",
     images: [`${control}/images/products/p99999/1.svg`],
     price: { price: 3_490n, oldPrice: 3_490n, currency: "RUB" },
-    stores: ["yandex_market", "ozon", "wildberries", "aliexpress"],
+    stores: ["yamarket", "ozon", "wildberries", "aliexpress"],
     offers: [{ id: "a" }, { id: "b" }, { id: "c" }, { id: "d" }, { id: "e" }],
   }),
 ];

@@ -43,7 +43,7 @@ const params = new URLSearchParams(location.search);
 const view = params.get("state") ?? "grid";
 const isLoading = params.get("loading") !== "0";
 
-const storeKeys = ["wildberries", "ozon", "yandex_market", "megamarket"];
+const storeKeys = ["wildberries", "ozon", "yamarket", "megamarket"];
 const stores = storeKeys.map((key) =>
   create(StoreConfigSchema, { key, title: { ru: key }, icon: `/e2e-pictures/stores/${key}.svg` }),
 );

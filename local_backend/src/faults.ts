@@ -27,6 +27,12 @@ export type QueryLocationFault = "ok" | "error" | "slow";
 
 /** Which of Get/SetSelectedUserStores fails with UNAVAILABLE. */
 export type UserStoresFault = "ok" | "getError" | "setError";
+
+/** How RemoveStoreAuthCredentials answers: it disconnects, answers status FAIL, or fails with UNAVAILABLE. */
+export type StoreLogoutFault = "ok" | "fail" | "error";
+
+/** How GetUserStoreCredentials answers: at once, with status FAIL, with UNAVAILABLE, or only after a while. */
+export type CredentialsFault = "ok" | "fail" | "error" | "slow";
 /** How GetExtendedInfo answers: at once, 3 s late, with UNAVAILABLE, or without the asked offers. */
 export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
 
@@ -88,6 +94,10 @@ export interface FaultSettings {
   queryLocation: QueryLocationFault;
   /** GetSelectedUserStores and SetSelectedUserStores. */
   userStores: UserStoresFault;
+  /** RemoveStoreAuthCredentials, a store account's disconnection. */
+  storeLogout: StoreLogoutFault;
+  /** GetUserStoreCredentials, the connected store accounts. */
+  credentials: CredentialsFault;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -119,6 +129,8 @@ export function defaultFaults(): FaultSettings {
     setUserLocation: "ok",
     queryLocation: "ok",
     userStores: "ok",
+    storeLogout: "ok",
+    credentials: "ok",
   };
 }
 
@@ -142,6 +154,8 @@ const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "
 const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
 const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
+const storeLogoutValues: readonly StoreLogoutFault[] = ["ok", "fail", "error"];
+const credentialsValues: readonly CredentialsFault[] = ["ok", "fail", "error", "slow"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 
@@ -247,6 +261,12 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "userStores":
         patch.userStores = oneOf(key, value, userStoresValues);
+        break;
+      case "storeLogout":
+        patch.storeLogout = oneOf(key, value, storeLogoutValues);
+        break;
+      case "credentials":
+        patch.credentials = oneOf(key, value, credentialsValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

@@ -125,7 +125,7 @@ const showcaseEntries: readonly ShowcaseEntry[] = [
     model: "Ссылка Яндекса",
     title: "Витрина «Ссылка Яндекса»: ссылка на хост с «yandex»",
     offers: [
-      { storeKey: "yandex_market", priceRub: 2_190, link: "https://Market.Yandex.ru/product/900000012?showcase=1" },
+      { storeKey: "yamarket", priceRub: 2_190, link: "https://Market.Yandex.ru/product/900000012?showcase=1" },
       { storeKey: "wildberries", priceRub: 2_290 },
     ],
   },
@@ -134,7 +134,7 @@ const showcaseEntries: readonly ShowcaseEntry[] = [
     title: "Витрина «Запрещённая ссылка»: ссылка со схемой, которую приложение не открывает",
     offers: [
       {
-        storeKey: "yandex_market",
+        storeKey: "yamarket",
         priceRub: 2_390,
         link: "intent://market.yandex.ru/product/900000013#Intent;scheme=https;package=ru.yandex.market;end",
       },

@@ -76,7 +76,7 @@ export const stores: readonly StoreInfo[] = [
     priceFactor: [0.88, 1.08],
   },
   {
-    key: "yandex_market",
+    key: "yamarket",
     titleRu: "Яндекс Маркет",
     titleUz: "Yandex Market",
     aliases: ["яндекс", "маркет", "ym"],

@@ -144,6 +144,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      storeLogout: "ok",
+      credentials: "ok",
     });
   });
 
@@ -160,6 +162,8 @@ describe("the faults", () => {
       setUserLocation: "fail",
       queryLocation: "slow",
       userStores: "setError",
+      storeLogout: "fail",
+      credentials: "slow",
       extendedInfo: "slow",
       favorites: "error",
     };
@@ -178,6 +182,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      storeLogout: "ok",
+      credentials: "ok",
       extendedInfo: "normal",
       favorites: "normal",
     });
@@ -206,6 +212,8 @@ describe("the faults", () => {
     [{ setUserLocation: "slow" }],
     [{ queryLocation: "fail" }],
     [{ userStores: "error" }],
+    [{ storeLogout: "slow" }],
+    [{ credentials: "getError" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
@@ -368,6 +376,8 @@ describe("the files beside the calls", () => {
       expect(response.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
       expect(await response.text()).toMatch(/^<svg /);
     }
+    // A copy cached for an <img>, which sends no Origin, must not answer a page's fetch.
+    expect((await fetch(`${t.backend.controlUrl}/images/stores/ozon.svg`)).headers.get("vary")).toBe("Origin");
     for (const path of [
       `/images/products/${product.id}/99.svg`,
       "/images/products/p99999/1.svg",

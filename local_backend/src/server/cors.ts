@@ -27,9 +27,12 @@ export interface CorsPolicy {
 export function handleCors(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy): boolean {
   const origin = req.headers.origin;
   const allowed = typeof origin === "string" && isAllowedOrigin(origin, policy.appOrigins);
+  // On every answer, not only those to a page: a browser that cached a logo an <img> loaded
+  // (no Origin, so no CORS headers) would otherwise hand that copy to a later fetch of the same
+  // address, and refuse it for want of the header.
+  res.setHeader("Vary", "Origin");
   if (allowed) {
     res.setHeader("Access-Control-Allow-Origin", origin);
-    res.setHeader("Vary", "Origin");
     if (policy.exposeHeaders !== "") res.setHeader("Access-Control-Expose-Headers", policy.exposeHeaders);
   }
   if (typeof origin === "string" && !allowed) {

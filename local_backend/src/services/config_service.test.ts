@@ -57,6 +57,43 @@ describe("store accounts", () => {
     expect((await t.config.removeStoreAuthCredentials(credential!)).status).toBe(Status.FAIL);
   });
 
+  it.each([
+    ["fail", Status.FAIL],
+    ["error", Code.Unavailable],
+  ] as const)("keeps the account connected when storeLogout is %s", async (mode, answer) => {
+    onTestFinished(() => {
+      t.resetFaults();
+      t.backend.state.user.reset();
+    });
+    t.backend.state.user.accounts.set("ozon", { userName: "Покупатель", isProcessed: true });
+    t.backend.faults.storeLogout = mode;
+    const removal = t.config.removeStoreAuthCredentials({ storeName: "ozon" });
+    if (mode === "fail") expect((await removal).status).toBe(answer);
+    else await expect(removal).rejects.toMatchObject({ code: answer });
+    expect(t.backend.state.user.accounts.has("ozon")).toBe(true);
+  });
+
+  it.each([
+    ["ok", { status: Status.OK, names: ["ozon"] }],
+    ["fail", { status: Status.FAIL, names: [] }],
+    ["error", { code: Code.Unavailable }],
+    ["slow", { status: Status.OK, names: ["ozon"] }],
+  ] as const)("answers the account list as credentials %s says", async (mode, expected) => {
+    onTestFinished(() => {
+      t.resetFaults();
+      t.backend.state.user.reset();
+    });
+    t.backend.state.user.accounts.set("ozon", { userName: "Покупатель", isProcessed: true });
+    t.backend.faults.credentials = mode;
+    const reading = t.config.getUserStoreCredentials({});
+    if ("code" in expected) {
+      await expect(reading).rejects.toMatchObject({ code: expected.code });
+      return;
+    }
+    const reply = await reading;
+    expect({ status: reply.status, names: reply.credentials.map((c) => c.storeName) }).toEqual(expected);
+  });
+
   it.each(["megamarket", "nowhere"])("refuses a login at %s, which offers no account connection", async (storeKey) => {
     const replies = [];
     for await (const reply of t.config.runStoreAuthHeaders({ storeKey })) replies.push(reply.status);

@@ -23,6 +23,9 @@ import { callSignal, nowSeconds } from "./handler_helpers";
 /** Beyond the app's 45 s wait for CheckState. */
 export const slowCheckStateMs = 46_000;
 
+/** How late the account list answers under the `credentials` fault "slow", before scaling. */
+export const slowCredentialsMs = 3_000;
+
 /** How long a store login takes before the account counts as connected. */
 const storeLoginMs = 1_500;
 
@@ -86,7 +89,13 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
       }
     },
 
-    getUserStoreCredentials() {
+    async getUserStoreCredentials(_request, handler) {
+      const mode = context.faults.credentials;
+      if (mode === "error") throw new ConnectError("the store accounts could not be read", Code.Unavailable);
+      if (mode === "fail") return { status: Status.FAIL };
+      if (mode === "slow" && !(await sleep(scaled(context, slowCredentialsMs), callSignal(context, handler)))) {
+        throw new ConnectError("the store accounts' reading was cut short", Code.Canceled);
+      }
       return {
         credentials: [...user.accounts].map(([storeName, account]) => ({ storeName, ...account })),
         status: Status.OK,
@@ -134,6 +143,9 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
     },
 
     removeStoreAuthCredentials(request) {
+      const mode = context.faults.storeLogout;
+      if (mode === "error") throw new ConnectError("the store account could not be disconnected", Code.Unavailable);
+      if (mode === "fail") return { status: Status.FAIL };
       const existed = user.accounts.delete(request.storeName);
       user.carts.delete(request.storeName);
       if (existed) user.changed();

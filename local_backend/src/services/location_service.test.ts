@@ -41,13 +41,7 @@ describe("LocationService", () => {
     const current = await t.location.getCurrentLocation({});
     expect(current.location).toMatchObject({ city: "Москва", country: "ru" });
     expect(current.locationCandidate?.city).toBe("Москва");
-    expect(current.stores.map((s) => s.key)).toEqual([
-      "wildberries",
-      "ozon",
-      "yandex_market",
-      "megamarket",
-      "aliexpress",
-    ]);
+    expect(current.stores.map((s) => s.key)).toEqual(["wildberries", "ozon", "yamarket", "megamarket", "aliexpress"]);
     expect(current.stores.find((s) => s.key === "megamarket")?.authParams).toBeUndefined();
     expect(current.stores.find((s) => s.key === "ozon")?.authParams?.url).toMatch(/^https:\/\//);
   });
@@ -66,13 +60,13 @@ describe("LocationService", () => {
     const current = await t.location.getCurrentLocation({});
     expect(current.location).toMatchObject({ city: "Ташкент", country: "uz" });
     expect(current.locationCandidate).toBeUndefined();
-    expect(current.stores.map((s) => s.key)).toEqual(["uzum", "wildberries", "ozon", "aliexpress", "yandex_market"]);
+    expect(current.stores.map((s) => s.key)).toEqual(["uzum", "wildberries", "ozon", "aliexpress", "yamarket"]);
     expect((await t.config.getSelectedUserStores({})).storeKey).toEqual([
       "uzum",
       "wildberries",
       "ozon",
       "aliexpress",
-      "yandex_market",
+      "yamarket",
     ]);
 
     let currency = "";

@@ -151,7 +151,7 @@ describe("RunSearch", () => {
     // Every store is slow here, on a backend that keeps the phone's timing.
     const slow = await startTestBackend({ latencyScale: 1 });
     try {
-      slow.backend.faults.slowStores = ["wildberries", "ozon", "yandex_market", "megamarket", "aliexpress"];
+      slow.backend.faults.slowStores = ["wildberries", "ozon", "yamarket", "megamarket", "aliexpress"];
       const replies: StoreResponseAggregate[] = [];
       for await (const reply of slow.search.runSearch({ query: "кроссовки", requestId: "term-1" })) {
         replies.push(reply);

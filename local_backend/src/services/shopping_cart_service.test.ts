@@ -30,7 +30,7 @@ describe("GetShoppingCart", () => {
     expect(new Set([...first.items, ...second.items].map((i) => i.offer?.id)).size).toBe(12);
     const added = [...first.items, ...second.items].map((i) => i.firstSyncTs);
     expect(added).toEqual([...added].sort((a, b) => b - a));
-    expect(new Set(first.items.map((i) => i.offer?.store))).not.toContain("yandex_market");
+    expect(new Set(first.items.map((i) => i.offer?.store))).not.toContain("yamarket");
     expect(first.items[0]).toMatchObject({
       cardName: expect.any(String) as unknown,
       initialPrice: { currency: "RUB" },
@@ -51,7 +51,7 @@ describe("GetShoppingCart", () => {
   });
 
   it("fails for a store whose account is not connected", async () => {
-    expect((await page("yandex_market", 1)).status).toBe(Status.FAIL);
+    expect((await page("yamarket", 1)).status).toBe(Status.FAIL);
   });
 
   it("removes an item, which then no longer shows", async () => {

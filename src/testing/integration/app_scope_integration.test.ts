@@ -33,7 +33,7 @@ async function boot(): Promise<AppScopeHarness> {
   return h;
 }
 
-const searchStores = [store("wildberries"), store("ozon"), store("yandex_market")];
+const searchStores = [store("wildberries"), store("ozon"), store("yamarket")];
 
 function startSearch(scope: AppScope, query = "смартфон"): void {
   void scope.searchCubit.startSearch(undefined, {}, searchStores, true, query, true);

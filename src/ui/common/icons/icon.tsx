@@ -6,6 +6,7 @@ import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
 import CheckMini from "@heroicons/react/20/solid/CheckIcon";
 import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
 import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
+import DocumentDuplicateMini from "@heroicons/react/20/solid/DocumentDuplicateIcon";
 import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
 import InformationCircleMini from "@heroicons/react/20/solid/InformationCircleIcon";
 import MagnifyingGlassMini from "@heroicons/react/20/solid/MagnifyingGlassIcon";
@@ -85,7 +86,7 @@ const glyphs = {
   clock: {},
   cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
   creditCard: {},
-  documentDuplicate: {},
+  documentDuplicate: { mini: DocumentDuplicateMini },
   documentText: { outline: DocumentTextOutline },
   ellipsisHorizontal: {},
   ellipsisVertical: {},

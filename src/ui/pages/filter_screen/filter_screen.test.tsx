@@ -40,13 +40,24 @@ const length = definition("length", "input", { name: "Длина", groupName: "�
 const width = definition("width", "input", { name: "Ширина", groupName: "Размеры" });
 const priced = definition("price", "input", { ...price, name: "Цена", parentGroup: "Цена", groupName: "Цена" });
 
+/** The main data as the screen reads it; the account list is the only call the screen makes of it. */
+class MainDataHolder extends StateHolder<MainDataState> {
+  getUserStoreCredentials(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
 const mainData = () =>
-  new StateHolder(
+  new MainDataHolder(
     MainDataState.initial.copyWith({
       locationResponse: create(LocationResponseSchema, {
         location: { country: "ru" },
         stores: [
-          create(StoreConfigSchema, { key: "ozon", title: { ru: "Ozon" } }),
+          create(StoreConfigSchema, {
+            key: "ozon",
+            title: { ru: "Ozon" },
+            authParams: { url: "https://www.ozon.ru/my/main" },
+          }),
           create(StoreConfigSchema, { key: "wildberries", title: { ru: "Wildberries" } }),
         ],
       }),
@@ -137,6 +148,24 @@ describe("FilterScreen", () => {
     });
     const header = screen.getByRole("button", { name: `${title} ${line}` });
     expect(header).toBeTruthy();
+  });
+
+  it("opens the store choice from the store header", async () => {
+    await import("@/ui/pages/market_screen/market_screen_content");
+    const { scope, routeNames } = openFilters();
+    act(() => showSearch(scope.filterCubit, [brand], {}, ["ozon", "wildberries"]));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Где искать товары Во всех магазинах" })));
+    expect(routeNames()).toEqual(["search", RouteNames.filterScreen, RouteNames.marketScreen]);
+  });
+
+  it("shows the personal prices under «Цена» only, a row per store with a sign-in", () => {
+    const { scope } = openFilters();
+    act(() => showSearch(scope.filterCubit, [brand, storeCard]));
+    expect(screen.queryByRole("heading", { name: "Персональные скидки" })).toBeNull();
+    act(() => fireEvent.click(tab("Цена")));
+    expect(screen.getByRole("heading", { name: "Персональные скидки" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Ozon Подключить" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Wildberries/ })).toBeNull();
   });
 
   it("shows the store header as a placeholder and no groups before there is a search", () => {

@@ -14,9 +14,11 @@ import type { AppNavigator } from "@/ui/navigation/navigator";
 import { useRoute } from "@/ui/navigation/navigator_view";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { MarketScreen } from "@/ui/pages/market_screen/market_screen";
 import { IconTextButton } from "@/ui/widgets/buttons/icon_text_button";
 import { RoundedButton } from "@/ui/widgets/buttons/rounded_button";
 import { TumikIconButton } from "@/ui/widgets/buttons/tumik_icon_button";
+import { PersonalPrices, PersonalPricesContext } from "@/ui/widgets/personal_prices/personal_prices";
 
 import styles from "./filter_screen.module.css";
 import { ChooseStoresFilterHeaderWidget } from "./widgets/choose_stores_filter_header_widget";
@@ -100,21 +102,15 @@ function Body({ status }: BodyProps) {
   }
 }
 
-/**
- * The store choice behind the header. It arrives with the settings screen's store page; until
- * then a tap leaves the screen as it is.
- */
-function onStoresTap(): void {}
+/** The header opens the store choice as a page over this one. */
+const onStoresTap = () => MarketScreen.navigate();
 
 /** Under "Цена" only: the personal prices of the user's store accounts. */
 function PersonalPricesSection() {
   const tab = useNotifier(useFilterTabBarNotifier(), (notifier) => notifier.tab);
-  return tab === FilterTab.prices ? <PersonalPrices /> : null;
-}
-
-/** The personal-prices section arrives with the store accounts of the settings screen; it shows nothing until then. */
-function PersonalPrices() {
-  return null;
+  return tab === FilterTab.prices ? (
+    <PersonalPrices showSeparators context={PersonalPricesContext.defaultContext} />
+  ) : null;
 }
 
 function filterScreenRoute(): Route<boolean> {

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, type RefObject, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 
 import { BenchMarkNames } from "@/utils/bench_marks";
 import { safeRecordError } from "@/utils/safe_record_error";
@@ -35,14 +35,14 @@ import styles from "./main_screen.module.css";
 import { useNotificationsDisabledPrompt } from "./notifications_prompt";
 import { useCategoryReloadOnSearchTab, useScrollToTopOnNewCategory } from "./search_tab_category";
 import { BottomBar } from "./widgets/bottom_bar";
-import { bottomBarTabLabels } from "./widgets/bottom_nav_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
 import { SlidingUpPanel } from "./widgets/sliding_up_panel";
-import { TabPlaceholderPage } from "./widgets/tab_placeholder_page";
 
-// The default filters' views load with the settings tab, not with the first screen.
-const SettingsTabPage = lazy(() =>
-  import("./widgets/settings_tab_page").then((module) => ({ default: module.SettingsTabPage })),
+/** The settings tab's page, with the default filters' views and the store accounts, loads at the tab's first visit. */
+const settingsScreen = lazyView(
+  () => import("@/ui/pages/settings_screen/settings_screen").then((module) => module.SettingsScreen),
+  null,
+  (error) => void safeRecordError(error),
 );
 
 /** The height of the update panel when open, in CSS pixels. */
@@ -141,13 +141,7 @@ function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
     case BottomBarTab.favorites:
       return <favoritesScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.settings:
-      return (
-        <Suspense
-          fallback={<TabPlaceholderPage title={bottomBarTabLabels.settings} scrollRef={scrollRef} icon={null} />}
-        >
-          <SettingsTabPage scrollRef={scrollRef} />
-        </Suspense>
-      );
+      return <settingsScreen.View scrollRef={scrollRef} />;
   }
 }
 

@@ -20,7 +20,7 @@ const store = (key: string, ru: string, uz = "") => create(StoreConfigSchema, { 
 const stores = [
   store("wildberries", "Wildberries"),
   store("ozon", "Ozon"),
-  store("yandex_market", "Яндекс Маркет", "Yandex Market"),
+  store("yamarket", "Яндекс Маркет", "Yandex Market"),
   store("megamarket", "Мегамаркет"),
 ];
 const allKeys = stores.map((entry) => entry.key);
@@ -99,14 +99,14 @@ describe("storeSelectionReducer", () => {
     ],
     [
       "ticking every store one by one: all checked, not all mode",
-      [loaded(["ozon"]), tap("wildberries"), tap("yandex_market"), tap("megamarket")],
+      [loaded(["ozon"]), tap("wildberries"), tap("yamarket"), tap("megamarket")],
       { ticked: allKeys, button: "Сбросить", save: true },
       allKeys,
     ],
     [
       "a query in another case with blanks around it keeps the matching titles",
       [loaded(["ozon"]), query("  МАРКЕТ ")],
-      { rows: ["yandex_market", "megamarket"], ticked: ["ozon"] },
+      { rows: ["yamarket", "megamarket"], ticked: ["ozon"] },
     ],
     ["a query that matches nothing lists no rows", [loaded(["ozon"]), query("xyz")], { rows: [] }],
     ["blanks alone are no query", [loaded(["ozon"]), query("   ")], { rows: allKeys }],
@@ -148,7 +148,7 @@ describe("storeSelectionReducer", () => {
 
   it("matches the Uzbek titles for a user in Uzbekistan", () => {
     const state = run([loaded(allKeys), query("yandex")]);
-    expect(showedStores(state, "uz").map((entry) => entry.store.key)).toEqual(["yandex_market"]);
+    expect(showedStores(state, "uz").map((entry) => entry.store.key)).toEqual(["yamarket"]);
     expect(showedStores(state, "ru")).toEqual([]);
   });
 });

@@ -3,11 +3,10 @@ import { describe, expect, it } from "vitest";
 
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
+import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 import { showSearch, values } from "@/ui/widgets/filters/testing/filter_fixtures";
 
 import { renderScreen } from "@/testing/screen_harness";
-
-import { MainScreen } from "../main_screen";
 
 const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
 const tabButton = (label: string) => screen.getAllByRole("button", { name: label }).at(-1)!;
@@ -75,8 +74,13 @@ describe("the settings tab's default filters", () => {
   it("shows no default filter and nothing that spins when the defaults cannot be loaded", async () => {
     const harness = renderScreen(MainScreen.route(), { connection: ready });
     harness.backend.faults.defaultFilters = "fail";
+    // With the city and the stores known, the page's own cards hold no placeholders either.
+    await act(async () => {
+      await harness.mainData.initialize();
+    });
     await act(async () => fireEvent.click(tabButton("Настройки")));
     await screen.findByRole("heading", { name: "Настройки" });
+    await screen.findByText("Во всех магазинах");
     // Both loads have failed once the saved values have.
     await waitFor(() =>
       expect(harness.logLines.some((line) => line.includes("SETTINGS_FILTERS_VALUES_ERROR"))).toBe(true),
