@@ -36,6 +36,18 @@ export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
  */
 export type FavoritesFault = "normal" | "slow" | "fail" | "error";
 
+/**
+ * How GetShoppingCart answers: normally, with status `FAIL`, with UNAVAILABLE, about 6 s late,
+ * never, with empty carts, or with status `FAIL` for every page after the first.
+ */
+export type CartReplyFault = "normal" | "fail" | "error" | "slow" | "silent" | "empty" | "failNextPages";
+
+/** How RemoveShoppingCartItem answers: it removes, answers status `FAIL`, or fails with UNAVAILABLE. */
+export type CartRemoveFault = "ok" | "fail" | "error";
+
+/** How the cart settings answer: normally, the load with status `FAIL`, the save with status `FAIL`, or both late. */
+export type CartSettingsFault = "ok" | "loadFail" | "saveFail" | "slow";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -88,6 +100,14 @@ export interface FaultSettings {
   queryLocation: QueryLocationFault;
   /** GetSelectedUserStores and SetSelectedUserStores. */
   userStores: UserStoresFault;
+  /** GetShoppingCart. */
+  cartReply: CartReplyFault;
+  /** RemoveShoppingCartItem. */
+  cartRemove: CartRemoveFault;
+  /** GetShoppingCartSettings and SetShoppingCartSettings. */
+  cartSettings: CartSettingsFault;
+  /** A command: a day passes for every connected cart (prices move, items sell out and leave); always reads false. */
+  cartDayPasses: boolean;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -119,6 +139,10 @@ export function defaultFaults(): FaultSettings {
     setUserLocation: "ok",
     queryLocation: "ok",
     userStores: "ok",
+    cartReply: "normal",
+    cartRemove: "ok",
+    cartSettings: "ok",
+    cartDayPasses: false,
   };
 }
 
@@ -144,6 +168,17 @@ const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
+const cartReplyValues: readonly CartReplyFault[] = [
+  "normal",
+  "fail",
+  "error",
+  "slow",
+  "silent",
+  "empty",
+  "failNextPages",
+];
+const cartRemoveValues: readonly CartRemoveFault[] = ["ok", "fail", "error"];
+const cartSettingsValues: readonly CartSettingsFault[] = ["ok", "loadFail", "saveFail", "slow"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -218,6 +253,7 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "seedHistory":
       case "clearHistory":
+      case "cartDayPasses":
         if (typeof value !== "boolean") throw new FaultError(`${key} must be true or false`);
         patch[key] = value;
         break;
@@ -247,6 +283,15 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "userStores":
         patch.userStores = oneOf(key, value, userStoresValues);
+        break;
+      case "cartReply":
+        patch.cartReply = oneOf(key, value, cartReplyValues);
+        break;
+      case "cartRemove":
+        patch.cartRemove = oneOf(key, value, cartRemoveValues);
+        break;
+      case "cartSettings":
+        patch.cartSettings = oneOf(key, value, cartSettingsValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

@@ -26,6 +26,7 @@ import { searchService } from "./services/search_service";
 import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
 import { clearHistory, seedHistory } from "./state/history_seed";
+import { userCommands } from "./state/user_commands";
 import { UserState } from "./state/user_state";
 
 export interface LocalBackendOptions {
@@ -143,7 +144,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log,
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
-    user: { reset: () => user.reset() },
+    user: userCommands(user, catalogue),
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);

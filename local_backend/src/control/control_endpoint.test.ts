@@ -144,6 +144,20 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      cartReply: "normal",
+      cartRemove: "ok",
+      cartSettings: "ok",
+      cartDayPasses: false,
+    });
+  });
+
+  it("merges the settings of the carts tab, reports them, and clears them at reset", async () => {
+    const settings = { cartReply: "failNextPages", cartRemove: "error", cartSettings: "saveFail" };
+    expect((await t.control("/faults", settings)).json).toMatchObject(settings);
+    expect((await t.control("/faults/reset", {})).json).toMatchObject({
+      cartReply: "normal",
+      cartRemove: "ok",
+      cartSettings: "ok",
     });
   });
 
@@ -206,6 +220,10 @@ describe("the faults", () => {
     [{ setUserLocation: "slow" }],
     [{ queryLocation: "fail" }],
     [{ userStores: "error" }],
+    [{ cartReply: "timeout" }],
+    [{ cartRemove: "slow" }],
+    [{ cartSettings: "fail" }],
+    [{ cartDayPasses: 1 }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
@@ -351,6 +369,46 @@ describe("POST /user/reset", () => {
     expect((await config.getUserStoreCredentials({})).credentials).toEqual([]);
     expect(user.history).toEqual([]);
     expect(user.deviceId).not.toBe(deviceBefore);
+  });
+});
+
+describe("POST /user/accounts", () => {
+  it("connects the named store accounts with their carts, as finished sign-ins do", async () => {
+    const user = t.backend.state.user;
+    await t.control("/user/reset", {});
+    const answer = await t.control("/user/accounts", { connect: ["wildberries", "ozon"] });
+    expect(answer).toMatchObject({ status: 200, json: { accounts: ["wildberries", "ozon"] } });
+    expect(user.carts.get("wildberries")?.length).toBeGreaterThan(24);
+    // Connecting again keeps the cart as it is.
+    const cart = user.carts.get("ozon");
+    await t.control("/user/accounts", { connect: ["ozon"] });
+    expect(user.carts.get("ozon")).toBe(cart);
+  });
+
+  it.each([
+    [{ connect: ["megamarket"] }],
+    [{ connect: ["ozon", "nowhere"] }],
+    [{ connect: "ozon" }],
+    [{ disconnect: ["ozon"] }],
+    [["ozon"]],
+  ])("refuses %j and connects nothing", async (body) => {
+    await t.control("/user/reset", {});
+    const answer = await t.control("/user/accounts", body);
+    expect(answer).toMatchObject({ status: 400, json: { error: { code: "BAD_ACCOUNTS" } } });
+    expect([...t.backend.state.user.accounts.keys()]).toEqual([]);
+  });
+});
+
+describe("the cartDayPasses command", () => {
+  it("moves every connected cart on by a day and always reads false", async () => {
+    await t.control("/user/reset", {});
+    await t.control("/user/accounts", { connect: ["ozon"] });
+    const cart = t.backend.state.user.carts.get("ozon")!;
+    const readings = cart.map((entry) => entry.readings.length);
+    const answer = await t.control("/faults", { cartDayPasses: true });
+    expect(answer.json).toMatchObject({ cartDayPasses: false });
+    expect(cart).toHaveLength(readings.length - 1);
+    expect(cart.every((entry) => entry.readings.length > 1)).toBe(true);
   });
 });
 

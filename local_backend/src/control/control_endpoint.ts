@@ -61,7 +61,18 @@ export interface ControlEndpointOptions {
 export interface UserCommands {
   /** Makes the user a new one. */
   reset(): void;
+  /**
+   * Connects the accounts of these stores, as finished sign-ins do; the store keys of the
+   * user's accounts afterwards. Throws `UnknownAccountError` before connecting anything when a
+   * key names no store whose account can be connected.
+   */
+  connect(storeKeys: readonly string[]): string[];
+  /** A day passes for every connected cart. */
+  passCartDay(): void;
 }
+
+/** A store key of `POST /user/accounts` that names no store with a sign-in page. */
+export class UnknownAccountError extends Error {}
 
 /** The one-shot commands on the user's two histories (past searches and viewed offers). */
 export interface HistoryCommands {
@@ -148,6 +159,7 @@ export class ControlEndpoint {
         this._options.user.reset();
         return sendJson(res, 200, {});
       }
+      if (path === "/user/accounts" && req.method === "POST") return await this._connectAccounts(req, res);
       if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
@@ -210,7 +222,30 @@ export class ControlEndpoint {
     if (settings.seedHistory === true) this._options.histories.seed();
     this._options.faults.clearHistory = false;
     this._options.faults.seedHistory = false;
+    if (settings.cartDayPasses === true) this._options.user.passCartDay();
+    this._options.faults.cartDayPasses = false;
     sendJson(res, 200, this._faults());
+  }
+
+  private async _connectAccounts(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readJson(req);
+    const connect = (body as { connect?: unknown } | undefined)?.connect;
+    if (
+      typeof body !== "object" ||
+      body === null ||
+      Array.isArray(body) ||
+      Object.keys(body).some((key) => key !== "connect") ||
+      !Array.isArray(connect) ||
+      !connect.every((key) => typeof key === "string")
+    ) {
+      throw new HttpError(400, "BAD_ACCOUNTS", 'the body must be {"connect": [store keys]}');
+    }
+    try {
+      sendJson(res, 200, { accounts: this._options.user.connect(connect as string[]) });
+    } catch (error: unknown) {
+      if (error instanceof UnknownAccountError) throw new HttpError(400, "BAD_ACCOUNTS", error.message);
+      throw error;
+    }
   }
 
   private async _resetFaults(res: ServerResponse): Promise<void> {
