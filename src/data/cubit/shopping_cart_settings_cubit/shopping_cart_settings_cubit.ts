@@ -6,7 +6,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import { Status } from "@/proto/gen/common_model_pb";
+import { type ResponseStatus, Status } from "@/proto/gen/common_model_pb";
 import {
   type ShoppingCartEventType,
   type ShoppingCartSource,
@@ -194,7 +194,7 @@ export class ShoppingCartSettingsCubit extends Cubit<ShoppingCartSettingsState> 
       if (saved !== undefined && current.isEqualTo(saved)) return true;
       if (!current.hasAnyPushNotificationsEnabled) this._clearPromptCounter();
       this._saveEvents += 1;
-      let reply: Awaited<ReturnType<typeof this.service.saveSettings>>;
+      let reply: ResponseStatus | undefined;
       try {
         reply = await this.service.saveSettings(current.toShoppingCartSettings(), { signal: this._closing.signal });
       } finally {
