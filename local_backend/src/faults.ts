@@ -84,6 +84,14 @@ export interface FaultSettings {
   extendedInfo: ExtendedInfoFault;
   /** GetFavorites, SetFavorites and RemoveFavorites. */
   favorites: FavoritesFault;
+  /** GetShoppingCart. */
+  cartReply: CartReplyFault;
+  /** RemoveShoppingCartItem. */
+  cartRemove: CartRemoveFault;
+  /** GetShoppingCartSettings and SetShoppingCartSettings. */
+  cartSettings: CartSettingsFault;
+  /** A command: a day passes for every connected cart (prices move, items sell out and leave); always reads false. */
+  cartDayPasses: boolean;
   /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
   seedHistory: boolean;
   /** A command: empties both histories; always reads false. */
@@ -100,14 +108,6 @@ export interface FaultSettings {
   queryLocation: QueryLocationFault;
   /** GetSelectedUserStores and SetSelectedUserStores. */
   userStores: UserStoresFault;
-  /** GetShoppingCart. */
-  cartReply: CartReplyFault;
-  /** RemoveShoppingCartItem. */
-  cartRemove: CartRemoveFault;
-  /** GetShoppingCartSettings and SetShoppingCartSettings. */
-  cartSettings: CartSettingsFault;
-  /** A command: a day passes for every connected cart (prices move, items sell out and leave); always reads false. */
-  cartDayPasses: boolean;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -130,6 +130,10 @@ export function defaultFaults(): FaultSettings {
     defaultFilters: "normal",
     extendedInfo: "normal",
     favorites: "normal",
+    cartReply: "normal",
+    cartRemove: "ok",
+    cartSettings: "ok",
+    cartDayPasses: false,
     seedHistory: false,
     clearHistory: false,
     brokenImages: [],
@@ -139,10 +143,6 @@ export function defaultFaults(): FaultSettings {
     setUserLocation: "ok",
     queryLocation: "ok",
     userStores: "ok",
-    cartReply: "normal",
-    cartRemove: "ok",
-    cartSettings: "ok",
-    cartDayPasses: false,
   };
 }
 
@@ -251,6 +251,15 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "favorites":
         patch.favorites = oneOf(key, value, favoritesValues);
         break;
+      case "cartReply":
+        patch.cartReply = oneOf(key, value, cartReplyValues);
+        break;
+      case "cartRemove":
+        patch.cartRemove = oneOf(key, value, cartRemoveValues);
+        break;
+      case "cartSettings":
+        patch.cartSettings = oneOf(key, value, cartSettingsValues);
+        break;
       case "seedHistory":
       case "clearHistory":
       case "cartDayPasses":
@@ -283,15 +292,6 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "userStores":
         patch.userStores = oneOf(key, value, userStoresValues);
-        break;
-      case "cartReply":
-        patch.cartReply = oneOf(key, value, cartReplyValues);
-        break;
-      case "cartRemove":
-        patch.cartRemove = oneOf(key, value, cartRemoveValues);
-        break;
-      case "cartSettings":
-        patch.cartSettings = oneOf(key, value, cartSettingsValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

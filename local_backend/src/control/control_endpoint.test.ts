@@ -136,6 +136,10 @@ describe("the faults", () => {
       extendedInfo: "normal",
       favorites: "normal",
       seedHistory: false,
+      cartReply: "normal",
+      cartRemove: "ok",
+      cartSettings: "ok",
+      cartDayPasses: false,
       clearHistory: false,
       brokenImages: [],
       imageDelayMs: 0,
@@ -144,10 +148,6 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
-      cartReply: "normal",
-      cartRemove: "ok",
-      cartSettings: "ok",
-      cartDayPasses: false,
     });
   });
 
@@ -211,6 +211,10 @@ describe("the faults", () => {
     [{ suggests: true }],
     [{ extendedInfo: "ok" }],
     [{ favorites: "empty" }],
+    [{ cartReply: "timeout" }],
+    [{ cartRemove: "slow" }],
+    [{ cartSettings: "fail" }],
+    [{ cartDayPasses: 1 }],
     [{ seedHistory: "yes" }],
     [{ brokenImages: "*" }],
     [{ brokenImages: ["p00001", "ozon"] }],
@@ -220,10 +224,6 @@ describe("the faults", () => {
     [{ setUserLocation: "slow" }],
     [{ queryLocation: "fail" }],
     [{ userStores: "error" }],
-    [{ cartReply: "timeout" }],
-    [{ cartRemove: "slow" }],
-    [{ cartSettings: "fail" }],
-    [{ cartDayPasses: 1 }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
