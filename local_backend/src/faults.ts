@@ -8,6 +8,18 @@ export type SearchStreamFault = "normal" | "endEarly" | "error" | "fail" | "cate
 
 export type UpdateTypeFault = "no" | "soft" | "hard";
 
+/**
+ * How GetShoppingCart answers: normally, with status `FAIL`, with UNAVAILABLE, about 6 s late,
+ * never, with empty carts, or with status `FAIL` for every page after the first.
+ */
+export type CartReplyFault = "normal" | "fail" | "error" | "slow" | "silent" | "empty" | "failNextPages";
+
+/** How RemoveShoppingCartItem answers: it removes, answers status `FAIL`, or fails with UNAVAILABLE. */
+export type CartRemoveFault = "ok" | "fail" | "error";
+
+/** How the cart settings answer: normally, the load with status `FAIL`, the save with status `FAIL`, or both late. */
+export type CartSettingsFault = "ok" | "loadFail" | "saveFail" | "slow";
+
 /** How the RunSearch stream of a category list (a request with no query) behaves. */
 export type CategoryStreamFault = "normal" | "error" | "empty";
 
@@ -35,18 +47,6 @@ export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
  * call failing with UNAVAILABLE.
  */
 export type FavoritesFault = "normal" | "slow" | "fail" | "error";
-
-/**
- * How GetShoppingCart answers: normally, with status `FAIL`, with UNAVAILABLE, about 6 s late,
- * never, with empty carts, or with status `FAIL` for every page after the first.
- */
-export type CartReplyFault = "normal" | "fail" | "error" | "slow" | "silent" | "empty" | "failNextPages";
-
-/** How RemoveShoppingCartItem answers: it removes, answers status `FAIL`, or fails with UNAVAILABLE. */
-export type CartRemoveFault = "ok" | "fail" | "error";
-
-/** How the cart settings answer: normally, the load with status `FAIL`, the save with status `FAIL`, or both late. */
-export type CartSettingsFault = "ok" | "loadFail" | "saveFail" | "slow";
 
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
@@ -159,15 +159,6 @@ const searchStreamValues: readonly SearchStreamFault[] = [
   "empty",
 ];
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
-const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
-const callValues: readonly CallFault[] = ["ok", "fail"];
-const defaultFiltersValues: readonly DefaultFiltersFault[] = ["normal", "fail"];
-const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "none", "other"];
-const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
-const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
-const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
-const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
-const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 const cartReplyValues: readonly CartReplyFault[] = [
   "normal",
   "fail",
@@ -179,6 +170,15 @@ const cartReplyValues: readonly CartReplyFault[] = [
 ];
 const cartRemoveValues: readonly CartRemoveFault[] = ["ok", "fail", "error"];
 const cartSettingsValues: readonly CartSettingsFault[] = ["ok", "loadFail", "saveFail", "slow"];
+const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
+const callValues: readonly CallFault[] = ["ok", "fail"];
+const defaultFiltersValues: readonly DefaultFiltersFault[] = ["normal", "fail"];
+const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "none", "other"];
+const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
+const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
+const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
+const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
+const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;

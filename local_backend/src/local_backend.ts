@@ -25,8 +25,8 @@ import { locationService } from "./services/location_service";
 import { searchService } from "./services/search_service";
 import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
+import { cartCommands } from "./state/cart_commands";
 import { clearHistory, seedHistory } from "./state/history_seed";
-import { userCommands } from "./state/user_commands";
 import { UserState } from "./state/user_state";
 
 export interface LocalBackendOptions {
@@ -142,9 +142,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     serviceAccount,
     appOrigins,
     log,
+    carts: cartCommands(user, catalogue),
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
-    user: userCommands(user, catalogue),
+    user: { reset: () => user.reset() },
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);

@@ -21,7 +21,6 @@ import { locationService } from "../../local_backend/src/services/location_servi
 import { searchService } from "../../local_backend/src/services/search_service";
 import { shoppingCartService } from "../../local_backend/src/services/shopping_cart_service";
 import { suggestsService } from "../../local_backend/src/services/suggests_service";
-import { userCommands } from "../../local_backend/src/state/user_commands";
 import { UserState } from "../../local_backend/src/state/user_state";
 import type { ScreenBackend } from "./test_connection";
 
@@ -92,16 +91,6 @@ export class InProcessBackend implements ScreenBackend {
       // As the real holder after a failure that no retry mends: the caller reads "no answer".
       return undefined;
     }
-  }
-
-  /** Connects these store accounts with their carts at once, as `POST /user/accounts` does. */
-  connectAccounts(storeKeys: readonly string[]): void {
-    userCommands(this.user, this.catalogue).connect(storeKeys);
-  }
-
-  /** A day passes for every connected cart, as the `cartDayPasses` command does. */
-  passCartDay(): void {
-    userCommands(this.user, this.catalogue).passCartDay();
   }
 
   /** Ends the running searches and every delay the backend still waits on. */

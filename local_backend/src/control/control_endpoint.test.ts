@@ -346,32 +346,6 @@ describe("the history commands", () => {
   });
 });
 
-describe("POST /user/reset", () => {
-  it("makes the user a new one: the backend's own place proposed again, every store selected, nothing kept", async () => {
-    const channel = new GrpcChannel(t.backend.grpcPort);
-    onTestFinished(() => channel.terminate());
-    const config = createClient(ConfigService, channel.transport);
-    const location = createClient(LocationService, channel.transport);
-    const user = t.backend.state.user;
-    await location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" });
-    await config.setSelectedUserStores({ storeKey: ["ozon"] });
-    user.recordSearch("наушники", 1);
-    user.accounts.set("ozon", { userName: "user", isProcessed: true });
-    const deviceBefore = user.deviceId;
-
-    const answer = await t.control("/user/reset", {});
-
-    expect(answer.status).toBe(200);
-    const current = await location.getCurrentLocation({});
-    expect(current.location).toMatchObject({ city: "Москва", country: "ru" });
-    expect(current.locationCandidate?.city).toBe("Москва");
-    expect((await config.getSelectedUserStores({})).storeKey).toEqual(current.stores.map((store) => store.key));
-    expect((await config.getUserStoreCredentials({})).credentials).toEqual([]);
-    expect(user.history).toEqual([]);
-    expect(user.deviceId).not.toBe(deviceBefore);
-  });
-});
-
 describe("POST /user/accounts", () => {
   it("connects the named store accounts with their carts, as finished sign-ins do", async () => {
     const user = t.backend.state.user;
@@ -409,6 +383,32 @@ describe("the cartDayPasses command", () => {
     expect(answer.json).toMatchObject({ cartDayPasses: false });
     expect(cart).toHaveLength(readings.length - 1);
     expect(cart.every((entry) => entry.readings.length > 1)).toBe(true);
+  });
+});
+
+describe("POST /user/reset", () => {
+  it("makes the user a new one: the backend's own place proposed again, every store selected, nothing kept", async () => {
+    const channel = new GrpcChannel(t.backend.grpcPort);
+    onTestFinished(() => channel.terminate());
+    const config = createClient(ConfigService, channel.transport);
+    const location = createClient(LocationService, channel.transport);
+    const user = t.backend.state.user;
+    await location.setUserLocation({ country: "uz", region: "Ташкент", city: "Ташкент" });
+    await config.setSelectedUserStores({ storeKey: ["ozon"] });
+    user.recordSearch("наушники", 1);
+    user.accounts.set("ozon", { userName: "user", isProcessed: true });
+    const deviceBefore = user.deviceId;
+
+    const answer = await t.control("/user/reset", {});
+
+    expect(answer.status).toBe(200);
+    const current = await location.getCurrentLocation({});
+    expect(current.location).toMatchObject({ city: "Москва", country: "ru" });
+    expect(current.locationCandidate?.city).toBe("Москва");
+    expect((await config.getSelectedUserStores({})).storeKey).toEqual(current.stores.map((store) => store.key));
+    expect((await config.getUserStoreCredentials({})).credentials).toEqual([]);
+    expect(user.history).toEqual([]);
+    expect(user.deviceId).not.toBe(deviceBefore);
   });
 });
 

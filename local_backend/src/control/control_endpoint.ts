@@ -49,6 +49,8 @@ export interface ControlEndpointOptions {
   readonly serviceAccount: ServiceAccount;
   readonly appOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** What `POST /user/accounts` and the `cartDayPasses` command do. */
+  readonly carts: CartCommands;
   /** Where the token path lives, as the service account names it. */
   readonly tokenUri: () => string;
   /** What the `seedHistory` and `clearHistory` commands do. */
@@ -61,6 +63,10 @@ export interface ControlEndpointOptions {
 export interface UserCommands {
   /** Makes the user a new one. */
   reset(): void;
+}
+
+/** The commands on the user's store accounts and carts. */
+export interface CartCommands {
   /**
    * Connects the accounts of these stores, as finished sign-ins do; the store keys of the
    * user's accounts afterwards. Throws `UnknownAccountError` before connecting anything when a
@@ -68,7 +74,7 @@ export interface UserCommands {
    */
   connect(storeKeys: readonly string[]): string[];
   /** A day passes for every connected cart. */
-  passCartDay(): void;
+  passDay(): void;
 }
 
 /** A store key of `POST /user/accounts` that names no store with a sign-in page. */
@@ -155,11 +161,11 @@ export class ControlEndpoint {
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
+      if (path === "/user/accounts" && req.method === "POST") return await this._connectAccounts(req, res);
       if (path === "/user/reset" && req.method === "POST") {
         this._options.user.reset();
         return sendJson(res, 200, {});
       }
-      if (path === "/user/accounts" && req.method === "POST") return await this._connectAccounts(req, res);
       if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
@@ -217,13 +223,13 @@ export class ControlEndpoint {
     if (settings.refuseConnections === true) this._options.grpc.dropConnections();
     if (restartOnNewPort === true) await this._options.library.restartGrpc(true);
     this._options.faults.restartOnNewPort = false;
+    if (settings.cartDayPasses === true) this._options.carts.passDay();
+    this._options.faults.cartDayPasses = false;
     // Commands, not states: cleared first, so both at once leave the seeded histories.
     if (settings.clearHistory === true) this._options.histories.clear();
     if (settings.seedHistory === true) this._options.histories.seed();
     this._options.faults.clearHistory = false;
     this._options.faults.seedHistory = false;
-    if (settings.cartDayPasses === true) this._options.user.passCartDay();
-    this._options.faults.cartDayPasses = false;
     sendJson(res, 200, this._faults());
   }
 
@@ -241,7 +247,7 @@ export class ControlEndpoint {
       throw new HttpError(400, "BAD_ACCOUNTS", 'the body must be {"connect": [store keys]}');
     }
     try {
-      sendJson(res, 200, { accounts: this._options.user.connect(connect as string[]) });
+      sendJson(res, 200, { accounts: this._options.carts.connect(connect as string[]) });
     } catch (error: unknown) {
       if (error instanceof UnknownAccountError) throw new HttpError(400, "BAD_ACCOUNTS", error.message);
       throw error;

@@ -16,7 +16,7 @@ import { type BackendContext, scaled } from "../backend_context";
 import { countries, storeInfo, storesOfCountry } from "../catalogue/stores";
 import { queryTrends } from "../catalogue/vocabulary";
 import { defaultFilterDefinitions } from "../search/filters";
-import { connectAccount } from "../state/carts";
+import { generateCart } from "../state/carts";
 import { sleep } from "../util/sleep";
 import { callSignal, nowSeconds } from "./handler_helpers";
 
@@ -126,7 +126,9 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
       }
       const signed = await sleep(scaled(context, storeLoginMs), callSignal(context, handler));
       if (!signed) return;
-      connectAccount(user, context.catalogue, store, nowSeconds());
+      user.accounts.set(store.key, { userName: "Покупатель", isProcessed: true });
+      if (!user.carts.has(store.key))
+        user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
       user.changed();
       yield { status: Status.OK };
     },

@@ -1,13 +1,12 @@
 import type { Catalogue } from "../catalogue/catalogue";
-import { UnknownAccountError, type UserCommands } from "../control/control_endpoint";
+import { type CartCommands, UnknownAccountError } from "../control/control_endpoint";
 import { nowSeconds } from "../services/handler_helpers";
 import { connectAccount, connectableStore, passCartsDay } from "./carts";
 import type { UserState } from "./user_state";
 
-/** What the control endpoint's `/user` paths and the `cartDayPasses` command do to the user. */
-export function userCommands(user: UserState, catalogue: Catalogue): UserCommands {
+/** What `POST /user/accounts` and the `cartDayPasses` command do to the user. */
+export function cartCommands(user: UserState, catalogue: Catalogue): CartCommands {
   return {
-    reset: () => user.reset(),
     connect(storeKeys) {
       const stores = storeKeys.map((key) => {
         const store = connectableStore(key);
@@ -20,6 +19,6 @@ export function userCommands(user: UserState, catalogue: Catalogue): UserCommand
       if (stores.length > 0) user.changed();
       return [...user.accounts.keys()];
     },
-    passCartDay: () => passCartsDay(user, nowSeconds()),
+    passDay: () => passCartsDay(user, nowSeconds()),
   };
 }
