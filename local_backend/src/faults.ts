@@ -36,6 +36,9 @@ export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
  */
 export type FavoritesFault = "normal" | "slow" | "fail" | "error";
 
+/** How RunCaptchaResult answers: `OK` (the store asks no more), `FAIL`, or never. */
+export type CaptchaCheckFault = "pass" | "fail" | "silent";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -88,6 +91,10 @@ export interface FaultSettings {
   queryLocation: QueryLocationFault;
   /** GetSelectedUserStores and SetSelectedUserStores. */
   userStores: UserStoresFault;
+  /** Store keys whose searches ask for a human check: a captcha in every reply, no offers. */
+  captchaStores: string[];
+  /** RunCaptchaResult: "pass" answers OK and takes the store off `captchaStores`. */
+  captchaCheck: CaptchaCheckFault;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -119,6 +126,8 @@ export function defaultFaults(): FaultSettings {
     setUserLocation: "ok",
     queryLocation: "ok",
     userStores: "ok",
+    captchaStores: [],
+    captchaCheck: "pass",
   };
 }
 
@@ -144,6 +153,7 @@ const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
+const captchaCheckValues: readonly CaptchaCheckFault[] = ["pass", "fail", "silent"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -182,6 +192,7 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "slowStores":
       case "silentStores":
+      case "captchaStores":
         if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
           throw new FaultError(`${key} must be a list of store keys`);
         }
@@ -247,6 +258,9 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "userStores":
         patch.userStores = oneOf(key, value, userStoresValues);
+        break;
+      case "captchaCheck":
+        patch.captchaCheck = oneOf(key, value, captchaCheckValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

@@ -144,6 +144,8 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+      captchaStores: [],
+      captchaCheck: "pass",
     });
   });
 
@@ -162,6 +164,8 @@ describe("the faults", () => {
       userStores: "setError",
       extendedInfo: "slow",
       favorites: "error",
+      captchaStores: ["ozon"],
+      captchaCheck: "silent",
     };
     expect((await t.control("/faults", settings)).json).toMatchObject(settings);
     expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
@@ -180,6 +184,8 @@ describe("the faults", () => {
       userStores: "ok",
       extendedInfo: "normal",
       favorites: "normal",
+      captchaStores: [],
+      captchaCheck: "pass",
     });
   });
 
@@ -206,6 +212,8 @@ describe("the faults", () => {
     [{ setUserLocation: "slow" }],
     [{ queryLocation: "fail" }],
     [{ userStores: "error" }],
+    [{ captchaStores: "ozon" }],
+    [{ captchaCheck: "ok" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
