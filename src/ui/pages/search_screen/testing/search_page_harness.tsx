@@ -36,12 +36,14 @@ export function setUpSearchPageTests(): void {
 }
 
 /**
- * The search results of `query` over the main screen, on the in-process backend with the faults
- * `setUpBackend` sets; `startSearch` records every search the page starts.
+ * The search results of `query` over the main screen, once the main data is in, on the in-process
+ * backend with the faults `setUpBackend` sets; `startSearch` records every search the page starts.
  */
 export async function openResults(query: string, setUpBackend?: (backend: InProcessBackend) => void) {
   const harness: ScreenHarness<InProcessBackend> = renderScreen(testPage(RouteNames.mainScreen), { connection: ready });
   setUpBackend?.(harness.backend);
+  // The configuration, the place and its stores, as the application has them before any search.
+  await act(() => harness.mainData.initialize());
   const startSearch = vi.spyOn(harness.scope.searchCubit, "startSearch");
   await act(() => SearchScreen.navigate(true, query, true, { resetState: true }));
   await settle();

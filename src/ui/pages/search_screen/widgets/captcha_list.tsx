@@ -1,11 +1,10 @@
 import { useState } from "react";
 
-import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import type { SearchedStore, SearchState } from "@/data/cubit/search_cubit/search_state";
 
-import { useFilterCubit, useMainDataCubit, useSearchCubit, useSettingsCubit } from "@/providers";
+import { useFilterCubit, useSearchCubit, useSettingsCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
@@ -24,6 +23,7 @@ import { ChooseIcon } from "@/ui/widgets/selection/choose_icon";
 
 import styles from "./captcha_list.module.css";
 import { excludedToastText, restartAfterCaptcha } from "./captcha_restart";
+import { useCaptchaStoreTitle } from "./captcha_store_title";
 
 const texts = {
   title: "Пройдите проверку или\u00a0исключите из поиска",
@@ -63,7 +63,7 @@ function CaptchaListView() {
   // The list the sheet shows; `needActionStores` of the state, re-read when it changes.
   useCubitState(searchCubit, selectStores);
   const stores = searchCubit.state.needActionStores;
-  const country = useCubitState(useMainDataCubit(), (state) => state.currentCountry);
+  const storeTitle = useCaptchaStoreTitle();
   const route = useRoute();
   const isMounted = useMounted();
   const [chosen, setChosen] = useState<ReadonlyMap<string, boolean>>(() => new Map());
@@ -108,7 +108,7 @@ function CaptchaListView() {
           const key = store.storeConfig.key;
           const isCompleted = completed.get(key) === true;
           const ticked = isCompleted ? false : chosen.get(key) !== false;
-          const title = StoreConfigExtensions.localizedTitle(store.storeConfig, country);
+          const title = storeTitle(store.storeConfig);
           return (
             <li key={key} className={styles.row}>
               {/* biome-ignore lint/a11y/useSemanticElements: the mark is the shared check mark, drawn inside the control that owns its state. */}

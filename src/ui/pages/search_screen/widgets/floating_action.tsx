@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 
-import { StoreConfigExtensions } from "@/extensions/store_config_extensions";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import { type SearchedStore, type SearchState, SearchStateStatus } from "@/data/cubit/search_cubit/search_state";
 
-import { useFilterCubit, useMainDataCubit, useSearchCubit, useSettingsCubit } from "@/providers";
+import { useFilterCubit, useSearchCubit, useSettingsCubit } from "@/providers";
 
 import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
@@ -18,6 +17,7 @@ import { CircularProgressIndicator } from "@/ui/widgets/progress/circular_progre
 
 import { CaptchaList } from "./captcha_list";
 import { excludedToastText, restartAfterCaptcha } from "./captcha_restart";
+import { useCaptchaStoreTitle } from "./captcha_store_title";
 import styles from "./floating_action.module.css";
 
 const texts = {
@@ -150,7 +150,7 @@ export function dismissRepresent(seconds: number | undefined): string {
 function Captcha({ onDismiss, checkStore, checkStoresList }: CaptchaProps) {
   const searchCubit = useSearchCubit();
   const { message, finish } = useCubitState(searchCubit, selectBanner);
-  const country = useCubitState(useMainDataCubit(), (state) => state.currentCountry);
+  const storeTitle = useCaptchaStoreTitle();
   const route = useRoute();
   const [now, setNow] = useState(() => Date.now());
   const seconds = secondsLeft(finish, now);
@@ -188,7 +188,7 @@ function Captcha({ onDismiss, checkStore, checkStoresList }: CaptchaProps) {
     stores.length === 0
       ? ""
       : stores.length === 1 && only !== undefined
-        ? StoreConfigExtensions.localizedTitle(only.storeConfig, country) + texts.asked
+        ? storeTitle(only.storeConfig) + texts.asked
         : texts.manyAsked;
 
   return (

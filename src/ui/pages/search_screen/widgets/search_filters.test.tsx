@@ -86,6 +86,25 @@ describe("the bar under the results", () => {
   });
 });
 
+describe("the filter screen from «Фильтры»", () => {
+  it.each([
+    { change: "nothing", choose: undefined, searches: 0 },
+    { change: "the stores", choose: ["ozon"], searches: 1 },
+  ])("searches again after «Применить» when $change changed", async ({ choose, searches }) => {
+    const { scope, startSearch, search } = await finalResults();
+    const starts = startSearch.mock.calls.length;
+    fireEvent.click(filtersButton() as HTMLElement);
+    await settle(500);
+    expect(search().bottomSheetOpened).toBe(true);
+    // The store header's own choice arrives with the settings screen; it sets the store list alone.
+    if (choose !== undefined) act(() => scope.filterCubit.setStoreList(choose));
+    fireEvent.click(screen.getByRole("button", { name: "Применить" }));
+    await settle(500);
+    expect(search().bottomSheetOpened).toBe(false);
+    expect(startSearch.mock.calls.length - starts).toBe(searches);
+  });
+});
+
 describe("the sort sheet", () => {
   it.each([
     {
