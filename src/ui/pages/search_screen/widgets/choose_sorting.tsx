@@ -28,6 +28,8 @@ const texts = {
   },
 } as const;
 
+/** Around each order's row, in CSS pixels. */
+const ROW_PADDING = { horizontal: 12, vertical: 4 } as const;
 /** The sheet is never taller than this share of the screen. */
 const MAX_HEIGHT_SHARE = 0.9;
 
@@ -95,6 +97,7 @@ function ChooseSortingView({ order }: ChooseSortingProps) {
               icon={offeredOrderIcons[item]}
               selected={item === chosen}
               shape="circle"
+              padding={ROW_PADDING}
             />
           )}
         />
