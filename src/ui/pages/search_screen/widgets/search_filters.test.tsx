@@ -6,9 +6,12 @@ import { SearchOrderStatus, SearchStateStatus } from "@/data/cubit/search_cubit/
 
 import { definition, yesNo } from "@/ui/widgets/filters/testing/filter_fixtures";
 
+import { renderScreen, testPage } from "@/testing/screen_harness";
+
 import { openResults, settle, setUpSearchPageTests } from "../testing/search_page_harness";
 // Loaded up front, so the screen's lazy page is in by the first frame.
 import "../search_screen_page";
+import { ChooseSorting } from "./choose_sorting";
 import { distinctFastFilters } from "./search_filters";
 
 vi.mock("lottie-react", () => ({
@@ -58,6 +61,19 @@ describe("the bar under the results", () => {
       .map((button) => button.textContent);
     expect(chips).toEqual(["Фильтры", "Цена", "Со скидкой", "Срок доставки", "Рейтинг 4,5 и выше", "Бренд"]);
     expect(within(strip()).queryByText(/^\d+$/)).toBeNull();
+  });
+
+  it("shows the placeholder in place of the sort button while products stream in, and the chips already", async () => {
+    const { search } = await openResults("кроссовки", (backend) => {
+      backend.faults.slowStores = ["ozon"];
+    });
+    // The other stores have answered (within 25 ms at the in-process backend's pace), the slow one not yet.
+    await settle(40);
+    expect(search().status).toBe(SearchStateStatus.loading);
+    expect(search().searchElements.length).toBeGreaterThan(0);
+    expect(sortButton()).toBeNull();
+    expect(strip().parentElement?.querySelector("[data-shimmer]")).not.toBeNull();
+    expect(chip("Со скидкой")).toBeTruthy();
   });
 
   it("keeps the sort button, never its placeholder, once the stream broke after cards", async () => {
@@ -142,6 +158,21 @@ describe("the sort sheet", () => {
     expect(search().bottomSheetOpened).toBe(false);
     expect(setOrder.mock.calls).toEqual(order === undefined ? [] : [[order]]);
     expect(scroller.scrollTop).toBe(order === undefined ? 400 : 0);
+  });
+});
+
+describe("ChooseSorting", () => {
+  it("opened with the stream's own order marks nothing, and «Готово» then answers nothing", async () => {
+    const { navigator } = renderScreen(testPage("search"));
+    let answer: Promise<SearchOrderStatus | undefined> | undefined;
+    act(() => {
+      answer = ChooseSorting.chooseOrderStatus(navigator(), SearchOrderStatus.time);
+    });
+    const sheet = screen.getByRole("dialog", { name: "Сортировка" });
+    expect(within(sheet).getAllByRole("radio")).toHaveLength(4);
+    expect(within(sheet).queryByRole("radio", { checked: true })).toBeNull();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Готово" }));
+    await expect(answer).resolves.toBeUndefined();
   });
 });
 

@@ -52,6 +52,7 @@ const selectChips = (state: FilterState) => ({
 /** The sort button, then, once the filters of a search are in, the filters button and the chips, scrolling sideways. */
 function FastFiltersView({ scrollRef, onFiltersOpen }: SearchFiltersProps) {
   const filterCubit = useFilterCubit();
+  // The definitions and the applied map are selected too, so that a chip redraws when they change.
   const { status } = useCubitState(filterCubit, selectChips);
   const opener = useFilterSheetOpener();
   return (
