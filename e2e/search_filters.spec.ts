@@ -300,10 +300,12 @@ test.describe("the stores that ask for a check", () => {
 
     await setFaults(request, { captchaStores: ["ozon"], captchaCheck: "silent" });
     await page.keyboard.press("Escape");
+    // Before the search, so that every timer of the new screen runs on it.
+    await page.clock.install();
     await search(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
-    await page.clock.install();
     await banner(page).getByRole("button", { name: "Перейти" }).click();
+    await expect(banner(page)).toHaveCount(0);
     const spinner = page.getByRole("progressbar", { name: "Загрузка" });
     await expect(spinner).toBeVisible();
     await shot(page, "captcha-check-running.png");
