@@ -7,7 +7,6 @@ import ChatBubbleLeftRightMini from "@heroicons/react/20/solid/ChatBubbleLeftRig
 import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
 import CheckMini from "@heroicons/react/20/solid/CheckIcon";
 import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
-import ChevronRightMini from "@heroicons/react/20/solid/ChevronRightIcon";
 import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
 import ClockMini from "@heroicons/react/20/solid/ClockIcon";
 import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
@@ -89,7 +88,7 @@ const glyphs = {
   checkCircle: { mini: CheckCircleMini },
   chevronDown: { outline: ChevronDownOutline, mini: ChevronDownMini },
   chevronLeft: { solid: ChevronLeftSolid },
-  chevronRight: { mini: ChevronRightMini },
+  chevronRight: {},
   chevronUp: { outline: ChevronUpOutline, mini: ChevronUpMini },
   clock: { mini: ClockMini },
   cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },

@@ -7,12 +7,12 @@ import type { SearchedStore, SearchState } from "@/data/cubit/search_cubit/searc
 import { useFilterCubit, useSearchCubit, useSettingsCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
+import { Assets } from "@/ui/assets/assets.gen";
 import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
 import { showHapticModalBottomSheet } from "@/ui/common/dialogs/show_haptic_modal_bottom_sheet";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
-import { Icon, Icons } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 import { defineScreen } from "@/ui/navigation/define_screen";
@@ -33,6 +33,8 @@ const texts = {
   excludeChosen: "Исключить выбранные",
 } as const;
 
+/** The check action's arrow, in CSS pixels. */
+const CHEVRON_SIZE = 16;
 /** The sheet is never taller than this share of the screen. */
 const MAX_HEIGHT_SHARE = 0.9;
 
@@ -131,7 +133,11 @@ function CaptchaListView() {
               {!isCompleted && (
                 <button type="button" className={styles.check} onClick={() => onCheck(store)}>
                   <AppText.labelMedium text={texts.check} color={schemeVar("onSurfaceVariant")} />
-                  <Icon icon={Icons.chevronRight} font="mini" size={16} color={schemeVar("onSurfaceVariant")} />
+                  {Assets.svg.chevronRightSmall.svg({
+                    width: CHEVRON_SIZE,
+                    height: CHEVRON_SIZE,
+                    colorFilter: schemeVar("onSurfaceVariant"),
+                  })}
                 </button>
               )}
             </li>
