@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { pageFailures, setFaults, shot } from "./flow_helpers";
+import { box, pageFailures, setFaults, shot } from "./flow_helpers";
 
 // The search results opened as a tapped push message opens them (see search_screen.spec.ts), then
 // narrowed, sorted and checked through the bar under them and the captcha area.
@@ -99,6 +99,10 @@ test.describe("the bar under the results", () => {
       "Бренд",
     ]);
     await expect(badge(page)).toHaveCount(0);
+    // The sort button 12 from the left, 34 high, in a row 48 high with 8 below it.
+    const sortBox = await box(sortButton(page));
+    expect([sortBox.x, sortBox.height]).toEqual([12, 34]);
+    expect(Math.round(915 - (sortBox.y + sortBox.height / 2))).toBe(8 + 24);
     await shot(page, "search-filter-bar.png");
 
     // The discount chip's sheet: the switch on, «Готово».
