@@ -54,6 +54,9 @@ export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
  */
 export type FavoritesFault = "normal" | "slow" | "fail" | "error";
 
+/** How RunCaptchaResult answers: `OK` (the store asks no more), `FAIL`, or never. */
+export type CaptchaCheckFault = "pass" | "fail" | "silent";
+
 /** The values the library reports as search time-out statistics. */
 export type SearchTimeoutStats = Record<string, number | string | string[]>;
 
@@ -118,6 +121,10 @@ export interface FaultSettings {
   storeLogout: StoreLogoutFault;
   /** GetUserStoreCredentials, the connected store accounts. */
   credentials: CredentialsFault;
+  /** Store keys whose searches ask for a human check: a captcha in every reply, no offers. */
+  captchaStores: string[];
+  /** RunCaptchaResult: "pass" answers OK and takes the store off `captchaStores`. */
+  captchaCheck: CaptchaCheckFault;
 }
 
 export function defaultFaults(): FaultSettings {
@@ -155,6 +162,8 @@ export function defaultFaults(): FaultSettings {
     userStores: "ok",
     storeLogout: "ok",
     credentials: "ok",
+    captchaStores: [],
+    captchaCheck: "pass",
   };
 }
 
@@ -193,6 +202,7 @@ const storeLogoutValues: readonly StoreLogoutFault[] = ["ok", "fail", "error"];
 const credentialsValues: readonly CredentialsFault[] = ["ok", "fail", "error", "slow"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
+const captchaCheckValues: readonly CaptchaCheckFault[] = ["pass", "fail", "silent"];
 
 /** The largest whole number a count or duration setting takes: what a timer and an int32 field hold. */
 const wholeNumberLimit = 2_147_483_647;
@@ -231,6 +241,7 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "slowStores":
       case "silentStores":
+      case "captchaStores":
         if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
           throw new FaultError(`${key} must be a list of store keys`);
         }
@@ -312,6 +323,9 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "credentials":
         patch.credentials = oneOf(key, value, credentialsValues);
+        break;
+      case "captchaCheck":
+        patch.captchaCheck = oneOf(key, value, captchaCheckValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

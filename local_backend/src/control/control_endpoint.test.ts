@@ -150,6 +150,8 @@ describe("the faults", () => {
       userStores: "ok",
       storeLogout: "ok",
       credentials: "ok",
+      captchaStores: [],
+      captchaCheck: "pass",
     });
   });
 
@@ -180,6 +182,8 @@ describe("the faults", () => {
       credentials: "slow",
       extendedInfo: "slow",
       favorites: "error",
+      captchaStores: ["ozon"],
+      captchaCheck: "silent",
     };
     expect((await t.control("/faults", settings)).json).toMatchObject(settings);
     expect((await t.control("/faults")).json).toMatchObject({ ...settings, searchStream: "normal" });
@@ -200,6 +204,8 @@ describe("the faults", () => {
       credentials: "ok",
       extendedInfo: "normal",
       favorites: "normal",
+      captchaStores: [],
+      captchaCheck: "pass",
     });
   });
 
@@ -232,6 +238,8 @@ describe("the faults", () => {
     [{ userStores: "error" }],
     [{ storeLogout: "slow" }],
     [{ credentials: "getError" }],
+    [{ captchaStores: "ozon" }],
+    [{ captchaCheck: "ok" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);

@@ -15,6 +15,8 @@ import {
   OffersAggregateSchema,
   type Prices,
   PricesSchema,
+  type StoreCaptchaResponse,
+  StoreCaptchaResponseSchema,
 } from "../../../src/proto/gen/search_model_pb";
 import type { Catalogue, CatalogueOffer, CatalogueProduct } from "../catalogue/catalogue";
 import { cities } from "../catalogue/cities";
@@ -63,6 +65,16 @@ export class MessageFactory {
 
   storeIcon(key: string): string {
     return `${this.assetBaseUrl}/images/stores/${key}.svg`;
+  }
+
+  /** The challenge a store that asks for a human check sends; the app only needs its page's address. */
+  captcha(storeKey: string, requestId: string): StoreCaptchaResponse {
+    const page = `${this.assetBaseUrl}/captcha/${storeKey}`;
+    return create(StoreCaptchaResponseSchema, {
+      url: `${page}?request=${encodeURIComponent(requestId)}`,
+      responsePath: `${page}/response`,
+      stopUrl: `${page}/stop`,
+    });
   }
 
   storeIconBig(key: string): string {

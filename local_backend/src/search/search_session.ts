@@ -54,6 +54,8 @@ export class SearchSession {
   readonly storeKeys: readonly string[];
   /** A query-less category request lists products, not store offers, whatever the regroup flag. */
   readonly productsOnly: boolean;
+  /** The stores that ask for a human check instead of answering; every reply says so. */
+  readonly captchaStoreKeys: ReadonlySet<string>;
   readonly answered = new Set<string>();
   readonly failed = new Set<string>();
   progress = 0;
@@ -78,7 +80,9 @@ export class SearchSession {
     storeKeys: readonly string[],
     /** The validity each reply tells, read at every reply so a changed fault shows at once. */
     ttlSeconds: () => number = () => requestTtlSeconds,
+    captchaStoreKeys: Iterable<string> = [],
   ) {
+    this.captchaStoreKeys = new Set(captchaStoreKeys);
     this._factory = factory;
     this._ttlSeconds = ttlSeconds;
     this.request = request;
@@ -132,8 +136,11 @@ export class SearchSession {
     }
   }
 
+  /** The search is over; the stores that never answered failed, but for those that asked for a check. */
   finish(unanswered: readonly string[]): void {
-    for (const key of unanswered) if (!this.answered.has(key)) this.failed.add(key);
+    for (const key of unanswered) {
+      if (!this.answered.has(key) && !this.captchaStoreKeys.has(key)) this.failed.add(key);
+    }
     this.done = true;
     this.progress = 100;
   }
@@ -193,7 +200,12 @@ export class SearchSession {
   reply(request: RequestInfo, progress: number, status: Status = Status.OK): StoreResponseAggregate {
     const page = status === Status.OK ? this.page(request) : { cards: [], totalCards: 0, totalItems: 0 };
     return create(StoreResponseAggregateSchema, {
-      stores: this.storeKeys.map((key) => ({ name: key, fromCache: false, fail: this.failed.has(key) })),
+      stores: this.storeKeys.map((key) => ({
+        name: key,
+        fromCache: false,
+        fail: this.failed.has(key),
+        captcha: this.captchaStoreKeys.has(key) ? this._factory.captcha(key, this.requestId) : undefined,
+      })),
       filters: this.filterDefinitions(),
       offersAggregate: page.cards,
       searchProgress: progress,

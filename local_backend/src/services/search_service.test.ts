@@ -320,6 +320,53 @@ describe("the search aids", () => {
   });
 });
 
+describe("the captcha faults", () => {
+  const query = "кроссовки";
+  const storesOf = (reply: StoreResponseAggregate) => new Set(reply.offersAggregate.flatMap((card) => card.stores));
+
+  it("makes a captcha store ask for a check in every reply and add no offers, and the stream still ends at 100", async () => {
+    t.backend.faults.captchaStores = ["ozon"];
+    const replies = await collect({ query, requestId: "captcha-1" });
+    expect(replies.every((r) => (r.stores.find((s) => s.name === "ozon")?.captcha?.url ?? "") !== "")).toBe(true);
+    expect(replies.every((r) => r.stores.filter((s) => s.name !== "ozon").every((s) => s.captcha === undefined))).toBe(
+      true,
+    );
+    const last = replies.at(-1)!;
+    expect(last.searchProgress).toBe(100);
+    expect(last.stores.find((s) => s.name === "ozon")?.fail).toBe(false);
+    expect(storesOf(last).has("ozon")).toBe(false);
+    expect(storesOf(last).size).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { check: "pass", status: Status.OK, left: [] },
+    { check: "fail", status: Status.FAIL, left: ["ozon"] },
+  ] as const)("answers the check $check with one status and leaves $left asking", async ({ check, status, left }) => {
+    t.backend.faults.captchaStores = ["ozon"];
+    t.backend.faults.captchaCheck = check;
+    const replies = [];
+    for await (const reply of t.search.runCaptchaResult({ storeKey: "ozon" })) replies.push(reply.status);
+    expect(replies).toEqual([status]);
+    expect(t.backend.faults.captchaStores).toEqual(left);
+    const last = (await collect({ query, requestId: `captcha-after-${check}` })).at(-1)!;
+    expect(storesOf(last).has("ozon")).toBe(left.length === 0);
+  });
+
+  it("answers nothing to a silent check until the app gives up on it", async () => {
+    t.backend.faults.captchaCheck = "silent";
+    const abort = new AbortController();
+    const replies: Status[] = [];
+    const call = (async () => {
+      for await (const reply of t.search.runCaptchaResult({ storeKey: "ozon" }, { signal: abort.signal }))
+        replies.push(reply.status);
+    })();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    abort.abort();
+    await expect(call).rejects.toMatchObject({ code: Code.Canceled });
+    expect(replies).toEqual([]);
+  });
+});
+
 /** How a stream ended: its replies, the cards of its last one, and the error code when it failed. */
 async function outcome(request: RequestInit): Promise<{ replies: number; cards: boolean; error?: Code }> {
   const replies: StoreResponseAggregate[] = [];

@@ -28,6 +28,8 @@ const answerSpreadMs = 2_200;
 const slowStoreExtraMs = 6_000;
 /** Progress replies between store answers come at most this far apart. */
 const progressTickMs = 400;
+/** How often a silent captcha check looks whether its call has ended. */
+const silentCaptchaPollMs = 60_000;
 /** How late the `extendedInfo` fault "slow" answers, before scaling. */
 export const slowExtendedInfoMs = 3_000;
 
@@ -63,7 +65,7 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
           return;
         }
 
-        const silent = new Set(context.faults.silentStores);
+        const silent = new Set([...context.faults.silentStores, ...session.captchaStoreKeys]);
         const slow = new Set(context.faults.slowStores);
         const plan: StorePlan[] = session.storeKeys
           .filter((key) => !silent.has(key))
@@ -106,7 +108,8 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
         if (mode === "error") throw new ConnectError("the connection to the stores was lost", Code.Unavailable);
         session.finish(session.storeKeys);
         context.timeoutStats.record(
-          session.storeKeys.filter((key) => silent.has(key) || slow.has(key)).length,
+          session.storeKeys.filter((key) => (silent.has(key) && !session.captchaStoreKeys.has(key)) || slow.has(key))
+            .length,
           plan.filter((p) => session.answered.has(p.key)).map((p) => p.atMs),
         );
         yield session.reply(echo, 100);
@@ -129,8 +132,21 @@ export function searchService(context: BackendContext): Partial<ServiceImpl<type
       return { status: Status.OK };
     },
 
-    async *runCaptchaResult(request) {
-      yield { status: storeInfo(request.storeKey) === undefined ? Status.FAIL : Status.OK };
+    async *runCaptchaResult(request, handler) {
+      const check = context.faults.captchaCheck;
+      if (check === "silent") {
+        // No answer at all, until the app gives up on the call.
+        const signal = callSignal(context, handler);
+        while (await sleep(silentCaptchaPollMs, signal)) {}
+        return;
+      }
+      if (check === "fail" || storeInfo(request.storeKey) === undefined) {
+        yield { status: Status.FAIL };
+        return;
+      }
+      // Passed: the store answers the next search as usual.
+      context.faults.captchaStores = context.faults.captchaStores.filter((key) => key !== request.storeKey);
+      yield { status: Status.OK };
     },
 
     addTrackMarketClick(request) {
@@ -193,6 +209,7 @@ function startSession(context: BackendContext, request: RequestInfo): SearchSess
     products,
     storeKeys,
     () => context.faults.requestTtlSeconds,
+    context.faults.captchaStores.filter((key) => storeKeys.includes(key)),
   );
   context.searches.add(session);
   return session;

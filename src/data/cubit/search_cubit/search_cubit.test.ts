@@ -978,6 +978,59 @@ describe("runCaptcha", () => {
     h.backend.captcha = replies;
     await expect(h.cubit.runCaptcha(new SearchedStore(store("wb")))).resolves.toBe(passed);
   });
+
+  it("gives up with false after 60 s without an answer, and not before", async () => {
+    const h = harness();
+    h.backend.captcha = ["never"];
+    let answer: boolean | undefined;
+    h.cubit.runCaptcha(new SearchedStore(store("wb"))).then((passed) => {
+      answer = passed;
+    }, h.caught);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+  });
+});
+
+describe("the stores that ask for a human check", () => {
+  const asked = (name: string) => ({ name, captcha: { url: `https://captcha.example/${name}` } });
+
+  it("are those each stream reply marks with a captcha page, kept by result pages and cleared by a start", async () => {
+    const h = harness();
+    await start(h);
+    h.backend.stream.push(
+      reply({ searchProgress: 20, stores: [asked("ozon"), { name: "wb" }, { name: "mm", captcha: { url: "" } }] }),
+    );
+    await settle();
+    const marked = h.cubit.state.needActionStores;
+    expect(marked.map((s) => s.storeConfig.key)).toEqual(["ozon"]);
+    // The configuration the search started with, so the views have the store's title.
+    expect(marked[0]?.storeConfig).toBe(h.cubit.state.initialStores[1]);
+    expect(h.cubit.state.needActionStoresMessage).toBe(
+      "Нужно подтвердить, что вы не робот или\u00a0исключить маркетплейс из поиска",
+    );
+
+    h.backend.stream.push(reply({ searchProgress: 40, stores: [asked("ozon"), asked("kz")] }));
+    await settle();
+    expect(h.cubit.state.needActionStores.map((s) => s.storeConfig.key)).toEqual(["ozon", "kz"]);
+    expect(h.cubit.state.needActionStores[1]?.storeConfig.key).toBe("kz"); // not started with: the key alone
+    expect(h.cubit.state.needActionStoresMessage).toBe(
+      "Нужно подтвердить, что вы не робот или\u00a0исключить маркетплейсы из поиска",
+    );
+
+    answerPages(h, reply({ offersAggregate: cards(3) }));
+    await h.cubit.getSearchResults(false, false);
+    expect(h.cubit.state.needActionStores).toHaveLength(2);
+
+    h.backend.stream.push(reply({ searchProgress: 100, stores: [asked("kz")] }));
+    await settle();
+    expect(h.cubit.state.needActionStores.map((s) => s.storeConfig.key)).toEqual(["kz"]);
+
+    await start(h);
+    expect(h.cubit.state.needActionStores).toEqual([]);
+    expect(h.cubit.state.needActionStoresMessage).toBe("");
+  });
 });
 
 describe("terminate", () => {

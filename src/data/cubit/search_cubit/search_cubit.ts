@@ -8,7 +8,7 @@ import { WakeableSleeps } from "@/utils/wakeable_sleeps";
 import { serviceLocator } from "@/system/service_locator";
 
 import { Status } from "@/proto/gen/common_model_pb";
-import type { StoreConfig } from "@/proto/gen/location_model_pb";
+import { type StoreConfig, StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import {
   CaptchaGetHeadersRequestSchema,
   type Offer,
@@ -41,7 +41,7 @@ import {
 import { SearchPager } from "./search_pager";
 import { type SearchFilters, searchRequest } from "./search_request";
 import {
-  type SearchedStore,
+  SearchedStore,
   SearchOrderStatus,
   SearchState,
   type SearchStateChanges,
@@ -71,6 +71,11 @@ const readinessPolls = 100;
 const readinessPollMs = 100;
 /** A stream whose own progress passes this has delivered its search's last reply. */
 const doneProgressAbove = 99;
+/**
+ * How long `runCaptcha` waits for the backend's answer, in milliseconds. The captcha views block
+ * every touch while it runs, so a backend that never answers must not hold the screen for ever.
+ */
+export const captchaWaitMs = 60_000;
 
 /** What the search uses of the connection holder. */
 export type SearchProtoCubit = Pick<
@@ -147,6 +152,23 @@ function categoryOf(request: RequestInfo | undefined): string | undefined {
 /** The reply lists its stores and every one of them failed or never answered. */
 function everyStoreFailed(reply: StoreResponseAggregate): boolean {
   return reply.stores.length > 0 && reply.stores.every((store) => store.fail);
+}
+
+/**
+ * The stores a stream reply marks as waiting for a human check: those whose answer carries a
+ * captcha page. The reply names a store by its key; the store's configuration comes from the
+ * stores the search was started with, else it holds the key alone.
+ */
+function captchaStores(reply: StoreResponseAggregate, stores: readonly StoreConfig[]): SearchedStore[] {
+  return reply.stores
+    .filter((store) => (store.captcha?.url ?? "") !== "")
+    .map(
+      (store) =>
+        new SearchedStore(
+          stores.find((config) => config.key === store.name) ?? create(StoreConfigSchema, { key: store.name }),
+          store,
+        ),
+    );
 }
 
 function errorText(error: unknown): string {
@@ -458,6 +480,7 @@ export class SearchCubit extends Cubit<SearchState> {
           : state.totalPageNum,
       searchProgress: reply.searchProgress,
       topSearchElements: reply.topOffersAggregate,
+      searchedStores: captchaStores(reply, state.initialStores),
     };
     if (reply.regroup) {
       changes.pageCount = state.defaultPageCount;
@@ -501,6 +524,7 @@ export class SearchCubit extends Cubit<SearchState> {
       storeResponseAggregate: reply,
       requestInfo: reply.requestInfo,
       searchProgress: 100,
+      searchedStores: captchaStores(reply, state.initialStores),
     };
     if (reply.regroup) {
       log.info("handleSearchDone: processing regroup response");
@@ -831,11 +855,21 @@ export class SearchCubit extends Cubit<SearchState> {
     this._showMarks(markFavorites([this.state.searchElements, this.state.frozenTopSearchElements], ids));
   }
 
-  /** Whether the store's human check has been passed; false on any failure. */
+  /**
+   * Whether the store's human check has been passed; false on any failure, when the backend has
+   * not answered within `captchaWaitMs`, and once the holder closes.
+   */
   async runCaptcha(store: SearchedStore): Promise<boolean> {
     if (this._proto.lastState.protoStatus !== ProtoStatus.channelInitialized) return false;
     const abort = new AbortController();
-    try {
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<false>((resolve) => {
+      expiry = setTimeout(() => {
+        log.info(`runCaptcha: no answer within ${captchaWaitMs} ms`);
+        resolve(false);
+      }, captchaWaitMs);
+    });
+    const answer = async (): Promise<boolean> => {
       const client = this._proto.searchService;
       if (client === undefined) return false;
       const request = create(CaptchaGetHeadersRequestSchema, { storeKey: store.storeConfig.key });
@@ -843,10 +877,14 @@ export class SearchCubit extends Cubit<SearchState> {
         return reply.status === Status.OK;
       }
       return false;
+    };
+    try {
+      return await Promise.race([answer(), givenUp, this._closing.promise.then(() => false)]);
     } catch (error: unknown) {
       log.info(`runCaptcha failed: ${errorText(error)}`);
       return false;
     } finally {
+      clearTimeout(expiry);
       abort.abort();
     }
   }

@@ -69,10 +69,13 @@ export const SearchCorrectorQueryStatus = {
 export type SearchCorrectorQueryStatus = (typeof SearchCorrectorQueryStatus)[keyof typeof SearchCorrectorQueryStatus];
 
 /** Texts of the captcha notice; which one depends on how many stores wait for a check. */
-export const needActionStoreMessage = "Нужно подтвердить, что вы не робот или исключить маркетплейс из поиска";
-export const needActionStoresMessage = "Нужно подтвердить, что вы не робот или исключить маркетплейсы из поиска";
+export const needActionStoreMessage = "Нужно подтвердить, что вы не робот или\u00a0исключить маркетплейс из поиска";
+export const needActionStoresMessage = "Нужно подтвердить, что вы не робот или\u00a0исключить маркетплейсы из поиска";
 
-/** One store as the store icon and the captcha views take it; every producer fills `storeConfig` only. */
+/**
+ * One store as the store icon and the captcha views take it. The icons fill `storeConfig` only; the
+ * search fills `storeResponse` too, for a store whose answer in a stream reply demands a check.
+ */
 export class SearchedStore {
   constructor(
     readonly storeConfig: StoreConfig,
@@ -104,13 +107,7 @@ export type SearchStateFields = Pick<SearchState, (typeof fieldNames)[number]>;
 
 /** Fields only a fresh state (a start, a reset) sets; a copy keeps them. */
 type FixedField =
-  | "initialStores"
-  | "searchedStores"
-  | "searchUUID"
-  | "queryCorrector"
-  | "defaultPageCount"
-  | "defaultPageNum"
-  | "currentPageNum";
+  "initialStores" | "searchUUID" | "queryCorrector" | "defaultPageCount" | "defaultPageNum" | "currentPageNum";
 
 /** What `copyWith` may change. An optional field named with `undefined` becomes absent. */
 export type SearchStateChanges = Partial<Omit<SearchStateFields, FixedField>>;
@@ -152,7 +149,6 @@ const fieldNames = [
 
 const fixedFields: ReadonlySet<string> = new Set<FixedField>([
   "initialStores",
-  "searchedStores",
   "searchUUID",
   "queryCorrector",
   "defaultPageCount",
@@ -279,7 +275,7 @@ export class SearchState {
     this.searchProgress = fields.searchProgress;
   }
 
-  /** A copy with the named fields replaced; the seven fixed fields cannot be named. */
+  /** A copy with the named fields replaced; the six fixed fields cannot be named. */
   copyWith(changes: SearchStateChanges): SearchState {
     const next: Record<string, unknown> = { ...this.fields };
     for (const key of Object.keys(changes)) {
@@ -298,7 +294,7 @@ export class SearchState {
 
   // ---------------------------------------------------------------- derived values
 
-  /** The stores that wait for a human check. Nothing fills `searchedStores` and no store needs one yet. */
+  /** The stores that wait for a human check: those the last stream reply marked with a captcha. */
   get needActionStores(): readonly SearchedStore[] {
     return this.searchedStores.filter(needsAction);
   }
@@ -363,10 +359,9 @@ export class SearchState {
   }
 }
 
-// The captcha views stay hidden until a producer fills `searchedStores` and a store is known to need a check.
+/** A store whose answer carries a captcha page to pass. */
 function needsAction(store: SearchedStore): boolean {
-  void store;
-  return false;
+  return (store.storeResponse?.captcha?.url ?? "") !== "";
 }
 
 function readOnly<T>(list: readonly T[]): readonly T[] {

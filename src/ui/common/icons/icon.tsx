@@ -1,23 +1,30 @@
 import AdjustmentsHorizontalMini from "@heroicons/react/20/solid/AdjustmentsHorizontalIcon";
 import ArrowPathMini from "@heroicons/react/20/solid/ArrowPathIcon";
 import ArrowRightMini from "@heroicons/react/20/solid/ArrowRightIcon";
+import BarsArrowDownMini from "@heroicons/react/20/solid/BarsArrowDownIcon";
 import BarsArrowUpMini from "@heroicons/react/20/solid/BarsArrowUpIcon";
+import ChatBubbleLeftRightMini from "@heroicons/react/20/solid/ChatBubbleLeftRightIcon";
 import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
 import CheckMini from "@heroicons/react/20/solid/CheckIcon";
 import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
 import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
+import ClockMini from "@heroicons/react/20/solid/ClockIcon";
 import DocumentDuplicateMini from "@heroicons/react/20/solid/DocumentDuplicateIcon";
 import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
 import InformationCircleMini from "@heroicons/react/20/solid/InformationCircleIcon";
 import MagnifyingGlassMini from "@heroicons/react/20/solid/MagnifyingGlassIcon";
 import SignalMini from "@heroicons/react/20/solid/SignalIcon";
 import SignalSlashMini from "@heroicons/react/20/solid/SignalSlashIcon";
+import StarMini from "@heroicons/react/20/solid/StarIcon";
 import WifiMini from "@heroicons/react/20/solid/WifiIcon";
 import XMarkMini from "@heroicons/react/20/solid/XMarkIcon";
 import ArrowLeftOutline from "@heroicons/react/24/outline/ArrowLeftIcon";
 import ArrowRightOutline from "@heroicons/react/24/outline/ArrowRightIcon";
 import ArrowUturnLeftOutline from "@heroicons/react/24/outline/ArrowUturnLeftIcon";
+import BarsArrowDownOutline from "@heroicons/react/24/outline/BarsArrowDownIcon";
+import BarsArrowUpOutline from "@heroicons/react/24/outline/BarsArrowUpIcon";
 import ChatBubbleLeftEllipsisOutline from "@heroicons/react/24/outline/ChatBubbleLeftEllipsisIcon";
+import ChatBubbleLeftRightOutline from "@heroicons/react/24/outline/ChatBubbleLeftRightIcon";
 import ChevronDownOutline from "@heroicons/react/24/outline/ChevronDownIcon";
 import ChevronUpOutline from "@heroicons/react/24/outline/ChevronUpIcon";
 import Cog6ToothOutline from "@heroicons/react/24/outline/Cog6ToothIcon";
@@ -29,6 +36,7 @@ import PencilSquareOutline from "@heroicons/react/24/outline/PencilSquareIcon";
 import PhotoOutline from "@heroicons/react/24/outline/PhotoIcon";
 import ShareOutline from "@heroicons/react/24/outline/ShareIcon";
 import ShoppingCartOutline from "@heroicons/react/24/outline/ShoppingCartIcon";
+import StarOutline from "@heroicons/react/24/outline/StarIcon";
 import StopOutline from "@heroicons/react/24/outline/StopIcon";
 import TrashOutline from "@heroicons/react/24/outline/TrashIcon";
 import TruckOutline from "@heroicons/react/24/outline/TruckIcon";
@@ -68,14 +76,14 @@ const glyphs = {
   arrowsPointingIn: {},
   arrowsPointingOut: {},
   adjustmentsHorizontal: { mini: AdjustmentsHorizontalMini },
-  barsArrowDown: {},
-  barsArrowUp: { mini: BarsArrowUpMini },
+  barsArrowDown: { outline: BarsArrowDownOutline, mini: BarsArrowDownMini },
+  barsArrowUp: { outline: BarsArrowUpOutline, mini: BarsArrowUpMini },
   bell: {},
   bellSlash: {},
   bolt: {},
   bookmark: {},
   chatBubbleLeftEllipsis: { outline: ChatBubbleLeftEllipsisOutline, solid: ChatBubbleLeftEllipsisSolid },
-  chatBubbleLeftRight: {},
+  chatBubbleLeftRight: { outline: ChatBubbleLeftRightOutline, mini: ChatBubbleLeftRightMini },
   check: { solid: CheckSolid, mini: CheckMini },
   checkBadge: {},
   checkCircle: { mini: CheckCircleMini },
@@ -83,7 +91,7 @@ const glyphs = {
   chevronLeft: { solid: ChevronLeftSolid },
   chevronRight: {},
   chevronUp: { outline: ChevronUpOutline, mini: ChevronUpMini },
-  clock: {},
+  clock: { mini: ClockMini },
   cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
   creditCard: {},
   documentDuplicate: { mini: DocumentDuplicateMini },
@@ -121,7 +129,7 @@ const glyphs = {
   signalSlash: { mini: SignalSlashMini },
   sparkles: {},
   squares2X2: {},
-  star: { solid: StarSolid },
+  star: { outline: StarOutline, solid: StarSolid, mini: StarMini },
   stop: { outline: StopOutline },
   tag: {},
   trash: { outline: TrashOutline },

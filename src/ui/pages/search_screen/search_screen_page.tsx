@@ -36,24 +36,25 @@ import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { AuthorizationScreen } from "@/ui/pages/authorization_screen/authorization_screen";
 import { FastSearchScreen } from "@/ui/pages/fast_search_screen/fast_search_screen";
 import { FilterScreen } from "@/ui/pages/filter_screen/filter_screen";
+import { filtersOrStoresChanged } from "@/ui/pages/filter_screen/filters_or_stores_changed";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 import { NothingFoundWidget } from "@/ui/widgets/nothing_found_widget";
 import { ScrollToTopButton } from "@/ui/widgets/scroll_to_top_button";
 import { SearchHeader } from "@/ui/widgets/search/search_header";
 
-import { areFiltersEqual } from "./are_filters_equal";
 import { SearchCompletion } from "./search_completion";
 import { returnToSearchResults, topPageRoute } from "./search_navigation";
 import { SearchScreen } from "./search_screen";
 import styles from "./search_screen.module.css";
 import { headerAreaHeight, headerOpacity, viewedPage } from "./search_scroll";
 import { ContentWrap } from "./widgets/content_wrap";
+import { FloatingAction } from "./widgets/floating_action";
 import { LogOnAccount } from "./widgets/log_on_account";
 import { NotificationBox } from "./widgets/notification_box";
 import { ProductList } from "./widgets/product_list";
-import { FloatingActionSlot, SearchFiltersSlot } from "./widgets/result_slots";
 import { ResultsOutdatedBottomSheet } from "./widgets/results_outdated_bottom_sheet";
 import { SearchExpandedStatus } from "./widgets/search_expanded_status";
+import { SearchFilters } from "./widgets/search_filters";
 import { SearchScreenBar } from "./widgets/search_screen_bar";
 import { TopProductList } from "./widgets/top_product_list";
 
@@ -277,7 +278,11 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
 
   const onFiltersOpen = useCallback(async () => {
     searchCubit.setBottomSheetOpened(true);
-    const before = copyFilters(filterCubit.state.appliedFilters);
+    // The stores too: a choice from the screen's store header changes the store list alone.
+    const before = {
+      appliedFilters: copyFilters(filterCubit.state.appliedFilters),
+      storeList: filterCubit.state.storeList,
+    };
     let applied: boolean | undefined;
     try {
       applied = await FilterScreen.navigate(navigator);
@@ -286,7 +291,11 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
     }
     if (!isMounted()) return;
     if (applied === true) {
-      if (!areFiltersEqual(before, copyFilters(filterCubit.state.appliedFilters))) filterCubit.applyCurrentFilters();
+      const after = {
+        appliedFilters: copyFilters(filterCubit.state.appliedFilters),
+        storeList: filterCubit.state.storeList,
+      };
+      if (filtersOrStoresChanged(before, after)) filterCubit.applyCurrentFilters();
     } else {
       filterCubit.restoreAppliedFilters();
     }
@@ -516,15 +525,15 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
         <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
         <div className={styles.bottomBar}>
           {nothingFound ? (
-            <SearchFiltersSlot scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />
+            <SearchFilters scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />
           ) : (
             <DisappearingBottomBar scrollRef={scrollRef} onVisibilityChange={onBarVisibility}>
-              <SearchFiltersSlot scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />
+              <SearchFilters scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />
             </DisappearingBottomBar>
           )}
         </div>
         <div className={styles.floatingAction}>
-          <FloatingActionSlot />
+          <FloatingAction />
         </div>
       </main>
     </ContentWrap>

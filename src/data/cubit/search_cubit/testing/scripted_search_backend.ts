@@ -86,8 +86,8 @@ export class ScriptedSearchBackend {
   readonly pageRequests: RequestInfo[] = [];
   terminateCalls = 0;
   results: (request: RequestInfo) => ScriptedPage = () => reply({ searchProgress: 100 });
-  /** The replies of RunCaptchaResult, or an error to fail with after them. */
-  captcha: readonly (Status | Error)[] = [Status.OK];
+  /** The replies of RunCaptchaResult, an error to fail with after them, or "never" to stay silent there. */
+  captcha: readonly (Status | Error | "never")[] = [Status.OK];
 
   readonly transport = createRouterTransport((router) => {
     router.service(SearchService, {
@@ -106,7 +106,7 @@ export class ScriptedSearchBackend {
         this.terminateCalls += 1;
         return { status: Status.OK };
       },
-      runCaptchaResult: () => this._captchaReplies(),
+      runCaptchaResult: (_request, context) => this._captchaReplies(context.signal),
     });
   });
 
@@ -114,9 +114,13 @@ export class ScriptedSearchBackend {
     return createClient(SearchService, this.transport);
   }
 
-  private async *_captchaReplies(): AsyncGenerator<{ status: Status }> {
+  private async *_captchaReplies(signal: AbortSignal): AsyncGenerator<{ status: Status }> {
     for (const item of this.captcha) {
       if (item instanceof Error) throw item;
+      if (item === "never") {
+        await new Promise((resolve) => signal.addEventListener("abort", resolve, { once: true }));
+        return;
+      }
       yield { status: item };
     }
   }
