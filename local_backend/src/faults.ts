@@ -27,6 +27,11 @@ export type QueryLocationFault = "ok" | "error" | "slow";
 
 /** Which of Get/SetSelectedUserStores fails with UNAVAILABLE. */
 export type UserStoresFault = "ok" | "getError" | "setError";
+/**
+ * How RunStoreAuthHeaders ends: signed in after 1.5 s, as the store's page decides, refused,
+ * abandoned (no reply), failed with UNAVAILABLE after 1 s, or never.
+ */
+export type StoreLoginFault = "success" | "interactive" | "refuse" | "abandon" | "error" | "hang";
 /** How GetExtendedInfo answers: at once, 3 s late, with UNAVAILABLE, or without the asked offers. */
 export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
 
@@ -88,6 +93,10 @@ export interface FaultSettings {
   queryLocation: QueryLocationFault;
   /** GetSelectedUserStores and SetSelectedUserStores. */
   userStores: UserStoresFault;
+  /** How a store sign-in ends (RunStoreAuthHeaders). */
+  storeLogin: StoreLoginFault;
+  /** A command: the accounts of these store keys lapse, their carts with them; always reads empty. */
+  expireStoreAccounts: string[];
 }
 
 export function defaultFaults(): FaultSettings {
@@ -119,6 +128,8 @@ export function defaultFaults(): FaultSettings {
     setUserLocation: "ok",
     queryLocation: "ok",
     userStores: "ok",
+    storeLogin: "success",
+    expireStoreAccounts: [],
   };
 }
 
@@ -142,6 +153,7 @@ const locationCandidateValues: readonly LocationCandidateFault[] = ["current", "
 const setUserLocationValues: readonly SetUserLocationFault[] = ["ok", "fail", "error"];
 const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow"];
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
+const storeLoginValues: readonly StoreLoginFault[] = ["success", "interactive", "refuse", "abandon", "error", "hang"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 
@@ -182,6 +194,7 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "slowStores":
       case "silentStores":
+      case "expireStoreAccounts":
         if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
           throw new FaultError(`${key} must be a list of store keys`);
         }
@@ -247,6 +260,9 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "userStores":
         patch.userStores = oneOf(key, value, userStoresValues);
+        break;
+      case "storeLogin":
+        patch.storeLogin = oneOf(key, value, storeLoginValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

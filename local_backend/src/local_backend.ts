@@ -26,6 +26,7 @@ import { searchService } from "./services/search_service";
 import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
 import { clearHistory, seedHistory } from "./state/history_seed";
+import { StoreLogins } from "./state/store_logins";
 import { UserState } from "./state/user_state";
 
 export interface LocalBackendOptions {
@@ -53,6 +54,7 @@ export interface LocalBackendState {
   readonly user: UserState;
   readonly library: LibraryRecord;
   readonly cloudLog: CloudLogRecord;
+  readonly storeLogins: StoreLogins;
 }
 
 export interface LocalBackend {
@@ -94,6 +96,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const shutdown = new AbortController();
   const searches = new SearchRegistry();
   const timeoutStats = new TimeoutStats();
+  const storeLogins = new StoreLogins();
   const serviceAccount = new ServiceAccount();
 
   // The asset base is known only once the control port is bound; messages read it late.
@@ -105,6 +108,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     messages,
     searches,
     timeoutStats,
+    storeLogins,
     faults,
     latencyScale: options.latencyScale ?? 1,
     shutdown: shutdown.signal,
@@ -143,7 +147,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log,
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
-    user: { reset: () => user.reset() },
+    user: { reset: () => user.reset(), expireAccounts: (keys) => user.expireAccounts(keys) },
+    storeLogins,
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);
@@ -172,7 +177,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     controlPort,
     controlUrl,
     faults,
-    state: { user, library: library.record, cloudLog: control.cloudLog },
+    state: { user, library: library.record, cloudLog: control.cloudLog, storeLogins },
     catalogue,
     startGrpc: (port) => library.startGrpc(port),
     stopGrpc: () => library.stopGrpc(),
