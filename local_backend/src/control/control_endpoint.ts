@@ -158,7 +158,8 @@ export class ControlEndpoint {
       }
       if (path === storeLoginEventsPath && req.method === "GET") return this._storeLoginEvents(req, res);
       if (path.startsWith(storeLoginPrefix) && req.method === "GET") return this._storeLoginPage(res, path);
-      if (path.startsWith(storeLoginPrefix) && req.method === "POST") return await this._decideStoreLogin(req, res, path);
+      if (path.startsWith(storeLoginPrefix) && req.method === "POST")
+        return await this._decideStoreLogin(req, res, path);
       if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);

@@ -150,7 +150,9 @@ describe("store sign-in", () => {
     onTestFinished(() => t.resetFaults());
     const outcomes: string[] = [];
     onTestFinished(
-      t.backend.state.storeLogins.subscribe((event) => outcomes.push(event.type === "opened" ? "opened" : event.outcome)),
+      t.backend.state.storeLogins.subscribe((event) =>
+        outcomes.push(event.type === "opened" ? "opened" : event.outcome),
+      ),
     );
     expect(await signIn("wildberries")).toEqual(expected);
     expect(outcomes).toEqual(["opened", fault]);
