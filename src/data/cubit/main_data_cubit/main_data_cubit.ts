@@ -179,6 +179,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
     return this._cartLoadRunning;
   }
 
+  /** How long a store login may run, in milliseconds: what waits on `authInProgress` is bounded by it. */
+  get storeLoginLimitMs(): number {
+    return this._services.storeLoginLimitMs ?? storeLoginLimitMs;
+  }
+
   /** Whether the user has ever chosen a location. */
   get locationIsSet(): boolean {
     return this._preferences.getLocationIsSet();
@@ -397,7 +402,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
     const limit = setTimeout(() => {
       pastLimit = true;
       abort.abort();
-    }, this._services.storeLoginLimitMs ?? storeLoginLimitMs);
+    }, this.storeLoginLimitMs);
     try {
       const stream = client.runStoreAuthHeaders(create(RunAuthStoreRequestSchema, { storeKey: key }), {
         signal: abort.signal,
