@@ -25,6 +25,7 @@ import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { sheetRoute } from "@/ui/navigation/route";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
+import { MarketRedirectScreen } from "@/ui/pages/market_redirect_screen/market_redirect_screen";
 import { PhotoGalleryScreen } from "@/ui/pages/photo_gallery_screen/photo_gallery_screen";
 import { ProductInfoScreen } from "@/ui/pages/product_info_screen/product_info_screen";
 import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
@@ -293,6 +294,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
     () => ({
       openGallery: (images) => PhotoGalleryScreen.navigate(navigator, images),
       searchFor: (query) => SearchScreen.navigate(true, query, true, { resetState: true }),
+      storeRedirectPrompt: (offer, redirect) => MarketRedirectScreen.navigate(offer, redirect),
     }),
     [navigator],
   );
