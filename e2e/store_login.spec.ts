@@ -149,30 +149,7 @@ test.describe("the redirect prompt", () => {
     page,
     context,
   }) => {
-    // No store is reachable from here: the store's page is one of our own.
-    await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
-    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
-    await openApp(page);
-    await search(page, "кроссовки");
-    const cells = results(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
-    await expect(cells.first()).toBeVisible({ timeout: 30_000 });
-    await cells.first().click();
-    // The first offer of a store whose account can be connected.
-    const storeButtons = page.getByRole("button", { name: /^(Wildberries|Ozon|AliExpress)$/ });
-    await expect(storeButtons.first()).toBeAttached({ timeout: 15_000 });
-    // The pager keeps its neighbours' cards beside the one on screen.
-    const onScreen = await storeButtons.evaluateAll((buttons) =>
-      buttons.findIndex((button) => {
-        const bounds = button.getBoundingClientRect();
-        return bounds.left >= 0 && bounds.right <= innerWidth && bounds.top >= 0 && bounds.bottom <= innerHeight;
-      }),
-    );
-    expect(onScreen).toBeGreaterThanOrEqual(0);
-    const storeButton = storeButtons.nth(onScreen);
-    const store = (await storeButton.getAttribute("aria-label")) ?? "";
-    await storeButton.click();
-
-    const title = page.getByRole("heading", { level: 1, name: /^Переходим/ });
+    const { store, title } = await openRedirectPrompt(page);
     await expect(title).toHaveText(`Переходим\nна ${store} (5)`);
     await expect(
       page.getByText(`Подключите аккаунт ${store}, чтобы видеть цены с учётом персональных скидок`),
@@ -184,7 +161,60 @@ test.describe("the redirect prompt", () => {
     expect(storePage.url()).toMatch(/^https:\/\/(www\.)?[a-z.]*(wildberries|ozon|aliexpress)\./);
     await expect(title).toHaveCount(0);
   });
+
+  for (const fault of ["error", "hang"] as const) {
+    test(`«Подключить» with a sign-in that ${fault === "error" ? "fails" : "never ends"}: the button comes back, the prompt stays without its countdown`, async ({
+      page,
+      context,
+      request,
+    }) => {
+      await setFaults(request, { storeLogin: fault });
+      await page.clock.install();
+      const { title } = await openRedirectPrompt(page);
+      const connect = page.getByRole("button", { name: "Подключить" });
+      const signInOpens = context.waitForEvent("page");
+      await connect.click();
+      const signIn = await signInOpens;
+      await expect(connect.getByRole("progressbar")).toBeVisible();
+      // A sign-in the library never ends is cut at the app's 5 min limit.
+      if (fault === "hang") await page.clock.fastForward("05:01");
+      await expect(connect.getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+      await expect(connect).toHaveText("Подключить");
+      if (fault === "error") await expect.poll(() => signIn.isClosed()).toBe(true);
+      await page.clock.fastForward("00:10");
+      await expect(title).toBeVisible();
+      await shot(page, `redirect-after-${fault}.png`);
+    });
+  }
 });
+
+/** A search, its first product's offers, and the store button of an offer a store account can be connected for. */
+async function openRedirectPrompt(page: Page) {
+  // No store is reachable from here: the store's page is one of our own.
+  await page
+    .context()
+    .route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
+  await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+  await openApp(page);
+  await search(page, "кроссовки");
+  const cells = results(page).locator('[role="list"]:not(section [role="list"]) > * > [role="listitem"]');
+  await expect(cells.first()).toBeVisible({ timeout: 30_000 });
+  await cells.first().click();
+  const storeButtons = page.getByRole("button", { name: /^(Wildberries|Ozon|AliExpress)$/ });
+  await expect(storeButtons.first()).toBeAttached({ timeout: 15_000 });
+  // The pager keeps its neighbours' cards beside the one on screen.
+  const onScreen = await storeButtons.evaluateAll((buttons) =>
+    buttons.findIndex((button) => {
+      const bounds = button.getBoundingClientRect();
+      return bounds.left >= 0 && bounds.right <= innerWidth && bounds.top >= 0 && bounds.bottom <= innerHeight;
+    }),
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(0);
+  const storeButton = storeButtons.nth(onScreen);
+  const store = (await storeButton.getAttribute("aria-label")) ?? "";
+  await storeButton.click();
+  return { store, title: page.getByRole("heading", { level: 1, name: /^Переходим/ }) };
+}
 
 test.describe("the first search's city question", () => {
   test.use({ locationChosen: false });

@@ -171,7 +171,7 @@ export function MarketRedirectScreenContent({ offer, redirect }: MarketRedirectS
           className={connecting ? `${styles.connect} ${styles.connecting}` : styles.connect}
         >
           {connecting ? (
-            <ProgressSpinner size={24} strokeWidth={2} color={schemeVar("onPrimary")} />
+            <ProgressSpinner size={24} strokeWidth={2} color={schemeVar("onPrimary")} label={texts.connect} />
           ) : (
             <AppText.labelLarge text={texts.connect} color={schemeVar("onPrimary")} />
           )}
