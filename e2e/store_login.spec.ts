@@ -117,7 +117,8 @@ test.describe("store sign-in", () => {
     const signInOpens = context.waitForEvent("page");
     await ozon.click();
     const signIn = await signInOpens;
-    await expect(ozon).toHaveCSS("opacity", "0.5");
+    // The row dims under a spinner while the sign-in runs.
+    await expect(ozon).toHaveAttribute("aria-busy", "true");
     await decideWhileAppHidden(page, signIn, () => signIn.getByRole("button", { name: "Войти" }).click());
     await expect(toast(page, "Ozon успешно подключён")).toBeVisible({ timeout: 10_000 });
     await expect(ozon).toContainText("Подключено");
@@ -139,7 +140,7 @@ test.describe("store sign-in", () => {
       // A sign-in the library never ends is cut at the app's 5 min limit.
       if (fault === "hang") await page.clock.fastForward("05:01");
       await expect(ozon).toContainText("Подключить", { timeout: 10_000 });
-      await expect(ozon.getByRole("progressbar")).toHaveCount(0);
+      await expect(ozon).not.toHaveAttribute("aria-busy", "true");
     });
   }
 });
