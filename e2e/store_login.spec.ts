@@ -137,8 +137,13 @@ test.describe("store sign-in", () => {
       const signInOpens = context.waitForEvent("page");
       await ozon.click();
       await signInOpens;
-      // A sign-in the library never ends is cut at the app's 5 min limit.
-      if (fault === "hang") await page.clock.fastForward("05:01");
+      if (fault === "hang") {
+        // A sign-in the library never ends holds the row until the app's 5 min limit cuts it.
+        await expect(ozon).toHaveAttribute("aria-busy", "true");
+        await page.clock.fastForward("04:50");
+        await expect(ozon).toHaveAttribute("aria-busy", "true");
+        await page.clock.fastForward("00:11");
+      }
       await expect(ozon).toContainText("Подключить", { timeout: 10_000 });
       await expect(ozon).not.toHaveAttribute("aria-busy", "true");
     });
