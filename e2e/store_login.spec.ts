@@ -90,9 +90,16 @@ test.describe("store sign-in", () => {
     expect(signIn.isClosed()).toBe(false);
     await shot(signIn, "store-sign-in.png");
 
+    const library = localBackend.state.library;
+    const before = { pauses: library.pauses, resumes: library.resumes };
     await decideWhileAppHidden(page, signIn, () => signIn.getByRole("button", { name: "Войти" }).click());
     await expect(toast(page, "Wildberries успешно подключён")).toBeVisible({ timeout: 10_000 });
     expect(localBackend.state.user.accounts.has("wildberries")).toBe(true);
+    // The app heard its tab go behind the sign-in and come back (each screen that forwards the
+    // lifecycle tells the library).
+    await expect
+      .poll(() => ({ paused: library.pauses > before.pauses, resumed: library.resumes > before.resumes }))
+      .toEqual({ paused: true, resumed: true });
     expect(failures).toEqual([]);
   });
 
