@@ -81,7 +81,9 @@ export function MarketRedirectScreenContent({ offer, redirect }: MarketRedirectS
 
   // The countdown runs from the first drawing; once stopped it never starts again.
   const latest = useRef({ redirect, offer, close });
-  latest.current = { redirect, offer, close };
+  useEffect(() => {
+    latest.current = { redirect, offer, close };
+  });
   useEffect(() => {
     let value = countdownStart;
     timer.current = setInterval(() => {
