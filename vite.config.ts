@@ -17,7 +17,7 @@ const controlTarget = process.env.LOCAL_BACKEND_CONTROL ?? "http://localhost:501
  * The dev server and `vite preview` proxy them; the browser flows point every proxied path at
  * their worker's own backend, so a path added here reaches them too.
  */
-const controlPaths = ["/proto_sdk", "/faults", "/user", "/speedtest", "/v2/entries:write"];
+const controlPaths = ["/proto_sdk", "/faults", "/user", "/store_login", "/speedtest", "/v2/entries:write"];
 
 const controlProxy = () => Object.fromEntries(controlPaths.map((path) => [path, controlTarget]));
 

@@ -14,12 +14,33 @@ interface WorkerFixtures {
   appServer: AppServer;
 }
 
+interface TestFixtures {
+  /**
+   * Default true: the page starts with a city already chosen (the preference the first search's
+   * city prompt looks at), so that a search goes straight to its results. A flow about the prompt
+   * sets it false with `test.use({ locationChosen: false })`. A value the page wrote itself wins.
+   */
+  locationChosen: boolean;
+}
+
+/** The app's preference that a city was chosen, under its storage prefix. */
+const locationChosenKey = "tumik.fist_search_key";
+
 /**
  * Every flow imports `test` and `expect` from here. Each worker starts its own backend and
  * app server on free ports and stops them when it ends, so flows that change the backend's
  * faults run in parallel without meeting each other.
  */
-export const test = base.extend<Record<never, never>, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  locationChosen: [true, { option: true }],
+  context: async ({ context, locationChosen }, use) => {
+    if (locationChosen) {
+      await context.addInitScript((key) => {
+        if (globalThis.localStorage.getItem(key) === null) globalThis.localStorage.setItem(key, "true");
+      }, locationChosenKey);
+    }
+    await use(context);
+  },
   localBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
     async ({}, use, workerInfo) => {

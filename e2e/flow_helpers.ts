@@ -50,3 +50,31 @@ export async function cellPrice(cell: Locator): Promise<number> {
   const sum = /(\d[\d\s\u00a0\u202f]*)₽/.exec(text)?.[1] ?? "";
   return Number(sum.replace(/\D/g, ""));
 }
+
+/**
+ * Sets what `document.visibilityState` reads in `page` and tells the page, as a browser does when
+ * its tab goes behind another or comes back.
+ */
+export async function setPageVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => next === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/**
+ * A decision taken in a store's sign-in tab, with the app's tab hidden meanwhile as a phone hides
+ * the app under the store's sign-in: headless tabs stay visible on their own. The app's page is
+ * hidden, `decide` runs, the sign-in tab is waited for until it has closed itself, and the app's
+ * page is shown again.
+ */
+export async function decideWhileAppHidden(app: Page, signIn: Page, decide: () => Promise<void>): Promise<void> {
+  await setPageVisibility(app, "hidden");
+  try {
+    await decide();
+    if (!signIn.isClosed()) await signIn.waitForEvent("close");
+  } finally {
+    await setPageVisibility(app, "visible");
+  }
+}

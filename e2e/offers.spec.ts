@@ -44,6 +44,11 @@ test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
 });
 
+test.afterEach(({ localBackend }) => {
+  // A flow that connected store accounts leaves none for the worker's next flows.
+  localBackend.state.user.accounts.clear();
+});
+
 test.afterAll(async ({ request }) => {
   await request.post("/faults/reset");
 });
@@ -121,7 +126,13 @@ test.describe("the offers pager", () => {
   test("saves an offer, copies a title, shares, and goes to the store by the store-link rule", async ({
     page,
     context,
+    localBackend,
   }) => {
+    // Every store account connected, so the store button goes straight to the store: before a
+    // store whose account is not connected the prompt to connect it comes first (store_login.spec.ts).
+    const accounts = localBackend.state.user.accounts;
+    const connectable = ["wildberries", "ozon", "aliexpress", "yandex_market", "uzum"];
+    for (const key of connectable) accounts.set(key, { userName: "Покупатель", isProcessed: true });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // No store is reachable from here: a tab opened on a store's page gets a page of our own.
     await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));

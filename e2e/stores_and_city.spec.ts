@@ -23,6 +23,9 @@ const searchButton = (page: Page) => page.getByRole("button", { name: "Найт�
 const storeRows = (page: Page) => page.getByRole("list", { name: "Магазины" }).getByRole("checkbox");
 const cityRows = (page: Page) => page.getByRole("list", { name: "Города" }).getByRole("button");
 
+// The city prompt is part of what these flows look at: no city is chosen before they start.
+test.use({ locationChosen: false });
+
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
   await request.post("/user/reset");

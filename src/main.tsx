@@ -6,7 +6,7 @@ import { Haptics, type ImpactStyle } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { TextZoom } from "@capacitor/text-zoom";
-import { MethodChannelProtoSdk, WebProtoSdk } from "proto_sdk";
+import { MethodChannelProtoSdk, WebProtoSdk, WebStoreLoginPages } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
@@ -149,6 +149,15 @@ function installBenchHandle(): void {
   (globalThis as { tumikBench?: BenchHandle }).tumikBench = handle;
 }
 
+function startStoreLoginPages(): void {
+  try {
+    new WebStoreLoginPages({ onProblem: (message) => log.warning(`store sign-in page: ${message}`) }).start();
+  } catch (error: unknown) {
+    log.warning(`Store sign-in pages unavailable: ${String(error)}`);
+    void safeRecordError(error);
+  }
+}
+
 /** React's own error reports, with the component stack when the error carries none. */
 function reportRenderError(error: unknown, info: ErrorInfo): void {
   const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? new Error().stack);
@@ -160,6 +169,9 @@ async function main(): Promise<void> {
   readBenchSwitch(globalThis.location?.search);
   if (benchMarksEnabled()) installBenchHandle();
   const native = Capacitor.isNativePlatform();
+  // In a browser the store sign-ins the library leads open as tabs of their own (on the phone the
+  // library draws them itself); listening from the start catches them within the tap that asked.
+  if (!native) startStoreLoginPages();
   try {
     const platform = native ? await capacitorPlatform() : browserPlatform();
     await AppInjectionService.setupInjection(platform, shellHooks);

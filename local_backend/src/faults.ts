@@ -45,6 +45,11 @@ export type StoreLogoutFault = "ok" | "fail" | "error";
 
 /** How GetUserStoreCredentials answers: at once, with status FAIL, with UNAVAILABLE, or only after a while. */
 export type CredentialsFault = "ok" | "fail" | "error" | "slow";
+/**
+ * How RunStoreAuthHeaders ends: signed in after 1.5 s, as the store's page decides, refused,
+ * abandoned (no reply), failed with UNAVAILABLE after 1 s, or never.
+ */
+export type StoreLoginFault = "success" | "interactive" | "refuse" | "abandon" | "error" | "hang";
 /** How GetExtendedInfo answers: at once, 3 s late, with UNAVAILABLE, or without the asked offers. */
 export type ExtendedInfoFault = "normal" | "slow" | "fail" | "empty";
 
@@ -125,6 +130,10 @@ export interface FaultSettings {
   captchaStores: string[];
   /** RunCaptchaResult: "pass" answers OK and takes the store off `captchaStores`. */
   captchaCheck: CaptchaCheckFault;
+  /** How a store sign-in ends (RunStoreAuthHeaders). */
+  storeLogin: StoreLoginFault;
+  /** A command: the accounts of these store keys lapse, their carts with them; always reads empty. */
+  expireStoreAccounts: string[];
 }
 
 export function defaultFaults(): FaultSettings {
@@ -164,6 +173,8 @@ export function defaultFaults(): FaultSettings {
     credentials: "ok",
     captchaStores: [],
     captchaCheck: "pass",
+    storeLogin: "success",
+    expireStoreAccounts: [],
   };
 }
 
@@ -200,6 +211,7 @@ const queryLocationValues: readonly QueryLocationFault[] = ["ok", "error", "slow
 const userStoresValues: readonly UserStoresFault[] = ["ok", "getError", "setError"];
 const storeLogoutValues: readonly StoreLogoutFault[] = ["ok", "fail", "error"];
 const credentialsValues: readonly CredentialsFault[] = ["ok", "fail", "error", "slow"];
+const storeLoginValues: readonly StoreLoginFault[] = ["success", "interactive", "refuse", "abandon", "error", "hang"];
 const extendedInfoValues: readonly ExtendedInfoFault[] = ["normal", "slow", "fail", "empty"];
 const favoritesValues: readonly FavoritesFault[] = ["normal", "slow", "fail", "error"];
 const captchaCheckValues: readonly CaptchaCheckFault[] = ["pass", "fail", "silent"];
@@ -242,6 +254,7 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "slowStores":
       case "silentStores":
       case "captchaStores":
+      case "expireStoreAccounts":
         if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
           throw new FaultError(`${key} must be a list of store keys`);
         }
@@ -326,6 +339,9 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
         break;
       case "captchaCheck":
         patch.captchaCheck = oneOf(key, value, captchaCheckValues);
+        break;
+      case "storeLogin":
+        patch.storeLogin = oneOf(key, value, storeLoginValues);
         break;
       default:
         throw new FaultError(`unknown fault setting ${JSON.stringify(key)}`);

@@ -27,6 +27,7 @@ import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
 import { cartCommands } from "./state/cart_commands";
 import { clearHistory, seedHistory } from "./state/history_seed";
+import { StoreLogins } from "./state/store_logins";
 import { UserState } from "./state/user_state";
 
 export interface LocalBackendOptions {
@@ -54,6 +55,7 @@ export interface LocalBackendState {
   readonly user: UserState;
   readonly library: LibraryRecord;
   readonly cloudLog: CloudLogRecord;
+  readonly storeLogins: StoreLogins;
 }
 
 export interface LocalBackend {
@@ -95,6 +97,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const shutdown = new AbortController();
   const searches = new SearchRegistry();
   const timeoutStats = new TimeoutStats();
+  const storeLogins = new StoreLogins();
   const serviceAccount = new ServiceAccount();
 
   // The asset base is known only once the control port is bound; messages read it late.
@@ -106,6 +109,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     messages,
     searches,
     timeoutStats,
+    storeLogins,
     faults,
     latencyScale: options.latencyScale ?? 1,
     shutdown: shutdown.signal,
@@ -145,7 +149,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     carts: cartCommands(user, catalogue),
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
-    user: { reset: () => user.reset() },
+    user: { reset: () => user.reset(), expireAccounts: (keys) => user.expireAccounts(keys) },
+    storeLogins,
   });
 
   const controlPort = await control.listen(options.controlPort ?? 0);
@@ -174,7 +179,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     controlPort,
     controlUrl,
     faults,
-    state: { user, library: library.record, cloudLog: control.cloudLog },
+    state: { user, library: library.record, cloudLog: control.cloudLog, storeLogins },
     catalogue,
     startGrpc: (port) => library.startGrpc(port),
     stopGrpc: () => library.stopGrpc(),

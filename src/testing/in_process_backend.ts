@@ -21,6 +21,7 @@ import { locationService } from "../../local_backend/src/services/location_servi
 import { searchService } from "../../local_backend/src/services/search_service";
 import { shoppingCartService } from "../../local_backend/src/services/shopping_cart_service";
 import { suggestsService } from "../../local_backend/src/services/suggests_service";
+import { StoreLogins } from "../../local_backend/src/state/store_logins";
 import { UserState } from "../../local_backend/src/state/user_state";
 import type { ScreenBackend } from "./test_connection";
 
@@ -42,6 +43,8 @@ export interface InProcessBackendOptions {
 export class InProcessBackend implements ScreenBackend {
   readonly faults: FaultSettings = defaultFaults();
   readonly user = new UserState();
+  /** The store sign-ins under way; a test decides them as the store's page would. */
+  readonly storeLogins = new StoreLogins();
   readonly catalogue: Catalogue;
   readonly transport: Transport;
   ready = true;
@@ -58,6 +61,7 @@ export class InProcessBackend implements ScreenBackend {
       messages: new MessageFactory(this.catalogue, this.user, ""),
       searches: this._searches,
       timeoutStats: new TimeoutStats(),
+      storeLogins: this.storeLogins,
       faults: this.faults,
       latencyScale,
       shutdown: this._shutdown.signal,

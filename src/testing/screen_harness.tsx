@@ -39,6 +39,11 @@ export interface ScreenScopeOptions<B extends ScreenBackend> {
   readonly factories?: Partial<AppScopeFactories>;
   /** Default true. False leaves the toast outlet to whoever registers one (the application root). */
   readonly registerToasts?: boolean;
+  /**
+   * Default true: a city counts as chosen, so that a search starts without the city prompt. False
+   * leaves the preferences as they are, for the prompt's own tests.
+   */
+  readonly locationChosen?: boolean;
 }
 
 /**
@@ -71,6 +76,9 @@ export function createScreenScope<B extends ScreenBackend = InProcessBackend>(
     SharedPreferencesService,
     () => new SharedPreferencesService(new MemoryKeyValueStore()),
   );
+  if (options.locationChosen ?? true) {
+    preferences.setLocationIsSet().catch((error: unknown) => logLines.push(`[W]  ${String(error)}`));
+  }
   // What the review card asks of the package; installed from a store it does not know, so it never asks.
   registered(PackageInfoService, () => {
     const packageInfo = new PackageInfoService(() => Promise.resolve(testPackage));

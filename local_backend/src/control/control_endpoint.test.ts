@@ -152,6 +152,8 @@ describe("the faults", () => {
       credentials: "ok",
       captchaStores: [],
       captchaCheck: "pass",
+      storeLogin: "success",
+      expireStoreAccounts: [],
     });
   });
 
@@ -240,6 +242,7 @@ describe("the faults", () => {
     [{ credentials: "getError" }],
     [{ captchaStores: "ozon" }],
     [{ captchaCheck: "ok" }],
+    [{ storeLogin: "later" }],
   ])("refuses %j and changes nothing", async (patch) => {
     const answer = await t.control("/faults", { vpnStatus: "active", ...patch });
     expect(answer.status).toBe(400);
@@ -425,6 +428,75 @@ describe("POST /user/reset", () => {
     expect((await config.getUserStoreCredentials({})).credentials).toEqual([]);
     expect(user.history).toEqual([]);
     expect(user.deviceId).not.toBe(deviceBefore);
+  });
+});
+
+describe("the store sign-in pages", () => {
+  /** The events of `/store_login/events` as they come, read off the raw stream. */
+  const listen = async () => {
+    const cut = new AbortController();
+    onTestFinished(() => cut.abort());
+    const response = await fetch(`${t.backend.controlUrl}/store_login/events`, { signal: cut.signal });
+    expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    const events: Record<string, unknown>[] = [];
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    void (async () => {
+      let buffered = "";
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffered += value;
+        const blocks = buffered.split("\n\n");
+        buffered = blocks.pop() ?? "";
+        for (const block of blocks)
+          if (block.startsWith("data: ")) events.push(JSON.parse(block.slice(6)) as Record<string, unknown>);
+      }
+    })().catch(() => undefined);
+    return events;
+  };
+
+  it("tells of each attempt with its page; the page decides it once and the account is connected", async () => {
+    t.backend.state.user.reset();
+    t.backend.faults.storeLogin = "interactive";
+    const events = await listen();
+    const channel = new GrpcChannel(t.backend.grpcPort);
+    onTestFinished(() => channel.terminate());
+    const config = createClient(ConfigService, channel.transport);
+    const replies: number[] = [];
+    const stream = (async () => {
+      for await (const reply of config.runStoreAuthHeaders({ storeKey: "ozon" })) replies.push(reply.status);
+    })().catch((error: unknown) => replies.push(-1, String(error).length));
+
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    const opened = events[0] as { type: string; id: string; url: string; storeKey: string };
+    expect(opened).toMatchObject({ type: "opened", storeKey: "ozon", storeTitle: "Ozon" });
+    const page = await fetch(`${t.backend.controlUrl}${opened.url}`);
+    expect(page.headers.get("content-type")).toMatch(/^text\/html/);
+    const html = await page.text();
+    for (const text of ["Вход в Ozon", "Войти", "Отказать во входе", "Закрыть"]) expect(html).toContain(text);
+
+    expect((await t.control(opened.url, { outcome: "later" })).status).toBe(400);
+    expect((await t.control(opened.url, { outcome: "success" })).json).toEqual({ outcome: "success" });
+    await stream;
+    expect(replies).toEqual([0]);
+    expect(t.backend.state.user.accounts.has("ozon")).toBe(true);
+    await vi.waitFor(() => expect(events[1]).toEqual({ type: "decided", id: opened.id, outcome: "success" }));
+    expect((await t.control(opened.url, { outcome: "refuse" })).status).toBe(409);
+    expect((await t.control("/store_login/unknown", { outcome: "refuse" })).status).toBe(404);
+  });
+
+  it("expireStoreAccounts drops those accounts and their carts once, and always reads empty", async () => {
+    const user = t.backend.state.user;
+    user.reset();
+    for (const key of ["ozon", "wildberries"]) {
+      user.accounts.set(key, { userName: "user", isProcessed: true });
+      user.carts.set(key, []);
+    }
+    const answer = await t.control("/faults", { expireStoreAccounts: ["wildberries", "nowhere"] });
+    expect(answer.json.expireStoreAccounts).toEqual([]);
+    expect([...user.accounts.keys()]).toEqual(["ozon"]);
+    expect([...user.carts.keys()]).toEqual(["ozon"]);
+    expect((await t.control("/faults", { expireStoreAccounts: "ozon" })).status).toBe(400);
   });
 });
 

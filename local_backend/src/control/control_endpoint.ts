@@ -11,8 +11,10 @@ import { defaultConnectionLimits } from "../server/connection_watch";
 import { type CorsPolicy, handleCors } from "../server/cors";
 import type { GrpcServer } from "../server/grpc_server";
 import { closeAll, listenOnLoopback } from "../server/loopback";
+import { pageOutcomes, type StoreLoginOutcome, type StoreLogins } from "../state/store_logins";
 import { sleep } from "../util/sleep";
 import { noisePng } from "./probe_png";
+import { storeLoginPageHtml } from "./store_login_page";
 
 /** The least size of the speed test's probe picture. */
 export const probeBytes = 256 * 1024;
@@ -39,6 +41,8 @@ const controlServerLimits = {
 } as const;
 
 export const tokenPath = "/oauth2/token";
+export const storeLoginEventsPath = "/store_login/events";
+const storeLoginPrefix = "/store_login/";
 export const cloudLogPath = "/v2/entries:write";
 
 export interface ControlEndpointOptions {
@@ -55,14 +59,18 @@ export interface ControlEndpointOptions {
   readonly tokenUri: () => string;
   /** What the `seedHistory` and `clearHistory` commands do. */
   readonly histories: HistoryCommands;
-  /** What `POST /user/reset` does. */
+  /** What `POST /user/reset` and `expireStoreAccounts` do. */
   readonly user: UserCommands;
+  /** The store sign-ins whose pages this endpoint serves. */
+  readonly storeLogins: StoreLogins;
 }
 
 /** The commands on the backend's one user. */
 export interface UserCommands {
   /** Makes the user a new one. */
   reset(): void;
+  /** The accounts of these store keys lapse, their carts with them. */
+  expireAccounts(keys: readonly string[]): void;
 }
 
 /** The commands on the user's store accounts and carts. */
@@ -166,6 +174,10 @@ export class ControlEndpoint {
         this._options.user.reset();
         return sendJson(res, 200, {});
       }
+      if (path === storeLoginEventsPath && req.method === "GET") return this._storeLoginEvents(req, res);
+      if (path.startsWith(storeLoginPrefix) && req.method === "GET") return this._storeLoginPage(res, path);
+      if (path.startsWith(storeLoginPrefix) && req.method === "POST")
+        return await this._decideStoreLogin(req, res, path);
       if (req.method === "GET" && path.startsWith("/images/")) return await this._image(res, path);
       if (req.method === "GET" && path === probePath) return this._sendProbe(res);
       if (req.method === "POST" && path === tokenPath) return await this._token(req, res);
@@ -230,6 +242,8 @@ export class ControlEndpoint {
     if (settings.seedHistory === true) this._options.histories.seed();
     this._options.faults.clearHistory = false;
     this._options.faults.seedHistory = false;
+    if (settings.expireStoreAccounts !== undefined) this._options.user.expireAccounts(settings.expireStoreAccounts);
+    this._options.faults.expireStoreAccounts = [];
     sendJson(res, 200, this._faults());
   }
 
@@ -258,6 +272,58 @@ export class ControlEndpoint {
     Object.assign(this._options.faults, defaultFaults());
     this._options.library.releaseSilentCalls();
     sendJson(res, 200, this._faults());
+  }
+
+  /** Every later sign-in event, as server-sent events, until the page goes or the endpoint closes. */
+  private _storeLoginEvents(req: IncomingMessage, res: ServerResponse): void {
+    res.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+    });
+    // A first line at once, so that a proxy passes the answer on before the first event.
+    res.write(": sign-in events\n\n");
+    const unsubscribe = this._options.storeLogins.subscribe((event) => {
+      res.write(`data: ${JSON.stringify(event)}\n\n`);
+    });
+    const end = (): void => {
+      unsubscribe();
+      this._closing.signal.removeEventListener("abort", close);
+    };
+    const close = (): void => {
+      end();
+      res.end();
+    };
+    this._closing.signal.addEventListener("abort", close, { once: true });
+    req.once("close", end);
+    res.once("close", end);
+  }
+
+  private _storeLoginPage(res: ServerResponse, path: string): void {
+    const attempt = this._options.storeLogins.get(path.slice(storeLoginPrefix.length));
+    if (attempt === undefined) throw new HttpError(404, "NOT_FOUND", "no such sign-in");
+    const html = storeLoginPageHtml(attempt);
+    res.writeHead(200, {
+      "Content-Type": "text/html; charset=utf-8",
+      "Content-Length": Buffer.byteLength(html),
+      "Cache-Control": "no-store",
+    });
+    res.end(html);
+  }
+
+  private async _decideStoreLogin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const id = path.slice(storeLoginPrefix.length);
+    const logins = this._options.storeLogins;
+    if (logins.get(id) === undefined) throw new HttpError(404, "NOT_FOUND", "no such sign-in");
+    const body = await readJson(req);
+    const outcome = typeof body === "object" && body !== null ? (body as { outcome?: unknown }).outcome : undefined;
+    if (!(pageOutcomes as readonly unknown[]).includes(outcome)) {
+      throw new HttpError(400, "BAD_OUTCOME", `outcome must be one of ${pageOutcomes.join(", ")}`);
+    }
+    if (!logins.decide(id, outcome as StoreLoginOutcome)) {
+      throw new HttpError(409, "DECIDED", "the sign-in was decided before");
+    }
+    sendJson(res, 200, { outcome });
   }
 
   private async _image(res: ServerResponse, path: string): Promise<void> {

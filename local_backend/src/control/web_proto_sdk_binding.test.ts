@@ -1,6 +1,15 @@
-import { ProtoSdkPlatformError, readSearchTimeoutStats, WebProtoSdk } from "proto_sdk";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createClient } from "@connectrpc/connect";
+import {
+  ProtoSdkPlatformError,
+  readSearchTimeoutStats,
+  type StoreLoginEventSource,
+  WebProtoSdk,
+  WebStoreLoginPages,
+} from "proto_sdk";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
+import { ConfigService } from "../../../src/proto/gen/service_pb";
+import { GrpcChannel } from "../../../src/proto/grpc_channel";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
 // The app's web binding of the connection library, against the real control endpoint.
@@ -55,5 +64,78 @@ describe("WebProtoSdk against local_backend", () => {
     const stats = await sdk.getSearchTimeoutStats();
     expect(stats).toMatchObject({ recentTimeouts: "many" });
     expect(() => readSearchTimeoutStats(stats)).toThrow(TypeError);
+  });
+});
+
+/**
+ * Server-sent events read over fetch, as a browser's EventSource would hand them on; `connected`
+ * settles once the endpoint answered, from when on every event reaches it.
+ */
+function fetchEventSource(url: string, connected: () => void): StoreLoginEventSource {
+  const cut = new AbortController();
+  const source: StoreLoginEventSource = { onmessage: null, close: () => cut.abort() };
+  void (async () => {
+    const response = await fetch(url, { signal: cut.signal });
+    connected();
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let buffered = "";
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffered += value;
+      const blocks = buffered.split("\n\n");
+      buffered = blocks.pop() ?? "";
+      for (const block of blocks) {
+        if (block.startsWith("data: ")) source.onmessage?.(new MessageEvent("message", { data: block.slice(6) }));
+      }
+    }
+  })().catch(() => undefined);
+  return source;
+}
+
+describe("WebStoreLoginPages against local_backend", () => {
+  it("opens the page of each sign-in the backend opens, and closes it once the page decided it", async () => {
+    t.backend.faults.storeLogin = "interactive";
+    const opened: { url: string; closed: boolean; close(): void }[] = [];
+    const listening = Promise.withResolvers<void>();
+    const pages = new WebStoreLoginPages({
+      baseUrl: t.backend.controlUrl,
+      openEvents: (url) => fetchEventSource(url, listening.resolve),
+      openPage: (url) => {
+        const page = {
+          url,
+          closed: false,
+          close() {
+            page.closed = true;
+          },
+        };
+        opened.push(page);
+        return page;
+      },
+    });
+    pages.start();
+    onTestFinished(() => pages.stop());
+    // The stream is open before the sign-in starts, as it is in the app from start-up.
+    await listening.promise;
+
+    const channel = new GrpcChannel(t.backend.grpcPort);
+    onTestFinished(() => channel.terminate());
+    const config = createClient(ConfigService, channel.transport);
+    const statuses: number[] = [];
+    const signIn = (async () => {
+      for await (const reply of config.runStoreAuthHeaders({ storeKey: "ozon" })) statuses.push(reply.status);
+    })();
+
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const page = opened[0]!;
+    expect(page.url).toMatch(new RegExp(`^${t.backend.controlUrl}/store_login/[0-9a-f-]+$`));
+    const html = await (await fetch(page.url)).text();
+    expect(html).toContain("Вход в Ozon");
+
+    const decided = await fetch(page.url, { method: "POST", body: JSON.stringify({ outcome: "refuse" }) });
+    expect(decided.status).toBe(200);
+    await signIn;
+    expect(statuses).toEqual([1]);
+    await vi.waitFor(() => expect(page.closed).toBe(true));
   });
 });

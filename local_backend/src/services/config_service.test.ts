@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { Code } from "@connectrpc/connect";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
 import { type StartSDKConfig, UpdateType } from "../../../src/proto/gen/config_model_pb";
@@ -161,5 +161,91 @@ describe("selection and defaults", () => {
     await t.config.addFirebasePushToken({ firebasePushToken: "token-1" });
     expect((await t.config.addFirebasePushToken({ firebasePushToken: " " })).status).toBe(Status.FAIL);
     expect(t.backend.state.user.pushTokens).toEqual(["token-1"]);
+  });
+});
+
+describe("store sign-in", () => {
+  const signIn = async (storeKey: string) => {
+    const replies: Status[] = [];
+    let failure: Code | undefined;
+    try {
+      for await (const reply of t.config.runStoreAuthHeaders({ storeKey })) replies.push(reply.status);
+    } catch (error: unknown) {
+      failure = ConnectError.from(error).code;
+    }
+    return { replies, failure, connected: t.backend.state.user.accounts.has(storeKey) };
+  };
+
+  it.each([
+    ["success", { replies: [Status.OK], failure: undefined, connected: true }],
+    ["refuse", { replies: [Status.FAIL], failure: undefined, connected: false }],
+    ["abandon", { replies: [], failure: undefined, connected: false }],
+    ["error", { replies: [], failure: Code.Unavailable, connected: false }],
+  ] as const)("at storeLogin %s ends as the store decided, its attempt decided alike", async (fault, expected) => {
+    t.backend.state.user.reset();
+    t.backend.faults.storeLogin = fault;
+    onTestFinished(() => t.resetFaults());
+    const outcomes: string[] = [];
+    onTestFinished(
+      t.backend.state.storeLogins.subscribe((event) =>
+        outcomes.push(event.type === "opened" ? "opened" : event.outcome),
+      ),
+    );
+    expect(await signIn("wildberries")).toEqual(expected);
+    expect(outcomes).toEqual(["opened", fault]);
+  });
+
+  it("at interactive waits for the page; a cut stream can still be decided and connects the account", async () => {
+    t.backend.state.user.reset();
+    t.backend.faults.storeLogin = "interactive";
+    onTestFinished(() => t.resetFaults());
+    const logins = t.backend.state.storeLogins;
+    const opened: string[] = [];
+    onTestFinished(logins.subscribe((event) => event.type === "opened" && opened.push(event.id)));
+
+    const decided = signIn("ozon");
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(logins.decide(opened[0]!, "success")).toBe(true);
+    expect(await decided).toEqual({ replies: [Status.OK], failure: undefined, connected: true });
+    expect(logins.decide(opened[0]!, "refuse")).toBe(false);
+
+    t.backend.state.user.reset();
+    const cut = new AbortController();
+    const replies: Status[] = [];
+    const stream = (async () => {
+      for await (const reply of t.config.runStoreAuthHeaders({ storeKey: "ozon" }, { signal: cut.signal }))
+        replies.push(reply.status);
+    })().catch(() => undefined);
+    await vi.waitFor(() => expect(opened).toHaveLength(2));
+    cut.abort();
+    await stream;
+    expect(logins.get(opened[1]!)?.outcome).toBeUndefined();
+    expect(logins.decide(opened[1]!, "success")).toBe(true);
+    expect(replies).toEqual([]);
+    expect(t.backend.state.user.accounts.has("ozon")).toBe(true);
+  });
+
+  it("at hang never ends, even once the page decided, until the app cuts the stream", async () => {
+    t.backend.faults.storeLogin = "hang";
+    onTestFinished(() => t.resetFaults());
+    const logins = t.backend.state.storeLogins;
+    const opened: string[] = [];
+    onTestFinished(logins.subscribe((event) => event.type === "opened" && opened.push(event.id)));
+    const cut = new AbortController();
+    let ended = false;
+    const stream = (async () => {
+      for await (const _reply of t.config.runStoreAuthHeaders({ storeKey: "ozon" }, { signal: cut.signal })) break;
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        ended = true;
+      });
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    logins.decide(opened[0]!, "success");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toBe(false);
+    cut.abort();
+    await stream;
+    expect(ended).toBe(true);
   });
 });

@@ -17,6 +17,7 @@ import { countries, storeInfo, storesOfCountry } from "../catalogue/stores";
 import { queryTrends } from "../catalogue/vocabulary";
 import { defaultFilterDefinitions } from "../search/filters";
 import { generateCart } from "../state/carts";
+import type { StoreLoginOutcome } from "../state/store_logins";
 import { sleep } from "../util/sleep";
 import { callSignal, nowSeconds } from "./handler_helpers";
 
@@ -26,8 +27,10 @@ export const slowCheckStateMs = 46_000;
 /** How late the account list answers under the `credentials` fault "slow", before scaling. */
 export const slowCredentialsMs = 3_000;
 
-/** How long a store login takes before the account counts as connected. */
+/** How long a store sign-in takes before the storeLogin fault decides it. */
 const storeLoginMs = 1_500;
+/** How long a store sign-in runs before it fails at storeLogin "error". */
+const storeLoginErrorMs = 1_000;
 
 const updateTypes = { no: UpdateType.no, soft: UpdateType.soft, hard: UpdateType.hard } as const;
 
@@ -127,19 +130,40 @@ export function configService(context: BackendContext): Partial<ServiceImpl<type
     },
 
     async *runStoreAuthHeaders(request, handler) {
-      // The library walks the user through the store's own sign-in; here it simply succeeds.
+      // The library leads the user through the store's own sign-in, a page of its own that the
+      // browser half of the library opens; the page or the storeLogin fault decides the attempt.
       const store = storeInfo(request.storeKey);
       if (store === undefined || store.authUrl === "") {
         yield { status: Status.FAIL };
         return;
       }
-      const signed = await sleep(scaled(context, storeLoginMs), callSignal(context, handler));
-      if (!signed) return;
-      user.accounts.set(store.key, { userName: "Покупатель", isProcessed: true });
-      if (!user.carts.has(store.key))
-        user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
-      user.changed();
-      yield { status: Status.OK };
+      const signal = callSignal(context, handler);
+      const attempt = context.storeLogins.open(store.key, store.titleRu, () => {
+        user.accounts.set(store.key, { userName: "Покупатель", isProcessed: true });
+        if (!user.carts.has(store.key))
+          user.carts.set(store.key, generateCart(context.catalogue, store.key, nowSeconds()));
+        user.changed();
+      });
+      const mode = context.faults.storeLogin;
+      if (mode === "error") {
+        const waited = await sleep(scaled(context, storeLoginErrorMs), signal);
+        if (!waited) return;
+        context.storeLogins.decide(attempt.id, "error");
+        throw new ConnectError("the store sign-in is not available", Code.Unavailable);
+      }
+      if (mode === "success" || mode === "refuse" || mode === "abandon") {
+        // The user's time on the store's page; the page may still decide it first.
+        decideLater(context, attempt.id, mode, signal);
+      }
+      // "hang" and "interactive" wait for the page alone; "hang" never answers even then.
+      const outcome = await context.storeLogins.decision(attempt.id, signal);
+      if (outcome === undefined) return;
+      if (mode === "hang") {
+        await untilAborted(signal);
+        return;
+      }
+      if (outcome === "success") yield { status: Status.OK };
+      else if (outcome === "refuse") yield { status: Status.FAIL };
     },
 
     removeStoreAuthCredentials(request) {
@@ -191,6 +215,21 @@ export function sdkConfig(context: BackendContext): SDKConfig {
     userEvents: [{ event: "sdk_init", ts: nowSeconds() }],
     queryTrends: [...queryTrends],
   });
+}
+
+/** Decides the attempt after the sign-in's time unless its page did first; the call's end cancels it. */
+function decideLater(context: BackendContext, id: string, outcome: StoreLoginOutcome, signal: AbortSignal): void {
+  sleep(scaled(context, storeLoginMs), signal)
+    .then((waited) => {
+      if (waited) context.storeLogins.decide(id, outcome);
+    })
+    .catch((error: unknown) => context.log(`store sign-in ${id}: ${String(error)}`));
+}
+
+/** Settles when the call ends; a timer would be clamped long before "never". */
+function untilAborted(signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => signal.addEventListener("abort", () => resolve(), { once: true }));
 }
 
 function failWhenDefaultFiltersFail(context: BackendContext): void {

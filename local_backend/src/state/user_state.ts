@@ -134,6 +134,16 @@ export class UserState {
     this.changed();
   }
 
+  /** The store accounts of `keys` lapse, as a store's session does: gone, and their carts with them. */
+  expireAccounts(keys: readonly string[]): void {
+    let expired = false;
+    for (const key of keys) {
+      if (this.accounts.delete(key)) expired = true;
+      this.carts.delete(key);
+    }
+    if (expired) this.changed();
+  }
+
   /** Tells the open settings streams that location, stores or default filters changed. */
   changed(): void {
     for (const listener of [...this._listeners]) listener();

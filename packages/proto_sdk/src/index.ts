@@ -11,3 +11,9 @@ export {
   type SearchTimeoutStats,
 } from "./results";
 export { WebProtoSdk, type WebProtoSdkOptions } from "./web_proto_sdk";
+export {
+  type StoreLoginEventSource,
+  type StoreLoginPageHandle,
+  WebStoreLoginPages,
+  type WebStoreLoginPagesOptions,
+} from "./web_store_login_pages";

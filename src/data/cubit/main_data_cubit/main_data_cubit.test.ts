@@ -271,6 +271,34 @@ describe("store accounts", () => {
     expect(cubit.state.currentShoppingCartKey).toBe("all");
   });
 
+  it.each([
+    ["signed in on the store's page meanwhile", ["ozon"], true],
+    ["never decided", [], false],
+  ] as const)(
+    "a login stream still open after 5 min is cut and the login ends: %s",
+    async (_case, after, connected) => {
+      await loadWith([]);
+      vi.useFakeTimers();
+      let cut = false;
+      proto.handlers.runStoreAuthHeaders = async function* (_request, context) {
+        await new Promise<void>((resolve) => context.signal.addEventListener("abort", () => resolve()));
+        cut = true;
+        yield* [];
+      };
+      const login = cubit.authInStore(ozon);
+      await vi.advanceTimersByTimeAsync(5 * 60_000 - 1);
+      expect(cubit.state.authInProgress).toBe("ozon");
+      expect(cut).toBe(false);
+      proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials(after));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await login).toBe(connected);
+      expect(cut).toBe(true);
+      expect(cubit.state.authInProgress).toBeUndefined();
+      expect(cubit.state.storeIsAuthorized("ozon")).toBe(connected);
+      expect(toasts).toEqual(connected ? ["Озон успешно подключён"] : []);
+    },
+  );
+
   it("a login before the channel is up completes with false and leaves authInProgress cleared", async () => {
     proto.setReady(false);
     expect(await cubit.authInStore(ozon)).toBe(false);

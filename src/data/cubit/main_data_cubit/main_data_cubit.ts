@@ -54,6 +54,12 @@ const retryWaitDoublingBelowSeconds = 5;
  * the store-account check) take over after that.
  */
 export const credentialsRefreshAttempts = 10;
+/**
+ * How long a store login may keep its stream open: the user's time on the store's sign-in. A
+ * stream the library never ends would otherwise hold `authInProgress`, and with it every row
+ * that waits on it, for ever.
+ */
+export const storeLoginLimitMs = 5 * 60_000;
 /** After a failed SetUserLocation, the pause before the backend's location is read back. */
 const locationReadBackPauseMs = 1000;
 
@@ -82,6 +88,11 @@ export interface MainDataServices {
   readonly applicationId: string;
   /** The links to the application's store page, tried in turn; the registered `PackageInfoService`'s by default. */
   readonly storeUris: () => readonly string[];
+  /**
+   * How long a store login may run, in milliseconds; `storeLoginLimitMs` by default. A login
+   * stream still open then is cut and the login ends as any other does.
+   */
+  readonly storeLoginLimitMs: number;
 }
 
 export interface LoadShoppingCartOptions {
@@ -166,6 +177,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
   /** Whether a first-page cart load is running now (the start-up cart guard reads it). */
   get isCartLoadRunning(): boolean {
     return this._cartLoadRunning;
+  }
+
+  /** How long a store login may run, in milliseconds: what waits on `authInProgress` is bounded by it. */
+  get storeLoginLimitMs(): number {
+    return this._services.storeLoginLimitMs ?? storeLoginLimitMs;
   }
 
   /** Whether the user has ever chosen a location. */
@@ -382,6 +398,11 @@ export class MainDataCubit extends Cubit<MainDataState> {
     }
     const abort = new AbortController();
     const forget = this.addDisposer(() => abort.abort());
+    let pastLimit = false;
+    const limit = setTimeout(() => {
+      pastLimit = true;
+      abort.abort();
+    }, this.storeLoginLimitMs);
     try {
       const stream = client.runStoreAuthHeaders(create(RunAuthStoreRequestSchema, { storeKey: key }), {
         signal: abort.signal,
@@ -392,9 +413,14 @@ export class MainDataCubit extends Cubit<MainDataState> {
       }
     } catch (error: unknown) {
       if (this.isClosed) return false;
-      log.warning(`store login stream of ${key} failed: ${String(error)}`);
-      void safeRecordError(error);
+      if (pastLimit) {
+        log.warning(`store login of ${key} still open after its limit: cut, the login ends here`);
+      } else {
+        log.warning(`store login stream of ${key} failed: ${String(error)}`);
+        void safeRecordError(error);
+      }
     } finally {
+      clearTimeout(limit);
       forget();
     }
     if (this.isClosed) return false;

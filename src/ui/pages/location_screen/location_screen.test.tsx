@@ -21,7 +21,7 @@ beforeAll(async () => {
 
 /** The city page over "home" for a user whose main data has loaded; `result` is what the page closed with. */
 async function openLocationScreen() {
-  const harness = renderScreen(testPage("home"), { connection: initialized });
+  const harness = renderScreen(testPage("home"), { connection: initialized, locationChosen: false });
   await act(async () => {
     await harness.mainData.initialize();
   });

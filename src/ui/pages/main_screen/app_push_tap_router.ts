@@ -9,7 +9,7 @@ import { rootScope } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
-import { SearchLocationDialog } from "@/ui/pages/location_screen/search_location_dialog";
+import { SearchLocationDialog } from "@/ui/pages/search_location_dialog/search_location_dialog";
 import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
 
 import { MainScreen } from "./main_screen";

@@ -3,6 +3,7 @@ import { useMemo } from "react";
 import type { Offer } from "@/proto/gen/search_model_pb";
 
 import { useNavigator } from "@/ui/navigation/navigator_view";
+import { MarketRedirectScreen } from "@/ui/pages/market_redirect_screen/market_redirect_screen";
 import { PhotoGalleryScreen } from "@/ui/pages/photo_gallery_screen/photo_gallery_screen";
 import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
 import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
@@ -38,6 +39,7 @@ export function OfferDetailsScreenView({ offer, query }: OfferDetailsScreenProps
     () => ({
       openGallery: (images) => PhotoGalleryScreen.navigate(navigator, images),
       searchFor: (text) => SearchScreen.navigate(true, text, true, { resetState: true }),
+      storeRedirectPrompt: (offer, redirect) => MarketRedirectScreen.navigate(offer, redirect),
     }),
     [navigator],
   );

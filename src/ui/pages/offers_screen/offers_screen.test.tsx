@@ -1,6 +1,9 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+
+import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
+import { serviceLocator } from "@/system/service_locator";
 
 import { LocationResponseSchema, StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import { OfferSchema, OffersAggregateSchema } from "@/proto/gen/search_model_pb";
@@ -145,5 +148,43 @@ describe("OffersScreen", () => {
       ),
     );
     expect(slides()).toBe(4);
+  });
+
+  it("back from a store login started over it: the waiting sheet for 3 s, then the store is said not to be connected", async () => {
+    vi.useFakeTimers();
+    const listeners = new Set<() => void>();
+    let visibility: DocumentVisibilityState = "visible";
+    const page = {
+      get visibilityState() {
+        return visibility;
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    } as unknown as VisibilitySource;
+    const lifecycle = new AppLifecycleService({ document: page, window: undefined });
+    lifecycle.start();
+    serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
+    const turn = (next: DocumentVisibilityState) => {
+      visibility = next;
+      act(() => {
+        for (const listener of [...listeners]) listener();
+      });
+    };
+    const { navigator, mainData, toasts } = open(0);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The redirect prompt over the pager started the login and closed as the store's sign-in came up.
+    act(() => {
+      void navigator().push(testPage("redirect"));
+    });
+    act(() => mainData.setStoreToCheckAuthAfterBackground("Ozon"));
+    act(() => navigator().pop());
+    turn("hidden");
+    turn("visible");
+
+    const sheet = screen.getByRole("dialog", { name: "Проверяем подключение к магазинам" });
+    expect(within(sheet).getByText("Пожалуйста, подождите")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(toasts.toasts.map(({ type, text }) => [type, text])).toEqual([["error", "Ozon не подключён"]]);
   });
 });

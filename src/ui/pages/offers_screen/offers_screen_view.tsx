@@ -23,8 +23,10 @@ import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { useNavigator, useRoute, useRouteAware } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { sheetRoute } from "@/ui/navigation/route";
+import { CheckAuthBottomSheet } from "@/ui/pages/check_auth_bottom_sheet/check_auth_bottom_sheet";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
+import { MarketRedirectScreen } from "@/ui/pages/market_redirect_screen/market_redirect_screen";
 import { PhotoGalleryScreen } from "@/ui/pages/photo_gallery_screen/photo_gallery_screen";
 import { ProductInfoScreen } from "@/ui/pages/product_info_screen/product_info_screen";
 import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
@@ -41,7 +43,6 @@ import { elementsCount, getOffersAggregate, pageKeyOf, shouldLoadMore, switchTar
 import styles from "./offers_screen.module.css";
 import { PagerCaches } from "./pager_caches";
 import { type CheckSheet, StoreLoginCheck } from "./store_login_check";
-import { CheckAuthSheetSlot } from "./widgets/check_auth_sheet";
 import { OffersPage } from "./widgets/offers_page";
 import { Onboarding } from "./widgets/onboarding";
 import { SavedItemsButton } from "./widgets/saved_items_button";
@@ -188,7 +189,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
           clearPending: () => mainDataCubit.setStoreToCheckAuthAfterBackground(""),
           isShown: isMounted,
           showSheet: (): CheckSheet => {
-            const sheet = sheetRoute(() => <CheckAuthSheetSlot />, {
+            const sheet = sheetRoute(() => <CheckAuthBottomSheet />, {
               enableDrag: false,
               barrierDismissible: false,
               label: texts.checking,
@@ -293,6 +294,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
     () => ({
       openGallery: (images) => PhotoGalleryScreen.navigate(navigator, images),
       searchFor: (query) => SearchScreen.navigate(true, query, true, { resetState: true }),
+      storeRedirectPrompt: (offer, redirect) => MarketRedirectScreen.navigate(offer, redirect),
     }),
     [navigator],
   );

@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 /** A new user's first search asking for the city over "home"; `done` turns true when the search may go on. */
 async function askBeforeSearch(arrange?: (harness: ScreenHarness<InProcessBackend>) => void) {
-  const harness = renderScreen(testPage("home"), { connection: initialized });
+  const harness = renderScreen(testPage("home"), { connection: initialized, locationChosen: false });
   arrange?.(harness);
   const asked = { done: false };
   act(() => {

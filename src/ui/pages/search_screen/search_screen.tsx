@@ -13,7 +13,7 @@ import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 import { StoreAuthorizationChecker } from "@/ui/pages/authorization_screen/store_authorization_checker";
-import { SearchLocationDialog } from "@/ui/pages/location_screen/search_location_dialog";
+import { SearchLocationDialog } from "@/ui/pages/search_location_dialog/search_location_dialog";
 
 import { openSearchScreen, type SearchEntrySteps, type SearchNavigateOptions } from "./search_navigation";
 import styles from "./search_screen.module.css";

@@ -14,7 +14,7 @@ import type { Offer, RequestInfo } from "@/proto/gen/search_model_pb";
 
 import { registeredToastOutlet } from "@/data/toast_outlet";
 
-import { useMainDataCubit } from "@/providers";
+import { type AppScope, useAppScope, useMainDataCubit } from "@/providers";
 
 import { useService } from "@/ui/common/helpers/use_service";
 import { Icon, Icons } from "@/ui/common/icons/icon";
@@ -33,7 +33,6 @@ import { SaveButton } from "./save_button";
 import { SearchButton } from "./search_button";
 import { StoreAction, storeActionFor } from "./store_action";
 import { useLongPress } from "./use_long_press";
-import { useStoreClickRecorder } from "./use_store_click_recorder";
 
 const texts = {
   copied: "Название скопировано",
@@ -95,7 +94,7 @@ export const OfferCard = memo(function OfferCard({
   const preferences = useService(SharedPreferencesService);
   const share = useService(ShareService);
   const clipboard = useService(ClipboardService);
-  const recordStoreClick = useStoreClickRecorder();
+  const scope = useAppScope();
   const [expanded, setExpanded] = useState(false);
   const [bubble, setBubble] = useState<{ readonly x: number; readonly y: number } | undefined>(undefined);
   const { handlers: longPress, wasLongPress } = useLongPress((x, y) => setBubble({ x, y }));
@@ -103,7 +102,7 @@ export const OfferCard = memo(function OfferCard({
   const images = offer.images.map((image) => image.url);
 
   const redirect = (target: Offer) => {
-    recordStoreClick(target);
+    recordStoreClick(scope, target);
     openStoreLink(target.onClickLink).catch((error: unknown) => safeRecordError(error));
   };
 
@@ -224,3 +223,16 @@ export const OfferCard = memo(function OfferCard({
     </div>
   );
 });
+
+/**
+ * One more store visit for the review prompt and the offer in the backend's list of viewed
+ * offers; fire and forget. The holder is read at the tap, not when a card is drawn.
+ */
+function recordStoreClick(scope: AppScope, offer: Offer): void {
+  try {
+    scope.productInfoCubit.addTrackMarketClick(offer).catch((error: unknown) => safeRecordError(error));
+  } catch (error: unknown) {
+    // A scope on its way out can no longer make holders; the visit goes unrecorded.
+    safeRecordError(error).catch(() => undefined);
+  }
+}

@@ -11,7 +11,7 @@ export interface OfferCardRoutes {
   searchFor(query: string): Promise<void>;
   /**
    * The prompt to connect the store's account before going to it, which calls `redirect` when the
-   * user goes on. Until it is there the store action goes straight to the store.
+   * user goes on; without one the store action goes straight to the store.
    */
   readonly storeRedirectPrompt?: (offer: Offer, redirect: (offer: Offer) => void) => void;
 }

@@ -1,5 +1,12 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { Code, ConnectError, createClient, createRouterTransport, type Transport } from "@connectrpc/connect";
+import {
+  Code,
+  ConnectError,
+  createClient,
+  createRouterTransport,
+  type HandlerContext,
+  type Transport,
+} from "@connectrpc/connect";
 
 import { type ResponseStatus, ResponseStatusSchema, Status } from "@/proto/gen/common_model_pb";
 import {
@@ -43,7 +50,8 @@ export interface FakeHandlers {
   checkState(): Promise<SDKStatusResponse>;
   getCurrentLocation(): Promise<LocationResponse>;
   getUserStoreCredentials(): Promise<CurrentUserCredentials>;
-  runStoreAuthHeaders(request: RunAuthStoreRequest): AsyncIterable<ResponseStatus>;
+  /** `context.signal` aborts when the app cuts the stream. */
+  runStoreAuthHeaders(request: RunAuthStoreRequest, context: HandlerContext): AsyncIterable<ResponseStatus>;
   removeStoreAuthCredentials(request: Credential): Promise<ResponseStatus>;
   getShoppingCart(request: ShoppingCartRequest): Promise<ShoppingCartResult>;
   removeShoppingCartItem(request: ShoppingCartItemLink): Promise<ResponseStatus>;
@@ -150,7 +158,7 @@ export class FakeMainDataProto implements MainDataProtoCubit {
         initSDK: (request) => handlers.initSDK(request),
         checkState: () => handlers.checkState(),
         getUserStoreCredentials: () => handlers.getUserStoreCredentials(),
-        runStoreAuthHeaders: (request) => handlers.runStoreAuthHeaders(request),
+        runStoreAuthHeaders: (request, context) => handlers.runStoreAuthHeaders(request, context),
         removeStoreAuthCredentials: (request) => handlers.removeStoreAuthCredentials(request),
       });
       service(LocationService, {
