@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
@@ -42,11 +42,6 @@ async function openFavoritesTab(page: Page): Promise<void> {
 
 const cards = (page: Page) => page.getByRole("listitem");
 const tick = (page: Page, title: string) => page.getByRole("checkbox", { name: title });
-
-async function faultNames(request: APIRequestContext): Promise<string[]> {
-  const answer = await request.get("/faults");
-  return Object.keys((await answer.json()) as Record<string, unknown>);
-}
 
 test.describe("favourites tab", () => {
   test.beforeEach(async ({ request }) => {
@@ -96,10 +91,6 @@ test.describe("favourites tab", () => {
     request,
     localBackend,
   }) => {
-    test.skip(
-      !(await faultNames(request)).includes("favorites"),
-      "this backend has no `favorites` fault yet; the flow runs once it has",
-    );
     const titles = saveOffers(localBackend, 2);
     await openFavoritesTab(page);
     await expect(cards(page)).toHaveCount(2);

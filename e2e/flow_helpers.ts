@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
-import { test } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 /** Merges fault settings into the worker's backend. */
 export const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
@@ -77,4 +77,42 @@ export async function decideWhileAppHidden(app: Page, signIn: Page, decide: () =
   } finally {
     await setPageVisibility(app, "visible");
   }
+}
+
+/** The application on its search tab, its popular products drawn. */
+export async function openSearchTab(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Поиск", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Types `query` into the fast search opened from the search tab's bar and sends it with the keyboard's search key. */
+export async function searchFromBar(page: Page, query: string): Promise<void> {
+  await page.getByRole("search").click();
+  const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
+  await expect(field).toBeFocused();
+  await field.fill(query);
+  await field.press("Enter");
+}
+
+/** Waits for the results' final list: the progress card is gone once the search has ended and been regrouped. */
+export async function finalResults(page: Page): Promise<void> {
+  await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
+  await expect(resultGridCells(page).first()).toBeVisible({ timeout: 20_000 });
+  await expect(searchProgressCard(page)).toBeHidden({ timeout: 30_000 });
+}
+
+/** Marks the offers pager's first-run onboarding as seen, before the app starts. */
+export const skipOffersOnboarding = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+
+/** The pager's slide in view: the one whose left edge is at the screen's. */
+export async function currentSlide(page: Page): Promise<Locator> {
+  const name = await page
+    .locator('section[aria-label*=" из "]')
+    .evaluateAll((slides) =>
+      slides.find((slide) => Math.abs(slide.getBoundingClientRect().left) < 2)?.getAttribute("aria-label"),
+    );
+  if (name === undefined || name === null) throw new Error("No slide in view");
+  return page.getByRole("region", { name, exact: true });
 }

@@ -1,28 +1,31 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, shot } from "./flow_helpers";
+import {
+  box,
+  consoleLines,
+  finalResults,
+  openSearchTab,
+  resultGridCells,
+  searchFromBar,
+  shot,
+  skipOffersOnboarding,
+} from "./flow_helpers";
 
-// The search screens come in a branch of their own; the page below runs the application with the
-// scope's real search holder against this worker's backend and a stand-in for the result list,
-// which opens the pager through `OffersScreen.navigate` as the list does.
-const standIn = "/e2e/pages/offers.html";
+// The offers pager as a user reaches it: the search tab's bar, the fast search, the results'
+// final list, a tapped card. The pager pages over the three frozen top products first, so the
+// grid's cell i is page 4 + i.
 
-/** Every console line the page prints, in order. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Searches «кроссовки» and waits for the final list. */
+/** Searches «кроссовки» from the search tab and waits for the final list. */
 async function searchSneakers(page: Page): Promise<void> {
-  await page.goto(standIn);
-  await page.getByRole("button", { name: "Найти «кроссовки»" }).click();
-  await expect(page.getByTestId("status")).toHaveText("success final", { timeout: 30_000 });
+  await openSearchTab(page);
+  await searchFromBar(page, "кроссовки");
+  await finalResults(page);
 }
 
-const results = (page: Page) => page.getByRole("list", { name: "Результаты" }).getByRole("button");
+/** Taps the grid's cell `index`, which opens the pager at that product. */
+const openCell = (page: Page, index: number) => resultGridCells(page).nth(index).getByRole("button").first().click();
+
 const slide = (page: Page, name: RegExp | string) => page.getByRole("region", { name });
 
 /** A horizontal drag across the pager, right to left for the next product. */
@@ -40,8 +43,21 @@ async function pageCount(page: Page): Promise<number> {
   return Number(name?.split(" из ")[1]);
 }
 
-test.beforeEach(async ({ request }) => {
+/** The number of the slide in view, from its name "i из N"; none while the pager moves. */
+const currentIndex = (page: Page) =>
+  page
+    .locator('section[aria-label*=" из "]')
+    .evaluateAll((slides) =>
+      Number.parseInt(
+        slides.find((slide) => Math.abs(slide.getBoundingClientRect().left) < 2)?.getAttribute("aria-label") ?? "",
+        10,
+      ),
+    );
+
+test.beforeEach(async ({ request, localBackend }) => {
   await request.post("/faults/reset");
+  // A flow before may have saved the offer this one saves.
+  localBackend.state.user.favoriteGroup("").clear();
 });
 
 test.afterEach(({ localBackend }) => {
@@ -49,15 +65,17 @@ test.afterEach(({ localBackend }) => {
   localBackend.state.user.accounts.clear();
 });
 
-test.afterAll(async ({ request }) => {
+test.afterAll(async ({ request, localBackend }) => {
   await request.post("/faults/reset");
+  localBackend.state.user.favoriteGroup("").clear();
 });
 
 test.describe("the offers pager", () => {
   test("opens on the tapped product under its onboarding, which never comes back", async ({ page }) => {
     await searchSneakers(page);
-    const tapped = (await results(page).nth(1).textContent()) ?? "";
-    await results(page).nth(1).click();
+    // The cell counts its product's offers: "3 товара".
+    const tapped = (await resultGridCells(page).nth(1).textContent()) ?? "";
+    await openCell(page, 1);
 
     const first = page.getByRole("heading", { name: "Листай вправо или влево" });
     // The pager's code is a chunk of its own, fetched at the tap.
@@ -72,7 +90,8 @@ test.describe("the offers pager", () => {
     await expect(first).toHaveCount(0);
 
     // The second of the final list, after the three frozen tops: "N предложений" under the price range.
-    const offers = Number(/\((\d+)\)$/.exec(tapped)?.[1]);
+    const offers = Number(/(\d+)\s+товар/.exec(tapped)?.[1]);
+    expect(offers).toBeGreaterThan(1);
     const page5 = slide(page, /^5 из /);
     await expect(page5.getByText(new RegExp(`^${offers} предложени[яй]$`))).toBeVisible();
     await expect(page5.getByRole("heading", { level: 2 }).first()).toHaveText(/₽ ~ .*₽|^[\d\s\u202F]+₽$/);
@@ -80,27 +99,29 @@ test.describe("the offers pager", () => {
     await shot(page, "pager-full.png");
 
     await page.reload();
-    await page.getByRole("button", { name: "Найти «кроссовки»" }).click();
-    await expect(page.getByTestId("status")).toHaveText("success final", { timeout: 30_000 });
-    await results(page).nth(1).click();
+    await searchSneakers(page);
+    await openCell(page, 1);
     await expect(
       slide(page, /^5 из /)
         .getByRole("listitem")
         .first(),
-    ).toBeVisible();
+    ).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("heading", { name: "Листай вправо или влево" })).toHaveCount(0);
   });
 
   test("swipes between products and asks for more near the end", async ({ page, request }) => {
+    test.setTimeout(90_000);
     await request.post("/faults", { data: { minResultProducts: 200 } });
-    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await skipOffersOnboarding(page);
     await searchSneakers(page);
-    const listed = await results(page).count();
-    await results(page).nth(0).click();
+    // The grid's rows of three, all of the list's products: its height is rows of one pitch.
+    const rowPitch = (await box(resultGridCells(page).nth(3))).y - (await box(resultGridCells(page).nth(0))).y;
+    const rows = Math.round((await box(resultGridCells(page).first().locator("xpath=../.."))).height / rowPitch);
+    await openCell(page, 0);
     const start = slide(page, /^4 из /);
-    await expect(start.getByRole("listitem").first()).toBeVisible();
+    await expect(start.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
     const count = await pageCount(page);
-    expect(count).toBe(3 + listed);
+    expect(Math.ceil((count - 3) / 3)).toBe(rows);
 
     await swipe(page, true);
     await expect(
@@ -111,16 +132,13 @@ test.describe("the offers pager", () => {
     await swipe(page, false);
     await expect(start.getByRole("listitem").first()).toBeInViewport();
 
-    // From the last product back one: the page left was among the last four, so more pages come.
-    await page.goBack();
-    await results(page).last().click();
-    await expect(
-      slide(page, new RegExp(`^${count} из `))
-        .getByRole("listitem")
-        .first(),
-    ).toBeInViewport();
-    await swipe(page, false);
+    // On towards the last product: leaving one of the last four pages asks for the next ones.
+    for (let at = 4; at < count && (await pageCount(page)) === count; at++) {
+      await swipe(page, true);
+      await expect.poll(() => currentIndex(page)).toBe(at + 1);
+    }
     await expect.poll(() => pageCount(page), { timeout: 15_000 }).toBeGreaterThan(count);
+    expect(await currentIndex(page)).toBeGreaterThan(count - 4);
   });
 
   test("saves an offer, copies a title, shares, and goes to the store by the store-link rule", async ({
@@ -136,15 +154,16 @@ test.describe("the offers pager", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // No store is reachable from here: a tab opened on a store's page gets a page of our own.
     await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
-    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await skipOffersOnboarding(page);
     const lines = consoleLines(page);
     await searchSneakers(page);
-    await results(page).nth(1).click();
+    await openCell(page, 1);
     const current = slide(page, /^5 из /);
     const card = current.getByRole("listitem").first();
-    await expect(card).toBeVisible();
+    await expect(card).toBeVisible({ timeout: 15_000 });
 
     // Save: «Отложено», the toast with its way to the saved offers, and the saved-items button.
+    // (The bottom bar's tab of that name is under the pager, out of the accessibility tree.)
     await expect(page.getByRole("button", { name: "Отложенные" })).toHaveCount(0);
     await card.getByRole("button", { name: "Отложить" }).click();
     await expect(card.getByRole("button", { name: "Отложено" })).toBeVisible({ timeout: 10_000 });
@@ -197,14 +216,18 @@ test.describe("the offers pager", () => {
     expect(popups).toBe(0);
   });
 
-  test("switches the cards' form keeping the tapped card in place", async ({ page, localBackend }) => {
-    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
-    await page.goto(`${standIn}?fixture=titles&control=${encodeURIComponent(localBackend.controlUrl)}`);
-    await results(page).first().click();
-    const current = slide(page, /^1 из /);
+  test("switches the cards' form keeping the tapped card in place", async ({ page }) => {
+    await skipOffersOnboarding(page);
+    await searchSneakers(page);
+    // A product of five offers: the third card has two above it, which change height with the form.
+    const cells = await resultGridCells(page).allTextContents();
+    const index = cells.findIndex((text) => /\b5\s+товаров/.test(text));
+    expect(index).toBeGreaterThanOrEqual(0);
+    await openCell(page, index);
+    const current = slide(page, new RegExp(`^${index + 4} из `));
     const cards = current.getByRole("listitem");
-    await expect(cards).toHaveCount(5);
-    // Card 2, under two cards of which one has a long title, with its top in view.
+    await expect(cards).toHaveCount(5, { timeout: 15_000 });
+    // Card 2, under two cards, with its top in view.
     const scroller = current.locator("[class*='scroller']");
     const card2Top = async () => (await box(cards.nth(2))).y;
     await scroller.evaluate((element, by) => element.scrollBy(0, by), (await card2Top()) - 150);
@@ -227,23 +250,30 @@ test.describe("the offers pager", () => {
   });
 
   test("opens the gallery, the product details and a saved offer's own screen", async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem("tumik.onboarding_offers_shown", "true"));
+    await skipOffersOnboarding(page);
     await searchSneakers(page);
-    await results(page).nth(1).click();
+    await openCell(page, 1);
     const card = slide(page, /^5 из /)
       .getByRole("listitem")
       .first();
-    await card.getByRole("button", { name: /^\d+ фото$/ }).click();
+    await card.getByRole("button", { name: /^\d+ фото$/ }).click({ timeout: 15_000 });
     await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
     await page.goBack();
     await card.getByRole("button", { name: "Характеристики и описание" }).click();
     await expect(page.getByRole("dialog", { name: "Характеристики" })).toBeVisible({ timeout: 15_000 });
     await page.goBack();
-    await page.goBack();
 
-    await page.getByRole("button", { name: "Первое предложение отдельно" }).click();
+    // A saved offer opens on its own from the favourites tab.
+    await card.getByRole("button", { name: "Отложить" }).click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Сохранено в отложенные" })
+      .getByRole("button", { name: "Перейти" })
+      .click();
+    await expect(page.getByRole("heading", { name: "Отложенные" })).toBeVisible();
+    await page.getByRole("listitem").first().click();
     const details = page.getByRole("main", { name: "Предложение" });
-    await expect(details.getByRole("button", { name: "Найти этот товар" })).toBeVisible();
+    await expect(details.getByRole("button", { name: "Найти этот товар" })).toBeVisible({ timeout: 15_000 });
     await expect(details.getByRole("button", { name: "Компактный вид" })).toHaveCount(0);
     await expect(details.getByRole("button", { name: "Отложить" })).toHaveCount(0);
     await shot(page, "offer-details.png");

@@ -1,12 +1,18 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 
-import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
-import { setFaults, shot } from "./flow_helpers";
+import {
+  finalResults,
+  openSearchTab,
+  resultGridCells,
+  searchFromBar,
+  setFaults,
+  shot,
+  skipOffersOnboarding,
+} from "./flow_helpers";
 
-// The offers pager that opens the gallery and the details sheet is built elsewhere; these flows
-// open both from the main screen through their own statics, imported by path from the dev server,
-// which hands out the very modules the running app uses.
+// The gallery and the details sheet as a user opens them: the search for the backend's showcase,
+// a product's offers in the pager, and its first offer's «N фото» or «Характеристики и описание».
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
@@ -16,46 +22,37 @@ test.afterAll(async ({ request }) => {
   await request.post("/faults/reset");
 });
 
-/** The main screen, once the channel to the backend is up: before that no details can load. */
-async function openApp(page: Page): Promise<void> {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
-  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
+/**
+ * Searches the showcase and opens the pager at its product `model` ("Восемь картинок"); answers
+ * the product's first offer card. The grid's cell i is the pager's page 4 + i, past the three top
+ * products.
+ */
+async function openShowcaseOffer(page: Page, model: string): Promise<Locator> {
+  await skipOffersOnboarding(page);
+  await openSearchTab(page);
+  await searchFromBar(page, "витрина");
+  await finalResults(page);
+  const cells = await resultGridCells(page).allTextContents();
+  const index = cells.findIndex((text) => text.endsWith(`Витрина ${model}`));
+  expect(index, `a cell of «${model}» among ${cells.length}`).toBeGreaterThanOrEqual(0);
+  await resultGridCells(page).nth(index).getByRole("button").first().click();
+  const card = page
+    .getByRole("region", { name: new RegExp(`^${index + 4} из `) })
+    .getByRole("listitem")
+    .first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  return card;
 }
 
-function showcaseProduct(backend: LocalBackend, model: string) {
-  const product = backend.catalogue.showcase.find((candidate) => candidate.model === model);
-  if (product === undefined) throw new Error(`no showcase product ${model}`);
-  return product;
+async function openGallery(page: Page, model: string): Promise<Locator> {
+  const card = await openShowcaseOffer(page, model);
+  await card.getByRole("button", { name: /^\d+ фото$/ }).click();
+  return card;
 }
 
-/** The picture addresses of a showcase product, as its offers carry them. */
-function showcasePictures(backend: LocalBackend, model: string): string[] {
-  const product = showcaseProduct(backend, model);
-  const numbers = product.pictureNumbers ?? Array.from({ length: product.imageCount }, (_, i) => i + 1);
-  return numbers.map((n) => `${backend.controlUrl}/images/products/${product.id}/${n}.svg`);
-}
-
-async function openGallery(page: Page, images: readonly string[]): Promise<void> {
-  await page.evaluate(async (pictures) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { Application } = await load("/src/ui/application_handles.ts");
-    const { PhotoGalleryScreen } = await load("/src/ui/pages/photo_gallery_screen/photo_gallery_screen.tsx");
-    PhotoGalleryScreen.navigate(Application.navigator.current, pictures);
-  }, images);
-}
-
-async function openDetails(page: Page, offerId: string, cardId: string): Promise<void> {
-  await page.evaluate(
-    async ({ offer, card }) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { ProductInfoScreen } = await load("/src/ui/pages/product_info_screen/product_info_screen.tsx");
-      void ProductInfoScreen.show(offer, card, "showcase-request");
-    },
-    { offer: offerId, card: cardId },
-  );
+async function openDetails(page: Page, model: string): Promise<void> {
+  const card = await openShowcaseOffer(page, model);
+  await card.getByRole("button", { name: "Характеристики и описание" }).click();
 }
 
 /** Fingers on the screen through the DevTools protocol, as a phone's touch screen sends them. */
@@ -118,11 +115,9 @@ const currentThumbnail = (page: Page) =>
 test.describe("the photo gallery", () => {
   test("double tap zooms, a swipe then pans, double tap back, a thumbnail jumps, drag down closes", async ({
     page,
-    localBackend,
   }) => {
-    await openApp(page);
     const fingers = await Fingers.of(page);
-    await openGallery(page, showcasePictures(localBackend, "Восемь картинок"));
+    const card = await openGallery(page, "Восемь картинок");
     const gallery = page.getByRole("main", { name: "Фото" });
     await expect(gallery).toBeVisible();
     await expect(gallery.getByRole("button", { name: /^Фото \d из 8$/ })).toHaveCount(8);
@@ -193,12 +188,11 @@ test.describe("the photo gallery", () => {
     await expect(gallery).toBeVisible();
     await fingers.drag([[206, area.y + 100]], 0, 450);
     await expect(gallery).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(card).toBeInViewport();
   });
 
-  test("a picture the server does not have shows the picture placeholder", async ({ page, localBackend }) => {
-    await openApp(page);
-    await openGallery(page, showcasePictures(localBackend, "Сломанная картинка"));
+  test("a picture the server does not have shows the picture placeholder", async ({ page }) => {
+    await openGallery(page, "Сломанная картинка");
     const gallery = page.getByRole("main", { name: "Фото" });
     await expect(gallery.getByRole("button", { name: /^Фото \d из 3$/ })).toHaveCount(3);
     await page.waitForTimeout(500);
@@ -207,15 +201,8 @@ test.describe("the photo gallery", () => {
 });
 
 test.describe("the product details sheet", () => {
-  const sevenSpecs = (backend: LocalBackend) => {
-    const product = showcaseProduct(backend, "Семь характеристик");
-    return { offerId: `regrouped_${product.offers[0]!.id}`, cardId: product.id };
-  };
-
-  test("six rows, «Больше» all seven, «Меньше», and «Описание»", async ({ page, localBackend }) => {
-    await openApp(page);
-    const { offerId, cardId } = sevenSpecs(localBackend);
-    await openDetails(page, offerId, cardId);
+  test("six rows, «Больше» all seven, «Меньше», and «Описание»", async ({ page }) => {
+    await openDetails(page, "Семь характеристик");
     const sheet = page.getByRole("dialog", { name: "Характеристики" });
     const rows = sheet.getByRole("list", { name: "Характеристики" }).getByRole("listitem");
     await expect(rows).toHaveCount(6);
@@ -230,11 +217,9 @@ test.describe("the product details sheet", () => {
     await expect(rows).toHaveCount(6);
   });
 
-  test("extendedInfo slow: placeholders, then the content", async ({ page, request, localBackend }) => {
+  test("extendedInfo slow: placeholders, then the content", async ({ page, request }) => {
     await setFaults(request, { extendedInfo: "slow" });
-    await openApp(page);
-    const { offerId, cardId } = sevenSpecs(localBackend);
-    await openDetails(page, offerId, cardId);
+    await openDetails(page, "Семь характеристик");
     const sheet = page.getByRole("dialog", { name: "Характеристики" });
     await expect(sheet.getByRole("heading", { name: "Характеристики" })).toBeVisible();
     await expect(sheet.getByRole("heading", { name: "Описание" })).toBeVisible();
@@ -249,12 +234,9 @@ test.describe("the product details sheet", () => {
   test("extendedInfo fail: placeholders end in the empty text and a connection-error toast", async ({
     page,
     request,
-    localBackend,
   }) => {
     await setFaults(request, { extendedInfo: "fail" });
-    await openApp(page);
-    const { offerId, cardId } = sevenSpecs(localBackend);
-    await openDetails(page, offerId, cardId);
+    await openDetails(page, "Семь характеристик");
     const sheet = page.getByRole("dialog", { name: "Характеристики" });
     await expect(sheet.getByText("Нет детальной информации по этому товару")).toBeVisible({ timeout: 10_000 });
     await expect(sheet.locator("[data-shimmer]")).toHaveCount(0);
@@ -262,13 +244,8 @@ test.describe("the product details sheet", () => {
     await shot(page, "details-failed.png");
   });
 
-  test("a product with neither characteristics nor description shows the empty text only", async ({
-    page,
-    localBackend,
-  }) => {
-    await openApp(page);
-    const product = showcaseProduct(localBackend, "Без описания");
-    await openDetails(page, product.offers[0]!.id, product.id);
+  test("a product with neither characteristics nor description shows the empty text only", async ({ page }) => {
+    await openDetails(page, "Без описания");
     const sheet = page.getByRole("dialog", { name: "Характеристики" });
     await expect(sheet.getByText("Нет детальной информации по этому товару")).toBeVisible();
     await expect(sheet.getByRole("heading")).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   cellPrice,
+  currentSlide,
   pageFailures,
   resultGridCells,
   searchProgressCard,
@@ -79,15 +80,7 @@ test("search tab to a saved offer and back: dashboard, fast search, results, off
   await expect(page.getByRole("heading", { name: "Листай вправо или влево" })).toHaveCount(0);
 
   // Save the first offer; the toast's «Перейти» opens the favourites tab with it.
-  const shown = await page
-    .locator('section[aria-label*=" из "]')
-    .evaluateAll((slides) =>
-      slides.find((slide) => Math.abs(slide.getBoundingClientRect().left) < 2)?.getAttribute("aria-label"),
-    );
-  const card = page
-    .getByRole("region", { name: shown ?? "", exact: true })
-    .getByRole("listitem")
-    .first();
+  const card = (await currentSlide(page)).getByRole("listitem").first();
   const title = (await card.getByRole("button", { name: /^Наушники / }).textContent()) ?? "";
   await card.getByRole("button", { name: "Отложить" }).click();
   await expect(card.getByRole("button", { name: "Отложено" })).toBeVisible({ timeout: 10_000 });
