@@ -19,6 +19,7 @@ import type { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_
 
 import { useCachedImagesCubit } from "@/providers";
 
+import { FlingWatch } from "./fling_watch";
 import { ProductCard } from "./product_card";
 import styles from "./product_grid.module.css";
 
@@ -76,6 +77,7 @@ export const ProductGrid = memo(function ProductGrid({
     useFlushSync: false,
   });
   const cachedImages = useCachedImagesCubit();
+  const flinging = useFlinging(scroller);
   const rows = virtualizer.getVirtualItems();
   // The rows entering the screen are drawn at the lower priority of a deferred value: React draws
   // them in slices between frames, so a fling keeps scrolling at the frame rate while they come in
@@ -101,6 +103,7 @@ export const ProductGrid = memo(function ProductGrid({
           cellHeight={cellHeight}
           onOpen={onOpen}
           cachedImages={cachedImages}
+          flinging={flinging}
         />
       ))}
     </div>
@@ -119,6 +122,8 @@ type GridRowProps = {
   readonly cellHeight: number;
   readonly onOpen: (index: number) => void;
   readonly cachedImages: CachedImagesCubit;
+  /** The list is being flung: no picture is fetched ahead, and those not yet loading wait. */
+  readonly flinging: boolean;
 };
 
 /**
@@ -134,12 +139,14 @@ const GridRow = memo(function GridRow({
   cellHeight,
   onOpen,
   cachedImages,
+  flinging,
 }: GridRowProps) {
   // The next three products of every cell of this row are the row below (those of this row are drawn).
   const [a = "", b = "", c = ""] = below.map((product) => product.images[0] ?? "");
   useEffect(() => {
+    if (flinging) return;
     for (const url of [a, b, c]) prefetchPicture(cachedImages, url);
-  }, [cachedImages, a, b, c]);
+  }, [cachedImages, a, b, c, flinging]);
   return (
     <div className={styles.row} style={{ transform: `translateY(${top}px)`, height: cellHeight }}>
       {cells.map((product, i) => (
@@ -150,6 +157,7 @@ const GridRow = memo(function GridRow({
           width={cellWidth}
           height={cellHeight}
           onOpen={onOpen}
+          flinging={flinging}
         />
       ))}
     </div>
@@ -166,7 +174,8 @@ function areRowPropsEqual(previous: GridRowProps, next: GridRowProps): boolean {
     previous.cellWidth === next.cellWidth &&
     previous.cellHeight === next.cellHeight &&
     previous.onOpen === next.onOpen &&
-    previous.cachedImages === next.cachedImages
+    previous.cachedImages === next.cachedImages &&
+    previous.flinging === next.flinging
   );
 }
 
@@ -180,9 +189,10 @@ type GridCellProps = {
   readonly width: number;
   readonly height: number;
   readonly onOpen: (index: number) => void;
+  readonly flinging: boolean;
 };
 
-const GridCell = memo(function GridCell({ product, index, width, height, onOpen }: GridCellProps) {
+const GridCell = memo(function GridCell({ product, index, width, height, onOpen, flinging }: GridCellProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
@@ -193,7 +203,7 @@ const GridCell = memo(function GridCell({ product, index, width, height, onOpen 
     <div role="listitem" className={styles.cell} style={{ width, height }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the card inside is block content, which a <button> may not hold */}
       <div role="button" tabIndex={0} className={styles.tap} onClick={() => onOpen(index)} onKeyDown={onKeyDown}>
-        <ProductCard width={width} product={product} title={product.shortCardName} />
+        <ProductCard width={width} product={product} title={product.shortCardName} holdPicture={flinging} />
       </div>
     </div>
   );
@@ -204,6 +214,25 @@ function prefetchPicture(cachedImages: CachedImagesCubit, url: string): void {
   if (url === "") return;
   // A failed prefetch changes nothing: the card, when drawn, fetches and reports for itself.
   MyCacheManager.instance.getSingleFile(url, { key: cachedImages.state.getImageKey(url) }).catch(() => undefined);
+}
+
+/**
+ * Whether `scroller` is being flung: true from a scroll faster than a fling and until it has gone
+ * slower for a moment. Set only on a change, so a fling draws the grid twice, at its start and end.
+ */
+function useFlinging(scroller: HTMLElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!scroller) return undefined;
+    const watch = new FlingWatch(scroller.scrollTop, performance.now(), setFlinging);
+    const onScroll = () => watch.scrolled(scroller.scrollTop, performance.now());
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      watch.dispose();
+    };
+  }, [scroller]);
+  return flinging;
 }
 
 /**
