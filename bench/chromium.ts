@@ -5,7 +5,15 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 
 import { phoneContext } from "../e2e/chromium_path";
 import { BenchMarkNames, type SearchFrameMark, type SearchReplyMark } from "../src/utils/bench_marks";
-import { type LongTask, type LongTaskSummary, longTasksWithin, replyToScreen, type TimedMark } from "./marks";
+import {
+  compiledCodeBytes,
+  type HeapSnapshot,
+  type LongTask,
+  type LongTaskSummary,
+  longTasksWithin,
+  replyToScreen,
+  type TimedMark,
+} from "./marks";
 
 export const cpuThrottling = 4;
 
@@ -268,7 +276,23 @@ export interface HeapFigures {
   /** Bytes in use after the first search and a full collection. */
   readonly afterFirst: number;
   readonly afterLast: number;
+  /** Of those, the compiled code's (a heap snapshot's code nodes). */
+  readonly codeAfterFirst: number;
+  readonly codeAfterLast: number;
   readonly searches: number;
+}
+
+/** The page's heap as a snapshot, streamed in chunks over the session. */
+async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  return JSON.parse(chunks.join("")) as HeapSnapshot;
 }
 
 /** Twenty searches through the fast search, each to its final list; the heap after the first and after the last. */
@@ -288,18 +312,26 @@ export async function heapOverSearches(
     // The inspector keeps the page's console messages, and their arguments, for whoever attaches.
     await cdp.send("Runtime.discardConsoleEntries");
     await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    const used = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    return { used, code: compiledCodeBytes(await heapSnapshot(cdp)) };
   };
   try {
     await page.goto(`${baseUrl}/?bench`, { waitUntil: "commit" });
     await firstMark(page, BenchMarkNames.mainScreenFrame, 60_000);
-    let afterFirst = 0;
+    let first = { used: 0, code: 0 };
     for (let i = 0; i < searches; i += 1) {
       const submittedAt = await submitSearch(page, queries[i % queries.length]!);
       await waitForFinalList(page, submittedAt);
-      if (i === 0) afterFirst = await heapUsed();
+      if (i === 0) first = await heapUsed();
     }
-    return { afterFirst, afterLast: await heapUsed(), searches };
+    const last = await heapUsed();
+    return {
+      afterFirst: first.used,
+      afterLast: last.used,
+      codeAfterFirst: first.code,
+      codeAfterLast: last.code,
+      searches,
+    };
   } finally {
     await context.close();
   }

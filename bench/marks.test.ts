@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import type { SearchFrameMark, SearchReplyMark } from "../src/utils/bench_marks";
-import { longTasksWithin, median, percentile, replyToScreen, type TimedMark } from "./marks";
+import { compiledCodeBytes, longTasksWithin, median, percentile, replyToScreen, type TimedMark } from "./marks";
 
 const reply = (startTime: number, seq: number, progress = seq * 10, cards = 24): TimedMark<SearchReplyMark> => ({
   startTime,
@@ -90,5 +90,29 @@ describe("long tasks", () => {
     ];
     expect(longTasksWithin(tasks, 1_000, 3_000)).toEqual({ count: 3, longest: 120, overBudget: 30 + 70 + 10 });
     expect(longTasksWithin([], 0, 1)).toEqual({ count: 0, longest: 0, overBudget: 0 });
+  });
+});
+
+describe("compiledCodeBytes", () => {
+  // Node fields as Chromium writes them: type, name, id, self_size, edge_count (two unused here).
+  const meta = {
+    node_fields: ["type", "name", "id", "self_size", "edge_count"],
+    node_types: [["hidden", "array", "string", "object", "code", "closure"], "string", "number", "number", "number"],
+  };
+
+  it("sums the self sizes of the code nodes only", () => {
+    const nodes = [
+      [3, 0, 1, 100, 0], // object
+      [4, 0, 2, 40, 0], // code
+      [2, 0, 3, 9, 0], // string
+      [4, 0, 4, 2, 0], // code
+    ].flat();
+    expect(compiledCodeBytes({ snapshot: { meta }, nodes })).toBe(42);
+  });
+
+  it("refuses what is not a snapshot rather than reading its numbers as nodes", () => {
+    expect(() =>
+      compiledCodeBytes({ snapshot: { meta: { node_fields: ["id"], node_types: [] } }, nodes: [1] }),
+    ).toThrow();
   });
 });

@@ -87,6 +87,34 @@ export function longTasksWithin(tasks: readonly LongTask[], from: number, to: nu
   };
 }
 
+/** The parts of a V8 heap snapshot (`HeapProfiler.takeHeapSnapshot`) that the bench reads. */
+export interface HeapSnapshot {
+  readonly snapshot: {
+    readonly meta: { readonly node_fields: readonly string[]; readonly node_types: readonly unknown[] };
+  };
+  /** The nodes, flat: `node_fields.length` numbers per node. */
+  readonly nodes: readonly number[];
+}
+
+/**
+ * The bytes a snapshot's compiled code takes: the bytecode, the feedback and the machine code the
+ * engine makes as functions run and grow hot. It grows while the same searches repeat and levels
+ * off, and the engine drops it under pressure: it is no data the page keeps.
+ */
+export function compiledCodeBytes(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  if (!Array.isArray(types) || typeAt < 0 || sizeAt < 0) throw new Error("not a heap snapshot: no node types or sizes");
+  const code = types.indexOf("code");
+  let bytes = 0;
+  for (let node = 0; node < heap.nodes.length; node += fields.length) {
+    if (heap.nodes[node + typeAt] === code) bytes += heap.nodes[node + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
 /** One row of the closing table. */
 export interface TableRow {
   readonly measure: string;

@@ -252,14 +252,29 @@ function heapRow(figures: HeapFigures | string): void {
     rows.push({ measure, figure: figures, target });
     return;
   }
-  const growth = figures.afterLast / figures.afterFirst - 1;
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  rows.push({
-    measure,
-    figure: `${mb(figures.afterFirst)} → ${mb(figures.afterLast)} (${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} %)`,
-    target,
-    met: growth <= targets.heapGrowth,
-  });
+  const growthRow = (label: string, first: number, last: number): TableRow => {
+    const growth = last / first - 1;
+    return {
+      measure: label,
+      figure: `${mb(first)} → ${mb(last)} (${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)} %)`,
+      target,
+      met: growth <= targets.heapGrowth,
+    };
+  };
+  console.log(
+    `heap: compiled code ${mb(figures.codeAfterFirst)} after the first search, ${mb(figures.codeAfterLast)} after the last`,
+  );
+  rows.push(
+    growthRow(measure, figures.afterFirst, figures.afterLast),
+    // The engine's compiled code grows as the same functions run again and grow hot; what the page
+    // keeps is the rest.
+    growthRow(
+      "  the same, compiled code left out",
+      figures.afterFirst - figures.codeAfterFirst,
+      figures.afterLast - figures.codeAfterLast,
+    ),
+  );
 }
 
 /** Twenty searches on a fast backend, each to its final list. */

@@ -1,29 +1,22 @@
-import { App as CapacitorApp } from "@capacitor/app";
-import { AppLauncher } from "@capacitor/app-launcher";
 import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
-import { Haptics, type ImpactStyle } from "@capacitor/haptics";
-import { Preferences } from "@capacitor/preferences";
-import { Share } from "@capacitor/share";
-import { TextZoom } from "@capacitor/text-zoom";
-import { MethodChannelProtoSdk, WebProtoSdk, WebStoreLoginPages } from "proto_sdk";
+import { WebProtoSdk, WebStoreLoginPages } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { benchMarksEnabled, readBenchSwitch } from "@/utils/bench_marks";
 import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { LocalCrashReporter, safeRecordError } from "@/utils/safe_record_error";
-import { runStartupSpeedTest } from "@/utils/speed_test";
 import { TumikLogger } from "@/utils/tumik_logger";
+import { withinAnswerTime } from "@/utils/within_answer_time";
 
-import { CapacitorAndroidIntentService, RecordingAndroidIntentService } from "@/system/android_intent_service";
+import { RecordingAndroidIntentService } from "@/system/android_intent_service";
 import { AppInjectionService, type AppPlatform, type AppShellHooks } from "@/system/app_injection_service";
-import { BrowserBackButtonService, CapacitorBackButtonService } from "@/system/back_button_service";
-import { CapacitorKeyValueStore } from "@/system/capacitor_key_value_store";
+import { BrowserBackButtonService } from "@/system/back_button_service";
 import { CapacitorClipboardService } from "@/system/clipboard_service";
 import { defaultCloudLoggingSettings } from "@/system/cloud_logging_service";
-import { CapacitorHapticsService, RecordingHapticsService } from "@/system/haptics_service";
-import { BrowserLinkOpener, CapacitorLinkOpener } from "@/system/link_opener";
+import { RecordingHapticsService } from "@/system/haptics_service";
+import { BrowserLinkOpener } from "@/system/link_opener";
 import { loadLocalPackageInfo } from "@/system/local_package_info_source";
 import { LocalStorageKeyValueStore } from "@/system/local_storage_key_value_store";
 import { MemoryKeyValueStore } from "@/system/memory_key_value_store";
@@ -32,24 +25,13 @@ import { LocalNotificationsRecorder } from "@/system/push_notifications/local_no
 import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
-import { CapacitorShareService, LoggingShareService } from "@/system/share_service";
+import { LoggingShareService } from "@/system/share_service";
 
 import { installWebTransport } from "@/proto/web_transport";
 
 import { SuggestTab } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_state";
 import { LocalAnalyticsService } from "@/data/firebase/analytics_service";
 import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
-
-import { androidIntentPlugin } from "@/platform/capacitor/android_intent_capacitor";
-import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "@/platform/capacitor/capacitor_package_info_source";
-import {
-  CapacitorAnalyticsService,
-  CapacitorFirebaseApp,
-  CrashlyticsCrashReporter,
-} from "@/platform/capacitor/firebase_capacitor";
-import { CapacitorLocalNotifications } from "@/platform/capacitor/local_notifications_capacitor";
-import { CapacitorPushMessaging } from "@/platform/capacitor/push_messaging_capacitor";
-import { CapacitorPushRelayChannel } from "@/platform/capacitor/push_relay_channel_capacitor";
 
 import { rootScope } from "@/providers";
 
@@ -61,34 +43,6 @@ const log = new TumikLogger();
 
 /** The decoded-image cache holds at most 50 MiB and 200 pictures. */
 const decodedImageCacheLimits = { maximumSizeBytes: 52_428_800, maximumSize: 200 } as const;
-
-/** The phone: every service through its Capacitor plugin. */
-async function capacitorPlatform(): Promise<AppPlatform> {
-  const apple = await withinAnswerTime(isCapacitorApplePlatform(), false);
-  return {
-    openKeyValueStore: () => Promise.resolve(new CapacitorKeyValueStore(Preferences)),
-    loadPackageInfo: loadCapacitorPackageInfo,
-    isApplePlatform: () => apple,
-    protoSdkPlatform: new MethodChannelProtoSdk(),
-    // No native gRPC transport exists yet; the WebView reaches the local server over gRPC-web.
-    installTransport: installWebTransport,
-    firebaseApp: new CapacitorFirebaseApp(),
-    analytics: new CapacitorAnalyticsService(),
-    crashReporter: new CrashlyticsCrashReporter(),
-    pushMessaging: new CapacitorPushMessaging(),
-    localNotifications: new CapacitorLocalNotifications(),
-    openPushRelayChannel: (name) => new CapacitorPushRelayChannel(name),
-    sessionReplay: new LocalSessionReplayService(),
-    appStateEvents: CapacitorApp,
-    backButton: new CapacitorBackButtonService(CapacitorApp),
-    // The plugin types its styles as an enum of the very same texts.
-    haptics: new CapacitorHapticsService({ impact: ({ style }) => Haptics.impact({ style: style as ImpactStyle }) }),
-    linkOpener: new CapacitorLinkOpener(AppLauncher),
-    androidIntent: new CapacitorAndroidIntentService(androidIntentPlugin),
-    share: new CapacitorShareService(Share),
-    clipboard: new CapacitorClipboardService(Clipboard),
-  };
-}
 
 /** A browser tab on this machine: the local backend for the connection library, stand-ins for the rest. */
 function browserPlatform(): AppPlatform {
@@ -173,7 +127,9 @@ async function main(): Promise<void> {
   // library draws them itself); listening from the start catches them within the tap that asked.
   if (!native) startStoreLoginPages();
   try {
-    const platform = native ? await capacitorPlatform() : browserPlatform();
+    // The phone's plugin bindings are a chunk of their own: a browser never loads them.
+    const capacitor = native ? await import("@/platform/capacitor/capacitor_platform") : undefined;
+    const platform = capacitor ? await capacitor.capacitorPlatform() : browserPlatform();
     await AppInjectionService.setupInjection(platform, shellHooks);
   } catch (error: unknown) {
     log.warning(`Service registration failed: ${String(error)}`);
@@ -181,13 +137,24 @@ async function main(): Promise<void> {
   }
 
   await lockPortrait();
-  if (native) await fixTextZoom();
+  if (native) {
+    try {
+      await (await import("@/platform/capacitor/capacitor_platform")).fixTextZoom();
+    } catch (error: unknown) {
+      void safeRecordError(error);
+    }
+  }
   installHttpOverrides();
-  runStartupSpeedTest(() => {
-    // Raised only once the root is up; a test that ends earlier shows nothing and is not repeated.
-    if (Application.navigator.current === undefined) return;
-    rootScope.current?.connectionIssueCubit.showSlowConnectionWarning();
-  }).catch((error: unknown) => safeRecordError(error));
+  // Nothing waits for the speed test, so its code loads beside the first screen's rather than in it.
+  import("@/utils/speed_test")
+    .then(({ runStartupSpeedTest }) =>
+      runStartupSpeedTest(() => {
+        // Raised only once the root is up; a test that ends earlier shows nothing and is not repeated.
+        if (Application.navigator.current === undefined) return;
+        rootScope.current?.connectionIssueCubit.showSlowConnectionWarning();
+      }),
+    )
+    .catch((error: unknown) => safeRecordError(error));
   try {
     decodedImageCache.configure(decodedImageCacheLimits);
   } catch (error: unknown) {
@@ -209,34 +176,6 @@ async function main(): Promise<void> {
       <Application browserHistory={!native} />
     </StrictMode>,
   );
-}
-
-/** How long start-up waits for a platform answer it can do without. */
-const platformAnswerTimeoutMs = 1000;
-
-/** What `promise` yields, or `fallback` when it fails or is not answered within the time above. */
-async function withinAnswerTime<T>(promise: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), platformAnswerTimeoutMs);
-  });
-  try {
-    return await Promise.race([promise.catch(() => fallback), deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * The WebView scales text with the system font size, which CSS cannot undo; on the phone the
- * zoom is fixed at 100 % so that every screen keeps its layout at any system setting.
- */
-async function fixTextZoom(): Promise<void> {
-  try {
-    await withinAnswerTime(TextZoom.set({ value: 1 }), undefined);
-  } catch {
-    // A plugin missing from the native build throws at once; the text then follows the system size.
-  }
 }
 
 /** Both portrait orientations, where the platform lets a page choose; elsewhere the screen stays as it is. */

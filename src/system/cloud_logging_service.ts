@@ -4,10 +4,8 @@ import { safeRecordError } from "@/utils/safe_record_error";
 import { LogLevel, logLevelFromIndex, logLevelName, TumikLogger } from "@/utils/tumik_logger";
 
 import type { AppLifecycleService } from "./app_lifecycle_service";
-import { AccessTokenSource } from "./cloud_logging/access_token_source";
-import { CloudLoggingClient } from "./cloud_logging/cloud_logging_client";
+import type { CloudLoggingClient } from "./cloud_logging/cloud_logging_client";
 import { buildLogEntry, type CloudLogEntry } from "./cloud_logging/log_entry";
-import { parseServiceAccountCredentials } from "./cloud_logging/service_account_credentials";
 import { appFetch } from "./network_overrides";
 import type { FetchFunction } from "./queued_http_client";
 import { preferenceKeys, type SharedPreferencesService } from "./shared_preferences_service";
@@ -384,6 +382,13 @@ export class GoogleCloudLoggingService {
       TumikLogger.remoteLevel = logLevelFromIndex(this._preferences.getLoggingSeverity()) ?? LogLevel.warning;
       const json = await this._readServiceAccount();
       try {
+        // The account's client is set up after start-up, which never waits for it: its code stays
+        // out of the first bundle.
+        const [{ parseServiceAccountCredentials }, { AccessTokenSource }, { CloudLoggingClient }] = await Promise.all([
+          import("./cloud_logging/service_account_credentials"),
+          import("./cloud_logging/access_token_source"),
+          import("./cloud_logging/cloud_logging_client"),
+        ]);
         const credentials = parseServiceAccountCredentials(json);
         const tokenUri = this._settings.tokenUri ?? credentials.tokenUri ?? googleTokenUri;
         const tokens = await AccessTokenSource.create(credentials, { tokenUri, fetch: this._fetch });

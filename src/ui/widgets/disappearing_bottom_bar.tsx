@@ -1,5 +1,6 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
 
 import styles from "./disappearing_bottom_bar.module.css";
@@ -51,13 +52,19 @@ export function DisappearingBottomBar({
   }, []);
 
   useEffect(() => {
-    // The list present when the bar appears starts from where it stands.
-    const element = scrollRef.current;
-    if (element && tracking.current.element === null) {
-      tracking.current.element = element;
-      tracking.current.previousOffset = element.scrollTop;
-    }
-    return stop;
+    // The list present when the bar appears starts from where it stands. Read once the first frame
+    // is drawn, when its layout is done: read here, it would lay the screen out ahead of that frame.
+    const cancel = addPostFrameCallback(() => {
+      const element = scrollRef.current;
+      if (element && tracking.current.element === null) {
+        tracking.current.element = element;
+        tracking.current.previousOffset = element.scrollTop;
+      }
+    });
+    return () => {
+      cancel();
+      stop();
+    };
   }, [scrollRef, stop]);
 
   const setFraction = (fraction: number) => {

@@ -94,8 +94,12 @@ export function DisposingCachedNetworkImage({
       const next = decodeSizeFor(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);
       setDecodeSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return undefined;
+    // An observer reports the first size after the frame's own layout; measuring here instead
+    // would lay out the page once more for every picture that mounts (a row of a fling, say).
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return undefined;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();

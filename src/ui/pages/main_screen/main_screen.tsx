@@ -20,7 +20,6 @@ import { useWillPop } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
-import { UpdatePanel } from "@/ui/pages/update_page/update_panel";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
@@ -36,7 +35,6 @@ import { useNotificationsDisabledPrompt } from "./notifications_prompt";
 import { useCategoryReloadOnSearchTab, useScrollToTopOnNewCategory } from "./search_tab_category";
 import { BottomBar } from "./widgets/bottom_bar";
 import { CartsTabPage } from "./widgets/carts_tab_page";
-import { SlidingUpPanel } from "./widgets/sliding_up_panel";
 
 /** The settings tab's page, with the default filters' views and the store accounts, loads at the tab's first visit. */
 const settingsScreen = lazyView(
@@ -55,6 +53,16 @@ export const updatePanelHeight = 446;
 const dashboardScreen = lazyView(
   () => import("@/ui/pages/dashboard_screen/dashboard_screen").then((module) => module.DashboardScreen),
   <div className={styles.pageFallback} />,
+  (error) => void safeRecordError(error),
+);
+
+/**
+ * The soft-update panel, shown only when an update is offered: its code loads right after the main
+ * screen's first frame, and until then nothing can open it.
+ */
+const updatePanel = lazyView(
+  () => import("./widgets/update_sliding_panel").then((module) => module.UpdateSlidingPanel),
+  null,
   (error) => void safeRecordError(error),
 );
 
@@ -103,7 +111,14 @@ function MainScreenView({ onboarding }: MainScreenProps) {
   useCategoryReloadOnSearchTab();
   useScrollToTopOnNewCategory(scrollRef);
   useEffect(() => () => panelController.close(), [panelController]);
-  useEffect(() => addPostFrameCallback(() => void dashboardScreen.preload()), []);
+  useEffect(
+    () =>
+      addPostFrameCallback(() => {
+        void dashboardScreen.preload();
+        void updatePanel.preload();
+      }),
+    [],
+  );
 
   return (
     <div className={styles.screen}>
@@ -118,9 +133,7 @@ function MainScreenView({ onboarding }: MainScreenProps) {
         )}
       </div>
       {showOnboarding && onboarding?.(onShoppingCartOnboardingClosed)}
-      <SlidingUpPanel controller={panelController} maxHeight={updatePanelHeight}>
-        <UpdatePanel controller={panelController} />
-      </SlidingUpPanel>
+      <updatePanel.View controller={panelController} maxHeight={updatePanelHeight} />
     </div>
   );
 }

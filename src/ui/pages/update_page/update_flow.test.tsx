@@ -35,6 +35,8 @@ describe("update check of the carts tab", () => {
     await act(async () => {
       await harness.mainData.initialize();
       await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
+      // The panel's code loads after the main screen's first frame.
+      await vi.dynamicImportSettled();
     });
     const panelOpen = () =>
       document.querySelector('[role="dialog"][aria-modal="false"]')?.hasAttribute("data-open") ?? false;

@@ -36,11 +36,12 @@ function setUp() {
   return { cubit, backend, view };
 }
 
-const image = (props: { lazy?: boolean; address?: string } = {}) => (
+const image = (props: { lazy?: boolean; address?: string; hold?: boolean } = {}) => (
   <CachedImage
     url={props.address ?? url}
     alt="фото"
     lazy={props.lazy ?? false}
+    hold={props.hold ?? false}
     placeholder={<span>загрузка</span>}
     errorView={<span>нет фото</span>}
   />
@@ -135,6 +136,22 @@ describe("CachedImage", () => {
     expect(screen.getByText("загрузка")).toBeTruthy();
 
     act(() => FakeIntersectionObserver.showAll());
+    await pass();
+    expect(backend.fetches).toEqual([url]);
+    expect(screen.getByAltText("фото")).toBeTruthy();
+  });
+
+  it("waits while held, loads once let go, and is not held back again once it has begun", async () => {
+    const { backend, view } = setUp();
+    backend.answer = picture;
+    const { rerender } = view(image({ hold: true }));
+    await pass();
+    expect(backend.fetches).toHaveLength(0);
+    expect(screen.getByText("загрузка")).toBeTruthy();
+
+    rerender(image({ hold: false }));
+    await pass();
+    rerender(image({ hold: true }));
     await pass();
     expect(backend.fetches).toEqual([url]);
     expect(screen.getByAltText("фото")).toBeTruthy();

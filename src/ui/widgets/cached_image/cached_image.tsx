@@ -25,6 +25,11 @@ type CachedImageProps = {
   readonly alt?: string;
   /** Load only once near the screen (the default); off where the caller already knows it shows. */
   readonly lazy?: boolean;
+  /**
+   * While set, a picture that has not begun to load waits, showing its loading view: a list flung
+   * past it would fetch and decode pictures nobody sees. One that has begun loads on.
+   */
+  readonly hold?: boolean;
   readonly className?: string;
 };
 
@@ -46,6 +51,7 @@ export const CachedImage = memo(function CachedImage({
   errorView,
   alt,
   lazy = true,
+  hold = false,
   className,
 }: CachedImageProps) {
   const cubit = useCachedImagesCubit();
@@ -57,6 +63,9 @@ export const CachedImage = memo(function CachedImage({
   const cacheKey = loaded?.url === url ? loaded.key : imageKeyFor(url, retryAt);
   const boxRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(boxRef, lazy);
+  // Once begun, a load is never held back again.
+  const begun = useRef(false);
+  begun.current ||= near && !hold;
   /** The key whose load failed and shows the error view. */
   const [failedKey, setFailedKey] = useState<string | undefined>(undefined);
   const reportedKey = useRef<string | undefined>(undefined);
@@ -90,7 +99,7 @@ export const CachedImage = memo(function CachedImage({
   const loadingView = placeholder ?? <DefaultLoadingView />;
   return (
     <div ref={boxRef} className={className ? `${styles.box} ${className}` : styles.box}>
-      {near ? (
+      {begun.current ? (
         <DisposingCachedNetworkImage
           url={url}
           cacheKey={cacheKey}

@@ -44,6 +44,8 @@ type ProductCardProps = {
   readonly title: string;
   /** Casts a soft shadow, for the cards of the top-offers strip. */
   readonly raised?: boolean;
+  /** The list is being flung past the card: a picture not yet loading waits until it settles. */
+  readonly holdPicture?: boolean;
 };
 
 /**
@@ -51,7 +53,13 @@ type ProductCardProps = {
  * the old price, and a title box of four lines, so that the cards of a row line up. It fills the
  * height of its cell and renders again only when its message or size changes.
  */
-export const ProductCard = memo(function ProductCard({ width, product, title, raised = false }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  width,
+  product,
+  title,
+  raised = false,
+  holdPicture = false,
+}: ProductCardProps) {
   const reduced = isReduced(product.price);
   const uzs = (product.price?.currency ?? "").toLowerCase() === "uzs";
   const [picture] = product.images;
@@ -63,7 +71,13 @@ export const ProductCard = memo(function ProductCard({ width, product, title, ra
           // Nothing to load: the error box says the picture is missing.
           <PictureError />
         ) : (
-          <CachedImage url={picture} fit="contain" placeholder={<PictureLoading />} errorView={<PictureError />} />
+          <CachedImage
+            url={picture}
+            fit="contain"
+            hold={holdPicture}
+            placeholder={<PictureLoading />}
+            errorView={<PictureError />}
+          />
         )}
       </div>
       <div className={styles.info}>

@@ -4,6 +4,7 @@ import {
   memo,
   type RefObject,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -18,6 +19,7 @@ import type { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_
 
 import { useCachedImagesCubit } from "@/providers";
 
+import { FlingWatch } from "./fling_watch";
 import { ProductCard } from "./product_card";
 import styles from "./product_grid.module.css";
 
@@ -70,21 +72,38 @@ export const ProductGrid = memo(function ProductGrid({
     overscan: OVERSCAN_ROWS,
     scrollMargin,
     getItemKey: rowKey,
+    // A fling fires a scroll event at every frame; drawn synchronously in each, the rows entering the
+    // screen would be rendered and laid out before the browser could paint the scroll itself.
+    useFlushSync: false,
   });
   const cachedImages = useCachedImagesCubit();
+  const flinging = useFlinging(scroller);
+  const rows = virtualizer.getVirtualItems();
+  // The rows entering the screen are drawn at the lower priority of a deferred value: React draws
+  // them in slices between frames, so a fling keeps scrolling at the frame rate while they come in
+  // (the overscan covers the lag), and a scroll that moves on first drops the work for the rows it
+  // has passed.
+  const firstRow = useDeferredValue(rows[0]?.index ?? 0);
+  const lastRow = useDeferredValue(rows.at(-1)?.index ?? -1);
+  const drawn: number[] = [];
+  for (let row = firstRow; row <= Math.min(lastRow, Math.ceil(elements.length / COLUMNS) - 1); row += 1) {
+    drawn.push(row);
+  }
   return (
     // biome-ignore lint/a11y/useSemanticElements: the virtualised rows inside are positioned by transform, not laid out as list items; only the drawn rows are present
     <div ref={gridRef} role="list" className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {drawn.map((row) => (
         <GridRow
-          key={row.key}
-          elements={elements}
-          row={row.index}
-          top={row.start - scrollMargin}
+          key={rowKey(row)}
+          cells={elements.slice(row * COLUMNS, (row + 1) * COLUMNS)}
+          below={elements.slice((row + 1) * COLUMNS, (row + 2) * COLUMNS)}
+          first={row * COLUMNS}
+          top={row * rowPitch}
           cellWidth={cellWidth}
           cellHeight={cellHeight}
           onOpen={onOpen}
           cachedImages={cachedImages}
+          flinging={flinging}
         />
       ))}
     </div>
@@ -92,33 +111,42 @@ export const ProductGrid = memo(function ProductGrid({
 });
 
 type GridRowProps = {
-  readonly elements: readonly OffersAggregate[];
-  readonly row: number;
+  /** The row's products, in order. */
+  readonly cells: readonly OffersAggregate[];
+  /** The products of the row below, whose pictures this row fetches ahead. */
+  readonly below: readonly OffersAggregate[];
+  /** The index of the row's first product in the list. */
+  readonly first: number;
   readonly top: number;
   readonly cellWidth: number;
   readonly cellHeight: number;
   readonly onOpen: (index: number) => void;
   readonly cachedImages: CachedImagesCubit;
+  /** The list is being flung: no picture is fetched ahead, and those not yet loading wait. */
+  readonly flinging: boolean;
 };
 
-/** One row of three cells; drawing it fetches the pictures of the row below into the cache. */
+/**
+ * One row of three cells; drawing it fetches the pictures of the row below into the cache. A page
+ * that arrives leaves the rows whose products and neighbours stay the same untouched.
+ */
 const GridRow = memo(function GridRow({
-  elements,
-  row,
+  cells,
+  below,
+  first,
   top,
   cellWidth,
   cellHeight,
   onOpen,
   cachedImages,
+  flinging,
 }: GridRowProps) {
-  const first = row * COLUMNS;
-  const cells = elements.slice(first, first + COLUMNS);
   // The next three products of every cell of this row are the row below (those of this row are drawn).
-  const next = elements.slice(first + COLUMNS, first + 2 * COLUMNS).map((product) => product.images[0] ?? "");
-  const [a = "", b = "", c = ""] = next;
+  const [a = "", b = "", c = ""] = below.map((product) => product.images[0] ?? "");
   useEffect(() => {
+    if (flinging) return;
     for (const url of [a, b, c]) prefetchPicture(cachedImages, url);
-  }, [cachedImages, a, b, c]);
+  }, [cachedImages, a, b, c, flinging]);
   return (
     <div className={styles.row} style={{ transform: `translateY(${top}px)`, height: cellHeight }}>
       {cells.map((product, i) => (
@@ -129,11 +157,31 @@ const GridRow = memo(function GridRow({
           width={cellWidth}
           height={cellHeight}
           onOpen={onOpen}
+          flinging={flinging}
         />
       ))}
     </div>
   );
-});
+}, areRowPropsEqual);
+
+/** Rows are sliced anew at every draw: the same products, by identity, make the same row. */
+function areRowPropsEqual(previous: GridRowProps, next: GridRowProps): boolean {
+  return (
+    sameItems(previous.cells, next.cells) &&
+    sameItems(previous.below, next.below) &&
+    previous.first === next.first &&
+    previous.top === next.top &&
+    previous.cellWidth === next.cellWidth &&
+    previous.cellHeight === next.cellHeight &&
+    previous.onOpen === next.onOpen &&
+    previous.cachedImages === next.cachedImages &&
+    previous.flinging === next.flinging
+  );
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
 
 type GridCellProps = {
   readonly product: OffersAggregate;
@@ -141,9 +189,10 @@ type GridCellProps = {
   readonly width: number;
   readonly height: number;
   readonly onOpen: (index: number) => void;
+  readonly flinging: boolean;
 };
 
-const GridCell = memo(function GridCell({ product, index, width, height, onOpen }: GridCellProps) {
+const GridCell = memo(function GridCell({ product, index, width, height, onOpen, flinging }: GridCellProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
@@ -154,7 +203,7 @@ const GridCell = memo(function GridCell({ product, index, width, height, onOpen 
     <div role="listitem" className={styles.cell} style={{ width, height }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the card inside is block content, which a <button> may not hold */}
       <div role="button" tabIndex={0} className={styles.tap} onClick={() => onOpen(index)} onKeyDown={onKeyDown}>
-        <ProductCard width={width} product={product} title={product.shortCardName} />
+        <ProductCard width={width} product={product} title={product.shortCardName} holdPicture={flinging} />
       </div>
     </div>
   );
@@ -165,6 +214,25 @@ function prefetchPicture(cachedImages: CachedImagesCubit, url: string): void {
   if (url === "") return;
   // A failed prefetch changes nothing: the card, when drawn, fetches and reports for itself.
   MyCacheManager.instance.getSingleFile(url, { key: cachedImages.state.getImageKey(url) }).catch(() => undefined);
+}
+
+/**
+ * Whether `scroller` is being flung: true from a scroll faster than a fling and until it has gone
+ * slower for a moment. Set only on a change, so a fling draws the grid twice, at its start and end.
+ */
+function useFlinging(scroller: HTMLElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!scroller) return undefined;
+    const watch = new FlingWatch(scroller.scrollTop, performance.now(), setFlinging);
+    const onScroll = () => watch.scrolled(scroller.scrollTop, performance.now());
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      watch.dispose();
+    };
+  }, [scroller]);
+  return flinging;
 }
 
 /**

@@ -55,13 +55,19 @@ type ProductListProps = {
   readonly scrollElement: RefObject<HTMLElement | null>;
 };
 
-/** What the list reads of the search: its draws follow these four and nothing else (not the progress). */
-type ListSlice = Pick<SearchState, "status" | "searchElements" | "topSearchElements" | "loadingResults">;
+/**
+ * What the list reads of the search: its draws follow these four and nothing else (not the
+ * progress, nor the top offers themselves, which every reply of a running search brings anew).
+ */
+type ListSlice = Pick<SearchState, "status" | "searchElements" | "loadingResults"> & {
+  /** How many top offers the strip above holds. */
+  readonly topCount: number;
+};
 
 const selectListSlice = (state: SearchState): ListSlice => ({
   status: state.status,
   searchElements: state.searchElements,
-  topSearchElements: state.topSearchElements,
+  topCount: state.topSearchElements.length,
   loadingResults: state.loadingResults,
 });
 
@@ -94,7 +100,7 @@ export function productListLayout(
       if (placeholderAllowed && empty && slice.loadingResults) return "placeholders";
       break;
   }
-  const shown = slice.searchElements.length + slice.topSearchElements.length;
+  const shown = slice.searchElements.length + slice.topCount;
   return shown < LARGE_CARDS_BELOW && !isLoading ? "largeCards" : "grid";
 }
 
