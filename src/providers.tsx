@@ -20,6 +20,8 @@ import { ProtoCubit } from "@/data/cubit/proto_cubit/proto_cubit";
 import { ReviewRequestCubit } from "@/data/cubit/review_request_cubit/review_request_cubit";
 import { SearchCubit } from "@/data/cubit/search_cubit/search_cubit";
 import { SettingsCubit } from "@/data/cubit/settings_cubit/settings_cubit";
+import { ShoppingCartSettingsCubit } from "@/data/cubit/shopping_cart_settings_cubit/shopping_cart_settings_cubit";
+import { ShoppingCartSettingsService } from "@/data/cubit/shopping_cart_settings_cubit/shopping_cart_settings_service";
 import { SuggestsCubit } from "@/data/cubit/suggests_cubit/suggests_cubit";
 import { SuggestsPageViewCubit } from "@/data/cubit/suggests_page_view_cubit/suggests_page_view_cubit";
 
@@ -44,6 +46,8 @@ export const defaultAppScopeFactories = {
   filterCubit: (scope: AppScope): FilterCubit => new FilterCubit(scope.protoCubit, FilterCubitType.searchFilters),
   settingsCubit: (scope: AppScope): SettingsCubit => new SettingsCubit(scope.protoCubit, scope.filterCubit),
   mainDataCubit: (scope: AppScope): MainDataCubit => new MainDataCubit(scope.protoCubit, scope.settingsCubit),
+  shoppingCartSettingsCubit: (scope: AppScope): ShoppingCartSettingsCubit =>
+    new ShoppingCartSettingsCubit(new ShoppingCartSettingsService(scope.protoCubit)),
   suggestsCubit: (scope: AppScope): SuggestsCubit => new SuggestsCubit(scope.protoCubit),
   suggestsPageViewCubit: (): SuggestsPageViewCubit => new SuggestsPageViewCubit(),
   searchCubit: (scope: AppScope): SearchCubit =>
@@ -221,6 +225,7 @@ export const useProtoCubit = scopeHook("protoCubit");
 export const useFilterCubit = scopeHook("filterCubit");
 export const useSettingsCubit = scopeHook("settingsCubit");
 export const useMainDataCubit = scopeHook("mainDataCubit");
+export const useShoppingCartSettingsCubit = scopeHook("shoppingCartSettingsCubit");
 export const useSuggestsCubit = scopeHook("suggestsCubit");
 export const useSuggestsPageViewCubit = scopeHook("suggestsPageViewCubit");
 export const useSearchCubit = scopeHook("searchCubit");
