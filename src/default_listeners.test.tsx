@@ -106,8 +106,8 @@ describe("onConnectionState", () => {
     onConnectionState(initialised, scope);
     await vi.waitFor(() => expect(mainData.isCartLoadRunning).toBe(false));
     await settle();
-    // The accounts are known and no cart is held: the main data reports the cart as loading.
-    expect(mainData.state.cartIsLoading).toBe(true);
+    // The accounts are known and no cart is held: the load is reported as failed, not as loading.
+    expect([mainData.state.shoppingCartLoadFailed, mainData.state.cartIsLoading]).toEqual([true, false]);
 
     fail = false;
     onConnectionState(initialised.copyWith({ vpnStatus: "disconnected" }), scope);

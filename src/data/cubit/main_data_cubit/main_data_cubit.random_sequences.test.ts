@@ -365,6 +365,11 @@ async function runSequence(seed: number): Promise<void> {
     if (proto.ready && retryWaits === 0 && state.shoppingCartNextPageLoading && nextPages.length === 0) {
       fail("shoppingCartNextPageLoading stays set after the page's reply, failure or time-out");
     }
+    // A failed first page is a verdict on the cart shown: never while a load runs or a cart is held.
+    if (state.shoppingCartLoadFailed && (cubit.isCartLoadRunning || state.currentShoppingCart !== undefined)) {
+      fail("shoppingCartLoadFailed is set while a cart load runs or a cart is held");
+    }
+    if (state.shoppingCartLoadFailed && state.cartIsLoading) fail("the cart reads as loading after its load failed");
     // The held cart: the backend's items of this key and filter, pages in order, none twice.
     const cart = state.currentShoppingCart;
     const loadedPages = cart === undefined ? 0 : Math.ceil(cart.items.length / pageSize);

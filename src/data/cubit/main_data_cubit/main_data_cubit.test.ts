@@ -733,6 +733,71 @@ describe("cart pages", () => {
     expect(cubit.isCartLoadRunning).toBe(false);
   });
 
+  describe("a first page that does not come while no cart is held", () => {
+    it.each([
+      ["status FAIL", () => Promise.resolve(cartPage(cartItems(3), 3, Status.FAIL))],
+      ["a refused call", () => Promise.reject(new ConnectError("refused", Code.InvalidArgument))],
+      ["no reply within 30 s", () => new Promise<ShoppingCartResult>(() => undefined)],
+    ])("marks the load failed on %s, so the cart no longer reads as loading", async (_, reply) => {
+      await loadWith(["ozon"]);
+      vi.useFakeTimers();
+      proto.handlers.getShoppingCart = reply;
+      const load = cubit.loadCurrentShoppingCart();
+      expect(cubit.state.cartIsLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await load;
+      expect([cubit.state.shoppingCartLoadFailed, cubit.state.cartIsLoading]).toEqual([true, false]);
+
+      // The next load clears the mark as it starts, and its page ends it for good.
+      const page = Promise.withResolvers<ShoppingCartResult>();
+      proto.handlers.getShoppingCart = () => page.promise;
+      const retry = cubit.loadCurrentShoppingCart({ forceReload: true });
+      expect([cubit.state.shoppingCartLoadFailed, cubit.state.cartIsLoading]).toEqual([false, true]);
+      page.resolve(cartPage(cartItems(1), 1));
+      await retry;
+      expect(cubit.state.shoppingCartLoadFailed).toBe(false);
+      expect(cubit.state.currentShoppingCart?.items).toHaveLength(1);
+    });
+
+    it("is no failure while a cart is held, or when the cart changed or another load follows", async () => {
+      await loadWith(["ozon"]);
+      proto.handlers.getShoppingCart = () => Promise.resolve(cartPage(cartItems(2), 2));
+      await cubit.loadCurrentShoppingCart();
+      proto.handlers.getShoppingCart = () => Promise.resolve(cartPage([], 0, Status.FAIL));
+      await cubit.loadCurrentShoppingCart({ forceReload: true });
+      expect([cubit.state.shoppingCartLoadFailed, cubit.state.currentShoppingCart?.items.length]).toEqual([false, 2]);
+
+      // A load of another filter is under way when the first one fails: that load decides.
+      const held = Promise.withResolvers<ShoppingCartResult>();
+      proto.handlers.getShoppingCart = () => held.promise;
+      cubit.setCurrentShoppingCart("all");
+      await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(3));
+      cubit.setSelectedShoppingCartFilter(ShoppingCartFilterType.should_buy);
+      const next = Promise.withResolvers<ShoppingCartResult>();
+      proto.handlers.getShoppingCart = () => next.promise;
+      states.length = 0;
+      held.resolve(cartPage([], 0, Status.FAIL));
+      await vi.waitFor(() => expect(proto.shoppingCartRequests).toHaveLength(4));
+      expect(states.some((state) => state.shoppingCartLoadFailed)).toBe(false);
+      expect(cubit.state.cartIsLoading).toBe(true);
+      next.resolve(cartPage(cartItems(1), 1));
+    });
+
+    it("is cleared when the user switches the cart or the filter", async () => {
+      await loadWith(["ozon"]);
+      proto.handlers.getShoppingCart = () => Promise.resolve(cartPage([], 0, Status.FAIL));
+      await cubit.loadCurrentShoppingCart();
+      expect(cubit.state.shoppingCartLoadFailed).toBe(true);
+      // A store not connected loads nothing, so only the switch itself can clear the mark.
+      cubit.setCurrentShoppingCart("wildberries");
+      expect(cubit.state.shoppingCartLoadFailed).toBe(false);
+      cubit.setCurrentShoppingCart("all");
+      await vi.waitFor(() => expect(cubit.state.shoppingCartLoadFailed).toBe(true));
+      cubit.setSelectedShoppingCartFilter(ShoppingCartFilterType.recent);
+      expect(cubit.state.shoppingCartLoadFailed).toBe(false);
+    });
+  });
+
   it("loads nothing for the cart of a store that is not connected", async () => {
     await loadWith(["ozon"]);
     cubit.setCurrentShoppingCart("wildberries");

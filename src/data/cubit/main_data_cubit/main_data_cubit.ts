@@ -480,10 +480,13 @@ export class MainDataCubit extends Cubit<MainDataState> {
     }
     this._cartLoadRunning = true;
     const filter = this.state.selectedShoppingCartFilter;
+    /** False until a page of this cart arrived; a changed cart leaves the verdict to its own load. */
+    let loaded = false;
     try {
-      this._emit({ currentShoppingCartCurrentPage: 1 });
+      this._emit({ currentShoppingCartCurrentPage: 1, shoppingCartLoadFailed: false });
       const page = await this._loadPage(reason, { key, filter, pageNum: forceReload ? shoppingCartRefreshPage : 1 });
       if (this.isClosed || !this._isCurrentCart(key, filter)) return;
+      loaded = page !== undefined;
       if (page !== undefined) {
         const cart = new ShoppingCartModel(key, page.total, page.items);
         this._cartPages.set(cart, 1);
@@ -499,6 +502,16 @@ export class MainDataCubit extends Cubit<MainDataState> {
       this._cartLoadRunning = false;
       const pending = this._pendingCartLoad;
       this._pendingCartLoad = undefined;
+      // With nothing to show and no load to follow, the tab would wait for ever: it is a failure.
+      if (
+        !loaded &&
+        pending === undefined &&
+        !this.isClosed &&
+        this._isCurrentCart(key, filter) &&
+        this.state.currentShoppingCart === undefined
+      ) {
+        this._emit({ shoppingCartLoadFailed: true });
+      }
       if (pending !== undefined && !this.isClosed) {
         this._startCartLoad({ forceReload: pending.forceReload, reason: "pendingAfterLoad" });
       }
@@ -543,7 +556,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
 
   /** Shows another cart ("all" or a store key), dropping the held one, and loads it. */
   setCurrentShoppingCart(key: string, options: { forceLoad?: boolean } = {}): void {
-    this._emit({ currentShoppingCartKey: key, currentShoppingCart: undefined });
+    this._emit({ currentShoppingCartKey: key, currentShoppingCart: undefined, shoppingCartLoadFailed: false });
     this._startCartLoad({ forceReload: options.forceLoad ?? false, reason: "setCurrentShoppingCart" });
   }
 
@@ -552,6 +565,7 @@ export class MainDataCubit extends Cubit<MainDataState> {
       selectedShoppingCartFilter: filter,
       currentShoppingCart: undefined,
       currentShoppingCartCurrentPage: 1,
+      shoppingCartLoadFailed: false,
     });
     this._startCartLoad({ reason: "setSelectedShoppingCartFilter" });
   }

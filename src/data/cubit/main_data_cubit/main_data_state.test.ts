@@ -54,6 +54,7 @@ describe("MainDataState derived values", () => {
     ["all carts, none held yet", loaded, true],
     ["a connected store's cart, none held yet", loaded.copyWith({ currentShoppingCartKey: "wildberries" }), true],
     ["a cart held", loaded.copyWith({ currentShoppingCart: new ShoppingCartModel("all", 0, []) }), false],
+    ["its first page failed", loaded.copyWith({ shoppingCartLoadFailed: true }), false],
   ])("cartIsLoading with %s: %s", (_name, state, expected) => {
     expect(state.cartIsLoading).toBe(expected);
   });

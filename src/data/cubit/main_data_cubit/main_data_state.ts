@@ -60,6 +60,7 @@ const fieldOrder = [
   "showShoppingCartsOnboarding",
   "selectedShoppingCartFilter",
   "showPushDisabledPrompt",
+  "shoppingCartLoadFailed",
 ] as const satisfies readonly (keyof MainDataState)[];
 
 const initialFields: MainDataFields = {
@@ -78,6 +79,7 @@ const initialFields: MainDataFields = {
   showShoppingCartsOnboarding: undefined,
   selectedShoppingCartFilter: ShoppingCartFilterType.all_items,
   showPushDisabledPrompt: false,
+  shoppingCartLoadFailed: false,
 };
 
 /**
@@ -112,6 +114,12 @@ export class MainDataState {
   readonly showShoppingCartsOnboarding: boolean | undefined;
   readonly selectedShoppingCartFilter: ShoppingCartFilterType;
   readonly showPushDisabledPrompt: boolean;
+  /**
+   * The last first-page load of the current cart ended without a page while no cart was held;
+   * cleared when a load starts or the cart changes. The carts tab then shows a failure with a
+   * retry rather than waiting for a page that is not coming.
+   */
+  readonly shoppingCartLoadFailed: boolean;
 
   private constructor(fields: MainDataFields) {
     this.sdkConfig = fields.sdkConfig;
@@ -129,6 +137,7 @@ export class MainDataState {
     this.showShoppingCartsOnboarding = fields.showShoppingCartsOnboarding;
     this.selectedShoppingCartFilter = fields.selectedShoppingCartFilter;
     this.showPushDisabledPrompt = fields.showPushDisabledPrompt;
+    this.shoppingCartLoadFailed = fields.shoppingCartLoadFailed;
     Object.freeze(this);
   }
 
@@ -170,7 +179,8 @@ export class MainDataState {
       this.shoppingCartNextPageLoading === other.shoppingCartNextPageLoading &&
       this.showShoppingCartsOnboarding === other.showShoppingCartsOnboarding &&
       this.selectedShoppingCartFilter === other.selectedShoppingCartFilter &&
-      this.showPushDisabledPrompt === other.showPushDisabledPrompt
+      this.showPushDisabledPrompt === other.showPushDisabledPrompt &&
+      this.shoppingCartLoadFailed === other.shoppingCartLoadFailed
     );
   }
 
@@ -210,9 +220,12 @@ export class MainDataState {
     return this.currentUserCredentials?.credentials.some((credential) => credential.storeName === key) ?? false;
   }
 
-  /** Whether the carts tab waits for its first page: only for a cart the user can see. */
+  /**
+   * Whether the carts tab waits for its first page: only for a cart the user can see, and not
+   * after its load failed (a pull to refresh must then be able to start another).
+   */
   get cartIsLoading(): boolean {
-    if (this.sdkConfig === undefined) return false;
+    if (this.sdkConfig === undefined || this.shoppingCartLoadFailed) return false;
     if (this.userCredentialsMap.size === 0) return false;
     const key = this.currentShoppingCartKey;
     if (key !== allShoppingCartsKey && !this.storeIsAuthorized(key)) return false;

@@ -69,6 +69,41 @@ describe("update check of the carts tab", () => {
     expect(routeNames()).toEqual([RouteNames.updatePage]);
   });
 
+  it("opens one update page for a burst of states, and leaves an update page on screen in place", async () => {
+    vi.useFakeTimers();
+    const { routeNames, mainData, navigator, backend, logLines } = renderScreen(MainScreen.route());
+    backend.faults.updateType = "hard";
+    // A screen over the carts tab: the tab stays drawn below the update page that takes its place.
+    act(() => void navigator().push(testPage("details")));
+    await act(async () => {
+      await mainData.initialize();
+      for (const value of [true, false, true]) mainData.setShowShoppingCartsOnboarding(value);
+      await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
+    });
+    expect(routeNames()).toEqual([RouteNames.mainScreen, RouteNames.updatePage]);
+    const page = navigator().top;
+
+    for (const value of [false, true]) {
+      await act(async () => {
+        mainData.setShowShoppingCartsOnboarding(value);
+        await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
+      });
+    }
+    expect(navigator().top).toBe(page);
+    expect(logLines.filter((line) => line.includes("NECESSARY UPDATE WINDOW"))).toHaveLength(1);
+  });
+
+  it("drops a check still waiting when the tab goes", async () => {
+    vi.useFakeTimers();
+    const { routeNames, mainData, navigator, backend } = renderScreen(testPage("home"));
+    backend.faults.updateType = "hard";
+    await act(() => mainData.initialize());
+    act(() => void navigator().push(MainScreen.route()));
+    act(() => void navigator().pushReplacement(testPage("elsewhere")));
+    await act(() => vi.advanceTimersByTimeAsync(updateCheckDelayMs));
+    expect(routeNames()).toEqual(["home", "elsewhere"]);
+  });
+
   it("checks the state the tab is drawn with, before any new one", async () => {
     vi.useFakeTimers();
     const { routeNames, mainData, navigator, backend } = renderScreen(testPage("home"));

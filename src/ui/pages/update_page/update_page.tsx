@@ -26,12 +26,13 @@ function UpdatePageView() {
 export const UpdatePage = defineScreen(UpdatePageView, {
   /**
    * Puts the hard-update page in place of the top route of the application's navigator. The page
-   * refuses back, whatever lies below it: the only way on is the store.
+   * refuses back, whatever lies below it: the only way on is the store. An update page already on
+   * top stays: another in its place would only draw the same page again and stack the requests.
    */
   async navigate(): Promise<void> {
-    log.warning("NOTIFICATION. NECESSARY UPDATE WINDOW");
     const navigator = Application.navigator.current;
-    if (!navigator) return;
+    if (!navigator || navigator.top?.settings.name === RouteNames.updatePage) return;
+    log.warning("NOTIFICATION. NECESSARY UPDATE WINDOW");
     void navigator.pushReplacement(
       // Its name tells push taps, toast actions and the error page to leave it in place.
       pageRoute(() => <UpdatePageView />, { settings: { name: RouteNames.updatePage }, onWillPop: () => false }),
