@@ -41,6 +41,7 @@ import { ShoppingCartsRibbon } from "./widgets/shopping_carts_ribbon";
 import { StoreNotConnected } from "./widgets/store_not_connected";
 
 const texts = {
+  pageTitle: "Корзины",
   sectionTitle: "Корзины и избранное",
   settings: "Настроить",
   checkingAccounts: "Проверяем подключение\nаккаунтов магазинов",
@@ -192,6 +193,7 @@ function ShoppingCartsScreenView({ scrollRef, panelController }: ShoppingCartsSc
         className={reachable ? `${styles.page} ${styles.bouncy}` : styles.page}
         onScroll={onPageScroll}
       >
+        <h1 className={styles.pageTitle}>{texts.pageTitle}</h1>
         <SearchHeader childKey="carts_search_header">
           <AnimatedSearch onTap={onSearchTap} />
         </SearchHeader>

@@ -76,7 +76,7 @@ function HelpBottomSheetView() {
           <TumikButton onTap={onConnectTap} className={styles.fullButton}>
             <AppText.labelLarge
               text={anyConnected ? texts.connectMore : texts.connect}
-              color={schemeVar("onPrimary")}
+              color={schemeVar("onInverseSurface")}
               textAlign="center"
             />
           </TumikButton>

@@ -33,7 +33,7 @@ function InfoDialogView({ title, text, buttonLabel }: InfoDialogProps) {
         </h2>
         <AppText.bodyMedium text={text} color={schemeVar("onSurface")} />
         <TumikButton onTap={onClose} className={styles.fullButton}>
-          <AppText.labelLarge text={buttonLabel} color={schemeVar("onPrimary")} textAlign="center" />
+          <AppText.labelLarge text={buttonLabel} color={schemeVar("onInverseSurface")} textAlign="center" />
         </TumikButton>
       </div>
     </BottomSheetWrapper>

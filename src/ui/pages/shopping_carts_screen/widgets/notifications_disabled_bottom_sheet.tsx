@@ -86,7 +86,7 @@ function NotificationsDisabledBottomSheetView({ escalated }: { readonly escalate
           ) : (
             <AppText.labelLarge
               text={escalated ? texts.enableEscalated : texts.enable}
-              color={schemeVar("onPrimary")}
+              color={schemeVar("onInverseSurface")}
               textAlign="center"
             />
           )}

@@ -31,6 +31,7 @@ type Phase =
 export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "idle" });
   const mounted = useRef(true);
+  const areaRef = useRef<HTMLDivElement>(null);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -38,10 +39,13 @@ export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullT
     [],
   );
 
-  const bind = useDrag(
-    ({ movement: [, my], last, first, cancel, memo }) => {
+  // Bound to the page's own element, not through React: menus and sheets opened from the list are
+  // drawn elsewhere, but their events would bubble through a React handler here and lose their clicks.
+  useDrag(
+    ({ movement: [, my], last, first, cancel, memo, event }) => {
       if (!enabled || phase.kind === "refreshing") return memo;
-      const atTop = first ? (scrollRef.current?.scrollTop ?? 0) <= 0 : memo;
+      const inside = event.target instanceof Node && (areaRef.current?.contains(event.target) ?? false);
+      const atTop = first ? inside && (scrollRef.current?.scrollTop ?? 0) <= 0 : memo;
       if (!atTop) return false;
       if (last) {
         if (my >= PULL_TRIGGER_DISTANCE) {
@@ -64,7 +68,8 @@ export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullT
       setPhase({ kind: "pulling", distance: my });
       return atTop;
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    // Without pointer capture, so that a tap still reaches the button under it.
+    { target: scrollRef, axis: "y", pointer: { touch: true, capture: false } },
   );
 
   const distance =
@@ -72,7 +77,7 @@ export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullT
   const indicator = pullIndicator(distance);
   const refreshing = phase.kind === "refreshing";
   return (
-    <div {...bind()} className={styles.area}>
+    <div ref={areaRef} className={styles.area}>
       <div
         className={styles.indicator}
         style={{ height: refreshing ? PULL_HOLD_DISTANCE : Math.min(distance, PULL_TRIGGER_DISTANCE) }}

@@ -237,9 +237,9 @@ function SettingsForm({ harmony, titleId }: { readonly harmony: boolean; readonl
         label={isSaving ? texts.saving : undefined}
       >
         {isSaving ? (
-          <CircularProgressIndicator size={16} color={schemeVar("onPrimary")} />
+          <CircularProgressIndicator size={16} color={schemeVar("onInverseSurface")} />
         ) : (
-          <AppText.labelLarge text={texts.save} color={schemeVar("onPrimary")} textAlign="center" />
+          <AppText.labelLarge text={texts.save} color={schemeVar("onInverseSurface")} textAlign="center" />
         )}
       </TumikButton>
     </div>

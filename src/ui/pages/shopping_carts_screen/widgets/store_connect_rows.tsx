@@ -61,7 +61,7 @@ export function StoreConnectRow({ store }: { readonly store: StoreConfig }) {
         {inProgress ? (
           <CircularProgressIndicator size={16} />
         ) : (
-          <AppText.labelLarge text={texts.connect} color={schemeVar("onPrimary")} textAlign="center" />
+          <AppText.labelLarge text={texts.connect} color={schemeVar("onInverseSurface")} textAlign="center" />
         )}
       </TumikButton>
     </li>
