@@ -8,6 +8,18 @@ export type SearchStreamFault = "normal" | "endEarly" | "error" | "fail" | "cate
 
 export type UpdateTypeFault = "no" | "soft" | "hard";
 
+/**
+ * How GetShoppingCart answers: normally, with status `FAIL`, with UNAVAILABLE, about 6 s late,
+ * never, with empty carts, or with status `FAIL` for every page after the first.
+ */
+export type CartReplyFault = "normal" | "fail" | "error" | "slow" | "silent" | "empty" | "failNextPages";
+
+/** How RemoveShoppingCartItem answers: it removes, answers status `FAIL`, or fails with UNAVAILABLE. */
+export type CartRemoveFault = "ok" | "fail" | "error";
+
+/** How the cart settings answer: normally, the load with status `FAIL`, the save with status `FAIL`, or both late. */
+export type CartSettingsFault = "ok" | "loadFail" | "saveFail" | "slow";
+
 /** How the RunSearch stream of a category list (a request with no query) behaves. */
 export type CategoryStreamFault = "normal" | "error" | "empty";
 
@@ -72,6 +84,14 @@ export interface FaultSettings {
   extendedInfo: ExtendedInfoFault;
   /** GetFavorites, SetFavorites and RemoveFavorites. */
   favorites: FavoritesFault;
+  /** GetShoppingCart. */
+  cartReply: CartReplyFault;
+  /** RemoveShoppingCartItem. */
+  cartRemove: CartRemoveFault;
+  /** GetShoppingCartSettings and SetShoppingCartSettings. */
+  cartSettings: CartSettingsFault;
+  /** A command: a day passes for every connected cart (prices move, items sell out and leave); always reads false. */
+  cartDayPasses: boolean;
   /** A command: replaces both histories with searches and viewed offers over three days; always reads false. */
   seedHistory: boolean;
   /** A command: empties both histories; always reads false. */
@@ -110,6 +130,10 @@ export function defaultFaults(): FaultSettings {
     defaultFilters: "normal",
     extendedInfo: "normal",
     favorites: "normal",
+    cartReply: "normal",
+    cartRemove: "ok",
+    cartSettings: "ok",
+    cartDayPasses: false,
     seedHistory: false,
     clearHistory: false,
     brokenImages: [],
@@ -135,6 +159,17 @@ const searchStreamValues: readonly SearchStreamFault[] = [
   "empty",
 ];
 const updateTypeValues: readonly UpdateTypeFault[] = ["no", "soft", "hard"];
+const cartReplyValues: readonly CartReplyFault[] = [
+  "normal",
+  "fail",
+  "error",
+  "slow",
+  "silent",
+  "empty",
+  "failNextPages",
+];
+const cartRemoveValues: readonly CartRemoveFault[] = ["ok", "fail", "error"];
+const cartSettingsValues: readonly CartSettingsFault[] = ["ok", "loadFail", "saveFail", "slow"];
 const categoryStreamValues: readonly CategoryStreamFault[] = ["normal", "error", "empty"];
 const callValues: readonly CallFault[] = ["ok", "fail"];
 const defaultFiltersValues: readonly DefaultFiltersFault[] = ["normal", "fail"];
@@ -216,8 +251,18 @@ export function parseFaultPatch(input: unknown): Partial<FaultSettings> {
       case "favorites":
         patch.favorites = oneOf(key, value, favoritesValues);
         break;
+      case "cartReply":
+        patch.cartReply = oneOf(key, value, cartReplyValues);
+        break;
+      case "cartRemove":
+        patch.cartRemove = oneOf(key, value, cartRemoveValues);
+        break;
+      case "cartSettings":
+        patch.cartSettings = oneOf(key, value, cartSettingsValues);
+        break;
       case "seedHistory":
       case "clearHistory":
+      case "cartDayPasses":
         if (typeof value !== "boolean") throw new FaultError(`${key} must be true or false`);
         patch[key] = value;
         break;

@@ -25,6 +25,7 @@ import { locationService } from "./services/location_service";
 import { searchService } from "./services/search_service";
 import { shoppingCartService } from "./services/shopping_cart_service";
 import { suggestsService } from "./services/suggests_service";
+import { cartCommands } from "./state/cart_commands";
 import { clearHistory, seedHistory } from "./state/history_seed";
 import { UserState } from "./state/user_state";
 
@@ -141,6 +142,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     serviceAccount,
     appOrigins,
     log,
+    carts: cartCommands(user, catalogue),
     tokenUri: () => `${controlUrl}${tokenPath}`,
     histories: { seed: () => seedHistory(user, catalogue, messages), clear: () => clearHistory(user) },
     user: { reset: () => user.reset() },

@@ -136,6 +136,10 @@ describe("the faults", () => {
       extendedInfo: "normal",
       favorites: "normal",
       seedHistory: false,
+      cartReply: "normal",
+      cartRemove: "ok",
+      cartSettings: "ok",
+      cartDayPasses: false,
       clearHistory: false,
       brokenImages: [],
       imageDelayMs: 0,
@@ -144,6 +148,16 @@ describe("the faults", () => {
       setUserLocation: "ok",
       queryLocation: "ok",
       userStores: "ok",
+    });
+  });
+
+  it("merges the settings of the carts tab, reports them, and clears them at reset", async () => {
+    const settings = { cartReply: "failNextPages", cartRemove: "error", cartSettings: "saveFail" };
+    expect((await t.control("/faults", settings)).json).toMatchObject(settings);
+    expect((await t.control("/faults/reset", {})).json).toMatchObject({
+      cartReply: "normal",
+      cartRemove: "ok",
+      cartSettings: "ok",
     });
   });
 
@@ -197,6 +211,10 @@ describe("the faults", () => {
     [{ suggests: true }],
     [{ extendedInfo: "ok" }],
     [{ favorites: "empty" }],
+    [{ cartReply: "timeout" }],
+    [{ cartRemove: "slow" }],
+    [{ cartSettings: "fail" }],
+    [{ cartDayPasses: 1 }],
     [{ seedHistory: "yes" }],
     [{ brokenImages: "*" }],
     [{ brokenImages: ["p00001", "ozon"] }],
@@ -325,6 +343,46 @@ describe("the history commands", () => {
   it("clears before it seeds when both come at once", async () => {
     await t.control("/faults", { clearHistory: true, seedHistory: true });
     expect((await search.getHistory({})).items.length).toBeGreaterThan(0);
+  });
+});
+
+describe("POST /user/accounts", () => {
+  it("connects the named store accounts with their carts, as finished sign-ins do", async () => {
+    const user = t.backend.state.user;
+    await t.control("/user/reset", {});
+    const answer = await t.control("/user/accounts", { connect: ["wildberries", "ozon"] });
+    expect(answer).toMatchObject({ status: 200, json: { accounts: ["wildberries", "ozon"] } });
+    expect(user.carts.get("wildberries")?.length).toBeGreaterThan(24);
+    // Connecting again keeps the cart as it is.
+    const cart = user.carts.get("ozon");
+    await t.control("/user/accounts", { connect: ["ozon"] });
+    expect(user.carts.get("ozon")).toBe(cart);
+  });
+
+  it.each([
+    [{ connect: ["megamarket"] }],
+    [{ connect: ["ozon", "nowhere"] }],
+    [{ connect: "ozon" }],
+    [{ disconnect: ["ozon"] }],
+    [["ozon"]],
+  ])("refuses %j and connects nothing", async (body) => {
+    await t.control("/user/reset", {});
+    const answer = await t.control("/user/accounts", body);
+    expect(answer).toMatchObject({ status: 400, json: { error: { code: "BAD_ACCOUNTS" } } });
+    expect([...t.backend.state.user.accounts.keys()]).toEqual([]);
+  });
+});
+
+describe("the cartDayPasses command", () => {
+  it("moves every connected cart on by a day and always reads false", async () => {
+    await t.control("/user/reset", {});
+    await t.control("/user/accounts", { connect: ["ozon"] });
+    const cart = t.backend.state.user.carts.get("ozon")!;
+    const readings = cart.map((entry) => entry.readings.length);
+    const answer = await t.control("/faults", { cartDayPasses: true });
+    expect(answer.json).toMatchObject({ cartDayPasses: false });
+    expect(cart).toHaveLength(readings.length - 1);
+    expect(cart.every((entry) => entry.readings.length > 1)).toBe(true);
   });
 });
 

@@ -49,6 +49,8 @@ export interface ControlEndpointOptions {
   readonly serviceAccount: ServiceAccount;
   readonly appOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** What `POST /user/accounts` and the `cartDayPasses` command do. */
+  readonly carts: CartCommands;
   /** Where the token path lives, as the service account names it. */
   readonly tokenUri: () => string;
   /** What the `seedHistory` and `clearHistory` commands do. */
@@ -62,6 +64,21 @@ export interface UserCommands {
   /** Makes the user a new one. */
   reset(): void;
 }
+
+/** The commands on the user's store accounts and carts. */
+export interface CartCommands {
+  /**
+   * Connects the accounts of these stores, as finished sign-ins do; the store keys of the
+   * user's accounts afterwards. Throws `UnknownAccountError` before connecting anything when a
+   * key names no store whose account can be connected.
+   */
+  connect(storeKeys: readonly string[]): string[];
+  /** A day passes for every connected cart. */
+  passDay(): void;
+}
+
+/** A store key of `POST /user/accounts` that names no store with a sign-in page. */
+export class UnknownAccountError extends Error {}
 
 /** The one-shot commands on the user's two histories (past searches and viewed offers). */
 export interface HistoryCommands {
@@ -144,6 +161,7 @@ export class ControlEndpoint {
       if (path === "/faults" && req.method === "GET") return sendJson(res, 200, this._faults());
       if (path === "/faults" && req.method === "POST") return await this._mergeFaults(req, res);
       if (path === "/faults/reset" && req.method === "POST") return await this._resetFaults(res);
+      if (path === "/user/accounts" && req.method === "POST") return await this._connectAccounts(req, res);
       if (path === "/user/reset" && req.method === "POST") {
         this._options.user.reset();
         return sendJson(res, 200, {});
@@ -205,12 +223,35 @@ export class ControlEndpoint {
     if (settings.refuseConnections === true) this._options.grpc.dropConnections();
     if (restartOnNewPort === true) await this._options.library.restartGrpc(true);
     this._options.faults.restartOnNewPort = false;
+    if (settings.cartDayPasses === true) this._options.carts.passDay();
+    this._options.faults.cartDayPasses = false;
     // Commands, not states: cleared first, so both at once leave the seeded histories.
     if (settings.clearHistory === true) this._options.histories.clear();
     if (settings.seedHistory === true) this._options.histories.seed();
     this._options.faults.clearHistory = false;
     this._options.faults.seedHistory = false;
     sendJson(res, 200, this._faults());
+  }
+
+  private async _connectAccounts(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readJson(req);
+    const connect = (body as { connect?: unknown } | undefined)?.connect;
+    if (
+      typeof body !== "object" ||
+      body === null ||
+      Array.isArray(body) ||
+      Object.keys(body).some((key) => key !== "connect") ||
+      !Array.isArray(connect) ||
+      !connect.every((key) => typeof key === "string")
+    ) {
+      throw new HttpError(400, "BAD_ACCOUNTS", 'the body must be {"connect": [store keys]}');
+    }
+    try {
+      sendJson(res, 200, { accounts: this._options.carts.connect(connect as string[]) });
+    } catch (error: unknown) {
+      if (error instanceof UnknownAccountError) throw new HttpError(400, "BAD_ACCOUNTS", error.message);
+      throw error;
+    }
   }
 
   private async _resetFaults(res: ServerResponse): Promise<void> {

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { Status } from "../../../src/proto/gen/common_model_pb";
-import { ShoppingCartFilterType, ShoppingCartSource, SortType } from "../../../src/proto/gen/search_model_pb";
+import {
+  ShoppingCartFilterType,
+  ShoppingCartSource,
+  ShoppingCartType,
+  SortType,
+} from "../../../src/proto/gen/search_model_pb";
 import { startTestBackend, type TestBackend } from "../testing/test_backend";
 
 let t: TestBackend;
@@ -27,8 +32,10 @@ describe("GetShoppingCart", () => {
     expect(first.status).toBe(Status.OK);
     expect(first.items).toHaveLength(6);
     expect(first.totalItems).toBeGreaterThan(12);
-    expect(new Set([...first.items, ...second.items].map((i) => i.offer?.id)).size).toBe(12);
-    const added = [...first.items, ...second.items].map((i) => i.firstSyncTs);
+    // One offer may stand twice (cart and favourites); information rows carry no offer.
+    const rows = [...first.items, ...second.items];
+    expect(new Set(rows.map((i) => `${i.offer?.id}:${i.source}:${i.cardName}`)).size).toBe(12);
+    const added = rows.filter((i) => i.type === ShoppingCartType.item).map((i) => i.firstSyncTs);
     expect(added).toEqual([...added].sort((a, b) => b - a));
     expect(new Set(first.items.map((i) => i.offer?.store))).not.toContain("yandex_market");
     expect(first.items[0]).toMatchObject({
@@ -41,7 +48,9 @@ describe("GetShoppingCart", () => {
     const before = Math.floor(Date.now() / 1000);
     const refreshed = await page("ozon", 999);
     expect(refreshed.items.map((i) => i.offer?.id)).toEqual((await page("ozon", 1)).items.map((i) => i.offer?.id));
-    expect(refreshed.items.every((i) => i.lastSyncTs >= before)).toBe(true);
+    const dated = refreshed.items.filter((i) => i.type === ShoppingCartType.item && i.firstSyncTs !== 0);
+    expect(dated.length).toBeGreaterThan(0);
+    expect(dated.every((i) => i.lastSyncTs >= before)).toBe(true);
   });
 
   it("narrows to items whose price dropped", async () => {
@@ -81,6 +90,8 @@ describe("cart settings", () => {
     });
     expect(settings.settings?.availableFilters).toHaveLength(4);
     const cart = await page("all", 1);
-    expect(cart.items.every((i) => i.source === ShoppingCartSource.store_favorites)).toBe(true);
+    const items = cart.items.filter((i) => i.type === ShoppingCartType.item);
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i) => i.source === ShoppingCartSource.store_favorites)).toBe(true);
   });
 });

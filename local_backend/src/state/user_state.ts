@@ -33,17 +33,25 @@ export interface FavoriteEntry {
   readonly addedAt: number;
 }
 
-/** One item of a marketplace cart as the backend last read it. Prices in roubles. */
+/** One reading of an item's price; 0 while it is sold out. */
+export interface PriceReading {
+  /** Seconds since the epoch. */
+  ts: number;
+  readonly priceRub: number;
+}
+
+/** One item of a marketplace cart or its favourites as the backend last read it. Prices in roubles. */
 export interface CartEntry {
   readonly offerId: string;
   readonly storeKey: string;
   readonly source: ShoppingCartSource;
-  readonly initialPriceRub: number;
-  readonly minimalPriceRub: number;
-  readonly averagePriceRub: number;
+  /** Oldest first: the first is the price when monitoring began, the last the current one. */
+  readonly readings: PriceReading[];
   /** Seconds since the epoch. */
-  readonly firstSyncTs: number;
+  firstSyncTs: number;
   lastSyncTs: number;
+  /** The backend lost the item's dates: both sync times read 0. */
+  readonly undated: boolean;
 }
 
 export interface StoreAccount {
@@ -84,6 +92,8 @@ export class UserState {
   readonly accounts = new Map<string, StoreAccount>();
   readonly carts = new Map<string, CartEntry[]>();
   cartSettings: ShoppingCartSettings = defaultCartSettings();
+  /** How many days the carts were moved on (`cartDayPasses`), so each day moves them differently. */
+  cartDaysPassed = 0;
 
   /** Newest first. */
   history: HistoryEntry[] = [];
@@ -117,6 +127,7 @@ export class UserState {
     this.accounts.clear();
     this.carts.clear();
     this.cartSettings = defaultCartSettings();
+    this.cartDaysPassed = 0;
     this.history = [];
     this.marketClicks = [];
     this.pushTokens.length = 0;

@@ -18,11 +18,12 @@ import { ShoppingCartSettingsModel } from "./shopping_cart_settings_model";
 import { ScriptedSettingsService } from "./testing/scripted_settings_service";
 
 /**
- * Random interleavings of edits, resets and saves against a backend that holds every save until
- * the sequence answers it (OK, FAIL, no reply or an exception). After each step: at most one save
- * is out; the saving flag is up exactly while a save is asked for and unanswered; a save that
- * answers true leaves the backend with the settings of an edit no older than the save; and once
- * every save has ended, the saved settings are what the backend holds.
+ * Random interleavings of edits, resets, loads and saves against a backend that holds every call
+ * until the sequence answers it (a save OK, FAIL, with no reply or an exception; a load with what
+ * the backend held when it was asked or when it answers). After each step: at most one save and
+ * one load are out; the saving and loading flags are up exactly while such a call is asked for and
+ * unanswered; a save that answers true leaves the backend with the settings of an edit no older
+ * than the save; and once every call has ended, the saved settings are what the backend holds.
  */
 
 const pushSets: readonly ShoppingCartEventType[][] = [
@@ -74,6 +75,8 @@ async function runSequence(seed: number): Promise<void> {
   const asked: AskedSave[] = [];
   /** A rule a save's answer broke, found when it answered. */
   let broken: string | undefined;
+  /** Loads asked for and not yet ended. */
+  let loadsOut = 0;
   const noteEdit = () => {
     const current = cubit.state.currentSettings;
     if (current !== versions.at(-1) && current !== undefined) versions.push(current);
@@ -81,12 +84,14 @@ async function runSequence(seed: number): Promise<void> {
 
   const check = () => {
     if (service.saves.length > 1) fail(`${service.saves.length} saves out at once`);
+    if (service.loads.length > 1) fail(`${service.loads.length} loads out at once`);
+    if (cubit.state.isLoading !== loadsOut > 0) fail(`isLoading ${cubit.state.isLoading} with ${loadsOut} loads out`);
     const unanswered = asked.some((save) => save.result === undefined);
     if (cubit.state.isSaving !== unanswered)
       fail(`isSaving ${cubit.state.isSaving} with unanswered saves ${unanswered}`);
     if (broken !== undefined) fail(broken);
     const stored = new ShoppingCartSettingsModel(service.stored);
-    if (!unanswered && !cubit.state.savedSettings?.isEqualTo(stored)) {
+    if (!unanswered && loadsOut === 0 && !cubit.state.savedSettings?.isEqualTo(stored)) {
       fail(`all saves ended with saved ${cubit.state.savedSettings} while the backend holds ${stored}`);
     }
   };
@@ -107,6 +112,21 @@ async function runSequence(seed: number): Promise<void> {
     } else if (roll < 0.45) {
       steps.push("reset");
       cubit.resetSettings();
+    } else if (roll < 0.5) {
+      steps.push("load");
+      loadsOut += 1;
+      cubit
+        .loadSettings()
+        .then(() => {
+          loadsOut = Math.max(0, loadsOut - 1);
+        })
+        .catch((error: unknown) => {
+          broken ??= `a load rejected: ${String(error)}`;
+        });
+    } else if (roll < 0.55 && service.loads.length > 0) {
+      const readAt = random.pick(["send", "now"] as const);
+      steps.push(`answer load read at ${readAt}`);
+      service.answerLoadFromBackend(readAt);
     } else if (roll < 0.7) {
       noteEdit();
       const save: AskedSave = { index: asked.length, version: versions.length - 1, result: undefined };
@@ -138,11 +158,18 @@ async function runSequence(seed: number): Promise<void> {
     check();
   }
 
-  // Every save out is answered OK: the sequence ends with nothing waiting.
-  while (service.saves.length > 0) {
-    steps.push("answer save OK (drain)");
-    service.answerSave(Status.OK);
+  // Every call out is answered: the sequence ends with nothing waiting.
+  while (service.saves.length > 0 || service.loads.length > 0) {
+    if (service.saves.length > 0) {
+      steps.push("answer save OK (drain)");
+      service.answerSave(Status.OK);
+    } else {
+      const readAt = random.pick(["send", "now"] as const);
+      steps.push(`answer load read at ${readAt} (drain)`);
+      service.answerLoadFromBackend(readAt);
+    }
     await settle();
+    noteEdit();
     check();
   }
   if (asked.some((save) => save.result === undefined)) fail("a save never answered");
@@ -150,7 +177,7 @@ async function runSequence(seed: number): Promise<void> {
 }
 
 describe("ShoppingCartSettingsCubit random sequences", () => {
-  it("keeps its rules over seeded random edits and overlapping saves", async () => {
+  it("keeps its rules over seeded random edits, loads and overlapping saves", async () => {
     for (const seed of seedsFromEnv(200)) await runSequence(seed);
   });
 });

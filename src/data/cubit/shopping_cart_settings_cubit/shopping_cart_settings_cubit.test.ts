@@ -93,6 +93,24 @@ describe("ShoppingCartSettingsCubit loads", () => {
   });
 });
 
+describe("ShoppingCartSettingsCubit loads and saves together", () => {
+  it("drops a load's reply when a save went out while it loaded, keeping the edit and the saved settings", async () => {
+    const { cubit, service } = await loaded(settings([newItems]));
+    const load = cubit.loadSettings();
+    cubit.updateSettings({ showOnlyInStock: true });
+    const edited = cubit.state.currentSettings;
+    const save = cubit.saveSettings();
+    service.answerSave(Status.OK);
+    expect(await save).toBe(true);
+    // Read by the backend before the save landed.
+    service.answerLoad(settings([newItems]));
+    await load;
+    expect(cubit.state.currentSettings).toBe(edited);
+    expect(cubit.state.savedSettings).toBe(edited);
+    expect(cubit.state.isLoading).toBe(false);
+  });
+});
+
 describe("ShoppingCartSettingsCubit edits", () => {
   it("edits the current settings from the saved ones and resets to them", async () => {
     const { cubit } = await loaded();

@@ -6,7 +6,7 @@ import { TumikLogger } from "@/utils/tumik_logger";
 import { serviceLocator } from "@/system/service_locator";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import { Status } from "@/proto/gen/common_model_pb";
+import { type ResponseStatus, Status } from "@/proto/gen/common_model_pb";
 import {
   type ShoppingCartEventType,
   type ShoppingCartSource,
@@ -60,6 +60,11 @@ export class ShoppingCartSettingsCubit extends Cubit<ShoppingCartSettingsState> 
   private _load: Promise<void> | undefined;
   private _runningSave: Promise<boolean> | undefined;
   private _queuedSave: Promise<boolean> | undefined;
+  /**
+   * Raised when a save goes out and when it ends: a load that sees it change overlapped a save, so
+   * the backend may have read the settings before the save took them.
+   */
+  private _saveEvents = 0;
 
   constructor(
     private readonly service: Pick<ShoppingCartSettingsService, "getSettings" | "saveSettings">,
@@ -150,10 +155,15 @@ export class ShoppingCartSettingsCubit extends Cubit<ShoppingCartSettingsState> 
   private async _runLoad(): Promise<void> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ isLoading: true }));
+    const saveEventsBefore = this._saveEvents;
     try {
       const result = await this.service.getSettings({ signal: this._closing.signal });
       if (this.isClosed) return;
-      if (result !== undefined && result.status === Status.OK) {
+      if (this._saveEvents !== saveEventsBefore) {
+        // The backend may have read the settings before the save took them: its reply would put
+        // the old settings back over the ones just sent and the user's edits.
+        log.info("shopping cart settings: a save went out while they loaded; the load's reply is dropped");
+      } else if (result !== undefined && result.status === Status.OK) {
         const model = new ShoppingCartSettingsModel(result.settings);
         this.emit(this.state.copyWith({ savedSettings: model, currentSettings: model }));
       }
@@ -183,9 +193,13 @@ export class ShoppingCartSettingsCubit extends Cubit<ShoppingCartSettingsState> 
       const saved = this.state.savedSettings;
       if (saved !== undefined && current.isEqualTo(saved)) return true;
       if (!current.hasAnyPushNotificationsEnabled) this._clearPromptCounter();
-      const reply = await this.service.saveSettings(current.toShoppingCartSettings(), {
-        signal: this._closing.signal,
-      });
+      this._saveEvents += 1;
+      let reply: ResponseStatus | undefined;
+      try {
+        reply = await this.service.saveSettings(current.toShoppingCartSettings(), { signal: this._closing.signal });
+      } finally {
+        this._saveEvents += 1;
+      }
       if (this.isClosed) return false;
       if (reply === undefined || reply.status !== Status.OK) return false;
       // What was sent is what the backend holds, though the user may have edited on meanwhile.

@@ -18,12 +18,17 @@ export interface HeldSave extends Held<ResponseStatus> {
   readonly settings: ShoppingCartSettings;
 }
 
+export interface HeldLoad extends Held<ShoppingCartSettingsResult> {
+  /** What the backend held when the request arrived. */
+  readonly storedAtSend: ShoppingCartSettings | undefined;
+}
+
 /**
  * The settings service with every call held until the test answers it, and a backend value that
  * an OK save replaces, so a test can tell what the backend holds at the end.
  */
 export class ScriptedSettingsService implements Pick<ShoppingCartSettingsService, "getSettings" | "saveSettings"> {
-  readonly loads: Held<ShoppingCartSettingsResult>[] = [];
+  readonly loads: HeldLoad[] = [];
   readonly saves: HeldSave[] = [];
   /** What the backend holds: the settings of the last save it answered OK. */
   stored: ShoppingCartSettings | undefined;
@@ -32,7 +37,7 @@ export class ScriptedSettingsService implements Pick<ShoppingCartSettingsService
 
   getSettings(): Promise<ShoppingCartSettingsResult | undefined> {
     this.loadCount += 1;
-    return new Promise((resolve, reject) => this.loads.push({ resolve, reject }));
+    return new Promise((resolve, reject) => this.loads.push({ resolve, reject, storedAtSend: this.stored }));
   }
 
   saveSettings(settings: ShoppingCartSettings): Promise<ResponseStatus | undefined> {
@@ -54,6 +59,16 @@ export class ScriptedSettingsService implements Pick<ShoppingCartSettingsService
     const held = this.loads.shift();
     if (held === undefined) throw new Error("no load held");
     held.resolve(status === "none" ? undefined : create(ShoppingCartSettingsResultSchema, { settings, status }));
+  }
+
+  /**
+   * Answers the oldest held load OK with what the backend held when the request arrived, or with
+   * what it holds now: the backend may read at any moment in between.
+   */
+  answerLoadFromBackend(readAt: "send" | "now"): void {
+    const held = this.loads[0];
+    if (held === undefined) throw new Error("no load held");
+    this.answerLoad(readAt === "send" ? held.storedAtSend : this.stored);
   }
 
   /** Answers the held save at `index` (the oldest by default). */
