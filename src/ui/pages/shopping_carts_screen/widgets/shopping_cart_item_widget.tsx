@@ -11,11 +11,11 @@ import { ShareService } from "@/system/share_service";
 import { type Prices, type ShoppingCartItem, ShoppingCartSource } from "@/proto/gen/search_model_pb";
 
 import { SearchedStore } from "@/data/cubit/search_cubit/search_state";
+import { registeredToastOutlet } from "@/data/toast_outlet";
 
 import { useMainDataCubit, useProductInfoCubit } from "@/providers";
 
 import { Assets } from "@/ui/assets/assets.gen";
-import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { ConfirmationDialog } from "@/ui/common/dialogs/confirmation_dialog";
 import { useService } from "@/ui/common/helpers/use_service";
 import { Icon } from "@/ui/common/icons/icon";
@@ -181,7 +181,7 @@ export async function removeItem(
   const answer = await ConfirmationDialog.show(navigator, texts.keep, texts.confirmDelete, text, texts.deleteTitle);
   if (answer !== true) return;
   const removed = await remove(item);
-  if (removed !== true) AppToastWidget.show(texts.deleteFailed, AppToastType.error);
+  if (removed !== true) registeredToastOutlet().error(texts.deleteFailed);
 }
 
 function PriceLine({ values, prices }: { readonly values: CartItemValues; readonly prices: Prices | undefined }) {

@@ -9,10 +9,10 @@ import { PlatformInfoService } from "@/system/platform_info_service";
 import { ShoppingCartEventType, ShoppingCartSource } from "@/proto/gen/search_model_pb";
 
 import { saveSettingsFailedText } from "@/data/cubit/shopping_cart_settings_cubit/shopping_cart_settings_cubit";
+import { registeredToastOutlet } from "@/data/toast_outlet";
 
 import { useMainDataCubit, useShoppingCartSettingsCubit } from "@/providers";
 
-import { AppToastType, AppToastWidget } from "@/ui/common/app_toasts/app_toast_widget";
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
 import { showHapticModalBottomSheet } from "@/ui/common/dialogs/show_haptic_modal_bottom_sheet";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
@@ -180,7 +180,7 @@ function SettingsForm({ harmony, titleId }: { readonly harmony: boolean; readonl
     }
     const saved = await settingsCubit.saveSettings();
     closeWith(saved);
-    if (!saved) AppToastWidget.show(saveSettingsFailedText, AppToastType.error, { duration: 2000 });
+    if (!saved) registeredToastOutlet().error(saveSettingsFailedText);
   };
 
   return (
