@@ -1,8 +1,9 @@
 import { useDrag } from "@use-gesture/react";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 
 import { PULL_HOLD_DISTANCE, PULL_TRIGGER_DISTANCE, pullIndicator } from "../pull_to_refresh_geometry";
@@ -21,6 +22,10 @@ type PullToRefreshProps = {
   readonly children: ReactNode;
 };
 
+function coarsePointer(): boolean {
+  return typeof window !== "undefined" && (window.matchMedia?.("(pointer: coarse)").matches ?? false);
+}
+
 type Phase =
   { readonly kind: "idle" } | { readonly kind: "pulling"; readonly distance: number } | { readonly kind: "refreshing" };
 
@@ -30,14 +35,8 @@ type Phase =
  */
 export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "idle" });
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const areaRef = useRef<HTMLDivElement>(null);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // Bound to the page's own element, not through React: menus and sheets opened from the list are
   // drawn elsewhere, but their events would bubble through a React handler here and lose their clicks.
@@ -53,7 +52,7 @@ export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullT
           onRefresh()
             .catch((error: unknown) => safeRecordError(error))
             .finally(() => {
-              if (mounted.current) setPhase({ kind: "idle" });
+              if (isMounted()) setPhase({ kind: "idle" });
             });
         } else {
           setPhase({ kind: "idle" });
@@ -68,8 +67,9 @@ export function PullToRefresh({ scrollRef, enabled, onRefresh, children }: PullT
       setPhase({ kind: "pulling", distance: my });
       return atTop;
     },
-    // Without pointer capture, so that a tap still reaches the button under it.
-    { target: scrollRef, axis: "y", pointer: { touch: true, capture: false } },
+    // Without pointer capture, so that a tap still reaches the button under it. On a touch screen
+    // touch events, which keep coming while the page scrolls; a mouse's pointer events elsewhere.
+    { target: scrollRef, axis: "y", pointer: { touch: coarsePointer(), capture: false } },
   );
 
   const distance =

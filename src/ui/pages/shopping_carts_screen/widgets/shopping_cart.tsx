@@ -82,11 +82,12 @@ export function ShoppingCart({ scrollRef }: ShoppingCartProps) {
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => element.removeEventListener("scroll", onScroll);
   }, [scrollRef, onScroll]);
-  // A list shorter than the screen never scrolls: each page that arrives is a chance to ask for the next.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for every page that arrives or fails.
+  // A list shorter than the screen never scrolls: each page that arrives is a chance to ask for the
+  // next. A page that failed is not asked for again until the user scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again for every page that arrives.
   useEffect(() => {
     onScroll();
-  }, [onScroll, cart, items.length, nextPageLoading]);
+  }, [onScroll, cart, items.length]);
 
   if (cart === undefined) return null;
   return (

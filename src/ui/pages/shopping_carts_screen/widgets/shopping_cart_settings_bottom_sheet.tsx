@@ -16,6 +16,7 @@ import { useMainDataCubit, useShoppingCartSettingsCubit } from "@/providers";
 import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
 import { showHapticModalBottomSheet } from "@/ui/common/dialogs/show_haptic_modal_bottom_sheet";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
+import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { useService } from "@/ui/common/helpers/use_service";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
@@ -139,14 +140,8 @@ function SettingsForm({ harmony, titleId }: { readonly harmony: boolean; readonl
   const source = useCubitState(settingsCubit, (state) => state.currentSettings?.source ?? ShoppingCartSource.store_all);
   const inStock = useCubitState(settingsCubit, (state) => state.currentSettings?.showOnlyInStock ?? false);
   const isSaving = useCubitState(settingsCubit, (state) => state.isSaving);
-  const shown = useRef(true);
+  const isShown = useMounted();
   const harmonyCleared = useRef(false);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   // HarmonyOS delivers no such notifications: the edited settings carry none, once per opening.
   useEffect(() => {
@@ -166,7 +161,7 @@ function SettingsForm({ harmony, titleId }: { readonly harmony: boolean; readonl
     if (chosen !== undefined) settingsCubit.updateSettings({ source: chosen.source });
   };
   const closeWith = (saved: boolean) => {
-    if (shown.current && route?.isActive) route.navigator?.popRoute(route, saved);
+    if (isShown() && route?.isActive) route.navigator?.popRoute(route, saved);
   };
   const onSave = async (): Promise<void> => {
     if (settingsCubit.state.isSaving) return;
@@ -175,7 +170,7 @@ function SettingsForm({ harmony, titleId }: { readonly harmony: boolean; readonl
         mainData: mainDataCubit,
         settings: settingsCubit,
         navigator: route?.navigator,
-        isShown: () => shown.current,
+        isShown,
       });
     }
     const saved = await settingsCubit.saveSettings();
