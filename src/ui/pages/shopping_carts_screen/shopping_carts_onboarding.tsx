@@ -80,17 +80,16 @@ function CartsOnboardingLayers({ onClose }: { readonly onClose: () => void }) {
 
   useLayoutEffect(() => {
     measure();
-    const observer = new ResizeObserver(measure);
-    if (rootRef.current) observer.observe(rootRef.current);
-    if (calloutRef.current) observer.observe(calloutRef.current);
+    // The frame follows the carts as they settle (pictures, rows measured, pages arriving), which
+    // moves them without resizing anything: it looks again every frame while it is shown.
+    let frame = requestAnimationFrame(function follow() {
+      measure();
+      frame = requestAnimationFrame(follow);
+    });
     const unsubscribe = OnboardingShared.subscribe(measure);
-    window.addEventListener("resize", measure);
-    document.addEventListener("scroll", measure, { capture: true, passive: true });
     return () => {
-      observer.disconnect();
+      cancelAnimationFrame(frame);
       unsubscribe();
-      window.removeEventListener("resize", measure);
-      document.removeEventListener("scroll", measure, { capture: true });
     };
   }, [measure]);
 
