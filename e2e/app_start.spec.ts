@@ -7,8 +7,10 @@ const splashMarker = "[W]  NOTIFICATION. SPLASHSCREEN.";
 const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
 const updateMarker = "[W]  NOTIFICATION. NECESSARY UPDATE WINDOW";
 
+/** The carts tab's page: its title for assistive technology and its search bar. */
 async function expectMainScreenOnCarts(page: Page): Promise<void> {
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Корзины", level: 1 })).toBeAttached();
+  await expect(page.getByRole("search")).toBeVisible();
   await expect(page.getByRole("button", { name: "Корзины" })).toHaveAttribute("aria-current", "page");
 }
 

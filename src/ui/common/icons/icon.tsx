@@ -29,6 +29,7 @@ import ChevronDownOutline from "@heroicons/react/24/outline/ChevronDownIcon";
 import ChevronUpOutline from "@heroicons/react/24/outline/ChevronUpIcon";
 import Cog6ToothOutline from "@heroicons/react/24/outline/Cog6ToothIcon";
 import DocumentTextOutline from "@heroicons/react/24/outline/DocumentTextIcon";
+import EllipsisVerticalOutline from "@heroicons/react/24/outline/EllipsisVerticalIcon";
 import HeartOutline from "@heroicons/react/24/outline/HeartIcon";
 import MagnifyingGlassOutline from "@heroicons/react/24/outline/MagnifyingGlassIcon";
 import MapPinOutline from "@heroicons/react/24/outline/MapPinIcon";
@@ -97,7 +98,7 @@ const glyphs = {
   documentDuplicate: { mini: DocumentDuplicateMini },
   documentText: { outline: DocumentTextOutline },
   ellipsisHorizontal: {},
-  ellipsisVertical: {},
+  ellipsisVertical: { outline: EllipsisVerticalOutline },
   exclamationCircle: { mini: ExclamationCircleMini },
   exclamationTriangle: {},
   eye: {},

@@ -6,7 +6,7 @@ import { safeRecordError } from "@/utils/safe_record_error";
 import { backButtonServiceToken } from "@/system/app_injection_service";
 import { SharedPreferencesService } from "@/system/shared_preferences_service";
 
-import { rootScope, useBottomBarNotifier, useMainDataCubit } from "@/providers";
+import { rootScope, useBottomBarNotifier, useMainDataCubit, useShoppingCartSettingsCubit } from "@/providers";
 
 import { Application } from "@/ui/application_handles";
 import { useFirstFrameMark } from "@/ui/common/helpers/bench_frame_marks";
@@ -20,6 +20,8 @@ import { useWillPop } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
+import { showNotificationsDisabledIfNeeded } from "@/ui/pages/shopping_carts_screen/notifications_disabled_prompt";
+import { ShoppingCartsOnboarding } from "@/ui/pages/shopping_carts_screen/shopping_carts_onboarding";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
@@ -34,7 +36,6 @@ import styles from "./main_screen.module.css";
 import { useNotificationsDisabledPrompt } from "./notifications_prompt";
 import { useCategoryReloadOnSearchTab, useScrollToTopOnNewCategory } from "./search_tab_category";
 import { BottomBar } from "./widgets/bottom_bar";
-import { CartsTabPage } from "./widgets/carts_tab_page";
 
 /** The settings tab's page, with the default filters' views and the store accounts, loads at the tab's first visit. */
 const settingsScreen = lazyView(
@@ -66,6 +67,13 @@ const updatePanel = lazyView(
   (error) => void safeRecordError(error),
 );
 
+/** The carts tab's page, which start-up opens on: its cards, sheets and carousel come in a chunk of their own. */
+const shoppingCartsScreen = lazyView(
+  () => import("@/ui/pages/shopping_carts_screen/shopping_carts_screen").then((module) => module.ShoppingCartsScreen),
+  <div className={styles.pageFallback} />,
+  (error) => void safeRecordError(error),
+);
+
 /** The favourites tab's page and the cards it draws load apart from start-up, at the tab's first visit. */
 const favoritesScreen = lazyView(
   () => import("@/ui/pages/favorites_screen/favorites_screen").then((module) => module.FavoritesScreen),
@@ -83,8 +91,9 @@ type MainScreenProps = {
  * and the soft-update panel. The selected tab lives in the scope's `BottomBarNotifier`, so every
  * main screen shows the same one.
  */
-function MainScreenView({ onboarding }: MainScreenProps) {
+function MainScreenView({ onboarding = ShoppingCartsOnboarding.buildWidgets }: MainScreenProps) {
   const mainDataCubit = useMainDataCubit();
+  const settingsCubit = useShoppingCartSettingsCubit();
   const bottomBarNotifier = useBottomBarNotifier();
   const tab = useNotifier(bottomBarNotifier, (notifier) => notifier.tab);
   const showOnboarding = useCubitState(mainDataCubit, (state) => state.showShoppingCartsOnboarding ?? false);
@@ -106,7 +115,10 @@ function MainScreenView({ onboarding }: MainScreenProps) {
   useScreenLog("NOTIFICATION. MAIN SCREEN.", { oncePerProcess: true });
   useFirstFrameMark(BenchMarkNames.mainScreenFrame);
   useLifecycleHandOver();
-  useNotificationsDisabledPrompt();
+  useNotificationsDisabledPrompt({
+    cartSettingsLoaded: () => settingsCubit.state.savedSettings !== undefined,
+    showIfNeeded: () => showNotificationsDisabledIfNeeded({ mainData: mainDataCubit, settings: settingsCubit }),
+  });
   useWillPop(onBack);
   useCategoryReloadOnSearchTab();
   useScrollToTopOnNewCategory(scrollRef);
@@ -148,7 +160,7 @@ type TabPageProps = {
 function TabPage({ tab, scrollRef, panelController }: TabPageProps) {
   switch (tab) {
     case BottomBarTab.carts:
-      return <CartsTabPage scrollRef={scrollRef} panelController={panelController} />;
+      return <shoppingCartsScreen.View scrollRef={scrollRef} panelController={panelController} />;
     case BottomBarTab.search:
       return <dashboardScreen.View scrollRef={scrollRef} />;
     case BottomBarTab.favorites:
