@@ -40,7 +40,7 @@ describe("Application", () => {
         RouteNames.mainScreen,
       ]),
     );
-    expect(screen.getByRole("heading", { name: "Корзины" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Корзины", level: 1 }, { timeout: 10_000 })).toBeTruthy();
     expect(test.preferences.getFirstLaunch()).toBe(true);
     expect(registeredToastOutlet()).toBe(viewToastOutlet);
     expect(serviceLocator.isRegistered(toastOutletToken)).toBe(true);

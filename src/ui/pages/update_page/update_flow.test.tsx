@@ -32,12 +32,13 @@ describe("update check of the carts tab", () => {
     vi.useFakeTimers();
     const harness = renderScreen(MainScreen.route());
     harness.backend.faults.updateType = updateType;
+    // The carts page that runs the check, and the panel's code after the first frame, load apart.
     await act(async () => {
       await harness.mainData.initialize();
-      await vi.advanceTimersByTimeAsync(updateCheckDelayMs);
-      // The panel's code loads after the main screen's first frame.
       await vi.dynamicImportSettled();
     });
+    await act(() => vi.advanceTimersByTimeAsync(updateCheckDelayMs));
+    await act(() => vi.dynamicImportSettled());
     const panelOpen = () =>
       document.querySelector('[role="dialog"][aria-modal="false"]')?.hasAttribute("data-open") ?? false;
     /** Another main-data state, and the check that follows it. */
