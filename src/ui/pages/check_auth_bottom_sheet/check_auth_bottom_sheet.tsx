@@ -2,7 +2,7 @@ import { BottomSheetWrapper } from "@/ui/common/dialogs/bottom_sheet_wrapper";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 import { useModalIds } from "@/ui/navigation/navigator_view";
-import { ProgressSpinner } from "@/ui/widgets/progress_spinner";
+import { CircularProgressIndicator } from "@/ui/widgets/progress/circular_progress_indicator";
 
 import styles from "./check_auth_bottom_sheet.module.css";
 
@@ -22,7 +22,12 @@ export function CheckAuthBottomSheet() {
   return (
     <BottomSheetWrapper dragHandle>
       <div className={styles.content}>
-        <ProgressSpinner size={SPINNER_SIZE} strokeWidth={3} color={schemeVar("primary")} label={texts.title} />
+        <CircularProgressIndicator
+          size={SPINNER_SIZE}
+          strokeWidth={3}
+          color={schemeVar("primary")}
+          label={texts.title}
+        />
         <h2 id={ids?.titleId} className={styles.title}>
           <AppText.headlineSmall text={texts.title} color={schemeVar("primary")} textAlign="center" />
         </h2>

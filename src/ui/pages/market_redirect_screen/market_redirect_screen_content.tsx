@@ -22,7 +22,7 @@ import { AppText } from "@/ui/common/theme/texts";
 import { useNavigator, useRoute, useWillPop } from "@/ui/navigation/navigator_view";
 import { RoundedButton } from "@/ui/widgets/buttons/rounded_button";
 import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
-import { ProgressSpinner } from "@/ui/widgets/progress_spinner";
+import { CircularProgressIndicator } from "@/ui/widgets/progress/circular_progress_indicator";
 import { ChooseIcon } from "@/ui/widgets/selection/choose_icon";
 import { StoreIcon, StoreIconType } from "@/ui/widgets/store_icons/store_icon";
 
@@ -173,7 +173,7 @@ export function MarketRedirectScreenContent({ offer, redirect }: MarketRedirectS
           className={connecting ? `${styles.connect} ${styles.connecting}` : styles.connect}
         >
           {connecting ? (
-            <ProgressSpinner size={24} strokeWidth={2} color={schemeVar("onPrimary")} label={texts.connect} />
+            <CircularProgressIndicator size={24} strokeWidth={2} color={schemeVar("onPrimary")} label={texts.connect} />
           ) : (
             <AppText.labelLarge text={texts.connect} color={schemeVar("onPrimary")} />
           )}

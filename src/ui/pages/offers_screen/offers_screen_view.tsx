@@ -35,7 +35,7 @@ import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
 import { indicatorEffect } from "@/ui/widgets/indicator_effect";
 import type { OfferCardRoutes } from "@/ui/widgets/offer_card/offer_card_routes";
 import { ScrollingDotsEffectCustom } from "@/ui/widgets/page_dots/scrolling_dots_effect_custom";
-import { ProgressSpinner } from "@/ui/widgets/progress_spinner";
+import { CircularProgressIndicator } from "@/ui/widgets/progress/circular_progress_indicator";
 
 import { easeInOut } from "./ease_in_out";
 import { FormSwitch } from "./form_switch";
@@ -362,7 +362,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
             <img src={snapshot} alt="" className={styles.snapshotPicture} draggable={false} />
           </div>
           <div className={styles.snapshotSpinner}>
-            <ProgressSpinner size={40} strokeWidth={4} color={schemeVar("primary")} label={texts.switching} />
+            <CircularProgressIndicator size={40} strokeWidth={4} color={schemeVar("primary")} label={texts.switching} />
           </div>
         </>
       )}

@@ -14,7 +14,7 @@ import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
 
-import { ProgressSpinner } from "../progress_spinner";
+import { CircularProgressIndicator } from "../progress/circular_progress_indicator";
 import styles from "./save_button.module.css";
 
 const texts = {
@@ -69,7 +69,7 @@ export function SaveButton({ offer, requestInfo, cardId }: SaveButtonProps) {
       aria-label={inProgress ? texts.saving : saved ? undefined : texts.save}
     >
       {inProgress ? (
-        <ProgressSpinner size={ICON_SIZE} strokeWidth={2} color={accent} />
+        <CircularProgressIndicator size={ICON_SIZE} strokeWidth={2} color={accent} label={null} />
       ) : saved ? (
         <>
           <Icon icon={Icons.save} font="solid" size={ICON_SIZE} color={accent} />

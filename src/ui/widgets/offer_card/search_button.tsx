@@ -5,7 +5,7 @@ import { safeRecordError } from "@/utils/safe_record_error";
 
 import { Icon, Icons } from "@/ui/common/icons/icon";
 
-import { ProgressSpinner } from "../progress_spinner";
+import { CircularProgressIndicator } from "../progress/circular_progress_indicator";
 import styles from "./search_button.module.css";
 
 const texts = {
@@ -37,7 +37,7 @@ export function SearchButton({ query, onSearch }: SearchButtonProps) {
       aria-busy={inProgress || undefined}
     >
       {inProgress ? (
-        <ProgressSpinner size={ICON_SIZE} strokeWidth={2} color={accent} />
+        <CircularProgressIndicator size={ICON_SIZE} strokeWidth={2} color={accent} label={null} />
       ) : (
         <Icon icon={Icons.search} size={ICON_SIZE} color={accent} />
       )}

@@ -18,8 +18,11 @@ type CircularProgressIndicatorProps = {
   readonly strokeWidth?: number;
   /** The arc's colour; the scheme's primary colour when absent. */
   readonly color?: ColorValue;
-  /** Its name for assistive technology; "Загрузка" by default. */
-  readonly label?: string;
+  /**
+   * Its name for assistive technology; "Загрузка" by default. `null` makes it decorative, for a
+   * control that already says it is busy.
+   */
+  readonly label?: string | null;
   readonly className?: string;
 };
 
@@ -41,8 +44,7 @@ export function CircularProgressIndicator({
   } as CSSProperties;
   return (
     <span
-      role="progressbar"
-      aria-label={label}
+      {...(label === null ? { "aria-hidden": true } : { role: "progressbar", "aria-label": label })}
       className={className ? `${styles.indicator} ${className}` : styles.indicator}
       style={style}
     >
