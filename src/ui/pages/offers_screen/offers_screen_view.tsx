@@ -35,6 +35,7 @@ import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
 import { indicatorEffect } from "@/ui/widgets/indicator_effect";
 import type { OfferCardRoutes } from "@/ui/widgets/offer_card/offer_card_routes";
 import { ScrollingDotsEffectCustom } from "@/ui/widgets/page_dots/scrolling_dots_effect_custom";
+import { useEmblaPosition } from "@/ui/widgets/page_dots/use_embla_position";
 import { CircularProgressIndicator } from "@/ui/widgets/progress/circular_progress_indicator";
 
 import { easeInOut } from "./ease_in_out";
@@ -408,19 +409,7 @@ function PagerDots({
   readonly count: number;
   readonly start: number;
 }) {
-  const [position, setPosition] = useState(start);
-  useEffect(() => {
-    if (!embla) return undefined;
-    const onScroll = () => {
-      const last = embla.scrollSnapList().length - 1;
-      setPosition(last > 0 ? embla.scrollProgress() * last : 0);
-    };
-    onScroll();
-    embla.on("scroll", onScroll).on("reInit", onScroll).on("select", onScroll);
-    return () => {
-      embla.off("scroll", onScroll).off("reInit", onScroll).off("select", onScroll);
-    };
-  }, [embla]);
+  const position = useEmblaPosition(embla, start);
   if (count === 0) return null;
   const offset = Math.min(Math.max(position, 0), count - 1);
   return <ScrollingDotsEffectCustom effect={dotsEffect} count={count} offset={offset} />;

@@ -9,6 +9,7 @@ import { CachedImage } from "../cached_image/cached_image";
 import { useNearViewport } from "../cached_image/use_near_viewport";
 import { indicatorEffect } from "../indicator_effect";
 import { ScrollingDotsEffectCustom } from "../page_dots/scrolling_dots_effect_custom";
+import { useEmblaPosition } from "../page_dots/use_embla_position";
 import { useCarouselPageStorage } from "./carousel_page_storage";
 import styles from "./popular_product_image.module.css";
 
@@ -123,18 +124,7 @@ function CarouselDots({
   readonly count: number;
   readonly start: number;
 }) {
-  const [position, setPosition] = useState(start);
-  useEffect(() => {
-    if (!embla) return undefined;
-    const onScroll = () => {
-      const last = embla.scrollSnapList().length - 1;
-      setPosition(last > 0 ? embla.scrollProgress() * last : 0);
-    };
-    embla.on("scroll", onScroll).on("reInit", onScroll);
-    return () => {
-      embla.off("scroll", onScroll).off("reInit", onScroll);
-    };
-  }, [embla]);
+  const position = useEmblaPosition(embla, start);
   const offset = ((position % count) + count) % count;
   return (
     <div className={styles.dots}>
