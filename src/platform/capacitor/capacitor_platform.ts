@@ -22,12 +22,12 @@ import { CapacitorHapticsService } from "@/system/haptics_service";
 import { CapacitorLinkOpener } from "@/system/link_opener";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { CapacitorShareService } from "@/system/share_service";
-import { CapacitorSystemBarsService } from "@/system/system_bars_service";
 
 import { installWebTransport } from "@/proto/web_transport";
 
 import { androidIntentPlugin } from "./android_intent_capacitor";
 import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "./capacitor_package_info_source";
+import { CapacitorSystemBarsService } from "./capacitor_system_bars_service";
 import { CapacitorAnalyticsService, CapacitorFirebaseApp, CrashlyticsCrashReporter } from "./firebase_capacitor";
 import { CapacitorLocalNotifications } from "./local_notifications_capacitor";
 import { navigationBarPlugin } from "./navigation_bar_capacitor";

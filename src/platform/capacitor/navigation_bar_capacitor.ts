@@ -1,6 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 
-import type { NavigationBarPlugin } from "@/system/system_bars_service";
+import type { NavigationBarPlugin } from "./capacitor_system_bars_service";
 
 /** The name the Android project registers its navigation-bar plugin under. */
 export const navigationBarPluginName = "NavigationBar";
