@@ -26,6 +26,7 @@ import { LocalPushMessaging } from "@/system/push_notifications/push_messaging";
 import { LocalPushRelayChannel } from "@/system/push_notifications/push_relay_channel";
 import { LocalSessionReplayService } from "@/system/session_replay_service";
 import { LoggingShareService } from "@/system/share_service";
+import { BrowserSystemBarsService } from "@/system/system_bars_service";
 
 import { installWebTransport } from "@/proto/web_transport";
 
@@ -36,6 +37,7 @@ import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 import { rootScope } from "@/providers";
 
 import { Application } from "@/ui/application";
+import { systemBarsController } from "@/ui/common/system_bars/system_bars_controller";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { FastSearchScreen } from "@/ui/pages/fast_search_screen/fast_search_screen";
 
@@ -75,6 +77,7 @@ function browserPlatform(): AppPlatform {
     share: new LoggingShareService(),
     // The plugin's web half writes to the page's clipboard.
     clipboard: new CapacitorClipboardService(Clipboard),
+    systemBars: new BrowserSystemBarsService(),
   };
 }
 
@@ -176,6 +179,8 @@ async function main(): Promise<void> {
       <Application browserHistory={!native} />
     </StrictMode>,
   );
+  // The bars take the application's look at once; the screens' own looks follow as they are drawn.
+  systemBarsController.applyNow();
 }
 
 /** Both portrait orientations, where the platform lets a page choose; elsewhere the screen stays as it is. */

@@ -37,6 +37,7 @@ import { serviceLocator } from "./service_locator";
 import { LocalSessionReplayService } from "./session_replay_service";
 import { LoggingShareService, ShareService } from "./share_service";
 import { SharedPreferencesService } from "./shared_preferences_service";
+import { BrowserSystemBarsService, SystemBarsService } from "./system_bars_service";
 
 const installedPlatform = ProtoSdkPlatform.instance;
 const shell = { hasNavigatorContext: () => false, addPostFrameCallback: () => undefined };
@@ -63,6 +64,7 @@ function platform(overrides: Partial<AppPlatform> = {}): AppPlatform {
     androidIntent: new RecordingAndroidIntentService(),
     share: new LoggingShareService(),
     clipboard: new MemoryClipboardService(),
+    systemBars: new BrowserSystemBarsService(),
     ...overrides,
   };
 }
@@ -105,6 +107,7 @@ describe("AppInjectionService.setupInjection", () => {
       AndroidIntentService,
       ShareService,
       ClipboardService,
+      SystemBarsService,
     ];
     for (const key of keys) {
       expect(serviceLocator.isRegistered(key), key.name).toBe(true);

@@ -37,6 +37,7 @@ import { type ServiceKey, type ServiceLocator, ServiceToken, serviceLocator } fr
 import type { SessionReplayService } from "./session_replay_service";
 import { ShareService } from "./share_service";
 import { preferenceKeys, SharedPreferencesService, type StartupValueMerge } from "./shared_preferences_service";
+import { SystemBarsService } from "./system_bars_service";
 
 const log = new TumikLogger();
 
@@ -74,6 +75,8 @@ export interface AppPlatform {
   readonly androidIntent: AndroidIntentService;
   readonly share: ShareService;
   readonly clipboard: ClipboardService;
+  /** The phone's status and navigation bars; a platform without them leaves the bars alone. */
+  readonly systemBars?: SystemBarsService;
 }
 
 /** What the services need of the view layer, which this layer cannot import. */
@@ -113,6 +116,8 @@ export class AppInjectionService {
     registerUnlessPresent(locator, AndroidIntentService, () => platform.androidIntent);
     registerUnlessPresent(locator, ShareService, () => platform.share);
     registerUnlessPresent(locator, ClipboardService, () => platform.clipboard);
+    const systemBars = platform.systemBars;
+    if (systemBars !== undefined) registerUnlessPresent(locator, SystemBarsService, () => systemBars);
     registerUnlessPresent(locator, backButtonServiceToken, () => platform.backButton);
     registerUnlessPresent(locator, sessionReplayServiceToken, () => platform.sessionReplay);
     registerUnlessPresent(locator, AppLifecycleService, () => {

@@ -3,9 +3,11 @@
 import { App as CapacitorApp } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Clipboard } from "@capacitor/clipboard";
+import { SystemBars, type SystemBarsStyle, type SystemBarType } from "@capacitor/core";
 import { Haptics, type ImpactStyle } from "@capacitor/haptics";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
+import { StatusBar, type Style } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { MethodChannelProtoSdk } from "proto_sdk";
 
@@ -25,8 +27,10 @@ import { installWebTransport } from "@/proto/web_transport";
 
 import { androidIntentPlugin } from "./android_intent_capacitor";
 import { isCapacitorApplePlatform, loadCapacitorPackageInfo } from "./capacitor_package_info_source";
+import { CapacitorSystemBarsService } from "./capacitor_system_bars_service";
 import { CapacitorAnalyticsService, CapacitorFirebaseApp, CrashlyticsCrashReporter } from "./firebase_capacitor";
 import { CapacitorLocalNotifications } from "./local_notifications_capacitor";
+import { navigationBarPlugin } from "./navigation_bar_capacitor";
 import { CapacitorPushMessaging } from "./push_messaging_capacitor";
 import { CapacitorPushRelayChannel } from "./push_relay_channel_capacitor";
 
@@ -55,6 +59,18 @@ export async function capacitorPlatform(): Promise<AppPlatform> {
     androidIntent: new CapacitorAndroidIntentService(androidIntentPlugin),
     share: new CapacitorShareService(Share),
     clipboard: new CapacitorClipboardService(Clipboard),
+    systemBars: new CapacitorSystemBarsService({
+      // Both plugins type their styles as enums of the very same texts.
+      statusBar: {
+        setStyle: ({ style }) => StatusBar.setStyle({ style: style as Style }),
+        setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+      },
+      systemBars: {
+        setStyle: ({ style, bar }) =>
+          SystemBars.setStyle({ style: style as SystemBarsStyle, bar: bar as SystemBarType }),
+      },
+      navigationBar: navigationBarPlugin,
+    }),
   };
 }
 

@@ -108,6 +108,14 @@ export class AppNavigator {
     return navigator;
   }
 
+  /**
+   * Where a nested navigator sits in its parent: the parent's route that holds it and whether it
+   * is the active one there. Undefined for a root navigator and for one its host has not attached yet.
+   */
+  get attachment(): { readonly hostRoute: Route | undefined; readonly active: boolean } | undefined {
+    return this.parent?._children.find((child) => child.navigator === this);
+  }
+
   get isDisposed(): boolean {
     return this._disposed;
   }

@@ -4,6 +4,8 @@ import type { SuggestTab } from "@/data/cubit/suggests_page_view_cubit/suggests_
 
 import { rootScope } from "@/providers";
 
+import { lightSystemBars } from "@/ui/common/system_bars/system_bars_controller";
+import { useSystemBarsStyle } from "@/ui/common/system_bars/use_system_bars";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import type { AppNavigator } from "@/ui/navigation/navigator";
 import { pageRoute, type Route } from "@/ui/navigation/route";
@@ -28,6 +30,7 @@ const FastSearchContent = lazy(() =>
 
 /** The fast search, drawn once its code has come (the page's surface until then). */
 function FastSearchScreenView(props: FastSearchContentProps) {
+  useSystemBarsStyle(lightSystemBars);
   return (
     <Suspense fallback={null}>
       <FastSearchContent {...props} />

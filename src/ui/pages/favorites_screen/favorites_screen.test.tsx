@@ -3,6 +3,9 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from "@testing-l
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { serviceLocator } from "@/system/service_locator";
+import { BrowserSystemBarsService, SystemBarsService } from "@/system/system_bars_service";
+
 import { type OffersAggregate, OffersAggregateSchema } from "@/proto/gen/search_model_pb";
 
 import { FavoritesCubit } from "@/data/cubit/favorites_cubit/favorites_cubit";
@@ -11,6 +14,7 @@ import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import type { AppScope } from "@/providers";
 
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
@@ -179,6 +183,23 @@ describe("FavoritesScreen", () => {
     await act(async () => fireEvent.click(button("Удалить")));
     expect(toasts.toasts.map((shown) => shown.text)).toEqual([failedText, "Удалено из отложенных"]);
     expect(screen.getByText("Здесь будут ваши\nотложенные товары", exact)).toBeTruthy();
+  });
+
+  it("gives the status bar the title bar's colour as it blends while the page scrolls", async () => {
+    const systemBars = new BrowserSystemBarsService();
+    serviceLocator.registerSingleton(SystemBarsService, systemBars);
+    await setUp([kettle, iron]);
+    const page = screen.getByRole("heading", { level: 1, name: "Отложенные" }).closest("header")?.parentElement;
+    if (!page) throw new Error("The favourites page has no scroll element");
+    const frame = () => act(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+    await frame();
+    page.scrollTop = 24;
+    fireEvent.scroll(page);
+    await frame();
+    expect(systemBars.styles.map((style) => [style.statusBarColor, style.statusBarIcons])).toEqual([
+      [0xfff2f4f5, "dark"],
+      [0xfffdfeff, "dark"],
+    ]);
   });
 
   it("keeps the ticks across a reload and a visit to another tab, and drops them on leaving edit mode", async () => {

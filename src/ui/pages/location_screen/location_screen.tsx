@@ -3,6 +3,8 @@ import { lazy, Suspense } from "react";
 import type { ParseLocationResponse } from "@/proto/gen/location_model_pb";
 
 import { Application } from "@/ui/application_handles";
+import { lightSystemBars } from "@/ui/common/system_bars/system_bars_controller";
+import { useSystemBarsStyle } from "@/ui/common/system_bars/use_system_bars";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -14,6 +16,7 @@ const LocationScreenContent = lazy(() =>
 
 /** The city choice, drawn once its code has come (the page's surface until then). */
 function LocationScreenView() {
+  useSystemBarsStyle(lightSystemBars);
   return (
     <Suspense fallback={null}>
       <LocationScreenContent />

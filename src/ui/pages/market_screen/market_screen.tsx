@@ -3,6 +3,8 @@ import { lazy, Suspense } from "react";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import { Application } from "@/ui/application_handles";
+import { lightSystemBars } from "@/ui/common/system_bars/system_bars_controller";
+import { useSystemBarsStyle } from "@/ui/common/system_bars/use_system_bars";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { pageRoute } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
@@ -14,6 +16,7 @@ const MarketScreenContent = lazy(() =>
 
 /** The store choice as a page, drawn once its code has come (the page's surface until then). */
 function MarketScreenView() {
+  useSystemBarsStyle(lightSystemBars);
   return (
     <Suspense fallback={null}>
       <MarketScreenContent />

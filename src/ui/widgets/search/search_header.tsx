@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import type { ColorValue } from "ui_kit";
 
+import { lightSystemBars } from "@/ui/common/system_bars/system_bars_controller";
+import { useSystemBarsStyle } from "@/ui/common/system_bars/use_system_bars";
 import { useColorScheme } from "@/ui/common/theme/theme_context";
 
 import { BarCurve } from "./bar_curve";
@@ -20,10 +22,12 @@ type SearchHeaderProps = {
 
 /**
  * The yellow header pinned at the top of a scrolling page, whose lower edge curves into the page
- * colour. It is 76 high below the status bar and reaches under the bar, so the gradient fills it.
+ * colour. It is 76 high below the status bar and reaches under the bar, so the gradient fills it;
+ * while it is shown the status bar is transparent over it.
  */
 export function SearchHeader({ children, backgroundColor, childKey }: SearchHeaderProps) {
   const scheme = useColorScheme();
+  useSystemBarsStyle(lightSystemBars);
   return (
     <div className={styles.header}>
       <div className={styles.strip}>

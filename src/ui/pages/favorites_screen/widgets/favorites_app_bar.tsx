@@ -11,6 +11,7 @@ import { useFavoritesCubit, useFavoritesScreenStateNotifier } from "@/providers"
 import { useCubitState, useNotifier } from "@/ui/common/helpers/cubit_hooks";
 import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { Icon, Icons } from "@/ui/common/icons/icon";
+import { useAppBarSystemBars } from "@/ui/common/system_bars/use_system_bars";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 import { TumikIconButton } from "@/ui/widgets/buttons/tumik_icon_button";
@@ -56,6 +57,7 @@ export function FavoritesAppBar({ scrollRef }: FavoritesAppBarProps) {
   // One removal at a time: a second tap would send the same products again, which the backend refuses.
   const deleting = useRef(false);
 
+  useAppBarSystemBars(scrollRef, COLLAPSE_OFFSET);
   useScrollOf(scrollRef, (element) => {
     const t = Math.max(0, 1 - element.scrollTop / COLLAPSE_OFFSET);
     barRef.current?.style.setProperty("--rest", String(t));

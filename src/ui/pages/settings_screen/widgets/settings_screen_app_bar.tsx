@@ -1,5 +1,6 @@
 import { type RefObject, useRef } from "react";
 
+import { useAppBarSystemBars } from "@/ui/common/system_bars/use_system_bars";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 import { useScrollOf } from "@/ui/widgets/use_scroll_of";
@@ -22,6 +23,7 @@ type SettingsScreenAppBarProps = {
  */
 export function SettingsScreenAppBar({ title, scrollRef }: SettingsScreenAppBarProps) {
   const barRef = useRef<HTMLElement>(null);
+  useAppBarSystemBars(scrollRef, COLLAPSE_OFFSET);
   useScrollOf(scrollRef, (element) => {
     const rest = Math.max(0, 1 - element.scrollTop / COLLAPSE_OFFSET);
     barRef.current?.style.setProperty("--rest", String(rest));
