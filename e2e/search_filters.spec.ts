@@ -1,47 +1,41 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, pageFailures, setFaults, shot } from "./flow_helpers";
+import {
+  box,
+  openSearchTab,
+  pageFailures,
+  searchFromBar,
+  searchProgressCard,
+  searchResults,
+  setFaults,
+  shot,
+} from "./flow_helpers";
 
-// The search results opened as a tapped push message opens them (see search_screen.spec.ts), then
-// narrowed, sorted and checked through the bar under them and the captcha area.
+// A search typed in the search tab's bar, then narrowed, sorted and checked through the bar under
+// its results and the captcha area.
 
-const searchTab = (page: Page) => page.getByRole("button", { name: "Поиск", exact: true });
-const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
-const progressCard = (page: Page) => results(page).getByText("Собираем предложения магазинов");
-const sortButton = (page: Page) => results(page).getByRole("button", { name: "Сортировка" });
-const filtersButton = (page: Page) => results(page).getByRole("button", { name: "Фильтры", exact: true });
+const sortButton = (page: Page) => searchResults(page).getByRole("button", { name: "Сортировка" });
+const filtersButton = (page: Page) => searchResults(page).getByRole("button", { name: "Фильтры", exact: true });
 /** The scrolling row of the filters button and the chips. */
 const chipStrip = (page: Page) => filtersButton(page).locator("../..");
 /** The count over the filters button. */
 const badge = (page: Page) => filtersButton(page).locator("xpath=following-sibling::span");
-const banner = (page: Page) => results(page).getByRole("region", { name: /проверку$/ });
+const banner = (page: Page) => searchResults(page).getByRole("region", { name: /проверку$/ });
 
 const excludedToast = "Исключили маркетплейс из поиска. Изменить можно в настройках";
 
-/** The application on its search tab, with the connection up. */
-async function openSearchTab(page: Page): Promise<void> {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
-  await searchTab(page).click();
-  await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
-  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
-}
-
-/** A search for `query` through the application's own push-tap router. */
-async function search(page: Page, query: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const module = "/src/ui/pages/main_screen/app_push_tap_router.ts";
-    const { AppPushTapRouter } = await import(/* @vite-ignore */ module);
-    await new AppPushTapRouter().openSearch(text, { popToMain: true });
-  }, query);
+/** From the results back to the search tab, and a new search typed in its bar. */
+async function searchAgain(page: Page, query: string): Promise<void> {
+  await page.goBack();
+  await expect(searchResults(page)).toHaveCount(0);
+  await searchFromBar(page, query);
 }
 
 /** Waits for a search to end and its final list to replace the streamed one. */
 async function finalList(page: Page): Promise<void> {
-  await expect(progressCard(page)).toBeVisible();
-  await expect(progressCard(page)).toBeHidden({ timeout: 20_000 });
+  await expect(searchProgressCard(page)).toBeVisible();
+  await expect(searchProgressCard(page)).toBeHidden({ timeout: 20_000 });
 }
 
 interface ShownSearch {
@@ -86,7 +80,7 @@ test.describe("the bar under the results", () => {
     test.setTimeout(120_000);
     const failures = pageFailures(page);
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await finalList(page);
     await expect(sortButton(page)).toBeVisible();
     await expect(filtersButton(page)).toBeVisible();
@@ -122,20 +116,36 @@ test.describe("the bar under the results", () => {
     // The filter screen: a brand, both price bounds, «Применить».
     await filtersButton(page).click();
     await expect(page.getByRole("tab", { name: "Товар" })).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByRole("button", { name: "Где искать товары Во всех магазинах" })).toBeVisible();
+    await expect(page.getByRole("tab", { name: "Цена" })).toHaveAttribute("aria-selected", "false");
+    const header = page.getByRole("button", { name: "Где искать товары Во всех магазинах" });
+    await expect(header).toBeVisible();
+    // The box sits 12 from the sides and 4 below the bar, 70 high, once the page has slid in.
+    await expect.poll(async () => (await box(header)).x).toBe(12);
+    expect(await box(header)).toMatchObject({ y: 68, width: 388, height: 70 });
     const brands = page.locator("div", { has: page.getByText("Бренд", { exact: true }) }).last();
     await expect(brands.getByRole("checkbox")).toHaveCount(5);
+    await shot(page, "filter-screen.png");
     await brands.getByRole("button", { name: "Показать все" }).click();
+    await expect(brands.getByRole("checkbox")).toHaveCount(6);
     await brands.getByRole("button", { name: "Cкрыть" }).click();
     await expect(brands.getByRole("checkbox")).toHaveCount(5);
     const brand = brands.getByRole("checkbox").first();
     const brandName = (await brand.textContent()) ?? "";
     await brand.click();
+    await expect(brand).toHaveAttribute("aria-checked", "true");
     await page.getByRole("tab", { name: "Цена" }).click();
-    await page.getByRole("textbox", { name: /^от / }).fill("3000");
-    await page.getByRole("textbox", { name: /^до / }).click();
-    await page.getByRole("textbox", { name: /^до / }).fill("20000");
+    await expect(page.getByRole("tab", { name: "Цена" })).toHaveAttribute("aria-selected", "true");
+    const lower = page.getByRole("textbox", { name: /^от / });
+    const upper = page.getByRole("textbox", { name: /^до / });
+    await lower.fill("3000");
+    await upper.click();
+    await upper.fill("20000");
     await page.getByRole("heading", { name: "Фильтры" }).click();
+    // Out of focus the bounds read in groups of three, and the slider spans them.
+    await expect(lower).toHaveValue("3 000");
+    await expect(upper).toHaveValue("20 000");
+    await expect(page.getByRole("slider")).toHaveCount(2);
+    await shot(page, "filter-screen-prices.png");
     await page.getByRole("button", { name: "Применить" }).click();
     await finalList(page);
     await expect(badge(page)).toHaveText("3");
@@ -182,7 +192,7 @@ test.describe("the bar under the results", () => {
       })
       .toBe(true);
     // The list went back to its top for the new order.
-    const scroller = results(page).locator(":scope > div").nth(1);
+    const scroller = searchResults(page).locator(":scope > div").nth(1);
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
     await sortButton(page).click();
     await sorting.getByRole("radio", { name: "Больше отзывов" }).click();
@@ -200,16 +210,16 @@ test.describe("the bar under the results", () => {
   }) => {
     await setFaults(request, { searchStream: "categoryNotAllowed" });
     await openSearchTab(page);
-    await search(page, "кроссовки");
-    await expect(results(page).getByText("Ничего не найдено")).toBeVisible({ timeout: 20_000 });
+    await searchFromBar(page, "кроссовки");
+    await expect(searchResults(page).getByText("Ничего не найдено")).toBeVisible({ timeout: 20_000 });
     await expect(sortButton(page)).toHaveCount(0);
     await expect(filtersButton(page)).toHaveCount(0);
 
     await setFaults(request, { searchStream: "error" });
-    await search(page, "кроссовки");
+    await searchAgain(page, "кроссовки");
     await expect(page.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 30_000 });
     await expect(sortButton(page)).toBeVisible();
-    await expect(results(page).locator("[data-shimmer]")).toHaveCount(0);
+    await expect(searchResults(page).locator("[data-shimmer]")).toHaveCount(0);
     await shot(page, "search-bar-after-error.png");
   });
 });
@@ -221,7 +231,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon"] });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await expect(banner(page)).toHaveAccessibleName("Ozon запросил проверку");
     // The no-break space after «или», as written.
@@ -246,7 +256,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon", "wildberries"] });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toHaveAccessibleName("Некоторые маркетплейсы запросили проверку", { timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     const list = page.getByRole("dialog", { name: "Пройдите проверку или\u00a0исключите из поиска" });
@@ -273,7 +283,7 @@ test.describe("the stores that ask for a check", () => {
     await openSearchTab(page);
     // Before the search, so that the banner's countdown runs on it.
     await page.clock.install();
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     const searches = localBackend.state.user.searchRequests;
     await expect(banner(page).getByRole("button", { name: /^Исключить \(\d+\)$/ })).toBeVisible();
@@ -292,7 +302,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon", "wildberries"], captchaCheck: "fail" });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     const list = page.getByRole("dialog", { name: "Пройдите проверку или\u00a0исключите из поиска" });
@@ -304,16 +314,19 @@ test.describe("the stores that ask for a check", () => {
 
     await setFaults(request, { captchaStores: ["ozon"], captchaCheck: "silent" });
     await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
     // Before the search, so that every timer of the new screen runs on it.
     await page.clock.install();
-    await search(page, "кроссовки");
+    await searchAgain(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
+    // The installed clock flows with real time: the check began before this reading.
+    const tapped = await page.evaluate(() => Date.now());
     await expect(banner(page)).toHaveCount(0);
     const spinner = page.getByRole("progressbar", { name: "Загрузка" });
     await expect(spinner).toBeVisible();
     await shot(page, "captcha-check-running.png");
-    await page.clock.runFor(59_000);
+    await page.clock.pauseAt(tapped + 58_000);
     await expect(spinner).toBeVisible();
     await page.clock.runFor(2_000);
     await expect(spinner).toHaveCount(0);

@@ -234,6 +234,15 @@ describe("SettingsCubit", () => {
     expect(backend.sets).toEqual(sent);
   });
 
+  it("removeStores takes the keys out of the held stores too, which the next search hands to the backend", async () => {
+    const { cubit } = setUp();
+    cubit.selectStores([store("ozon"), store("wb")]);
+    cubit.unselectStores([store("ym")]);
+    await cubit.removeStores(["wb"]);
+    expect(cubit.state.selectedStores.map((s) => s.key)).toEqual(["ozon"]);
+    expect(cubit.state.unselectedStores.map((s) => s.key)).toEqual(["ym", "wb"]);
+  });
+
   it("removeStores sends nothing when the user made a choice while its reload ran", async () => {
     const { backend, cubit } = setUp();
     const reload = Promise.withResolvers<string[]>();

@@ -217,6 +217,17 @@ export class SettingsCubit extends Cubit<SettingsState> {
         : this.state.selectedUserStores;
     const removed = new Set(storeKeys);
     const keys = base.filter((key) => !removed.has(key));
+    // The held stores follow at once: a search started next hands them to the backend as its
+    // choice, and a stale list would select the removed stores again.
+    const held = this.state.selectedStores;
+    if (held.some((store) => removed.has(store.key))) {
+      this.emit(
+        this.state.copyWith({
+          selectedStores: held.filter((store) => !removed.has(store.key)),
+          unselectedStores: [...this.state.unselectedStores, ...held.filter((store) => removed.has(store.key))],
+        }),
+      );
+    }
     const generation = ++this._selectionGeneration;
     await this._sendSelection(this._track({ keys, stores: undefined, count: 0, generation }));
   }

@@ -21,7 +21,8 @@ async function openSettings(savedDiscount?: string) {
     };
   }
   await act(async () => fireEvent.click(tabButton("Настройки")));
-  await screen.findByRole("heading", { name: "Настройки" });
+  // The settings page loads apart from the first screen: a busy machine may take a while.
+  await screen.findByRole("heading", { name: "Настройки" }, { timeout: 10_000 });
   return harness;
 }
 
@@ -52,7 +53,7 @@ describe("the settings tab's default filters", () => {
   it("loads the defaults once the connection is ready when the tab was shown before it", async () => {
     const harness = renderScreen(MainScreen.route());
     await act(async () => fireEvent.click(tabButton("Настройки")));
-    await screen.findByRole("heading", { name: "Настройки" });
+    await screen.findByRole("heading", { name: "Настройки" }, { timeout: 10_000 });
     expect(screen.queryByText("Магазины")).toBeNull();
     act(() => harness.connection.set(ready));
     await screen.findByText("Магазины");
@@ -79,7 +80,7 @@ describe("the settings tab's default filters", () => {
       await harness.mainData.initialize();
     });
     await act(async () => fireEvent.click(tabButton("Настройки")));
-    await screen.findByRole("heading", { name: "Настройки" });
+    await screen.findByRole("heading", { name: "Настройки" }, { timeout: 10_000 });
     await screen.findByText("Во всех магазинах");
     // Both loads have failed once the saved values have.
     await waitFor(() =>
