@@ -57,11 +57,15 @@ test.describe("application start", () => {
       await page.getByRole("button", { name: label, exact: true }).click();
       await expect(page.getByRole("heading", { name: headings[label] ?? label })).toBeVisible();
       const problems = await page.evaluate(() => {
-        // Whatever a strip that fits the screen scrolls or clips sideways (a ribbon, a carousel) stays inside it.
+        // Whatever a strip that fits the screen scrolls or clips sideways (a ribbon, a carousel) stays
+        // inside it, however many clipping boxes lie between (a carousel's off-screen slide clips its picture).
         const keptInside = (element: HTMLElement): boolean => {
           for (let outer = element.parentElement; outer && outer.id !== "root"; outer = outer.parentElement) {
-            if (getComputedStyle(outer).overflowX !== "visible")
-              return outer.getBoundingClientRect().right <= window.innerWidth + 0.5;
+            if (
+              getComputedStyle(outer).overflowX !== "visible" &&
+              outer.getBoundingClientRect().right <= window.innerWidth + 0.5
+            )
+              return true;
           }
           return false;
         };
