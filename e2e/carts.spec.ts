@@ -42,6 +42,16 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+/** How many items the app holds of the current cart, and how many the backend says it has. */
+function heldCart(page: Page): Promise<{ held: number; total: number } | undefined> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { rootScope } = await load("/src/providers.tsx");
+    const cart = rootScope.current?.mainDataCubit.state.currentShoppingCart;
+    return cart === undefined ? undefined : { held: cart.items.length, total: Number(cart.totalCount) };
+  });
+}
+
 /** A finger pulls the list down from its top, past the distance that refreshes. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await cards(page).first().boundingBox();
@@ -140,6 +150,10 @@ test.describe("carts tab", () => {
     };
     await lookThrough();
     await scrollToEnd(page);
+    // Every page came: the held cart has as many items as the backend counts.
+    const cart = await heldCart(page);
+    expect(cart?.total).toBeGreaterThan(6);
+    expect(cart?.held).toBe(cart?.total);
 
     // A day passes; the pull holds its mark 1.5 s at least and brings the new prices.
     await page.getByRole("button", { name: /^Wildberries/ }).click();
