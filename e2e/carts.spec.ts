@@ -85,6 +85,14 @@ test.describe("carts tab", () => {
     // The dimmed layer takes taps: the cards below cannot be reached.
     await page.mouse.click(200, 600);
     await expect(page.getByText(overlayText)).toBeVisible();
+    // Its help link opens the help sheet above it and leaves it in place.
+    const callout = page.getByRole("dialog", { name: overlayText });
+    await callout.getByRole("button", { name: "Как это работает?" }).click();
+    const help = page.getByRole("dialog", { name: "Как это работает?" });
+    await expect(help).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(help).toHaveCount(0);
+    await expect(page.getByText(overlayText)).toBeVisible();
     const close = page.getByRole("button", { name: "Закрыть" });
     const closeBox = await close.boundingBox();
     expect(closeBox && closeBox.y + closeBox.height).toBeLessThanOrEqual(915);
