@@ -20,6 +20,7 @@ test.describe.configure({ mode: "parallel" });
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
+  await request.post("/user/reset");
 });
 
 test.afterAll(async ({ request }) => {
@@ -47,38 +48,53 @@ test.describe("application start", () => {
     expect(failures).toEqual([]);
   });
 
-  test("a narrow phone shows every tab without overflow or cut labels", async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 780 });
-    await page.goto("/");
-    await expectMainScreenOnCarts(page);
-    // The search tab's page is titled by its list.
-    const headings: Record<string, string> = { Поиск: "Популярные товары" };
-    for (const label of ["Поиск", "Отложенные", "Настройки", "Корзины"]) {
-      await page.getByRole("button", { name: label, exact: true }).click();
-      await expect(page.getByRole("heading", { name: headings[label] ?? label })).toBeVisible();
-      const problems = await page.evaluate(() => {
-        // Whatever a strip that fits the screen scrolls or clips sideways (a ribbon, a carousel) stays inside it.
-        const keptInside = (element: HTMLElement): boolean => {
-          for (let outer = element.parentElement; outer && outer.id !== "root"; outer = outer.parentElement) {
-            if (getComputedStyle(outer).overflowX !== "visible")
-              return outer.getBoundingClientRect().right <= window.innerWidth + 0.5;
+  // Without an account the carts tab shows its carousel; with one, its chips, ribbon and cards.
+  for (const accounts of [[], ["wildberries"]]) {
+    test(`a narrow phone shows every tab without overflow or cut labels, with ${accounts.length} store accounts`, async ({
+      page,
+      request,
+    }) => {
+      await request.post("/user/accounts", { data: { connect: accounts } });
+      await page.addInitScript(() => localStorage.setItem("tumik.onboarding_shopping_carts_shown", "true"));
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.goto("/");
+      await expectMainScreenOnCarts(page);
+      await expect(
+        accounts.length === 0 ? page.getByRole("button", { name: "Подключить" }) : page.getByRole("article").first(),
+      ).toBeVisible({ timeout: 20_000 });
+      // The search tab's page is titled by its list.
+      const headings: Record<string, string> = { Поиск: "Популярные товары" };
+      for (const label of ["Поиск", "Отложенные", "Настройки", "Корзины"]) {
+        await page.getByRole("button", { name: label, exact: true }).click();
+        await expect(page.getByRole("heading", { name: headings[label] ?? label, exact: true })).toBeVisible();
+        const problems = await page.evaluate(() => {
+          // Whatever a strip that fits the screen scrolls or clips sideways (a ribbon, a carousel) stays
+          // inside it, however many clipping boxes lie between (a carousel's off-screen slide clips its picture).
+          const keptInside = (element: HTMLElement): boolean => {
+            for (let outer = element.parentElement; outer && outer.id !== "root"; outer = outer.parentElement) {
+              if (
+                getComputedStyle(outer).overflowX !== "visible" &&
+                outer.getBoundingClientRect().right <= window.innerWidth + 0.5
+              )
+                return true;
+            }
+            return false;
+          };
+          const found: string[] = [];
+          for (const element of document.querySelectorAll<HTMLElement>("#root *")) {
+            const box = element.getBoundingClientRect();
+            if (box.width > 0 && box.right > window.innerWidth + 0.5 && !keptInside(element))
+              found.push(`wider than the screen: ${element.textContent}`);
           }
-          return false;
-        };
-        const found: string[] = [];
-        for (const element of document.querySelectorAll<HTMLElement>("#root *")) {
-          const box = element.getBoundingClientRect();
-          if (box.width > 0 && box.right > window.innerWidth + 0.5 && !keptInside(element))
-            found.push(`wider than the screen: ${element.textContent}`);
-        }
-        for (const label of document.querySelectorAll<HTMLElement>("nav button span:last-child")) {
-          if (label.scrollWidth > label.clientWidth) found.push(`cut: ${label.textContent}`);
-        }
-        return found;
-      });
-      expect(problems).toEqual([]);
-    }
-  });
+          for (const label of document.querySelectorAll<HTMLElement>("nav button span:last-child")) {
+            if (label.scrollWidth > label.clientWidth) found.push(`cut: ${label.textContent}`);
+          }
+          return found;
+        });
+        expect(problems).toEqual([]);
+      }
+    });
+  }
 
   test("the banner shows a lost connection, then that it is restored, and leaves by itself", async ({
     page,

@@ -42,6 +42,16 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+/** How many items the app holds of the current cart, and how many the backend says it has. */
+function heldCart(page: Page): Promise<{ held: number; total: number } | undefined> {
+  return page.evaluate(async () => {
+    const load = (path: string) => import(/* @vite-ignore */ path);
+    const { rootScope } = await load("/src/providers.tsx");
+    const cart = rootScope.current?.mainDataCubit.state.currentShoppingCart;
+    return cart === undefined ? undefined : { held: cart.items.length, total: Number(cart.totalCount) };
+  });
+}
+
 /** A finger pulls the list down from its top, past the distance that refreshes. */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await cards(page).first().boundingBox();
@@ -74,6 +84,14 @@ test.describe("carts tab", () => {
     await shot(page, "carts-onboarding.png");
     // The dimmed layer takes taps: the cards below cannot be reached.
     await page.mouse.click(200, 600);
+    await expect(page.getByText(overlayText)).toBeVisible();
+    // Its help link opens the help sheet above it and leaves it in place.
+    const callout = page.getByRole("dialog", { name: overlayText });
+    await callout.getByRole("button", { name: "Как это работает?" }).click();
+    const help = page.getByRole("dialog", { name: "Как это работает?" });
+    await expect(help).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(help).toHaveCount(0);
     await expect(page.getByText(overlayText)).toBeVisible();
     const close = page.getByRole("button", { name: "Закрыть" });
     const closeBox = await close.boundingBox();
@@ -140,6 +158,10 @@ test.describe("carts tab", () => {
     };
     await lookThrough();
     await scrollToEnd(page);
+    // Every page came: the held cart has as many items as the backend counts.
+    const cart = await heldCart(page);
+    expect(cart?.total).toBeGreaterThan(6);
+    expect(cart?.held).toBe(cart?.total);
 
     // A day passes; the pull holds its mark 1.5 s at least and brings the new prices.
     await page.getByRole("button", { name: /^Wildberries/ }).click();

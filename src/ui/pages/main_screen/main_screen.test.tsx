@@ -2,9 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
-import { serviceLocator } from "@/system/service_locator";
-
 import { CategoryConfigSchema } from "@/proto/gen/config_model_pb";
 
 import { categoryCubitOver } from "@/data/cubit/category_cubit/testing/scripted_category_search";
@@ -13,6 +10,7 @@ import { cards, reply, ScriptedSearchBackend } from "@/data/cubit/search_cubit/t
 
 import { RouteNames } from "@/ui/navigation/route_names";
 
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { BottomBarTab } from "./bottom_bar_notifier";
@@ -119,30 +117,14 @@ describe("MainScreen", () => {
   });
 
   it("hands every lifecycle change to the connection holder", () => {
-    const listeners = new Set<() => void>();
-    let visibility: DocumentVisibilityState = "visible";
-    const page: VisibilitySource = {
-      get visibilityState() {
-        return visibility;
-      },
-      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-    } as unknown as VisibilitySource;
-    const lifecycle = new AppLifecycleService({ document: page, window: undefined });
-    lifecycle.start();
-    serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
+    const page = registerPageVisibility();
     const { connection } = setUp();
-    const notify = () => {
-      for (const listener of listeners) listener();
-    };
-    visibility = "hidden";
-    act(notify);
+    act(() => page.set("hidden"));
     expect(connection.currentAppLifecycleState).toBe("paused");
-    visibility = "visible";
-    act(notify);
+    act(() => page.set("visible"));
     expect(connection.currentAppLifecycleState).toBe("resumed");
     expect(connection.checkTimerCalls).toBe(2);
-    lifecycle.dispose();
+    page.lifecycle.dispose();
   });
 });
 

@@ -2,15 +2,13 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
-import { serviceLocator } from "@/system/service_locator";
-
 import { type Offer, OfferSchema } from "@/proto/gen/search_model_pb";
 
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
 import { RouteNames } from "@/ui/navigation/route_names";
 
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { MarketRedirectScreen } from "./market_redirect_screen";
@@ -23,24 +21,8 @@ beforeAll(async () => {
 
 /** The page's visibility, which the test turns as a browser tab would. */
 function pageVisibility() {
-  const listeners = new Set<() => void>();
-  let visibility: DocumentVisibilityState = "visible";
-  const page = {
-    get visibilityState() {
-      return visibility;
-    },
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-  } as unknown as VisibilitySource;
-  const lifecycle = new AppLifecycleService({ document: page, window: undefined });
-  lifecycle.start();
-  serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
-  return (next: DocumentVisibilityState) => {
-    visibility = next;
-    act(() => {
-      for (const listener of [...listeners]) listener();
-    });
-  };
+  const page = registerPageVisibility();
+  return (next: DocumentVisibilityState) => act(() => page.set(next));
 }
 
 /** The redirect screen over "home" for an offer of `store`, the main data loaded from the local backend. */

@@ -2,9 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
-import { serviceLocator } from "@/system/service_locator";
-
 import { LocationResponseSchema, StoreConfigSchema } from "@/proto/gen/location_model_pb";
 import { OfferSchema, OffersAggregateSchema } from "@/proto/gen/search_model_pb";
 
@@ -17,6 +14,7 @@ import type { SearchState } from "@/data/cubit/search_cubit/search_state";
 
 import { RouteNames } from "@/ui/navigation/route_names";
 
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { OffersScreen } from "./offers_screen";
@@ -152,24 +150,8 @@ describe("OffersScreen", () => {
 
   it("back from a store login started over it: the waiting sheet for 3 s, then the store is said not to be connected", async () => {
     vi.useFakeTimers();
-    const listeners = new Set<() => void>();
-    let visibility: DocumentVisibilityState = "visible";
-    const page = {
-      get visibilityState() {
-        return visibility;
-      },
-      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-    } as unknown as VisibilitySource;
-    const lifecycle = new AppLifecycleService({ document: page, window: undefined });
-    lifecycle.start();
-    serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
-    const turn = (next: DocumentVisibilityState) => {
-      visibility = next;
-      act(() => {
-        for (const listener of [...listeners]) listener();
-      });
-    };
+    const page = registerPageVisibility();
+    const turn = (next: DocumentVisibilityState) => act(() => page.set(next));
     const { navigator, mainData, toasts } = open(0);
     await act(() => vi.advanceTimersByTimeAsync(0));
     // The redirect prompt over the pager started the login and closed as the store's sign-in came up.

@@ -2,9 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
-import { serviceLocator } from "@/system/service_locator";
-
 import { UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
 
 import type { MainDataCubit } from "@/data/cubit/main_data_cubit/main_data_cubit";
@@ -21,6 +18,7 @@ import { RouteNames } from "@/ui/navigation/route_names";
 import { OffersScreen } from "@/ui/pages/offers_screen/offers_screen";
 
 import type { InProcessBackend } from "@/testing/in_process_backend";
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, type ScreenHarness, testPage } from "@/testing/screen_harness";
 
 import { SearchScreen } from "./search_screen";
@@ -223,26 +221,12 @@ describe("SearchScreen", () => {
   });
 
   it("hands every lifecycle change to the connection while it is shown", async () => {
-    const listeners = new Set<() => void>();
-    let visibility: DocumentVisibilityState = "visible";
-    const page = {
-      get visibilityState() {
-        return visibility;
-      },
-      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-    } as unknown as VisibilitySource;
-    const lifecycle = new AppLifecycleService({ document: page, window: undefined });
-    lifecycle.start();
-    serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
+    const page = registerPageVisibility();
     const { connection } = await openResults("наушники");
-    visibility = "hidden";
-    act(() => {
-      for (const listener of listeners) listener();
-    });
+    act(() => page.set("hidden"));
     expect(connection.currentAppLifecycleState).toBe("paused");
     expect(connection.checkTimerCalls).toBe(1);
-    lifecycle.dispose();
+    page.lifecycle.dispose();
   });
 });
 

@@ -1,7 +1,6 @@
 import { act, configure, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 
-import { AppLifecycleService, type VisibilitySource } from "@/system/app_lifecycle_service";
 import { ClipboardService, MemoryClipboardService } from "@/system/clipboard_service";
 import { PackageInfoService } from "@/system/package_info_service";
 import { serviceLocator } from "@/system/service_locator";
@@ -13,6 +12,7 @@ import { BottomBarTab } from "@/ui/pages/main_screen/bottom_bar_notifier";
 import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
 import type { InProcessBackend } from "@/testing/in_process_backend";
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, type ScreenHarness } from "@/testing/screen_harness";
 
 const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
@@ -34,23 +34,12 @@ const accounts = () => within(screen.getByRole("heading", { name: "Персон�
 
 /** The page's visibility as the lifecycle service reads it, flipped by the test. */
 function registerLifecycle() {
-  const listeners = new Set<() => void>();
-  let visibility: DocumentVisibilityState = "visible";
-  const page = {
-    get visibilityState() {
-      return visibility;
-    },
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
-  } as unknown as VisibilitySource;
-  const lifecycle = new AppLifecycleService({ document: page, window: undefined });
-  lifecycle.start();
-  serviceLocator.registerSingleton(AppLifecycleService, lifecycle);
-  const set = (next: DocumentVisibilityState) => {
-    visibility = next;
-    for (const listener of listeners) listener();
+  const page = registerPageVisibility();
+  return {
+    hide: () => page.set("hidden"),
+    show: () => page.set("visible"),
+    dispose: () => page.lifecycle.dispose(),
   };
-  return { hide: () => set("hidden"), show: () => set("visible"), dispose: () => lifecycle.dispose() };
 }
 
 /** The main screen over a ready connection and loaded main data, switched to the settings tab. */

@@ -33,7 +33,7 @@ function openHelp(): void {
 
 /**
  * The dimmed screen with a window over the carts section and the callout that explains it. The
- * window follows the header and the first card as they are laid out; every touch outside the
+ * window follows the header and the first card as they move; every touch outside the
  * callout's buttons is taken, so the tab below cannot be used until it is closed.
  */
 function CartsOnboardingLayers({ onClose }: { readonly onClose: () => void }) {
@@ -80,17 +80,7 @@ function CartsOnboardingLayers({ onClose }: { readonly onClose: () => void }) {
 
   useLayoutEffect(() => {
     measure();
-    // The frame follows the carts as they settle (pictures, rows measured, pages arriving), which
-    // moves them without resizing anything: it looks again every frame while it is shown.
-    let frame = requestAnimationFrame(function follow() {
-      measure();
-      frame = requestAnimationFrame(follow);
-    });
-    const unsubscribe = OnboardingShared.subscribe(measure);
-    return () => {
-      cancelAnimationFrame(frame);
-      unsubscribe();
-    };
+    return followLayout(rootRef.current, calloutRef.current, measure);
   }, [measure]);
 
   const width = measured?.width ?? 0;
@@ -150,6 +140,54 @@ function CartsOnboardingLayers({ onClose }: { readonly onClose: () => void }) {
       </div>
     </div>
   );
+}
+
+/**
+ * Calls `measure` whenever the window's frame may have moved: the screen or the callout resized,
+ * an anchor appeared, went or resized, anything laid out before an anchor resized (the filter
+ * chips arriving, a picture loading above the first card), a scroll, or a transition's end. Only
+ * observers and listeners wait in between; the returned function removes them all.
+ */
+function followLayout(root: HTMLElement | null, callout: HTMLElement | null, measure: () => void): () => void {
+  const resizes = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(() => measure());
+  const observeAnchors = () => {
+    if (resizes === undefined) return;
+    resizes.disconnect();
+    if (root !== null) resizes.observe(root);
+    if (callout !== null) resizes.observe(callout);
+    for (const anchor of [OnboardingShared.cartsHeaderElement, OnboardingShared.firstCartCardElement]) {
+      for (const element of boxesBefore(anchor)) resizes.observe(element);
+    }
+  };
+  observeAnchors();
+  const unsubscribe = OnboardingShared.subscribe(() => {
+    observeAnchors();
+    measure();
+  });
+  const options = { capture: true, passive: true } as const;
+  for (const type of layoutEvents) document.addEventListener(type, measure, options);
+  window.addEventListener("resize", measure, options);
+  return () => {
+    resizes?.disconnect();
+    unsubscribe();
+    for (const type of layoutEvents) document.removeEventListener(type, measure, options);
+    window.removeEventListener("resize", measure, options);
+  };
+}
+
+/** Events after which a laid-out box may sit elsewhere without any box having resized. */
+const layoutEvents = ["scroll", "transitionend", "animationend"] as const;
+
+/** The anchor, its ancestors, and every box laid out before one of them: whatever can push it. */
+function boxesBefore(anchor: HTMLElement | null): HTMLElement[] {
+  const boxes: HTMLElement[] = [];
+  for (let element = anchor; element !== null && element !== document.body; element = element.parentElement) {
+    boxes.push(element);
+    for (let before = element.previousElementSibling; before !== null; before = before.previousElementSibling) {
+      if (before instanceof HTMLElement) boxes.push(before);
+    }
+  }
+  return boxes;
 }
 
 function roundedRectPath(x: number, y: number, w: number, h: number, radius: number): string {

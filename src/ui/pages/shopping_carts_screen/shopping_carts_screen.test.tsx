@@ -10,6 +10,7 @@ import { RouteNames } from "@/ui/navigation/route_names";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 
 import { connectAccounts } from "@/testing/in_process_carts";
+import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, testPage } from "@/testing/screen_harness";
 
 import { ShoppingCartsScreen } from "./shopping_carts_screen";
@@ -153,6 +154,29 @@ describe("AuthorizeBottomSheet", () => {
     await settle(500);
     expect(before.at(-1)).toBe("login");
     expect(routeNames()).toEqual([...before.slice(0, -2), "login"]);
+  });
+});
+
+describe("ShoppingCartsScreen on resume", () => {
+  it.each([
+    { name: "a held cart reloads nothing", cartReply: "normal" as const, reloads: [] },
+    {
+      name: "a missing cart is asked for again, forced",
+      cartReply: "fail" as const,
+      reloads: [[{ forceReload: true }]],
+    },
+  ])("$name", async ({ cartReply, reloads }) => {
+    const page = registerPageVisibility();
+    const { configure, backend, mainData, settle } = setUp({ accounts: ["wildberries"] });
+    backend.faults.cartReply = cartReply;
+    await configure();
+    await settle(5000);
+    const load = vi.spyOn(mainData, "loadCurrentShoppingCart");
+    act(() => page.set("hidden"));
+    act(() => page.set("visible"));
+    await settle(500);
+    expect(load.mock.calls).toEqual(reloads);
+    page.lifecycle.dispose();
   });
 });
 

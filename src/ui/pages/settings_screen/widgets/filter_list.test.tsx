@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 import { ProtoState, ProtoStatus } from "@/data/cubit/proto_cubit/proto_state";
 
@@ -7,6 +7,14 @@ import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 import { showSearch, values } from "@/ui/widgets/filters/testing/filter_fixtures";
 
 import { renderScreen } from "@/testing/screen_harness";
+
+beforeAll(async () => {
+  // The main screen opens on the carts tab and switches to the settings tab: both pages are chunks of their own.
+  await Promise.all([
+    import("@/ui/pages/shopping_carts_screen/shopping_carts_screen"),
+    import("@/ui/pages/settings_screen/settings_screen"),
+  ]);
+});
 
 const ready = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.channelInitialized });
 const tabButton = (label: string) => screen.getAllByRole("button", { name: label }).at(-1)!;

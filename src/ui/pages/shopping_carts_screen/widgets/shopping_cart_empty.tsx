@@ -42,7 +42,7 @@ export function ShoppingCartEmpty() {
       <AppText.bodyMedium text={content.text} color={schemeVar("onSurfaceVariant")} textAlign="center" />
       {content.action === "connectStores" && <StoreConnectRows stores={unconnected} />}
       {content.action === "addItems" && (
-        <TumikButton onTap={onAddItemsTap} className={styles.connectButton}>
+        <TumikButton onTap={onAddItemsTap} className={styles.addItemsButton}>
           <AppText.labelLarge text={texts.addItems} color="#ffffff" textAlign="center" />
         </TumikButton>
       )}
