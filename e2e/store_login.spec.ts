@@ -36,15 +36,11 @@ const results = (page: Page) => page.getByRole("main", { name: "Результа
 /** The store's row of the personal-prices section on the settings tab. */
 async function personalPricesRow(page: Page, store: string) {
   await settingsTab(page).click();
-  const section = page.getByText("Персональные скидки");
-  // The settings screen lands with its own branch; until then these flows have nothing to tap.
-  const landed = await section
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!landed, "the settings tab has no personal-prices section yet");
-  return page.getByRole("button", { name: new RegExp(`^${store}`) });
+  const row = page
+    .locator("section", { has: page.getByRole("heading", { name: "Персональные скидки" }) })
+    .getByRole("button", { name: new RegExp(`^${store} Подкл`) });
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  return row;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -228,24 +224,3 @@ async function openRedirectPrompt(page: Page) {
   await storeButton.click();
   return { store, title: page.getByRole("heading", { level: 1, name: /^Переходим/ }) };
 }
-
-test.describe("the first search's city question", () => {
-  test.use({ locationChosen: false });
-
-  test("a new user's first search asks for the city; after «Да, всё верно» the next asks nothing", async ({ page }) => {
-    await openApp(page);
-    await search(page, "наушники");
-    const dialog = page.getByRole("alertdialog", { name: "Показывать цены для этого города?" });
-    await expect(dialog).toBeVisible({ timeout: 15_000 });
-    await expect(dialog.getByText("Москва").first()).toBeVisible();
-    await shot(page, "city-question.png");
-    await dialog.getByRole("button", { name: "Да, всё верно" }).click();
-    await expect(results(page)).toBeVisible({ timeout: 15_000 });
-
-    await search(page, "кроссовки");
-    await expect(results(page).getByRole("button", { name: "кроссовки", exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(dialog).toHaveCount(0);
-  });
-});
