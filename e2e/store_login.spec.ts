@@ -127,6 +127,39 @@ test.describe("store sign-in", () => {
     await expect(ozon).toContainText("Подключено");
   });
 
+  test("the results' banner opens the personal-prices page, whose row signs in with the default sign-in", async ({
+    page,
+    context,
+  }) => {
+    const failures = pageFailures(page);
+    await openApp(page);
+    await search(page, "наушники");
+    const banner = results(page).getByRole("region", { name: "Подробнее" });
+    await banner.getByRole("button", { name: /Подробнее/ }).click({ timeout: 15_000 });
+    const screen = page.getByRole("main", { name: "Персональные скидки" });
+    await expect(screen.getByText("Для всех")).toBeVisible();
+    await expect(screen.getByText("4 190 ₽")).toBeVisible();
+    await expect(screen.getByText("3 985 ₽")).toBeVisible();
+    await expect(
+      screen.getByText("Цены в маркетплейсах отличаются для разных пользователей.", { exact: false }),
+    ).toBeVisible();
+    await shot(page, "authorization-screen.png");
+
+    // The default sign-in decides by itself and its tab closes itself.
+    const ozon = screen.getByRole("button", { name: /^Ozon Подкл/ });
+    const signInOpens = context.waitForEvent("page");
+    await ozon.click();
+    const signIn = await signInOpens;
+    await expect(toast(page, "Ozon успешно подключён")).toBeVisible({ timeout: 10_000 });
+    await expect(ozon).toContainText("Подключено");
+    await expect.poll(() => signIn.isClosed()).toBe(true);
+
+    await screen.getByRole("button", { name: "Назад" }).click();
+    await expect(screen).toHaveCount(0);
+    await expect(results(page)).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+
   for (const fault of ["error", "hang"] as const) {
     test(`a sign-in that ${fault === "error" ? "fails" : "never ends"} ends on «Подключить» without a spinner`, async ({
       page,
