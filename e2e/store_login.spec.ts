@@ -230,6 +230,57 @@ test.describe("the redirect prompt", () => {
   }
 });
 
+test.describe("the redirect prompt's sign-in", () => {
+  /**
+   * «Подключить» on the redirect prompt with the store's tab deciding by `button`; returns once the
+   * app is back and the store's page has opened.
+   */
+  async function signInFromPrompt(page: Page, button: "Войти" | "Отказать во входе") {
+    const prompt = await openRedirectPrompt(page);
+    const context = page.context();
+    const signInOpens = context.waitForEvent("page");
+    await page.getByRole("button", { name: "Подключить" }).click();
+    const signIn = await signInOpens;
+    const storeOpens = context.waitForEvent("page");
+    await decideWhileAppHidden(page, signIn, () => signIn.getByRole("button", { name: button }).click());
+    await storeOpens;
+    await expect(prompt.title).toHaveCount(0);
+    return prompt;
+  }
+  const checkSheet = (page: Page) => page.getByRole("dialog", { name: "Проверяем подключение к магазинам" });
+
+  test.beforeEach(async ({ request }) => {
+    await setFaults(request, { storeLogin: "interactive" });
+  });
+
+  test("signed in from the prompt: back in the app the prompt closes and the store's page opens once", async ({
+    page,
+    context,
+    localBackend,
+  }) => {
+    await signInFromPrompt(page, "Войти");
+    // Connected meanwhile: the offers close without a check, back on the results for the new prices.
+    await expect(page.getByRole("main", { name: "Предложения" })).toHaveCount(0);
+    await expect(results(page)).toBeVisible();
+    await expect(checkSheet(page)).toHaveCount(0);
+    // The sign-in tab has gone; the app's and the store's are left.
+    await expect.poll(() => context.pages().length).toBe(2);
+    expect([...localBackend.state.user.accounts.keys()]).toHaveLength(1);
+  });
+
+  test("a sign-in refused in the store's tab: the store's page still opens, a waiting sheet, then the store is not connected", async ({
+    page,
+  }) => {
+    const { store } = await signInFromPrompt(page, "Отказать во входе");
+    const sheet = checkSheet(page);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText("Пожалуйста, подождите")).toBeVisible();
+    await shot(page, "check-auth-sheet.png");
+    await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByRole("alert").getByText(`${store} не подключён`)).toBeVisible();
+  });
+});
+
 /** A search, its first product's offers, and the store button of an offer a store account can be connected for. */
 async function openRedirectPrompt(page: Page) {
   // No store is reachable from here: the store's page is one of our own.
