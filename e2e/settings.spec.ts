@@ -14,7 +14,8 @@ import {
 
 // The settings tab of the running application: its cards open the real city and store pages,
 // its rows the store accounts. A connected account is seeded in the backend's state, since the
-// store's own sign-in is a journey of its own. The same store choice opens as a panel from the
+// store's own sign-in is a journey of its own, with flows of its own. A new user's first search
+// from the search tab asks for the city first. The same store choice opens as a panel from the
 // fast search.
 
 const settingsTab = (page: Page) => page.getByRole("button", { name: "Настройки", exact: true });
