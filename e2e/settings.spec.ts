@@ -1,11 +1,21 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, openSearchTab, pageFailures, setFaults, shot } from "./flow_helpers";
+import {
+  box,
+  finalResults,
+  openSearchTab,
+  pageFailures,
+  searchFromBar,
+  searchResults,
+  setFaults,
+  shot,
+} from "./flow_helpers";
 
 // The settings tab of the running application: its cards open the real city and store pages,
 // its rows the store accounts. A connected account is seeded in the backend's state, since the
-// store's own sign-in is a journey of its own. The same store choice opens as a panel from the
+// store's own sign-in is a journey of its own, with flows of its own. A new user's first search
+// from the search tab asks for the city first. The same store choice opens as a panel from the
 // fast search.
 
 const settingsTab = (page: Page) => page.getByRole("button", { name: "Настройки", exact: true });
@@ -22,31 +32,14 @@ const prompt = (page: Page) => page.getByRole("alertdialog", { name: "Показ
 
 /** The application on its settings tab, with the main data loaded. */
 async function openSettings(page: Page): Promise<void> {
+  // The carts tab, the first one, shows its onboarding over the bar once an account is connected.
+  await page.addInitScript(() => localStorage.setItem("tumik.onboarding_shopping_carts_shown", "true"));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible({ timeout: 20_000 });
   await settingsTab(page).click();
   await expect(page.getByRole("heading", { name: "Настройки", level: 1 })).toBeVisible();
   await expect(accountRow(page, "Ozon")).toBeVisible();
 }
-
-/**
- * What a search does before it starts: the city prompt's own `showIfNeeded`, from the running
- * application's module. The results screen's way in still holds a placeholder of the prompt that
- * never asks, so no search the app starts reaches it yet. Each time the prompt lets the search go
- * on, the page's count of searches rises.
- */
-async function askBeforeSearch(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const module = "/src/ui/pages/search_location_dialog/search_location_dialog.tsx";
-    const { SearchLocationDialog } = await import(/* @vite-ignore */ module);
-    const counts = window as unknown as { searchesLetGo?: number };
-    void SearchLocationDialog.showIfNeeded().then(() => {
-      counts.searchesLetGo = (counts.searchesLetGo ?? 0) + 1;
-    });
-  });
-}
-const searchesLetGo = (page: Page) =>
-  page.evaluate(() => (window as unknown as { searchesLetGo?: number }).searchesLetGo ?? 0);
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
@@ -159,34 +152,6 @@ test.describe("the settings tab", () => {
     await expect(storesCard(page)).toHaveText("Выбран 1 магазин");
     expect(failures).toEqual([]);
   });
-
-  test("a new user's first search asks for the city; after «Да, всё верно» the next asks nothing", async ({
-    page,
-    localBackend,
-  }) => {
-    await openSettings(page);
-    await askBeforeSearch(page);
-    await expect(prompt(page)).toContainText("Влияет в том числе на список доступных маркетплейсов");
-    await expect(prompt(page)).toContainText("Москва");
-    await shot(page, "settings-city-prompt.png");
-    const card = await box(prompt(page).locator("div").first());
-    expect([card.x, card.width]).toEqual([24, 364]);
-
-    // Back and a tap beside the card leave it up.
-    await page.goBack();
-    await page.mouse.click(200, 60);
-    await expect(prompt(page)).toBeVisible();
-
-    await expect.poll(() => searchesLetGo(page)).toBe(0);
-    await prompt(page).getByRole("button", { name: "Да, всё верно" }).click();
-    await expect.poll(() => searchesLetGo(page)).toBe(1);
-    await expect(prompt(page)).toHaveCount(0);
-    expect(localBackend.state.user.locationChosen).toBe(true);
-
-    await askBeforeSearch(page);
-    await expect.poll(() => searchesLetGo(page)).toBe(2);
-    await expect(prompt(page)).toHaveCount(0);
-  });
 });
 
 test.describe("the settings tab when the backend fails", () => {
@@ -253,6 +218,43 @@ test.describe("the settings tab when the backend fails", () => {
     await expect(storesCard(page)).toHaveText("Во всех магазинах");
     await shot(page, "settings-stores-retry-toast.png");
   });
+});
+
+test.describe("the first search's city prompt", () => {
+  test.use({ locationChosen: false });
+
+  test("a new user's first search asks for the city; after «Да, всё верно» the next asks nothing", async ({
+    page,
+    localBackend,
+  }) => {
+    const failures = pageFailures(page);
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
+    await expect(prompt(page)).toContainText("Влияет в том числе на список доступных маркетплейсов");
+    await expect(prompt(page)).toContainText("Москва");
+    await shot(page, "settings-city-prompt.png");
+    const card = await box(prompt(page).locator("div").first());
+    expect([card.x, card.width]).toEqual([24, 364]);
+
+    // Back and a tap beside the card leave it up, and the search waits behind it.
+    await page.goBack();
+    await page.mouse.click(200, 60);
+    await expect(prompt(page)).toBeVisible();
+    await expect(searchResults(page)).toHaveCount(0);
+
+    await prompt(page).getByRole("button", { name: "Да, всё верно" }).click();
+    await expect(prompt(page)).toHaveCount(0);
+    await finalResults(page);
+    expect(localBackend.state.user.locationChosen).toBe(true);
+
+    await page.goBack();
+    await searchFromBar(page, "кроссовки");
+    await expect(searchResults(page).getByRole("button", { name: "кроссовки", exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(prompt(page)).toHaveCount(0);
+    expect(failures).toEqual([]);
+  });
 
   test("without a proposed city the prompt shows the current one, and confirming it sends nothing", async ({
     page,
@@ -260,15 +262,19 @@ test.describe("the settings tab when the backend fails", () => {
     localBackend,
   }) => {
     await setFaults(request, { locationCandidate: "none" });
-    await openSettings(page);
-    await askBeforeSearch(page);
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
     await expect(prompt(page)).toContainText("Москва");
     await shot(page, "city-prompt-current.png");
     await prompt(page).getByRole("button", { name: "Да, всё верно" }).click();
-    await expect.poll(() => searchesLetGo(page)).toBe(1);
+    await expect(searchResults(page)).toBeVisible({ timeout: 15_000 });
     expect(localBackend.state.user.locationChosen).toBe(false);
-    await askBeforeSearch(page);
-    await expect.poll(() => searchesLetGo(page)).toBe(2);
+
+    await page.goBack();
+    await searchFromBar(page, "кроссовки");
+    await expect(searchResults(page).getByRole("button", { name: "кроссовки", exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
     await expect(prompt(page)).toHaveCount(0);
   });
 });

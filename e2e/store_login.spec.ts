@@ -36,15 +36,11 @@ const results = (page: Page) => page.getByRole("main", { name: "Результа
 /** The store's row of the personal-prices section on the settings tab. */
 async function personalPricesRow(page: Page, store: string) {
   await settingsTab(page).click();
-  const section = page.getByText("Персональные скидки");
-  // The settings screen lands with its own branch; until then these flows have nothing to tap.
-  const landed = await section
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!landed, "the settings tab has no personal-prices section yet");
-  return page.getByRole("button", { name: new RegExp(`^${store}`) });
+  const row = page
+    .locator("section", { has: page.getByRole("heading", { name: "Персональные скидки" }) })
+    .getByRole("button", { name: new RegExp(`^${store} Подкл`) });
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  return row;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -131,6 +127,39 @@ test.describe("store sign-in", () => {
     await expect(ozon).toContainText("Подключено");
   });
 
+  test("the results' banner opens the personal-prices page, whose row signs in with the default sign-in", async ({
+    page,
+    context,
+  }) => {
+    const failures = pageFailures(page);
+    await openApp(page);
+    await search(page, "наушники");
+    const banner = results(page).getByRole("region", { name: "Подробнее" });
+    await banner.getByRole("button", { name: /Подробнее/ }).click({ timeout: 15_000 });
+    const screen = page.getByRole("main", { name: "Персональные скидки" });
+    await expect(screen.getByText("Для всех")).toBeVisible();
+    await expect(screen.getByText("4 190 ₽")).toBeVisible();
+    await expect(screen.getByText("3 985 ₽")).toBeVisible();
+    await expect(
+      screen.getByText("Цены в маркетплейсах отличаются для разных пользователей.", { exact: false }),
+    ).toBeVisible();
+    await shot(page, "authorization-screen.png");
+
+    // The default sign-in decides by itself and its tab closes itself.
+    const ozon = screen.getByRole("button", { name: /^Ozon Подкл/ });
+    const signInOpens = context.waitForEvent("page");
+    await ozon.click();
+    const signIn = await signInOpens;
+    await expect(toast(page, "Ozon успешно подключён")).toBeVisible({ timeout: 10_000 });
+    await expect(ozon).toContainText("Подключено");
+    await expect.poll(() => signIn.isClosed()).toBe(true);
+
+    await screen.getByRole("button", { name: "Назад" }).click();
+    await expect(screen).toHaveCount(0);
+    await expect(results(page)).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+
   for (const fault of ["error", "hang"] as const) {
     test(`a sign-in that ${fault === "error" ? "fails" : "never ends"} ends on «Подключить» without a spinner`, async ({
       page,
@@ -201,6 +230,57 @@ test.describe("the redirect prompt", () => {
   }
 });
 
+test.describe("the redirect prompt's sign-in", () => {
+  /**
+   * «Подключить» on the redirect prompt with the store's tab deciding by `button`; returns once the
+   * app is back and the store's page has opened.
+   */
+  async function signInFromPrompt(page: Page, button: "Войти" | "Отказать во входе") {
+    const prompt = await openRedirectPrompt(page);
+    const context = page.context();
+    const signInOpens = context.waitForEvent("page");
+    await page.getByRole("button", { name: "Подключить" }).click();
+    const signIn = await signInOpens;
+    const storeOpens = context.waitForEvent("page");
+    await decideWhileAppHidden(page, signIn, () => signIn.getByRole("button", { name: button }).click());
+    await storeOpens;
+    await expect(prompt.title).toHaveCount(0);
+    return prompt;
+  }
+  const checkSheet = (page: Page) => page.getByRole("dialog", { name: "Проверяем подключение к магазинам" });
+
+  test.beforeEach(async ({ request }) => {
+    await setFaults(request, { storeLogin: "interactive" });
+  });
+
+  test("signed in from the prompt: back in the app the prompt closes and the store's page opens once", async ({
+    page,
+    context,
+    localBackend,
+  }) => {
+    await signInFromPrompt(page, "Войти");
+    // Connected meanwhile: the offers close without a check, back on the results for the new prices.
+    await expect(page.getByRole("main", { name: "Предложения" })).toHaveCount(0);
+    await expect(results(page)).toBeVisible();
+    await expect(checkSheet(page)).toHaveCount(0);
+    // The sign-in tab has gone; the app's and the store's are left.
+    await expect.poll(() => context.pages().length).toBe(2);
+    expect([...localBackend.state.user.accounts.keys()]).toHaveLength(1);
+  });
+
+  test("a sign-in refused in the store's tab: the store's page still opens, a waiting sheet, then the store is not connected", async ({
+    page,
+  }) => {
+    const { store } = await signInFromPrompt(page, "Отказать во входе");
+    const sheet = checkSheet(page);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText("Пожалуйста, подождите")).toBeVisible();
+    await shot(page, "check-auth-sheet.png");
+    await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByRole("alert").getByText(`${store} не подключён`)).toBeVisible();
+  });
+});
+
 /** A search, its first product's offers, and the store button of an offer a store account can be connected for. */
 async function openRedirectPrompt(page: Page) {
   // No store is reachable from here: the store's page is one of our own.
@@ -228,24 +308,3 @@ async function openRedirectPrompt(page: Page) {
   await storeButton.click();
   return { store, title: page.getByRole("heading", { level: 1, name: /^Переходим/ }) };
 }
-
-test.describe("the first search's city question", () => {
-  test.use({ locationChosen: false });
-
-  test("a new user's first search asks for the city; after «Да, всё верно» the next asks nothing", async ({ page }) => {
-    await openApp(page);
-    await search(page, "наушники");
-    const dialog = page.getByRole("alertdialog", { name: "Показывать цены для этого города?" });
-    await expect(dialog).toBeVisible({ timeout: 15_000 });
-    await expect(dialog.getByText("Москва").first()).toBeVisible();
-    await shot(page, "city-question.png");
-    await dialog.getByRole("button", { name: "Да, всё верно" }).click();
-    await expect(results(page)).toBeVisible({ timeout: 15_000 });
-
-    await search(page, "кроссовки");
-    await expect(results(page).getByRole("button", { name: "кроссовки", exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(dialog).toHaveCount(0);
-  });
-});

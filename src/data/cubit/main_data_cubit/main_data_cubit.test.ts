@@ -313,6 +313,17 @@ describe("store accounts", () => {
     expect(cubit.state.storeIsAuthorized("ozon")).toBe(true);
   });
 
+  it("a logout the backend refuses keeps the account, shows no toast and is logged", async () => {
+    await loadWith(["ozon"]);
+    proto.handlers.removeStoreAuthCredentials = () =>
+      Promise.resolve(create(ResponseStatusSchema, { status: Status.FAIL }));
+    await cubit.logOutStore(ozon);
+    expect(cubit.state.storeIsAuthorized("ozon")).toBe(true);
+    expect(cubit.state.authInProgress).toBeUndefined();
+    expect(toasts).toEqual([]);
+    expect(logLines).toContain("[W]  logOutStore ozon refused: FAIL");
+  });
+
   it("a logout that went through shows its toast and raises the version", async () => {
     await loadWith(["ozon"]);
     proto.handlers.getUserStoreCredentials = () => Promise.resolve(credentials([]));

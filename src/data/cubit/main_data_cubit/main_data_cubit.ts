@@ -461,8 +461,12 @@ export class MainDataCubit extends Cubit<MainDataState> {
         (candidate) => candidate.storeName === key,
       );
       if (credential === undefined) return;
-      await this._proto.configService?.removeStoreAuthCredentials(credential, this._callOptions);
+      const reply = await this._proto.configService?.removeStoreAuthCredentials(credential, this._callOptions);
       if (this.isClosed) return;
+      // A refusal keeps the account; the reload below shows it still connected.
+      if (reply !== undefined && reply.status !== Status.OK) {
+        log.warning(`logOutStore ${key} refused: ${Status[reply.status] ?? reply.status}`);
+      }
       await this.getUserStoreCredentials();
       if (this.isClosed) return;
       ended = true;

@@ -1,8 +1,8 @@
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { TumikBackButton } from "@/ui/widgets/buttons/tumik_back_button";
+import { PersonalPrices, PersonalPricesContext } from "@/ui/widgets/personal_prices/personal_prices";
 
 import styles from "./authorization_screen.module.css";
-import { PersonalPricesSection } from "./widgets/personal_prices_section";
 import { SamplePriceCard } from "./widgets/sample_price_card";
 
 const texts = {
@@ -32,7 +32,7 @@ export function AuthorizationScreenContent() {
           />
         </div>
       </section>
-      <PersonalPricesSection />
+      <PersonalPrices showSeparators={false} context={PersonalPricesContext.authScreen} />
     </main>
   );
 }

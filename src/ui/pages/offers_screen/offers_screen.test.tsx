@@ -154,14 +154,19 @@ describe("OffersScreen", () => {
     const turn = (next: DocumentVisibilityState) => act(() => page.set(next));
     const { navigator, mainData, toasts } = open(0);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    // The redirect prompt over the pager started the login and closed as the store's sign-in came up.
+    // The redirect prompt over the pager started the login; it closes itself when the app comes
+    // back, on the same return the pager heard first.
     act(() => {
       void navigator().push(testPage("redirect"));
     });
     act(() => mainData.setStoreToCheckAuthAfterBackground("Ozon"));
-    act(() => navigator().pop());
     turn("hidden");
+    const stopClosing = lifecycle.subscribe((state) => {
+      if (state === "resumed") navigator().pop();
+    });
     turn("visible");
+    stopClosing();
+    await act(() => vi.advanceTimersByTimeAsync(0));
 
     const sheet = screen.getByRole("dialog", { name: "Проверяем подключение к магазинам" });
     expect(within(sheet).getByText("Пожалуйста, подождите")).toBeTruthy();

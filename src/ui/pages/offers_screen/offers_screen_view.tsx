@@ -96,7 +96,9 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
   const isMounted = useMounted();
 
   const [caches] = useState(() => new PagerCaches());
-  const [sleeps] = useState(() => new WakeableSleeps());
+  // The waits of this screen's checks, woken when it goes. Made anew at each mount: a remount (as
+  // React's development checks do at once) must not inherit the waits the unmount closed.
+  const sleepsRef = useRef(new WakeableSleeps());
   const [currentPage, setCurrentPage] = useState(initialIndex);
   const currentPageRef = useRef(initialIndex);
   const [compact, setCompact] = useState(false);
@@ -178,7 +180,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
           if (box.bottom <= view.top || box.top >= view.bottom) return undefined;
           return { top: box.top, offset: scroller.scrollTop, topInset: topInset() };
         },
-        sleep: (ms) => sleeps.sleep(ms),
+        sleep: (ms) => sleepsRef.current.sleep(ms),
       }),
   );
 
@@ -207,7 +209,7 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
             if (route?.isActive && navigator.canPop()) navigator.popRoute(route);
           },
           showError: (text) => registeredToastOutlet().error(text),
-          sleep: (ms) => sleeps.sleep(ms),
+          sleep: (ms) => sleepsRef.current.sleep(ms),
         },
         mainDataCubit.state.authStateVersion,
       ),
@@ -219,13 +221,14 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
     loginCheck.lastAuthVersion = mainDataCubit.state.authStateVersion;
   }, [mainDataCubit, loginCheck]);
 
-  useEffect(
-    () => () => {
-      sleeps.close();
+  useEffect(() => {
+    const own = new WakeableSleeps();
+    sleepsRef.current = own;
+    return () => {
+      own.close();
       stopScroll.current?.();
-    },
-    [sleeps],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -267,10 +270,14 @@ export function OffersScreenView({ initialIndex, requestId, requestInfo, titleWi
 
   useAppLifecycle((state) => {
     if (state === "paused" || state === "hidden") wentToBackground.current = true;
-    if (state === "resumed" && wentToBackground.current && returnedFromPushedRoute.current) {
+    if (state !== "resumed") return;
+    // The redirect prompt above closes itself on this same return, and it heard it after this
+    // screen did: the return is looked at once every listener has had it.
+    queueMicrotask(() => {
+      if (!isMounted() || !wentToBackground.current || !returnedFromPushedRoute.current) return;
       wentToBackground.current = false;
       loginCheck.run().catch((error: unknown) => safeRecordError(error));
-    }
+    });
   });
 
   const onToggle = useCallback(
