@@ -161,7 +161,7 @@ describe("OffersScreen", () => {
     });
     act(() => mainData.setStoreToCheckAuthAfterBackground("Ozon"));
     turn("hidden");
-    const stopClosing = lifecycle.subscribe((state) => {
+    const stopClosing = page.lifecycle.subscribe((state) => {
       if (state === "resumed") navigator().pop();
     });
     turn("visible");
