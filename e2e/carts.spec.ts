@@ -119,7 +119,7 @@ test.describe("carts tab", () => {
     await page.getByRole("button", { name: "Подключить магазин" }).click();
     const authorize = page.getByRole("dialog", { name: "Подключение аккаунта\nмагазина" });
     await expect(authorize).toBeVisible();
-    await authorize.getByRole("button", { name: "Подключить Wildberries" }).click();
+    await authorize.getByRole("button", { name: "Wildberries Подключить" }).click();
     await expect(page.getByText("Wildberries успешно подключён")).toBeVisible({ timeout: 10_000 });
     await expect(prompt(page)).toBeVisible({ timeout: 10_000 });
     await prompt(page).getByRole("button", { name: "Позже" }).click();
@@ -186,7 +186,7 @@ test.describe("carts tab", () => {
     await shot(page, "carts-store-not-connected.png");
 
     // Ozon from its own row; the prompt comes a second time, still plain.
-    await page.getByRole("button", { name: "Подключить Ozon" }).click();
+    await page.getByRole("button", { name: "Ozon Подключить" }).click();
     await expect(prompt(page)).toBeVisible({ timeout: 10_000 });
     await expect(prompt(page).getByRole("button", { name: "Позже" })).toBeVisible();
     await prompt(page).getByRole("button", { name: "Позже" }).click();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
-import { userAgreementUrl, webSiteLinksFor } from "./web_site_links";
+import { monitoringHelpUrl, userAgreementUrl, webSiteLinksFor } from "./web_site_links";
 
-describe("the user agreement's address", () => {
+describe("the web site's addresses", () => {
   it.each([
     { origin: undefined, url: "https://tumik.uz/user_agreement/ru" },
     { origin: "  ", url: "https://tumik.uz/user_agreement/ru" },
@@ -10,5 +10,11 @@ describe("the user agreement's address", () => {
     { origin: "https://example.org/ignored/", url: "https://example.org/user_agreement/ru" },
   ])("origin $origin gives $url", ({ origin, url }) => {
     expect(userAgreementUrl(webSiteLinksFor({ VITE_WEB_SITE_ORIGIN: origin }))).toBe(url);
+  });
+
+  it("puts the monitoring help page on the same origin", () => {
+    expect(monitoringHelpUrl(webSiteLinksFor({ VITE_WEB_SITE_ORIGIN: "https://staging.example.org" }))).toBe(
+      "https://staging.example.org/monitoring-settings-android",
+    );
   });
 });

@@ -93,7 +93,7 @@ describe("ShoppingCartsScreen", () => {
     act(() => fireEvent.click(button("Ozon")));
     await settle0();
     expect(screen.getByRole("region", { name: "Магазин не подключен" })).toBeTruthy();
-    expect(button("Подключить Ozon")).toBeTruthy();
+    expect(button("Ozon Подключить")).toBeTruthy();
   });
 
   it.each(["fail", "error"] as const)(

@@ -13,9 +13,9 @@ import { AppText } from "@/ui/common/theme/texts";
 import type { AppNavigator } from "@/ui/navigation/navigator";
 import { useModalIds, useRoute } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+import { PersonalPrices, PersonalPricesContext } from "@/ui/widgets/personal_prices/personal_prices";
 
 import styles from "./sheets.module.css";
-import { StoreConnectRows } from "./store_connect_rows";
 
 const texts = {
   title: "Подключение аккаунта\nмагазина",
@@ -55,7 +55,9 @@ function AuthorizeBottomSheetView() {
         <h2 id={ids?.titleId} className={styles.title}>
           <AppText.titleLargeProminent text={texts.title} color={schemeVar("onSurface")} />
         </h2>
-        <StoreConnectRows stores={stores} />
+        <div className={styles.personalPrices}>
+          <PersonalPrices context={PersonalPricesContext.bottomSheet} showSeparators={false} stores={stores} />
+        </div>
       </div>
     </BottomSheetWrapper>
   );

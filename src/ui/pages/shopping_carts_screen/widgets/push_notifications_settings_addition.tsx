@@ -2,6 +2,7 @@ import { formatPrice } from "@/extensions/price_extensions";
 import { safeRecordError } from "@/utils/safe_record_error";
 
 import { openExternalLink } from "@/system/link_opener";
+import { monitoringHelpUrl } from "@/system/web_site_links";
 
 import type { MainDataState } from "@/data/cubit/main_data_cubit/main_data_state";
 import { shoppingCartPriceLimits } from "@/data/cubit/shopping_cart_settings_cubit/shopping_cart_settings_model";
@@ -21,9 +22,6 @@ const texts = {
   help: "Не работают уведомления? Проверьте ",
   helpLink: "настройки",
 } as const;
-
-/** The product's help page on monitoring settings for Android. */
-export const MONITORING_HELP_URL = "https://tumik.uz/monitoring-settings-android";
 
 /** The currency the limits are shown in: the country's from the configuration, else by country. */
 export function limitCurrency(state: Pick<MainDataState, "currentCountry" | "sdkConfig">): string {
@@ -50,7 +48,7 @@ export function PushNotificationsSettingsAdditionIfEnabled({
   const limit = useCubitState(settingsCubit, (state) => state.currentSettings?.minimalPriceLimit ?? 100);
   const currency = useCubitState(mainDataCubit, limitCurrency);
   const onHelpTap = () => {
-    openExternalLink(MONITORING_HELP_URL).catch((error: unknown) => safeRecordError(error));
+    openExternalLink(monitoringHelpUrl()).catch((error: unknown) => safeRecordError(error));
   };
   return (
     <div className={enabled ? `${styles.addition} ${styles.additionShown}` : styles.addition} aria-hidden={!enabled}>

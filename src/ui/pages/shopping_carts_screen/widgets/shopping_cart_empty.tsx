@@ -8,10 +8,10 @@ import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
 import { TumikButton } from "@/ui/widgets/buttons/tumik_button";
+import { PersonalPrices, PersonalPricesContext } from "@/ui/widgets/personal_prices/personal_prices";
 
 import { emptyCartContent, storeHomePage } from "../shopping_carts_conditions";
 import styles from "./empty_states.module.css";
-import { StoreConnectRows } from "./store_connect_rows";
 
 const texts = {
   addItems: "Добавить товары",
@@ -40,7 +40,11 @@ export function ShoppingCartEmpty() {
         <AppText.titleLarge text={content.title} color={schemeVar("onSurface")} textAlign="center" />
       </h3>
       <AppText.bodyMedium text={content.text} color={schemeVar("onSurfaceVariant")} textAlign="center" />
-      {content.action === "connectStores" && <StoreConnectRows stores={unconnected} />}
+      {content.action === "connectStores" && (
+        <div className={styles.personalPrices}>
+          <PersonalPrices context={PersonalPricesContext.bottomSheet} showSeparators={false} stores={unconnected} />
+        </div>
+      )}
       {content.action === "addItems" && (
         <TumikButton onTap={onAddItemsTap} className={styles.addItemsButton}>
           <AppText.labelLarge text={texts.addItems} color="#ffffff" textAlign="center" />

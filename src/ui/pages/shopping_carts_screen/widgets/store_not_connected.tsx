@@ -3,9 +3,9 @@ import type { StoreConfig } from "@/proto/gen/location_model_pb";
 import { Assets } from "@/ui/assets/assets.gen";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
+import { PersonalPricesRow } from "@/ui/widgets/personal_prices/personal_prices";
 
 import styles from "./empty_states.module.css";
-import { StoreConnectRows } from "./store_connect_rows";
 
 const texts = {
   title: "Магазин не подключен",
@@ -21,7 +21,9 @@ export function StoreNotConnected({ store }: { readonly store: StoreConfig }) {
         <AppText.titleLarge text={texts.title} color={schemeVar("onSurface")} textAlign="center" />
       </h3>
       <AppText.bodyMedium text={texts.text} color={schemeVar("onSurfaceVariant")} textAlign="center" />
-      <StoreConnectRows stores={[store]} />
+      <div className={styles.personalPrices}>
+        <PersonalPricesRow store={store} />
+      </div>
     </section>
   );
 }
