@@ -234,6 +234,15 @@ describe("SettingsCubit", () => {
     expect(backend.sets).toEqual(sent);
   });
 
+  it("removeStores moves the removed stores out of the held chosen ones, which a next search sends as the selection", async () => {
+    const { cubit } = setUp();
+    cubit.selectStores([store("ozon"), store("wb")]);
+    cubit.unselectStores([store("ym")]);
+    await cubit.removeStores(["wb"]);
+    expect(cubit.state.selectedStores.map((held) => held.key)).toEqual(["ozon"]);
+    expect(cubit.state.unselectedStores.map((held) => held.key)).toEqual(["ym", "wb"]);
+  });
+
   it("removeStores sends nothing when the user made a choice while its reload ran", async () => {
     const { backend, cubit } = setUp();
     const reload = Promise.withResolvers<string[]>();

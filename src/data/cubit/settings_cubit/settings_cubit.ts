@@ -217,6 +217,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
         : this.state.selectedUserStores;
     const removed = new Set(storeKeys);
     const keys = base.filter((key) => !removed.has(key));
+    // A search started next hands the held stores back to the backend as the selection: the removed
+    // ones leave them first, or that search would put them back.
+    this._moveToUnselected(removed);
     const generation = ++this._selectionGeneration;
     await this._sendSelection(this._track({ keys, stores: undefined, count: 0, generation }));
   }
@@ -241,6 +244,19 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   // ---------------------------------------------------------------- private
+
+  /** Moves the held stores whose keys are in `keys` from the chosen ones to the others. */
+  private _moveToUnselected(keys: ReadonlySet<string>): void {
+    const { selectedStores, unselectedStores } = this.state;
+    const moved = selectedStores.filter((store) => keys.has(store.key));
+    if (moved.length === 0) return;
+    this.emit(
+      this.state.copyWith({
+        selectedStores: selectedStores.filter((store) => !keys.has(store.key)),
+        unselectedStores: [...unselectedStores, ...moved],
+      }),
+    );
+  }
 
   /** Makes `job` the newest choice, not yet saved. */
   private _track(job: SelectionJob): SelectionJob {
