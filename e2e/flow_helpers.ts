@@ -79,6 +79,15 @@ export async function decideWhileAppHidden(app: Page, signIn: Page, decide: () =
   }
 }
 
+/**
+ * The main screen on its first tab, the carts: the tab's page title (there for assistive
+ * technology; the carts' own sections have headings that begin the same) and the bar's current tab.
+ */
+export async function expectCartsTab(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Корзины", level: 1, exact: true })).toBeAttached();
+  await expect(page.getByRole("button", { name: "Корзины", exact: true })).toHaveAttribute("aria-current", "page");
+}
+
 /** The application on its search tab, its popular products drawn. */
 export async function openSearchTab(page: Page): Promise<void> {
   await page.goto("/");
@@ -92,6 +101,14 @@ export async function searchFromBar(page: Page, query: string): Promise<void> {
   const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
   await expect(field).toBeFocused();
   await field.fill(query);
+  await field.press("Enter");
+}
+
+/** On the results of `query`: their bar opens the fast search holding it, whose search key runs it again. */
+export async function searchAgain(page: Page, query: string): Promise<void> {
+  await searchResults(page).getByRole("button", { name: query, exact: true }).click();
+  const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
+  await expect(field).toHaveValue(query);
   await field.press("Enter");
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import {
@@ -8,6 +8,7 @@ import {
   openSearchTab,
   resultGridCells,
   searchFromBar,
+  setFaults,
   shot,
   skipOffersOnboarding,
 } from "./flow_helpers";
@@ -21,6 +22,16 @@ async function searchSneakers(page: Page): Promise<void> {
   await openSearchTab(page);
   await searchFromBar(page, "кроссовки");
   await finalResults(page);
+}
+
+/** The first offer card of the final list's second product, in the pager past its onboarding. */
+async function secondProductCard(page: Page): Promise<Locator> {
+  await skipOffersOnboarding(page);
+  await searchSneakers(page);
+  await openCell(page, 1);
+  return slide(page, /^5 из /)
+    .getByRole("listitem")
+    .first();
 }
 
 /** Taps the grid's cell `index`, which opens the pager at that product. */
@@ -216,6 +227,37 @@ test.describe("the offers pager", () => {
     expect(popups).toBe(0);
   });
 
+  test("a save the backend refuses, then one while the connection is down: the error toast, the button as it was", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const card = await secondProductCard(page);
+    const save = card.getByRole("button", { name: "Отложить" });
+    await expect(save).toBeVisible({ timeout: 15_000 });
+    const failed = page.getByText("Что-то пошло не так, попробуи\u0306те ещё раз", { exact: true });
+
+    await setFaults(request, { favorites: "fail" });
+    await save.click();
+    await expect(failed).toBeVisible({ timeout: 10_000 });
+    await expect(save).toBeVisible();
+    await expect(card.getByRole("button", { name: "Отложено" })).toHaveCount(0);
+    await expect(failed).toHaveCount(0, { timeout: 10_000 });
+
+    // Every connection refused, and the app aware of it: the spinner waits for the connection 10 s
+    // at most, then the same toast.
+    const lines = consoleLines(page);
+    await setFaults(request, { favorites: "normal", refuseConnections: true });
+    await expect.poll(() => lines.includes("[I]  ProtoStatus.initial"), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    await expect(card.getByRole("button", { name: "Сохраняем" })).toBeVisible();
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    await expect(card.getByRole("button", { name: "Сохраняем" })).toHaveCount(0);
+    await expect(save).toBeVisible();
+    await shot(page, "pager-save-offline.png");
+    await setFaults(request, { refuseConnections: false });
+  });
+
   test("switches the cards' form keeping the tapped card in place", async ({ page }) => {
     await skipOffersOnboarding(page);
     await searchSneakers(page);
@@ -250,12 +292,7 @@ test.describe("the offers pager", () => {
   });
 
   test("opens the gallery, the product details and a saved offer's own screen", async ({ page }) => {
-    await skipOffersOnboarding(page);
-    await searchSneakers(page);
-    await openCell(page, 1);
-    const card = slide(page, /^5 из /)
-      .getByRole("listitem")
-      .first();
+    const card = await secondProductCard(page);
     await card.getByRole("button", { name: /^\d+ фото$/ }).click({ timeout: 15_000 });
     await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
     await page.goBack();

@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, pageFailures, setFaults, shot } from "./flow_helpers";
+import { box, openSearchTab, pageFailures, searchAgain, searchFromBar, setFaults, shot } from "./flow_helpers";
 
-// The search results opened as a tapped push message opens them (see search_screen.spec.ts), then
-// narrowed, sorted and checked through the bar under them and the captcha area.
+// The search results reached from the search tab's bar and the fast search, then narrowed, sorted
+// and checked through the bar under them and the captcha area.
 
-const searchTab = (page: Page) => page.getByRole("button", { name: "Поиск", exact: true });
 const results = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
 const progressCard = (page: Page) => results(page).getByText("Собираем предложения магазинов");
 const sortButton = (page: Page) => results(page).getByRole("button", { name: "Сортировка" });
@@ -18,25 +17,6 @@ const badge = (page: Page) => filtersButton(page).locator("xpath=following-sibli
 const banner = (page: Page) => results(page).getByRole("region", { name: /проверку$/ });
 
 const excludedToast = "Исключили маркетплейс из поиска. Изменить можно в настройках";
-
-/** The application on its search tab, with the connection up. */
-async function openSearchTab(page: Page): Promise<void> {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
-  await searchTab(page).click();
-  await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
-  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
-}
-
-/** A search for `query` through the application's own push-tap router. */
-async function search(page: Page, query: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const module = "/src/ui/pages/main_screen/app_push_tap_router.ts";
-    const { AppPushTapRouter } = await import(/* @vite-ignore */ module);
-    await new AppPushTapRouter().openSearch(text, { popToMain: true });
-  }, query);
-}
 
 /** Waits for a search to end and its final list to replace the streamed one. */
 async function finalList(page: Page): Promise<void> {
@@ -86,7 +66,7 @@ test.describe("the bar under the results", () => {
     test.setTimeout(120_000);
     const failures = pageFailures(page);
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await finalList(page);
     await expect(sortButton(page)).toBeVisible();
     await expect(filtersButton(page)).toBeVisible();
@@ -200,13 +180,13 @@ test.describe("the bar under the results", () => {
   }) => {
     await setFaults(request, { searchStream: "categoryNotAllowed" });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(results(page).getByText("Ничего не найдено")).toBeVisible({ timeout: 20_000 });
     await expect(sortButton(page)).toHaveCount(0);
     await expect(filtersButton(page)).toHaveCount(0);
 
     await setFaults(request, { searchStream: "error" });
-    await search(page, "кроссовки");
+    await searchAgain(page, "кроссовки");
     await expect(page.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 30_000 });
     await expect(sortButton(page)).toBeVisible();
     await expect(results(page).locator("[data-shimmer]")).toHaveCount(0);
@@ -221,7 +201,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon"] });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await expect(banner(page)).toHaveAccessibleName("Ozon запросил проверку");
     // The no-break space after «или», as written.
@@ -246,7 +226,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon", "wildberries"] });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toHaveAccessibleName("Некоторые маркетплейсы запросили проверку", { timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     const list = page.getByRole("dialog", { name: "Пройдите проверку или\u00a0исключите из поиска" });
@@ -273,7 +253,7 @@ test.describe("the stores that ask for a check", () => {
     await openSearchTab(page);
     // Before the search, so that the banner's countdown runs on it.
     await page.clock.install();
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     const searches = localBackend.state.user.searchRequests;
     await expect(banner(page).getByRole("button", { name: /^Исключить \(\d+\)$/ })).toBeVisible();
@@ -292,7 +272,7 @@ test.describe("the stores that ask for a check", () => {
   }) => {
     await setFaults(request, { captchaStores: ["ozon", "wildberries"], captchaCheck: "fail" });
     await openSearchTab(page);
-    await search(page, "кроссовки");
+    await searchFromBar(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     const list = page.getByRole("dialog", { name: "Пройдите проверку или\u00a0исключите из поиска" });
@@ -306,7 +286,7 @@ test.describe("the stores that ask for a check", () => {
     await page.keyboard.press("Escape");
     // Before the search, so that every timer of the new screen runs on it.
     await page.clock.install();
-    await search(page, "кроссовки");
+    await searchAgain(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     await expect(banner(page)).toHaveCount(0);
