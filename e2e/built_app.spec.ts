@@ -117,6 +117,9 @@ test.describe("the built app", () => {
     await page.getByRole("button", { name: "Поиск", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible({ timeout: 20_000 });
     await searchFromBar(page, "смартфон");
+    // A new user's first search asks for the city first.
+    const city = page.getByRole("alertdialog", { name: "Показывать цены для этого города?" });
+    await city.getByRole("button", { name: "Да, всё верно" }).click({ timeout: 20_000 });
     await finalResults(page);
     await expect
       .poll(() => resultGridCells(page).locator("img[src^='blob:']").count(), { timeout: 15_000 })

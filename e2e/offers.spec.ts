@@ -160,7 +160,7 @@ test.describe("the offers pager", () => {
     // Every store account connected, so the store button goes straight to the store: before a
     // store whose account is not connected the prompt to connect it comes first (store_login.spec.ts).
     const accounts = localBackend.state.user.accounts;
-    const connectable = ["wildberries", "ozon", "aliexpress", "yandex_market", "uzum"];
+    const connectable = ["wildberries", "ozon", "aliexpress", "yamarket", "uzum"];
     for (const key of connectable) accounts.set(key, { userName: "Покупатель", isProcessed: true });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // No store is reachable from here: a tab opened on a store's page gets a page of our own.

@@ -21,6 +21,11 @@ test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
 });
 
+test.afterEach(({ localBackend }) => {
+  // A flow that connected store accounts leaves none for the worker's next flows.
+  localBackend.state.user.accounts.clear();
+});
+
 test.afterAll(async ({ request }) => {
   await request.post("/faults/reset");
 });
@@ -273,7 +278,7 @@ test.describe("the showcase's offer cards", () => {
   }) => {
     test.setTimeout(120_000);
     // Every account connected: the store button then goes straight to the store.
-    for (const key of ["wildberries", "ozon", "aliexpress", "yandex_market", "uzum"]) {
+    for (const key of ["wildberries", "ozon", "aliexpress", "yamarket", "uzum"]) {
       localBackend.state.user.accounts.set(key, { userName: "Покупатель", isProcessed: true });
     }
     await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));

@@ -101,7 +101,7 @@ test.describe("the search result list at a phone viewport", () => {
     await shot(page, "progress-card-shrunk.png");
 
     // The last store: the last phase, two lines.
-    const last = phase(page, "Объединяем одинаковые товары");
+    const last = searchResults(page).getByText(/^Объединяем одинаковые товары/);
     await expect(last).toHaveAttribute("aria-current", "step", { timeout: 20_000 });
     expect((await box(last)).height).toBe(40);
 
@@ -171,7 +171,15 @@ test.describe("the search result list at a phone viewport", () => {
     await page.waitForTimeout(500);
     expect(await rows()).toBe(settled);
     const at = await scroller(page).evaluate((element) => element.scrollTop);
-    const cell = resultGridCells(page).nth(4);
+    // A cell wholly on screen, under the bar: the tap must not scroll the list first.
+    const shown = await resultGridCells(page).evaluateAll((cells) =>
+      cells.findIndex((cell) => {
+        const { top, bottom } = cell.getBoundingClientRect();
+        return top > 150 && bottom < window.innerHeight - 100;
+      }),
+    );
+    expect(shown).toBeGreaterThanOrEqual(0);
+    const cell = resultGridCells(page).nth(shown);
     const cellText = (await cell.textContent()) ?? "";
     await cell.getByRole("button").click();
     await expect(page.getByRole("region", { name: / из / }).first()).toBeVisible({ timeout: 15_000 });
