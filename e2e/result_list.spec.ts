@@ -105,18 +105,24 @@ test.describe("the search result list at a phone viewport", () => {
     await expect(last).toHaveAttribute("aria-current", "step", { timeout: 20_000 });
     expect((await box(last)).height).toBe(40);
 
-    // Scrolled into the grid, the card and its gap go once the search is over: the rows drawn
-    // still cover the screen.
+    // Scrolled into the grid, the card and its gap go once the search is over: the rows drawn still
+    // cover the grid's part of the screen, wherever the final list leaves it.
     await scrollTo(page, 8 * rowPitch);
     await expect(searchProgressCard(page)).toBeHidden({ timeout: 20_000 });
-    const screenHeight = page.viewportSize()?.height ?? 915;
     await expect
-      .poll(async () => {
-        const tops = await resultGridCells(page).evaluateAll((cells) =>
-          cells.map((cell) => cell.getBoundingClientRect().top),
-        );
-        return Math.min(...tops) <= 0 && Math.max(...tops) + cellHeight >= screenHeight;
-      })
+      .poll(() =>
+        grid(page).evaluate((element) => {
+          const area = element.getBoundingClientRect();
+          const top = Math.max(area.top, 0);
+          const bottom = Math.min(area.bottom, window.innerHeight);
+          const cells = [...element.querySelectorAll('[role="listitem"]')].map((cell) => cell.getBoundingClientRect());
+          if (cells.length === 0 || bottom <= top) return false;
+          return (
+            Math.min(...cells.map((cell) => cell.top)) <= top + 1 &&
+            Math.max(...cells.map((cell) => cell.bottom)) >= bottom - 1
+          );
+        }),
+      )
       .toBe(true);
   });
 
