@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, expectCartsTab, pageFailures, searchResults, setFaults, shot } from "./flow_helpers";
+import { box, expectCartsTab, pageFailures, searchResults, setFaults, shot, skipCartsOnboarding } from "./flow_helpers";
 
 async function openSearchTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await expectCartsTab(page);
   await page.getByRole("button", { name: "Поиск", exact: true }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, pageFailures, setFaults, shot } from "./flow_helpers";
+import { box, pageFailures, setFaults, shot, skipCartsOnboarding } from "./flow_helpers";
 
 const hint = "Название товара или артикул";
 
@@ -17,6 +17,7 @@ const todayHeading = (page: Page) =>
 
 /** The app on its search tab, its popular products drawn. */
 async function startApp(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
-import { expectCartsTab, shot } from "./flow_helpers";
+import { expectCartsTab, shot, skipCartsOnboarding } from "./flow_helpers";
 
 const removedToast = "Удалено из отложенных";
 const failedToast = "Что-то пошло не так, попробуи\u0306те ещё раз";
@@ -34,6 +34,7 @@ function saveOffers(backend: LocalBackend, count: number): string[] {
 }
 
 async function openFavoritesTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await expectCartsTab(page);
   await page.getByRole("button", { name: "Отложенные" }).click();

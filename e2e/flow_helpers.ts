@@ -2,9 +2,11 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 
-/** Merges fault settings into the worker's backend. */
-export const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
+/** Merges fault settings into the worker's backend; a setting the backend refuses fails the flow. */
+export async function setFaults(request: APIRequestContext, faults: Record<string, unknown>): Promise<void> {
+  const response = await request.post("/faults", { data: faults });
+  if (!response.ok()) throw new Error(`The backend refused ${JSON.stringify(faults)}: ${await response.text()}`);
+}
 
 /** A screenshot kept with the flow's artifacts; transitions are run to their end first. */
 export const shot = (page: Page, name: string) =>
@@ -88,8 +90,16 @@ export async function expectCartsTab(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Корзины", exact: true })).toHaveAttribute("aria-current", "page");
 }
 
+/**
+ * Marks the carts tab's first-run onboarding as seen, before the app starts: it dims the screen
+ * and takes the taps, the bottom bar's included, once the first carts have come.
+ */
+export const skipCartsOnboarding = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem("tumik.onboarding_shopping_carts_shown", "true"));
+
 /** The application on its search tab, its popular products drawn. */
 export async function openSearchTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible({ timeout: 20_000 });

@@ -8,6 +8,7 @@ import {
   openSearchTab,
   resultGridCells,
   searchFromBar,
+  searchResults,
   setFaults,
   shot,
   skipOffersOnboarding,
@@ -291,7 +292,10 @@ test.describe("the offers pager", () => {
     await expect(cards.nth(2).getByRole("button", { name: "Компактный вид" })).toBeVisible();
   });
 
-  test("opens the gallery, the product details and a saved offer's own screen", async ({ page }) => {
+  test("opens the gallery, the product details and a saved offer's own screen, whose search button searches its product", async ({
+    page,
+    localBackend,
+  }) => {
     const card = await secondProductCard(page);
     await card.getByRole("button", { name: /^\d+ фото$/ }).click({ timeout: 15_000 });
     await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
@@ -314,5 +318,14 @@ test.describe("the offers pager", () => {
     await expect(details.getByRole("button", { name: "Компактный вид" })).toHaveCount(0);
     await expect(details.getByRole("button", { name: "Отложить" })).toHaveCount(0);
     await shot(page, "offer-details.png");
+
+    // Its search button searches the product's short name.
+    const title = (await details.getByRole("button", { name: /^Кроссовки / }).textContent()) ?? "";
+    const product = [...localBackend.catalogue.productById.values()].find((each) => each.title === title.trim());
+    expect(product, `a product titled «${title}»`).toBeDefined();
+    await details.getByRole("button", { name: "Найти этот товар" }).click();
+    await expect(searchResults(page).getByRole("button", { name: product?.shortTitle ?? "", exact: true })).toBeVisible(
+      { timeout: 20_000 },
+    );
   });
 });

@@ -210,7 +210,7 @@ test.describe("search results", () => {
     page,
     request,
   }) => {
-    await setFaults(request, { brokenImages: "*" });
+    await setFaults(request, { brokenImages: ["*"] });
     await openSearchTab(page);
     await searchFromBar(page, "наушники");
     await finalResults(page);
