@@ -215,13 +215,15 @@ test.describe("search results", () => {
     await searchFromBar(page, "наушники");
     await finalResults(page);
     const cells = resultGridCells(page);
+    // A cell's product picture (the store logos beside its price never break).
+    const pictures = cells.locator("[class*='_picture_'] img[src^='blob:']");
     await expect(cells.first().locator("[class*='errorIcon']")).toBeVisible({ timeout: 15_000 });
-    await expect(cells.locator("img[src^='blob:']")).toHaveCount(0);
+    await expect(pictures).toHaveCount(0);
     await shot(page, "search-pictures-failed.png");
 
     // A failed picture is asked for again once the 5 s slot of its retry has passed.
     await setFaults(request, { brokenImages: [] });
-    await expect(cells.first().locator("img[src^='blob:']")).toBeVisible({ timeout: 15_000 });
+    await expect(cells.first().locator("[class*='_picture_'] img[src^='blob:']")).toBeVisible({ timeout: 15_000 });
     await expect(cells.first().locator("[class*='errorIcon']")).toHaveCount(0);
   });
 });
