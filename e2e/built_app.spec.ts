@@ -3,9 +3,9 @@ import { rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { build } from "vite";
 
 import { type LocalBackend, startLocalBackend } from "../local_backend/src/local_backend";
+import { expectCartsTab, finalResults, resultGridCells, searchFromBar } from "./flow_helpers";
 
 // The production bundle as `vite build` makes it, served by `vite preview`, with its content
 // policy: nothing the app does at start-up or in a search may be refused by it. The flow builds
@@ -18,8 +18,6 @@ const mainMarker = "[W]  NOTIFICATION. MAIN SCREEN.";
 let backend: LocalBackend;
 let preview: ChildProcess | undefined;
 let previewUrl: string;
-let searchDriver: string;
-let animationDriver: string;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -57,31 +55,6 @@ async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
   }
 }
 
-/** A driver as one script the page can run: the app's own modules, bundled alone. */
-async function bundleDriver(file: string, name: string): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: "warn",
-    resolve: {
-      alias: {
-        "@": `${root}src`,
-        ui_kit: `${root}packages/ui_kit/src/index.ts`,
-        proto_sdk: `${root}packages/proto_sdk/src/index.ts`,
-      },
-    },
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: `${root}e2e/built_app/${file}`, formats: ["iife"], name },
-    },
-  });
-  const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => ("output" in o ? o.output : []))[0];
-  if (chunk?.type !== "chunk") throw new Error(`${file} did not bundle`);
-  return chunk.code;
-}
-
 /** Every content-policy refusal the page reports, from its first script on. */
 async function policyViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -99,8 +72,6 @@ test.describe("the built app", () => {
     test.setTimeout(180_000);
     const npx = ["--yes=false", "vite"];
     await run("npx", [...npx, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"]);
-    searchDriver = await bundleDriver("search_driver.ts", "builtAppSearch");
-    animationDriver = await bundleDriver("animation_driver.ts", "builtAppAnimation");
     backend = await startLocalBackend({ grpcPort: 0, controlPort: 0, latencyScale: 0.05 });
     const port = await freePort();
     previewUrl = `http://localhost:${port}`;
@@ -124,7 +95,10 @@ test.describe("the built app", () => {
     for (const folder of [outDir, `sourcemaps/${outDir}`]) rmSync(`${root}${folder}`, { recursive: true, force: true });
   });
 
-  test("starts and runs a search without a content-policy violation", async ({ page }) => {
+  test("starts, searches from the search tab and shows the results' pictures without a content-policy violation", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
     const violations = await policyViolations(page);
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
@@ -132,32 +106,42 @@ test.describe("the built app", () => {
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(policy).toContain("script-src 'self'");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expectCartsTab(page);
     await expect.poll(() => lines.includes(mainMarker)).toBe(true);
     expect(await violations()).toEqual([]);
     // Start-up's own requests: the library calls, the speed-test probe, the log sink, the pictures.
     await expect.poll(() => lines.some((line) => line.includes("Net speed:"))).toBe(true);
     await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
 
-    const run = await page
-      .evaluate(
-        `(async () => { ${searchDriver}; return builtAppSearch.searchAndShowPictures(${backend.grpcPort}, "смартфон"); })()`,
-      )
-      .catch((error: unknown) => String(error));
-    // The refusals first: they explain a search that failed.
+    // A search as a user runs one: the search tab, its bar, the fast search's search key.
+    await page.getByRole("button", { name: "Поиск", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible({ timeout: 20_000 });
+    await searchFromBar(page, "смартфон");
+    // A new user's first search asks for the city first.
+    const city = page.getByRole("alertdialog", { name: "Показывать цены для этого города?" });
+    await city.getByRole("button", { name: "Да, всё верно" }).click({ timeout: 20_000 });
+    await finalResults(page);
+    await expect
+      .poll(() => resultGridCells(page).locator("img[src^='blob:']").count(), { timeout: 15_000 })
+      .toBeGreaterThan(3);
     expect(await violations()).toEqual([]);
-    expect(run).toMatchObject({ lastProgress: 100, picturesShown: 6 });
-    expect((run as { cards: number }).cards).toBeGreaterThan(0);
   });
 
-  test("plays the loading animation without a content-policy violation", async ({ page }) => {
+  test("plays the carts' loading animation without a content-policy violation", async ({ page }) => {
     const violations = await policyViolations(page);
-    await page.goto(`${previewUrl}/`);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
-    const run = await page
-      .evaluate(`(async () => { ${animationDriver}; return builtAppAnimation.showLoadingAnimation(); })()`)
-      .catch((error: unknown) => String(error));
-    expect(await violations()).toEqual([]);
-    expect(run).toEqual({ drawn: true });
+    // A connected store whose cart never answers: the tab shows its loader until it gives up.
+    await page.request.post(`${backend.controlUrl}/user/accounts`, { data: { connect: ["wildberries"] } });
+    await page.request.post(`${backend.controlUrl}/faults`, { data: { cartReply: "silent" } });
+    try {
+      await page.goto(`${previewUrl}/`);
+      await expectCartsTab(page);
+      const loader = page.getByRole("status", { name: "Загружаем товары" });
+      await expect(loader).toBeVisible({ timeout: 20_000 });
+      await expect(loader.locator("svg").first()).toBeAttached({ timeout: 10_000 });
+      expect(await violations()).toEqual([]);
+    } finally {
+      await page.request.post(`${backend.controlUrl}/faults/reset`);
+      await page.request.post(`${backend.controlUrl}/user/reset`);
+    }
   });
 });

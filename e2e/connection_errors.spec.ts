@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { consoleLines, setFaults, shot } from "./flow_helpers";
+import { consoleLines, expectCartsTab, setFaults, shot } from "./flow_helpers";
 
 const errorMarker = "[E]  NOTIFICATION. ERROR SCREEN.";
 const startFailurePrefix = "[E]  Error: SERVER_START_FAILED";
@@ -88,7 +88,7 @@ test.describe("connection errors", () => {
     await setFaults(request, { refuseConnections: false });
     await runClockUntil(page, async () => !(await errorScreenShown(page)), 20_000);
     await expect(page.getByText(errorTitle)).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expectCartsTab(page);
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 
@@ -138,7 +138,7 @@ test.describe("connection errors", () => {
     const took = await runClockUntil(page, async () => !(await errorScreenShown(page)), 100_000);
     await expect(page.getByText(errorTitle)).toHaveCount(0);
     expect(took).toBeLessThanOrEqual(7000);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expectCartsTab(page);
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 });

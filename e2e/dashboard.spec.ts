@@ -1,17 +1,21 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, pageFailures, setFaults, shot } from "./flow_helpers";
+import { box, expectCartsTab, pageFailures, searchResults, setFaults, shot, skipCartsOnboarding } from "./flow_helpers";
 
 async function openSearchTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expectCartsTab(page);
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
 }
 
 const products = (page: Page) => page.getByRole("region", { name: "Популярные товары" });
 const cards = (page: Page) => products(page).getByRole("button");
+/** The navigator's routes, bottom first, as its layers name them. */
+const routes = (page: Page) =>
+  page.locator("[data-route]").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const ribbonEntry = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 test.beforeEach(async ({ request }) => {
@@ -79,46 +83,34 @@ test.describe("the search tab", () => {
     expect(failures).toEqual([]);
   });
 
-  test("a product searches for its full name, the bar opens the fast search", async ({ page }) => {
+  test("a product searches for its full name, the bar opens the fast search", async ({ page, localBackend }) => {
     await openSearchTab(page);
     await expect(products(page)).toHaveAttribute("aria-busy", "false", { timeout: 10_000 });
-    // Record what the card asks of the results screen, and let the call through.
-    const expected = await page.evaluate(async () => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { SearchScreen } = await load("/src/ui/pages/search_screen/search_screen.tsx");
-      const { rootScope } = await load("/src/providers.tsx");
-      const calls: unknown[][] = [];
-      (window as unknown as { searchCalls: unknown[][] }).searchCalls = calls;
-      const navigate = SearchScreen.navigate;
-      SearchScreen.navigate = (...args: unknown[]) => {
-        calls.push(args);
-        return navigate(...args);
-      };
-      return rootScope.current.categoryCubit.state.products.map(
-        (product: { fullCardName: string }) => product.fullCardName,
-      ) as string[];
-    });
-    const routes = () =>
-      page.evaluate(async () => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const { Application } = await load("/src/ui/application_handles.ts");
-        return Application.navigator.current.routes.map(
-          (route: { settings: { name?: string } }) => route.settings.name,
-        );
-      });
+    // The full names of the products the tab shows: the category's last reply may still regroup the
+    // list, so the second card is one of them.
+    const shown = await cards(page).allTextContents();
+    const fullNames = [...localBackend.catalogue.productById.values()]
+      .filter((product) => shown.some((text) => text.includes(product.title)))
+      .map((product) => product.fullTitle);
+    expect(fullNames.length).toBeGreaterThan(1);
 
     await cards(page).nth(1).click();
-    // The category's last reply may still regroup the list, so the second card is one of its products.
-    const calls = await page.evaluate(() => (window as unknown as { searchCalls: unknown[][] }).searchCalls);
-    expect(calls).toHaveLength(1);
-    expect(calls[0]).toEqual([false, expect.any(String), false, { resetState: true, haptic: false }]);
-    expect(expected).toContain(calls[0]?.[1]);
-    await expect.poll(routes).toEqual(["MainScreen", "SearchScreen"]);
+    await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
+    const bar = (name: string) => searchResults(page).getByRole("button", { name, exact: true });
+    await expect
+      .poll(async () => {
+        for (const name of fullNames) if ((await bar(name).count()) > 0) return name;
+        return undefined;
+      })
+      .toBeDefined();
+    await expect.poll(() => routes(page)).toEqual(["MainScreen", "SearchScreen"]);
 
     await page.goBack();
-    await expect.poll(routes).toEqual(["MainScreen"]);
+    await expect.poll(() => routes(page)).toEqual(["MainScreen"]);
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
     await page.getByRole("search").click();
-    await expect.poll(routes).toEqual(["MainScreen", "FastSearchScreen"]);
+    await expect(page.getByRole("searchbox", { name: "Название товара или артикул" })).toBeFocused();
+    await expect.poll(() => routes(page)).toEqual(["MainScreen", "FastSearchScreen"]);
   });
 
   test("a category list that keeps failing ends its loading rows, and a tap on the category loads it", async ({

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, pageFailures, setFaults, shot } from "./flow_helpers";
+import { box, pageFailures, setFaults, shot, skipCartsOnboarding } from "./flow_helpers";
 
 const hint = "Название товара или артикул";
 
@@ -17,6 +17,7 @@ const todayHeading = (page: Page) =>
 
 /** The app on its search tab, its popular products drawn. */
 async function startApp(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
@@ -53,7 +54,10 @@ test.describe("fast search", () => {
     await expect(page.getByRole("tab", { name: "Просмотры" })).toBeVisible();
     await expect(page.getByText("Здесь будет история ваших запросов")).toBeVisible();
     await expect(page.getByText("Начните поиск и они появятся")).toBeVisible();
-    await expect(page.getByText(/^\d+ магазин(а|ов)?$/)).toBeVisible();
+    // The store card counts the stores searched (the covered search tab's cards count theirs too).
+    await expect(
+      page.getByRole("button", { name: /Где искать товары/ }).getByText(/^\d+ магазин(а|ов)?$/),
+    ).toBeVisible();
     await shot(page, "fast-search-history-empty.png");
 
     // The layout of the Parts: the field 44 high, 12 from the sides, 17 below the top; the card and
@@ -99,6 +103,12 @@ test.describe("fast search", () => {
     await page.goBack();
     await expect(page.locator('[data-route="SearchScreen"]')).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
+    // The search left behind brings nothing back: no toast for five seconds.
+    for (let second = 0; second < 5; second += 1) {
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await expect(page.getByRole("status")).toHaveCount(0);
+      await page.waitForTimeout(1000);
+    }
     await openFastSearch(page);
     const history = page.getByRole("list", { name: "История" });
     await expect(history.getByRole("listitem")).toHaveText([await todayHeading(page), "наушники"]);
@@ -110,6 +120,34 @@ test.describe("fast search", () => {
     await expect(page.getByRole("searchbox", { name: hint })).toHaveValue("наушники");
     await expect(page.getByRole("tablist")).toBeVisible();
     expect(failures).toEqual([]);
+  });
+
+  test("the field keeps its focus when cleared and lets it go on a tap outside; «Назад» closes the fast search", async ({
+    page,
+  }) => {
+    await startApp(page);
+    const field = await openFastSearch(page);
+    await expect(field).toBeFocused();
+    await page.keyboard.type("наушники");
+    await expect(field).toHaveValue("наушники");
+
+    // The covered search tab is hidden from the accessibility tree: this is the only clear button.
+    await page.getByRole("button", { name: "Очистить" }).click();
+    await expect(field).toHaveValue("");
+    await expect(field).toBeFocused();
+    await expect(page.getByRole("button", { name: "Очистить" })).toHaveCount(0);
+    await expect(page.getByRole("tablist")).toBeVisible();
+
+    // A tap outside the field lets the focus (and the keyboard) go; a tap on it takes it back.
+    await page.mouse.click(206, 700);
+    await expect(field).not.toBeFocused();
+    await field.click();
+    await expect(field).toBeFocused();
+
+    await page.getByRole("button", { name: "Назад" }).click();
+    await expect(page.locator('[data-route="FastSearchScreen"]')).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
+    await expect(page.getByRole("searchbox", { name: hint })).toHaveCount(0);
   });
 
   test("seeded histories: days as headings, newest first; a viewed offer opens its store's page", async ({

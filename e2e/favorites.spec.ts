@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
 import { expect, test } from "./fixtures";
-import { shot } from "./flow_helpers";
+import { expectCartsTab, shot, skipCartsOnboarding } from "./flow_helpers";
 
 const removedToast = "Удалено из отложенных";
 const failedToast = "Что-то пошло не так, попробуи\u0306те ещё раз";
@@ -34,8 +34,9 @@ function saveOffers(backend: LocalBackend, count: number): string[] {
 }
 
 async function openFavoritesTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expectCartsTab(page);
   await page.getByRole("button", { name: "Отложенные" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Отложенные" })).toBeVisible();
 }

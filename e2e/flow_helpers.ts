@@ -2,9 +2,11 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 
-/** Merges fault settings into the worker's backend. */
-export const setFaults = (request: APIRequestContext, faults: Record<string, unknown>) =>
-  request.post("/faults", { data: faults });
+/** Merges fault settings into the worker's backend; a setting the backend refuses fails the flow. */
+export async function setFaults(request: APIRequestContext, faults: Record<string, unknown>): Promise<void> {
+  const response = await request.post("/faults", { data: faults });
+  if (!response.ok()) throw new Error(`The backend refused ${JSON.stringify(faults)}: ${await response.text()}`);
+}
 
 /** A screenshot kept with the flow's artifacts; transitions are run to their end first. */
 export const shot = (page: Page, name: string) =>
@@ -79,8 +81,25 @@ export async function decideWhileAppHidden(app: Page, signIn: Page, decide: () =
   }
 }
 
+/**
+ * The main screen on its first tab, the carts: the tab's page title (there for assistive
+ * technology; the carts' own sections have headings that begin the same) and the bar's current tab.
+ */
+export async function expectCartsTab(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Корзины", level: 1, exact: true })).toBeAttached();
+  await expect(page.getByRole("button", { name: "Корзины", exact: true })).toHaveAttribute("aria-current", "page");
+}
+
+/**
+ * Marks the carts tab's first-run onboarding as seen, before the app starts: it dims the screen
+ * and takes the taps, the bottom bar's included, once the first carts have come.
+ */
+export const skipCartsOnboarding = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem("tumik.onboarding_shopping_carts_shown", "true"));
+
 /** The application on its search tab, its popular products drawn. */
 export async function openSearchTab(page: Page): Promise<void> {
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible({ timeout: 20_000 });
@@ -92,6 +111,14 @@ export async function searchFromBar(page: Page, query: string): Promise<void> {
   const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
   await expect(field).toBeFocused();
   await field.fill(query);
+  await field.press("Enter");
+}
+
+/** On the results of `query`: their bar opens the fast search holding it, whose search key runs it again. */
+export async function searchAgain(page: Page, query: string): Promise<void> {
+  await searchResults(page).getByRole("button", { name: query, exact: true }).click();
+  const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
+  await expect(field).toHaveValue(query);
   await field.press("Enter");
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import {
@@ -8,6 +8,8 @@ import {
   openSearchTab,
   resultGridCells,
   searchFromBar,
+  searchResults,
+  setFaults,
   shot,
   skipOffersOnboarding,
 } from "./flow_helpers";
@@ -21,6 +23,16 @@ async function searchSneakers(page: Page): Promise<void> {
   await openSearchTab(page);
   await searchFromBar(page, "кроссовки");
   await finalResults(page);
+}
+
+/** The first offer card of the final list's second product, in the pager past its onboarding. */
+async function secondProductCard(page: Page): Promise<Locator> {
+  await skipOffersOnboarding(page);
+  await searchSneakers(page);
+  await openCell(page, 1);
+  return slide(page, /^5 из /)
+    .getByRole("listitem")
+    .first();
 }
 
 /** Taps the grid's cell `index`, which opens the pager at that product. */
@@ -149,7 +161,7 @@ test.describe("the offers pager", () => {
     // Every store account connected, so the store button goes straight to the store: before a
     // store whose account is not connected the prompt to connect it comes first (store_login.spec.ts).
     const accounts = localBackend.state.user.accounts;
-    const connectable = ["wildberries", "ozon", "aliexpress", "yandex_market", "uzum"];
+    const connectable = ["wildberries", "ozon", "aliexpress", "yamarket", "uzum"];
     for (const key of connectable) accounts.set(key, { userName: "Покупатель", isProcessed: true });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     // No store is reachable from here: a tab opened on a store's page gets a page of our own.
@@ -216,6 +228,37 @@ test.describe("the offers pager", () => {
     expect(popups).toBe(0);
   });
 
+  test("a save the backend refuses, then one while the connection is down: the error toast, the button as it was", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const card = await secondProductCard(page);
+    const save = card.getByRole("button", { name: "Отложить" });
+    await expect(save).toBeVisible({ timeout: 15_000 });
+    const failed = page.getByText("Что-то пошло не так, попробуи\u0306те ещё раз", { exact: true });
+
+    await setFaults(request, { favorites: "fail" });
+    await save.click();
+    await expect(failed).toBeVisible({ timeout: 10_000 });
+    await expect(save).toBeVisible();
+    await expect(card.getByRole("button", { name: "Отложено" })).toHaveCount(0);
+    await expect(failed).toHaveCount(0, { timeout: 10_000 });
+
+    // Every connection refused, and the app aware of it: the spinner waits for the connection 10 s
+    // at most, then the same toast.
+    const lines = consoleLines(page);
+    await setFaults(request, { favorites: "normal", refuseConnections: true });
+    await expect.poll(() => lines.includes("[I]  ProtoStatus.initial"), { timeout: 15_000 }).toBe(true);
+    await save.click();
+    await expect(card.getByRole("button", { name: "Сохраняем" })).toBeVisible();
+    await expect(failed).toBeVisible({ timeout: 20_000 });
+    await expect(card.getByRole("button", { name: "Сохраняем" })).toHaveCount(0);
+    await expect(save).toBeVisible();
+    await shot(page, "pager-save-offline.png");
+    await setFaults(request, { refuseConnections: false });
+  });
+
   test("switches the cards' form keeping the tapped card in place", async ({ page }) => {
     await skipOffersOnboarding(page);
     await searchSneakers(page);
@@ -249,13 +292,11 @@ test.describe("the offers pager", () => {
     await expect(cards.nth(2).getByRole("button", { name: "Компактный вид" })).toBeVisible();
   });
 
-  test("opens the gallery, the product details and a saved offer's own screen", async ({ page }) => {
-    await skipOffersOnboarding(page);
-    await searchSneakers(page);
-    await openCell(page, 1);
-    const card = slide(page, /^5 из /)
-      .getByRole("listitem")
-      .first();
+  test("opens the gallery, the product details and a saved offer's own screen, whose search button searches its product", async ({
+    page,
+    localBackend,
+  }) => {
+    const card = await secondProductCard(page);
     await card.getByRole("button", { name: /^\d+ фото$/ }).click({ timeout: 15_000 });
     await expect(page.getByRole("main", { name: "Фото" })).toBeAttached();
     await page.goBack();
@@ -277,5 +318,14 @@ test.describe("the offers pager", () => {
     await expect(details.getByRole("button", { name: "Компактный вид" })).toHaveCount(0);
     await expect(details.getByRole("button", { name: "Отложить" })).toHaveCount(0);
     await shot(page, "offer-details.png");
+
+    // Its search button searches the product's short name.
+    const title = (await details.getByRole("button", { name: /^Кроссовки / }).textContent()) ?? "";
+    const product = [...localBackend.catalogue.productById.values()].find((each) => each.title === title.trim());
+    expect(product, `a product titled «${title}»`).toBeDefined();
+    await details.getByRole("button", { name: "Найти этот товар" }).click();
+    await expect(searchResults(page).getByRole("button", { name: product?.shortTitle ?? "", exact: true })).toBeVisible(
+      { timeout: 20_000 },
+    );
   });
 });

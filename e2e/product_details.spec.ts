@@ -2,20 +2,28 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
 import {
+  consoleLines,
   finalResults,
   openSearchTab,
   resultGridCells,
   searchFromBar,
+  searchResults,
   setFaults,
   shot,
   skipOffersOnboarding,
 } from "./flow_helpers";
 
-// The gallery and the details sheet as a user opens them: the search for the backend's showcase,
-// a product's offers in the pager, and its first offer's «N фото» or «Характеристики и описание».
+// The gallery, the details sheet and the offer cards' odd cases as a user meets them: the search
+// for the backend's showcase, a product's offers in the pager, and its first offer's «N фото» or
+// «Характеристики и описание».
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
+});
+
+test.afterEach(({ localBackend }) => {
+  // A flow that connected store accounts leaves none for the worker's next flows.
+  localBackend.state.user.accounts.clear();
 });
 
 test.afterAll(async ({ request }) => {
@@ -23,25 +31,34 @@ test.afterAll(async ({ request }) => {
 });
 
 /**
+ * The pager's page of the showcase's product `model`, opened from the results on screen: the top
+ * offers' strip holds the pager's first three pages, the grid's cell i is its page 4 + i.
+ */
+async function openShowcasePage(page: Page, model: string): Promise<Locator> {
+  const named = (text: string) => text.endsWith(`Витрина ${model}`);
+  const strip = searchResults(page).getByRole("region", { name: "Лучшие цены" }).getByRole("listitem");
+  const tops = await strip.allTextContents();
+  const cells = await resultGridCells(page).allTextContents();
+  const top = tops.findIndex(named);
+  const index = cells.findIndex(named);
+  expect(top >= 0 || index >= 0, `«${model}» among ${tops.length} top products and ${cells.length} cells`).toBe(true);
+  const tapped = top >= 0 ? strip.nth(top) : resultGridCells(page).nth(index);
+  await tapped.getByRole("button").first().click();
+  const slide = page.getByRole("region", { name: new RegExp(`^${top >= 0 ? top + 1 : index + 4} из `) });
+  await expect(slide.getByRole("listitem").first()).toBeVisible({ timeout: 15_000 });
+  return slide;
+}
+
+/**
  * Searches the showcase and opens the pager at its product `model` ("Восемь картинок"); answers
- * the product's first offer card. The grid's cell i is the pager's page 4 + i, past the three top
- * products.
+ * the product's first offer card.
  */
 async function openShowcaseOffer(page: Page, model: string): Promise<Locator> {
   await skipOffersOnboarding(page);
   await openSearchTab(page);
   await searchFromBar(page, "витрина");
   await finalResults(page);
-  const cells = await resultGridCells(page).allTextContents();
-  const index = cells.findIndex((text) => text.endsWith(`Витрина ${model}`));
-  expect(index, `a cell of «${model}» among ${cells.length}`).toBeGreaterThanOrEqual(0);
-  await resultGridCells(page).nth(index).getByRole("button").first().click();
-  const card = page
-    .getByRole("region", { name: new RegExp(`^${index + 4} из `) })
-    .getByRole("listitem")
-    .first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  return card;
+  return (await openShowcasePage(page, model)).getByRole("listitem").first();
 }
 
 async function openGallery(page: Page, model: string): Promise<Locator> {
@@ -250,5 +267,95 @@ test.describe("the product details sheet", () => {
     await expect(sheet.getByText("Нет детальной информации по этому товару")).toBeVisible();
     await expect(sheet.getByRole("heading")).toHaveCount(0);
     await shot(page, "details-empty.png");
+  });
+});
+
+test.describe("the showcase's offer cards", () => {
+  test("one store named under the price, a long title cut until tapped, no pictures, no rating, no reviews, a refused link", async ({
+    page,
+    context,
+    localBackend,
+  }) => {
+    test.setTimeout(120_000);
+    // Every account connected: the store button then goes straight to the store.
+    for (const key of ["wildberries", "ozon", "aliexpress", "yamarket", "uzum"]) {
+      localBackend.state.user.accounts.set(key, { userName: "Покупатель", isProcessed: true });
+    }
+    await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
+    const lines = consoleLines(page);
+    await skipOffersOnboarding(page);
+    await openSearchTab(page);
+    await searchFromBar(page, "витрина");
+    await finalResults(page);
+
+    // A product one store sells: the store's title stands under the price in place of a count.
+    let slide = await openShowcasePage(page, "Одно предложение");
+    await expect(slide.getByRole("heading", { level: 2 }).locator("xpath=following-sibling::*[1]")).toHaveText(
+      "Wildberries",
+    );
+    await page.goBack();
+
+    // A title over three lines shows three until tapped, then all of it.
+    slide = await openShowcasePage(page, "Длинное название");
+    const title = slide
+      .getByRole("listitem")
+      .first()
+      .getByRole("button", { name: /^Витрина «Длинное название»/ });
+    await expect(title).toHaveAttribute("aria-expanded", "false");
+    expect((await title.boundingBox())?.height).toBeLessThanOrEqual(3 * 20);
+    await title.click();
+    await expect(title).toHaveAttribute("aria-expanded", "true");
+    expect((await title.boundingBox())?.height).toBeGreaterThan(3 * 20);
+    await shot(page, "showcase-long-title.png");
+    await page.goBack();
+
+    // No pictures: «0 фото», and no gallery behind it.
+    slide = await openShowcasePage(page, "Без картинок");
+    await slide.getByRole("listitem").first().getByRole("button", { name: "0 фото" }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("main", { name: "Фото" })).toHaveCount(0);
+    await page.goBack();
+
+    // Rating 0: no rating line at all; a rating without reviews: «Нет отзывов».
+    slide = await openShowcasePage(page, "Без рейтинга");
+    await expect(
+      slide
+        .getByRole("listitem")
+        .first()
+        .getByText(/^\d[.,]\d$/),
+    ).toHaveCount(0);
+    await expect(slide.getByText("Нет отзывов")).toHaveCount(0);
+    await page.goBack();
+    slide = await openShowcasePage(page, "Без отзывов");
+    const reviewed = slide.getByRole("listitem").first();
+    await expect(reviewed.getByText("4.5", { exact: true })).toBeVisible();
+    await expect(reviewed.getByText("Нет отзывов")).toBeVisible();
+    await shot(page, "showcase-no-reviews.png");
+    await page.goBack();
+
+    // A link of a scheme the app does not open: no tab, no intent, yet the offer counts as viewed.
+    slide = await openShowcasePage(page, "Запрещённая ссылка");
+    let popups = 0;
+    page.on("popup", () => {
+      popups += 1;
+    });
+    await slide
+      .getByRole("listitem")
+      .filter({ hasText: "Яндекс Маркет" })
+      .getByRole("button", { name: "Яндекс Маркет" })
+      .click();
+    await page.waitForTimeout(1_000);
+    expect(popups).toBe(0);
+    expect(lines.filter((line) => line.includes("startActivity:"))).toEqual([]);
+    await page.goBack();
+    await expect(resultGridCells(page).first()).toBeVisible();
+    // Back once the second in which the results ignore back after being uncovered is over.
+    await page.waitForTimeout(1_100);
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
+    await page.getByRole("search").click();
+    await page.getByRole("tab", { name: "Просмотры" }).click();
+    const views = page.getByRole("list", { name: "Просмотры" });
+    await expect(views.getByRole("button", { name: /Запрещённая ссылка/ })).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -1,9 +1,21 @@
 import type { Locator, Page } from "@playwright/test";
 
 import { expect, test } from "./fixtures";
-import { box, shot } from "./flow_helpers";
+import {
+  box,
+  finalResults,
+  openSearchTab,
+  resultGridCells,
+  searchFromBar,
+  searchProgressCard,
+  searchResults,
+  setFaults,
+  shot,
+  skipOffersOnboarding,
+} from "./flow_helpers";
 
-const pagePath = "/e2e/pages/result_list.html";
+// The search results' list as a search fills it: the progress card over the top offers' strip and
+// the grid, a list far longer than the screen, and the ends that leave nothing to list.
 
 // The grid's cell at the phone's width: w = (412 − 40) / 3, h = w + 130, rows 8 apart.
 const cellWidth = (412 - 40) / 3;
@@ -16,178 +28,203 @@ const styleOf = (locator: Locator, ...names: string[]) =>
     return keys.map((key) => style.getPropertyValue(key));
   }, names);
 
-/** Answers the page's pictures with a small drawing and records which products' pictures were asked for. */
-async function servePictures(page: Page): Promise<Set<number>> {
-  const asked = new Set<number>();
-  await page.route("**/e2e-pictures/**", async (route) => {
-    const match = /\/e2e-pictures\/c(\d+)\.svg$/.exec(route.request().url());
-    if (match) asked.add(Number(match[1]));
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#9ec5fe"/>' +
-      '<circle cx="100" cy="100" r="60" fill="#3d8bfd"/></svg>';
-    await route.fulfill({ status: 200, contentType: "image/svg+xml", body: svg });
-  });
-  return asked;
-}
+/** The results' scroll element. */
+const scroller = (page: Page) => searchResults(page).locator(":scope > div").nth(1);
+const scrollTo = (page: Page, top: number) =>
+  scroller(page).evaluate((element, to) => element.scrollTo({ top: to }), top);
+/** The grid: the cells' rows' parent. */
+const grid = (page: Page) => resultGridCells(page).first().locator("xpath=../..");
+const phase = (page: Page, text: string) => searchResults(page).getByText(text, { exact: true });
 
-const results = (page: Page) => page.getByRole("main");
-/** The grid: the list that is not the strip's. */
-const grid = (page: Page) => results(page).getByRole("list").last();
+test.beforeEach(async ({ request }) => {
+  await request.post("/faults/reset");
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post("/faults/reset");
+});
 
 test.describe("the search result list at a phone viewport", () => {
-  test("lays out the card, the strip and the grid, and flinging far keeps the document small", async ({ page }) => {
-    const asked = await servePictures(page);
-    await page.goto(pagePath);
+  test("the progress card over the strip and the grid goes through its phases and shrinks as the list scrolls; its end leaves no hole", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // One store answers late: the search waits at four stores of five, in its second phase.
+    await setFaults(request, { minResultProducts: 200, slowStores: ["aliexpress"] });
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
+    await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
 
-    // The progress card: 144 high, 12 from the sides, the first phase current.
-    const card = page.getByText("Собираем предложения магазинов").locator("xpath=ancestor::section");
+    // The card: 144 high, 12 from the sides.
+    const card = searchProgressCard(page).locator("xpath=ancestor::section");
     await expect(card).toBeVisible();
     const cardBox = await box(card);
     expect([cardBox.x, cardBox.width, cardBox.height]).toEqual([12, 388, 144]);
-    await expect(page.getByText("Собираем предложения магазинов")).toHaveAttribute("aria-current", "step");
     expect(await styleOf(card, "background-color", "border-top-left-radius")).toEqual(["rgb(253, 254, 255)", "24px"]);
 
     // The strip: the screen's width, h + 40 high, the badge on its top edge, three raised cards.
-    const strip = page.getByRole("region", { name: "Лучшие цены" });
-    const stripCards = strip.getByRole("listitem");
-    await expect(stripCards).toHaveCount(3);
+    await expect(resultGridCells(page).nth(3)).toBeVisible({ timeout: 20_000 });
+    const strip = searchResults(page).getByRole("region", { name: "Лучшие цены" });
+    await expect(strip.getByRole("listitem")).toHaveCount(3);
     const stripBox = await box(strip.locator("> div").first());
     expect([stripBox.x, stripBox.width, stripBox.height]).toEqual([0, 412, cellHeight + 40]);
-    const badge = await box(strip.getByText("Лучшие цены"));
-    expect(badge.x).toBeGreaterThanOrEqual(12);
-    expect(badge.y).toBeLessThan(stripBox.y);
-    expect(await styleOf(strip.getByText("Лучшие цены").locator(".."), "background-color")).toEqual([
-      "rgb(239, 49, 36)",
-    ]);
-    const firstStripCard = await box(stripCards.first());
-    expect([firstStripCard.x, firstStripCard.width, firstStripCard.height]).toEqual([12, cellWidth, cellHeight]);
+    const badge = strip.getByText("Лучшие цены");
+    expect((await box(badge)).y).toBeLessThan(stripBox.y);
+    expect(await styleOf(badge.locator(".."), "background-color")).toEqual(["rgb(239, 49, 36)"]);
+    const stripCard = await box(strip.getByRole("listitem").first());
+    expect([stripCard.x, stripCard.width, stripCard.height]).toEqual([12, cellWidth, cellHeight]);
 
     // The grid: three cells of w × h from 12 on the left, 8 apart.
-    const cells = grid(page).getByRole("listitem");
-    const first = await box(cells.nth(0));
-    const second = await box(cells.nth(1));
-    const fourth = await box(cells.nth(3));
+    const first = await box(resultGridCells(page).nth(0));
+    const second = await box(resultGridCells(page).nth(1));
+    const fourth = await box(resultGridCells(page).nth(3));
     expect([first.x, first.width, first.height]).toEqual([12, cellWidth, cellHeight]);
     expect(second.x - first.x).toBeCloseTo(cellWidth + 8, 5);
     expect(fourth.y - first.y).toBeCloseTo(rowPitch, 5);
-    // A reduced product's price is red, with its old price struck out; another's is in the primary colour.
-    expect(await styleOf(cells.nth(0).getByText("990\u202F₽", { exact: true }), "color", "font-size")).toEqual([
-      "rgb(239, 49, 36)",
-      "14px",
-    ]);
-    await expect(cells.nth(0).locator("s")).toHaveText("1 490\u202F₽");
-    expect(await styleOf(cells.nth(1).getByText("от 1\u202F000\u202F₽", { exact: true }), "color")).toEqual([
-      "rgb(43, 45, 51)",
-    ]);
-    await expect(cells.nth(1)).toContainText("2 товара");
-    await expect.poll(() => grid(page).locator("img[src^='blob:']").count(), { timeout: 10_000 }).toBeGreaterThan(3);
-    await shot(page, "result-list-top.png");
 
-    // 1,500 products, a screenful of rows in the document.
-    const gridHeight = (await box(grid(page))).height;
-    expect(gridHeight).toBeCloseTo(500 * rowPitch, 0);
-    expect(await cells.count()).toBeLessThan(40);
-    const askedAtTop = Math.max(...asked);
-    expect(askedAtTop).toBeLessThan(40);
+    // Four stores of five: the second phase, while the late one keeps the search open (it may answer
+    // by the time the card has shrunk).
+    await expect(phase(page, "Удаляем нерелевантные товары")).toHaveAttribute("aria-current", "step", {
+      timeout: 20_000,
+    });
+    await shot(page, "progress-card-phase-2.png");
+    await scrollTo(page, 40);
+    await expect.poll(async () => (await box(card)).height).toBe(104);
+    await scrollTo(page, 300);
+    await expect.poll(async () => (await box(card)).height).toBe(60);
+    // Shrunk, the card shows the current phase: its row sits inside the card.
+    const current = await box(card.locator('[aria-current="step"]'));
+    const shrunk = await box(card);
+    expect(current.y).toBeGreaterThanOrEqual(shrunk.y);
+    expect(current.y + 20).toBeLessThanOrEqual(shrunk.y + shrunk.height);
+    await shot(page, "progress-card-shrunk.png");
 
-    // Fling far down: row 400 of 500.
-    const landingRow = 400;
-    await results(page).evaluate((element, top) => element.scrollTo({ top }), landingRow * rowPitch + first.y);
-    await expect(
-      grid(page)
-        .getByText(`c${String(landingRow * 3).padStart(4, "0")}`, { exact: false })
-        .first(),
-    ).toBeVisible();
-    await expect.poll(() => asked.has(landingRow * 3), { timeout: 10_000 }).toBe(true);
-    expect(await cells.count()).toBeLessThan(40);
-    // No picture for a product between the two places the screen has been.
-    const between = [...asked].filter((index) => index > askedAtTop && index < (landingRow - 4) * 3);
-    expect(between).toEqual([]);
-    await shot(page, "result-list-far.png");
+    // The last store: the last phase, two lines.
+    const last = searchResults(page).getByText(/^Объединяем одинаковые товары/);
+    await expect(last).toHaveAttribute("aria-current", "step", { timeout: 20_000 });
+    expect((await box(last)).height).toBe(40);
 
-    // The card shrank to 60 and went on to follow the list.
-    expect((await box(card)).height).toBe(60);
-
-    // A cell opens the pager after the three frozen top products.
-    await grid(page)
-      .getByText(`c${String(landingRow * 3 + 1).padStart(4, "0")}`, { exact: false })
-      .first()
-      .click();
-    expect(await page.evaluate(() => window.resultList.opened)).toEqual([landingRow * 3 + 1 + 3]);
-  });
-
-  test("content that appears above the list leaves no hole in its drawn rows", async ({ page }) => {
-    await servePictures(page);
-    await page.goto(pagePath);
-    const cells = grid(page).getByRole("listitem");
-    await expect(cells.first()).toBeVisible();
-    await results(page).evaluate((element, top) => element.scrollTo({ top }), 100 * rowPitch);
-    const drawn = async () => {
-      const tops = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
-      return { first: Math.min(...tops), last: Math.max(...tops) + cellHeight };
-    };
-    await expect.poll(async () => (await drawn()).first).toBeLessThan(-rowPitch);
-
-    // More than the rows drawn beyond the screen's edges: a stale position would leave a hole.
-    await page.evaluate(() => window.resultList.showNotice(900));
+    // Scrolled into the grid, the card and its gap go once the search is over: the rows drawn still
+    // cover the grid's part of the screen, wherever the final list leaves it.
+    await scrollTo(page, 8 * rowPitch);
+    await expect(searchProgressCard(page)).toBeHidden({ timeout: 20_000 });
     await expect
-      .poll(async () => {
-        const { first, last } = await drawn();
-        return first < -rowPitch && last > 915 + rowPitch;
-      })
+      .poll(() =>
+        grid(page).evaluate((element) => {
+          const area = element.getBoundingClientRect();
+          const top = Math.max(area.top, 0);
+          const bottom = Math.min(area.bottom, window.innerHeight);
+          const cells = [...element.querySelectorAll('[role="listitem"]')].map((cell) => cell.getBoundingClientRect());
+          if (cells.length === 0 || bottom <= top) return false;
+          return (
+            Math.min(...cells.map((cell) => cell.top)) <= top + 1 &&
+            Math.max(...cells.map((cell) => cell.bottom)) >= bottom - 1
+          );
+        }),
+      )
       .toBe(true);
   });
 
-  test("the progress card goes through its phases and shrinks as the list scrolls", async ({ page }) => {
-    await servePictures(page);
-    await page.goto(pagePath);
-    const phase = (text: string) => page.getByText(text, { exact: true });
-    const card = phase("Собираем предложения магазинов").locator("xpath=ancestor::section");
-    await expect(card).toBeVisible();
+  test("1,500 products: flung far, pages append under the loading animation, the document stays small, a card and back keep the place", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const pictured = new Set<string>();
+    page.on("request", (asked) => {
+      const id = /\/images\/products\/([^/]+)\//.exec(asked.url())?.[1];
+      if (id !== undefined) pictured.add(id);
+    });
+    await setFaults(request, { minResultProducts: 1500 });
+    await skipOffersOnboarding(page);
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
+    await finalResults(page);
+    const rows = async () => Math.round((await box(grid(page))).height / rowPitch);
+    const firstPageRows = await rows();
 
-    await page.evaluate(() => window.resultList.setProgress(80));
-    await expect(phase("Удаляем нерелевантные товары")).toHaveAttribute("aria-current", "step");
-    await shot(page, "progress-card-phase-2.png");
+    // To the end of the list again and again: each time the loading animation, then a page more.
+    const loading = searchResults(page).getByRole("img", { name: "Загрузка" });
+    let seenLoading = false;
+    for (let pageNum = 0; pageNum < 8; pageNum += 1) {
+      const before = await rows();
+      await scroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect
+        .poll(async () => {
+          if ((await loading.count()) > 0) seenLoading = true;
+          return rows();
+        })
+        .toBeGreaterThan(before);
+    }
+    expect(seenLoading).toBe(true);
+    const loaded = (await rows()) * 3;
+    expect(loaded).toBeGreaterThanOrEqual(firstPageRows * 3 + 8 * 24);
 
-    await page.evaluate(() => window.resultList.setProgress(95));
-    const last = page.getByText("Объединяем одинаковые товары");
-    await expect(last).toHaveAttribute("aria-current", "step");
-    // The last phase is two lines.
-    expect((await box(last)).height).toBe(40);
-    await shot(page, "progress-card-phase-3.png");
+    // Few cells in the document, and pictures for far fewer products than the list holds.
+    await expect.poll(() => resultGridCells(page).count()).toBeLessThan(40);
+    await expect
+      .poll(() => resultGridCells(page).locator("img[src^='blob:']").count(), { timeout: 10_000 })
+      .toBeGreaterThan(3);
+    expect(pictured.size).toBeLessThan(loaded / 2);
+    await shot(page, "result-list-far.png");
 
-    await results(page).evaluate((element) => element.scrollTo({ top: 40 }));
-    await expect.poll(async () => (await box(card)).height).toBe(104);
-    await results(page).evaluate((element) => element.scrollTo({ top: 300 }));
-    await expect.poll(async () => (await box(card)).height).toBe(60);
-    // Shrunk, the card shows the current phase: its row sits inside the card.
-    const lastBox = await box(last);
-    const cardBox = await box(card);
-    expect(lastBox.y).toBeGreaterThanOrEqual(cardBox.y);
-    expect(lastBox.y + 20).toBeLessThanOrEqual(cardBox.y + cardBox.height);
-    await shot(page, "progress-card-shrunk.png");
+    // A card there opens its offers; back, the list is where it was. The page asked for at the end
+    // comes first, so the list no longer grows under the tap.
+    await scroller(page).evaluate((element) => element.scrollBy({ top: -600 }));
+    await expect(loading).toHaveCount(0, { timeout: 15_000 });
+    const settled = await rows();
+    await page.waitForTimeout(500);
+    expect(await rows()).toBe(settled);
+    const at = await scroller(page).evaluate((element) => element.scrollTop);
+    // A cell wholly on screen, under the bar: the tap must not scroll the list first.
+    const shown = await resultGridCells(page).evaluateAll((cells) =>
+      cells.findIndex((cell) => {
+        const { top, bottom } = cell.getBoundingClientRect();
+        return top > 150 && bottom < window.innerHeight - 100;
+      }),
+    );
+    expect(shown).toBeGreaterThanOrEqual(0);
+    const cell = resultGridCells(page).nth(shown);
+    const cellText = (await cell.textContent()) ?? "";
+    await cell.getByRole("button").click();
+    await expect(page.getByRole("region", { name: / из / }).first()).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+    await expect(searchResults(page)).toBeVisible();
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(at);
+    await expect(cell).toHaveText(cellText);
   });
 
-  test("placeholders, few products and nothing found", async ({ page }) => {
-    await servePictures(page);
-    await page.goto(`${pagePath}?state=placeholders`);
-    const placeholders = page.getByRole("status");
-    await expect(placeholders).toBeVisible();
-    await expect(placeholders.locator("> div")).toHaveCount(9);
-    const cell = await box(placeholders.locator("> div").first());
-    expect([cell.x, cell.width, cell.height]).toEqual([12, cellWidth, cellHeight]);
-    await shot(page, "result-list-placeholders.png");
-
-    await page.goto(`${pagePath}?state=few&loading=0`);
-    await expect(page.getByRole("button", { name: /Наушники беспроводные c0000/ })).toBeVisible();
-    await expect(page.getByRole("button", { name: /Чехол для наушников c0001/ })).toBeVisible();
-    await shot(page, "result-list-few.png");
-
-    await page.goto(`${pagePath}?state=nothingFound&loading=0`);
-    await expect(page.getByText("Ничего не найдено")).toBeVisible();
-    const change = page.getByRole("button", { name: "Изменить фильтры" });
+  test("nothing found: the hints and both buttons; a category not allowed: «Ничего не найдено» alone", async ({
+    page,
+    request,
+  }) => {
+    await openSearchTab(page);
+    await searchFromBar(page, "ыыыы");
+    const nothing = searchResults(page).getByText("Ничего не найдено", { exact: true });
+    await expect(nothing).toBeVisible({ timeout: 20_000 });
+    const hint = searchResults(page).getByText(/^Возможно, в выбранном городе товара нет/);
+    await expect(hint).toBeVisible();
+    await expect(hint).toContainText("Попробуйте добавить артикул товара");
+    const change = searchResults(page).getByRole("button", { name: "Изменить фильтры" });
+    await expect(change).toBeVisible();
     expect(await styleOf(change, "background-color")).toEqual(["rgb(43, 45, 51)"]);
-    expect(await styleOf(page.getByText("Сбросить все фильтры"), "color")).toEqual(["rgb(207, 161, 54)"]);
+    const reset = searchResults(page).getByRole("button", { name: "Сбросить все фильтры" });
+    expect(await styleOf(reset.getByText("Сбросить все фильтры"), "color")).toEqual(["rgb(207, 161, 54)"]);
+    // Nothing is left loading: no card, no placeholders, no loading tail.
+    await expect(searchProgressCard(page)).toHaveCount(0);
+    await expect(searchResults(page).getByRole("status")).toHaveCount(0);
+    await expect(searchResults(page).getByRole("img", { name: "Загрузка" })).toHaveCount(0);
     await shot(page, "result-list-nothing-found.png");
+
+    await page.goBack();
+    await setFaults(request, { searchStream: "categoryNotAllowed" });
+    await searchFromBar(page, "наушники");
+    await expect(nothing).toBeVisible({ timeout: 20_000 });
+    await expect(searchResults(page).getByText(/^Возможно, в выбранном городе/)).toHaveCount(0);
+    await expect(searchResults(page).getByRole("button", { name: "Изменить фильтры" })).toHaveCount(0);
+    await expect(searchResults(page).getByRole("button", { name: "Сбросить все фильтры" })).toHaveCount(0);
+    await expect(searchProgressCard(page)).toHaveCount(0);
+    await expect(searchResults(page).getByRole("status")).toHaveCount(0);
   });
 });

@@ -10,6 +10,7 @@ import {
   searchResults,
   setFaults,
   shot,
+  skipCartsOnboarding,
 } from "./flow_helpers";
 
 // What a user opens the app for, walked as one journey through the real screens: the search tab,
@@ -44,6 +45,7 @@ test("search tab to a saved offer and back: dashboard, fast search, results, off
   await context.route(/^https:\/\//, (route) => route.fulfill({ contentType: "text/html", body: "<p>store</p>" }));
 
   // The search tab: trends typed in the bar, the first category's popular products.
+  await skipCartsOnboarding(page);
   await page.goto("/");
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   const popular = page.getByRole("region", { name: "Популярные товары" });

@@ -3,38 +3,21 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   cellPrice,
+  finalResults,
+  openSearchTab,
   pageFailures,
   resultGridCells,
+  searchFromBar,
   searchProgressCard,
   searchResults,
   setFaults,
   shot,
+  skipOffersOnboarding,
 } from "./flow_helpers";
 
-// The search results opened the way a tapped push message opens them: through the application's
-// own push-tap router, which calls SearchScreen.navigate. The router is reached in the page's own
-// module graph, so it drives the running application rather than a copy of it.
+// The search results as a user reaches them: the search tab's bar, the fast search, its search key.
 
 const searchTab = (page: Page) => page.getByRole("button", { name: "Поиск", exact: true });
-
-/** The application on its search tab, with the connection up. */
-async function openSearchTab(page: Page): Promise<void> {
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
-  await searchTab(page).click();
-  await expect(searchTab(page)).toHaveAttribute("aria-current", "page");
-  await expect.poll(() => lines.includes("[I]  ProtoStatus.channelInitialized")).toBe(true);
-}
-
-/** A push tap that carries `query`, as the push service routes it once the application runs. */
-async function searchFromPush(page: Page, query: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const module = "/src/ui/pages/main_screen/app_push_tap_router.ts";
-    const { AppPushTapRouter } = await import(/* @vite-ignore */ module);
-    await new AppPushTapRouter().openSearch(text, { popToMain: true });
-  }, query);
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post("/faults/reset");
@@ -53,7 +36,7 @@ test.describe("search results", () => {
     // Enough results for a list longer than two screens.
     await setFaults(request, { minResultProducts: 200 });
     await openSearchTab(page);
-    await searchFromPush(page, "нушники");
+    await searchFromBar(page, "нушники");
 
     const bar = searchResults(page).getByRole("button", { name: "наушники", exact: true });
     await expect(bar).toBeVisible();
@@ -98,7 +81,7 @@ test.describe("search results", () => {
     test.setTimeout(90_000);
     await setFaults(request, { requestTtlSeconds: 5 });
     await openSearchTab(page);
-    await searchFromPush(page, "наушники");
+    await searchFromBar(page, "наушники");
 
     const sheet = page.getByRole("dialog", { name: "Цены могли устареть" });
     await expect(sheet).toBeVisible({ timeout: 40_000 });
@@ -123,12 +106,14 @@ test.describe("search results", () => {
     test.setTimeout(120_000);
     await setFaults(request, { searchStream: "error" });
     await openSearchTab(page);
-    await searchFromPush(page, "наушники");
+    await searchFromBar(page, "наушники");
 
     const toast = page.getByRole("alert");
     await expect(toast.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 90_000 });
     await expect(toast.getByRole("button", { name: "Отменить поиск" })).toBeVisible();
     await expect(searchProgressCard(page)).toHaveCount(0);
+    // The stream broke after its first replies: the cards they brought stay.
+    await expect(resultGridCells(page).first()).toBeVisible();
     await shot(page, "search-error-toast.png");
 
     await toast.getByRole("button", { name: "Отменить поиск" }).click();
@@ -151,7 +136,7 @@ test.describe("search results", () => {
     const slowStores = ["wildberries", "ozon", "yamarket", "megamarket", "aliexpress", "uzum"];
     await setFaults(request, { minResultProducts: 200, slowStores });
     await openSearchTab(page);
-    await searchFromPush(page, "наушники");
+    await searchFromBar(page, "наушники");
     // The page's chunk may still be on its way at a cold start.
     await expect(searchResults(page)).toBeVisible({ timeout: 20_000 });
 
@@ -194,5 +179,51 @@ test.describe("search results", () => {
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(at);
     await expect(cell).toHaveText(cellText);
     expect(failures).toEqual([]);
+  });
+
+  test("a card tapped while the search runs: the pager, then «Поиск завершён…» whose «Перейти» returns to the results", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // One store answers late, so the search is still running at the tap.
+    await setFaults(request, { slowStores: ["aliexpress"] });
+    await skipOffersOnboarding(page);
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
+    await expect(resultGridCells(page).first()).toBeVisible({ timeout: 20_000 });
+    await expect(searchProgressCard(page)).toBeVisible();
+    await resultGridCells(page).first().getByRole("button").first().click();
+    await expect(page.getByRole("region", { name: / из / }).first()).toBeVisible({ timeout: 15_000 });
+
+    const toast = page.getByRole("status").filter({ hasText: "Поиск завершён. Отсортировали и объединили товары" });
+    await expect(toast).toBeVisible({ timeout: 30_000 });
+    await shot(page, "search-done-toast.png");
+    await toast.getByRole("button", { name: "Перейти" }).click();
+    await expect(page.getByRole("region", { name: / из / })).toHaveCount(0);
+    await expect(searchResults(page)).toBeVisible();
+    await expect(searchProgressCard(page)).toHaveCount(0);
+    await expect(resultGridCells(page).first()).toBeVisible();
+  });
+
+  test("pictures that fail show their error boxes, and come back once the server has them again", async ({
+    page,
+    request,
+  }) => {
+    await setFaults(request, { brokenImages: ["*"] });
+    await openSearchTab(page);
+    await searchFromBar(page, "наушники");
+    await finalResults(page);
+    const cells = resultGridCells(page);
+    // A cell's product picture (the store logos beside its price never break).
+    const pictures = cells.locator("[class*='_picture_'] img[src^='blob:']");
+    await expect(cells.first().locator("[class*='errorIcon']")).toBeVisible({ timeout: 15_000 });
+    await expect(pictures).toHaveCount(0);
+    await shot(page, "search-pictures-failed.png");
+
+    // A failed picture is asked for again once the 5 s slot of its retry has passed.
+    await setFaults(request, { brokenImages: [] });
+    await expect(cells.first().locator("[class*='_picture_'] img[src^='blob:']")).toBeVisible({ timeout: 15_000 });
+    await expect(cells.first().locator("[class*='errorIcon']")).toHaveCount(0);
   });
 });

@@ -80,32 +80,4 @@ test.describe("search widgets at a phone viewport", () => {
     await page.getByRole("button", { name: "Завершить" }).click();
     await expect(progress).toHaveCount(0);
   });
-
-  test("the fast search field takes the keys, keeps its focus when cleared and closes its page", async ({ page }) => {
-    await openGallery(page);
-    await page.getByRole("button", { name: "Открыть быстрый поиск" }).click();
-    const field = page.getByRole("searchbox", { name: "Название товара или артикул" });
-    await expect(field).toBeFocused();
-    await page.keyboard.type("наушники");
-    await expect(field).toHaveValue("наушники");
-    await shot(page, "fast-search-field.png");
-
-    // The covered gallery is hidden from the accessibility tree: this is the only clear button.
-    await page.getByRole("button", { name: "Очистить" }).click();
-    await expect(field).toHaveValue("");
-    await expect(field).toBeFocused();
-    await expect(page.getByRole("button", { name: "Очистить" })).toHaveCount(0);
-
-    await page.keyboard.type("чайник");
-    await page.keyboard.press("Enter");
-    await expect(page.getByText("Поиск: чайник")).toBeVisible();
-
-    // A tap anywhere outside the field lets the focus (and the keyboard) go.
-    await page.mouse.click(200, 600);
-    await expect(field).not.toBeFocused();
-
-    await page.getByRole("button", { name: "Назад" }).click();
-    await expect(field).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Компоненты поиска" })).toBeVisible();
-  });
 });

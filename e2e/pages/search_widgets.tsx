@@ -18,7 +18,7 @@ import { Application } from "@/ui/application_handles";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { AppText } from "@/ui/common/theme/texts";
 import { ThemeRoot } from "@/ui/common/theme/theme_root";
-import { NavigatorHost, useNavigator } from "@/ui/navigation/navigator_view";
+import { NavigatorHost } from "@/ui/navigation/navigator_view";
 import { pageRoute } from "@/ui/navigation/route";
 import { BadgeWidget } from "@/ui/widgets/badge_widget";
 import { RoundedButton } from "@/ui/widgets/buttons/rounded_button";
@@ -76,7 +76,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Gallery() {
-  const navigator = useNavigator();
   const [city] = useState(() => new TextEditingController("Москва"));
   const [shops] = useState(() => new TextEditingController());
   const [chips, setChips] = useState<ReadonlySet<string>>(new Set(["Бесплатная доставка"]));
@@ -137,13 +136,6 @@ function Gallery() {
           autofocus={false}
           prefixIcon={<Icon icon={Icons.search} color={onSurfaceVariant} />}
         />
-        <RoundedButton
-          padding={{ horizontal: 16, vertical: 8 }}
-          onTap={() => void navigator.push(pageRoute(() => <FastSearchPage />))}
-          filled
-        >
-          <AppText.labelMedium text="Открыть быстрый поиск" color={0xffffffff} />
-        </RoundedButton>
       </Section>
       <Section title="Фильтры">
         <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
@@ -172,25 +164,6 @@ function Gallery() {
       <Section title="Где искать товары">
         <ShopsUnselected textStyle={{ ...ThemeTextStyles.light.bodyMedium, color: onSurfaceVariant }} />
       </Section>
-    </div>
-  );
-}
-
-function FastSearchPage() {
-  const [controller] = useState(() => new TextEditingController());
-  const [submitted, setSubmitted] = useState("");
-  return (
-    <div style={{ height: "100dvh", padding: "9px 12px 0", background: "var(--scheme-surface)" }}>
-      <SearchBox
-        controller={controller}
-        backButton
-        hint="Название товара или артикул"
-        autofocus
-        decorationClassName={styles.fastSearchField}
-        margin={{ vertical: 8 }}
-        onEditingComplete={() => setSubmitted(controller.text)}
-      />
-      {submitted !== "" && <AppText.bodyMedium text={`Поиск: ${submitted}`} color={onSurface} />}
     </div>
   );
 }
