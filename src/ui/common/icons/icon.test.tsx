@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { codePointGlyphs, hasGlyph, Icon, type IconFont, Icons, resolveGlyph } from "./icon";
@@ -82,5 +82,24 @@ describe("Icon mapping", () => {
     expect(back?.style.color).toMatch(/#70787c|rgb\(112, 120, 124\)/);
     expect(done?.getAttribute("width")).toBe("20");
     expect(getByRole("img", { name: "Готово" })).toBe(done);
+  });
+
+  it("before the icon set has loaded: the bottom bar's glyphs at once, any other an empty box of its size and name, filled once the set is in", async () => {
+    // A module of its own, as start-up finds it: the set not loaded yet.
+    vi.resetModules();
+    const fresh = await import("./icon");
+    const { container, getByRole } = render(
+      <>
+        <fresh.Icon icon={fresh.Icons.share} label="Поделиться" />
+        <fresh.Icon icon={fresh.Icons.carts} font="solid" />
+      </>,
+    );
+    const [share, carts] = container.querySelectorAll("svg");
+    expect(getByRole("img", { name: "Поделиться" })).toBe(share);
+    expect(share?.getAttribute("width")).toBe("24");
+    expect(share?.childElementCount).toBe(0);
+    expect(carts?.childElementCount).toBeGreaterThan(0);
+    await act(() => fresh.loadIconGlyphs());
+    expect(getByRole("img", { name: "Поделиться" }).childElementCount).toBeGreaterThan(0);
   });
 });

@@ -21,7 +21,6 @@ import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 import { showNotificationsDisabledIfNeeded } from "@/ui/pages/shopping_carts_screen/notifications_disabled_prompt";
-import { ShoppingCartsOnboarding } from "@/ui/pages/shopping_carts_screen/shopping_carts_onboarding";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
@@ -74,6 +73,20 @@ const shoppingCartsScreen = lazyView(
   (error) => void safeRecordError(error),
 );
 
+/** The carts onboarding's layers, drawn only while the main data asks for them; they load with the carts page. */
+const cartsOnboarding = lazyView(
+  () =>
+    import("@/ui/pages/shopping_carts_screen/shopping_carts_onboarding").then(
+      ({ ShoppingCartsOnboarding }) =>
+        ({ onClose }: { readonly onClose: () => void }) =>
+          ShoppingCartsOnboarding.buildWidgets(onClose),
+    ),
+  null,
+  (error) => void safeRecordError(error),
+);
+
+const defaultOnboarding = (onClose: () => void): ReactNode => <cartsOnboarding.View onClose={onClose} />;
+
 /** The favourites tab's page and the cards it draws load apart from start-up, at the tab's first visit. */
 const favoritesScreen = lazyView(
   () => import("@/ui/pages/favorites_screen/favorites_screen").then((module) => module.FavoritesScreen),
@@ -91,7 +104,7 @@ type MainScreenProps = {
  * and the soft-update panel. The selected tab lives in the scope's `BottomBarNotifier`, so every
  * main screen shows the same one.
  */
-function MainScreenView({ onboarding = ShoppingCartsOnboarding.buildWidgets }: MainScreenProps) {
+function MainScreenView({ onboarding = defaultOnboarding }: MainScreenProps) {
   const mainDataCubit = useMainDataCubit();
   const settingsCubit = useShoppingCartSettingsCubit();
   const bottomBarNotifier = useBottomBarNotifier();
@@ -196,5 +209,13 @@ export const MainScreen = defineScreen(MainScreenView, {
   /** Selects the search tab and pops every route above the first. */
   navigateToTab(): void {
     openSearchTab(Application.navigator.current, rootScope.current);
+  },
+
+  /**
+   * Starts loading the carts tab's page, which start-up opens on, and its onboarding, so that their chunks come in while
+   * start-up waits on the platform and the library rather than after the main screen's first frame.
+   */
+  async preloadStartTab(): Promise<void> {
+    await Promise.all([shoppingCartsScreen.preload(), cartsOnboarding.preload()]);
   },
 });
