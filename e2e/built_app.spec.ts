@@ -132,7 +132,7 @@ test.describe("the built app", () => {
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(policy).toContain("script-src 'self'");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     await expect.poll(() => lines.includes(mainMarker)).toBe(true);
     expect(await violations()).toEqual([]);
     // Start-up's own requests: the library calls, the speed-test probe, the log sink, the pictures.
@@ -153,7 +153,7 @@ test.describe("the built app", () => {
   test("plays the loading animation without a content-policy violation", async ({ page }) => {
     const violations = await policyViolations(page);
     await page.goto(`${previewUrl}/`);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     const run = await page
       .evaluate(`(async () => { ${animationDriver}; return builtAppAnimation.showLoadingAnimation(); })()`)
       .catch((error: unknown) => String(error));

@@ -88,7 +88,7 @@ test.describe("connection errors", () => {
     await setFaults(request, { refuseConnections: false });
     await runClockUntil(page, async () => !(await errorScreenShown(page)), 20_000);
     await expect(page.getByText(errorTitle)).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 
@@ -138,7 +138,7 @@ test.describe("connection errors", () => {
     const took = await runClockUntil(page, async () => !(await errorScreenShown(page)), 100_000);
     await expect(page.getByText(errorTitle)).toHaveCount(0);
     expect(took).toBeLessThanOrEqual(7000);
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     expect(lines.filter((line) => line === errorMarker)).toHaveLength(1);
   });
 });

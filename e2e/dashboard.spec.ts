@@ -5,7 +5,7 @@ import { box, pageFailures, setFaults, shot } from "./flow_helpers";
 
 async function openSearchTab(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Поиск", exact: true }).click();
   await expect(page.getByRole("heading", { name: "Популярные товары" })).toBeVisible();
 }

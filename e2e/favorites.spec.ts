@@ -35,7 +35,7 @@ function saveOffers(backend: LocalBackend, count: number): string[] {
 
 async function openFavoritesTab(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
   await page.getByRole("button", { name: "Отложенные" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Отложенные" })).toBeVisible();
 }

@@ -103,7 +103,7 @@ test.describe("the settings tab's default filters", () => {
     localBackend,
   }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible({ timeout: 20_000 });
     await openSettings(page);
     for (const group of ["Магазины", "Срок доставки", "Размеры"]) {
       await expect(page.getByText(group, { exact: true })).toBeVisible();
@@ -138,12 +138,12 @@ test.describe("the settings tab's default filters", () => {
       .toEqual([["true"], ["ozon"], "500", "2000"]);
 
     await page.getByRole("button", { name: "Корзины" }).click();
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     await openSettings(page);
     await expectChosen(page);
 
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible({ timeout: 20_000 });
     await openSettings(page);
     await expectChosen(page);
   });
@@ -153,7 +153,7 @@ test.describe("the settings tab's default filters", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible({ timeout: 20_000 });
     await openSettings(page);
     // The saved values are asked for last: once they have failed, nothing is on its way.
     await expect.poll(() => lines.some((line) => line.includes("SETTINGS_FILTERS_VALUES_ERROR"))).toBe(true);

@@ -23,7 +23,7 @@ const prompt = (page: Page) => page.getByRole("alertdialog", { name: "Показ
 /** The application on its settings tab, with the main data loaded. */
 async function openSettings(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible({ timeout: 20_000 });
   await settingsTab(page).click();
   await expect(page.getByRole("heading", { name: "Настройки", level: 1 })).toBeVisible();
   await expect(accountRow(page, "Ozon")).toBeVisible();
