@@ -35,10 +35,8 @@ import { LocalFirebaseApp } from "@/data/firebase/firebase_app";
 import { rootScope } from "@/providers";
 
 import { Application } from "@/ui/application";
-import { loadIconGlyphs } from "@/ui/common/icons/icon";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { FastSearchScreen } from "@/ui/pages/fast_search_screen/fast_search_screen";
-import { MainScreen } from "@/ui/pages/main_screen/main_screen";
 
 const log = new TumikLogger();
 
@@ -125,9 +123,6 @@ function reportRenderError(error: unknown, info: ErrorInfo): void {
 async function main(): Promise<void> {
   readBenchSwitch(globalThis.location?.search);
   if (benchMarksEnabled()) installBenchHandle();
-  // The first screen's chunks and the icon set load while start-up waits on the platform.
-  void MainScreen.preloadStartTab();
-  loadIconGlyphs().catch((error: unknown) => safeRecordError(error));
   const native = Capacitor.isNativePlatform();
   // In a browser the store sign-ins the library leads open as tabs of their own (on the phone the
   // library draws them itself); listening from the start catches them within the tap that asked.

@@ -15,6 +15,7 @@ import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
+import { loadIconGlyphs } from "@/ui/common/icons/icon";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
@@ -73,7 +74,7 @@ const shoppingCartsScreen = lazyView(
   (error) => void safeRecordError(error),
 );
 
-/** The carts onboarding's layers, drawn only while the main data asks for them; they load with the carts page. */
+/** The carts onboarding's layers, drawn only while the main data asks for them; their chunk loads right after the main screen's first frame. */
 const cartsOnboarding = lazyView(
   () =>
     import("@/ui/pages/shopping_carts_screen/shopping_carts_onboarding").then(
@@ -139,6 +140,8 @@ function MainScreenView({ onboarding = defaultOnboarding }: MainScreenProps) {
   useEffect(
     () =>
       addPostFrameCallback(() => {
+        loadIconGlyphs().catch((error: unknown) => safeRecordError(error));
+        void cartsOnboarding.preload();
         void dashboardScreen.preload();
         void updatePanel.preload();
       }),
@@ -209,13 +212,5 @@ export const MainScreen = defineScreen(MainScreenView, {
   /** Selects the search tab and pops every route above the first. */
   navigateToTab(): void {
     openSearchTab(Application.navigator.current, rootScope.current);
-  },
-
-  /**
-   * Starts loading the carts tab's page, which start-up opens on, and its onboarding, so that their chunks come in while
-   * start-up waits on the platform and the library rather than after the main screen's first frame.
-   */
-  async preloadStartTab(): Promise<void> {
-    await Promise.all([shoppingCartsScreen.preload(), cartsOnboarding.preload()]);
   },
 });
