@@ -1,5 +1,5 @@
-// The icon set's glyphs, a chunk of its own: start-up starts loading it at once and draws the
-// first screen's few glyphs from `icon.tsx` meanwhile.
+// The icon set's glyphs, a chunk of its own: it loads right after the main screen's first frame,
+// which draws its few glyphs from `icon.tsx`.
 import AdjustmentsHorizontalMini from "@heroicons/react/20/solid/AdjustmentsHorizontalIcon";
 import ArrowPathMini from "@heroicons/react/20/solid/ArrowPathIcon";
 import ArrowRightMini from "@heroicons/react/20/solid/ArrowRightIcon";

@@ -157,8 +157,8 @@ let loadingGlyphs: Promise<void> | undefined;
 const glyphListeners = new Set<() => void>();
 
 /**
- * Loads the icon set's chunk; start-up calls it first thing, so the set is in long before a screen
- * beyond the first draws. Icons drawn before then stay empty boxes of their size and fill in once
+ * Loads the icon set's chunk; the main screen calls it right after its first frame, so the set is
+ * in before a screen beyond the first draws. Icons drawn before then stay empty boxes of their size and fill in once
  * it has come. Resolves once the set is in; a failed load is left to the next call.
  */
 export function loadIconGlyphs(): Promise<void> {
