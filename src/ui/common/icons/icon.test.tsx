@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { codePointGlyphs, hasGlyph, Icon, type IconFont, Icons, resolveGlyph } from "./icon";
@@ -99,7 +99,7 @@ describe("Icon mapping", () => {
     expect(share?.getAttribute("width")).toBe("24");
     expect(share?.childElementCount).toBe(0);
     expect(carts?.childElementCount).toBeGreaterThan(0);
-    await act(() => fresh.loadIconGlyphs());
-    expect(getByRole("img", { name: "Поделиться" }).childElementCount).toBeGreaterThan(0);
+    // The empty box itself asks for the set, whoever else does not.
+    await vi.waitFor(() => expect(getByRole("img", { name: "Поделиться" }).childElementCount).toBeGreaterThan(0));
   });
 });

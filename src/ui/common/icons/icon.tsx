@@ -5,8 +5,10 @@ import StopOutline from "@heroicons/react/24/outline/StopIcon";
 import Cog6ToothSolid from "@heroicons/react/24/solid/Cog6ToothIcon";
 import HeartSolid from "@heroicons/react/24/solid/HeartIcon";
 import ShoppingCartSolid from "@heroicons/react/24/solid/ShoppingCartIcon";
-import { type SVGProps, useSyncExternalStore } from "react";
+import { type SVGProps, useEffect, useSyncExternalStore } from "react";
 import { type ColorValue, cssColor } from "ui_kit";
+
+import { safeRecordError } from "@/utils/safe_record_error";
 
 import type { Glyph, GlyphSet, IconFont } from "./glyph_set";
 
@@ -249,6 +251,11 @@ export function Icon<F extends IconFont = "outline">({ icon, font, size, color, 
   // Drawn anew once the icon set has loaded.
   useSyncExternalStore(onGlyphsLoaded, glyphsLoaded, glyphsLoaded);
   const Glyph = resolveGlyph(icon, style);
+  // A screen drawn before the main screen (the error screen at start-up) asks for the set itself.
+  const pending = Glyph === PendingGlyph;
+  useEffect(() => {
+    if (pending) loadIconGlyphs().catch((error: unknown) => safeRecordError(error));
+  }, [pending]);
   const side = size ?? (style === "mini" ? 20 : 24);
   return (
     <Glyph
