@@ -69,6 +69,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // The phone's WebView and the browsers the app runs in preload modules themselves.
+    modulePreload: { polyfill: false },
     // Written for reading crash reports, not referenced from the bundle, and moved out of dist/
     // after the build, since Capacitor packages the whole folder.
     sourcemap: "hidden",

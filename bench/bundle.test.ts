@@ -48,22 +48,27 @@ describe("the initial bundle", () => {
     }
   });
 
-  it("takes each heroicon glyph from its own file, only in the styles the icon set imports", () => {
+  it("takes each heroicon glyph from its own file; start-up carries only the first screen's, the set comes later", () => {
     const heroicons = built.moduleGraph.filter((id) => id.includes("node_modules/@heroicons/react/"));
     // A barrel read at all means some import names a whole style.
     expect(heroicons.filter((id) => /\/index(\.esm)?\.js$/.test(id))).toEqual([]);
-    const imported = [
-      ...readFileSync(join(root, "src/ui/common/icons/icon.tsx"), "utf8").matchAll(
-        /from "@heroicons\/react\/(\d+\/\w+)\/(\w+)"/g,
+    const importedBy = (file: string) => [
+      ...new Set(
+        [
+          ...readFileSync(join(root, "src/ui/common/icons", file), "utf8").matchAll(
+            /from "@heroicons\/react\/(\d+\/\w+)\/(\w+)"/g,
+          ),
+        ].map(([, style, glyph]) => `node_modules/@heroicons/react/${style}/esm/${glyph}.js`),
       ),
-    ].map(([, style, glyph]) => `node_modules/@heroicons/react/${style}/esm/${glyph}.js`);
-    expect(imported.length).toBeGreaterThan(0);
-    expect([...heroicons].sort()).toEqual([...new Set(imported)].sort());
-    expect(
-      modulesOf(initial)
-        .filter((id) => id.includes("@heroicons/"))
-        .sort(),
-    ).toEqual([...new Set(imported)].sort());
+    ];
+    const set = importedBy("glyph_set.ts");
+    const first = importedBy("icon.tsx");
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((glyph) => !set.includes(glyph))).toEqual([]);
+    expect([...heroicons].sort()).toEqual([...set].sort());
+    const inInitial = modulesOf(initial).filter((id) => id.includes("@heroicons/"));
+    expect(inInitial.sort()).toEqual([...first].sort());
+    expect(modulesOf(later)).toContain("src/ui/common/icons/glyph_set.ts");
   });
 
   it("loads the light animation player alone, later, with its animation as a module", () => {

@@ -3,7 +3,7 @@
 // flows' phone with the CPU slowed four times.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { phoneContext } from "../e2e/chromium_path";
+import { locationChosenKey, phoneContext } from "../e2e/chromium_path";
 import { BenchMarkNames, type SearchFrameMark, type SearchReplyMark } from "../src/utils/bench_marks";
 import {
   compiledCodeBytes,
@@ -35,9 +35,18 @@ interface PhonePage {
   readonly cdp: CDPSession;
 }
 
-/** A fresh profile (nothing cached), the phone of the flows, the CPU slowed, long tasks observed. */
-async function openPhonePage(browser: Browser): Promise<PhonePage> {
+/**
+ * A fresh profile (nothing cached), the phone of the flows, the CPU slowed, long tasks observed.
+ * A page that searches starts with a city chosen, as a user's second search does, so that the
+ * search goes straight to its results.
+ */
+async function openPhonePage(browser: Browser, { searches = false } = {}): Promise<PhonePage> {
   const context = await browser.newContext({ ...phoneContext });
+  if (searches) {
+    await context.addInitScript((key) => {
+      if (globalThis.localStorage.getItem(key) === null) globalThis.localStorage.setItem(key, "true");
+    }, locationChosenKey);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuThrottling });
@@ -135,7 +144,7 @@ async function waitForFinalList(page: Page, since: number): Promise<void> {
     await waitFor(BenchMarkNames.searchReply, false, firstReplyTimeoutMs);
   } catch {
     throw new NotMeasured(
-      `no RunSearch reply reached the page within ${firstReplyTimeoutMs / 1000} s of the submit (no search screen starts the search on this build)`,
+      `no RunSearch reply reached the page within ${firstReplyTimeoutMs / 1000} s of the submit (a city prompt or an error in its way?)`,
     );
   }
   try {
@@ -243,7 +252,7 @@ export interface SearchFigures {
  * the list and back; the backend behind `baseUrl` is set for a long search by the caller.
  */
 export async function streamedSearch(browser: Browser, baseUrl: string, query: string): Promise<SearchFigures> {
-  const { context, page, cdp } = await openPhonePage(browser);
+  const { context, page, cdp } = await openPhonePage(browser, { searches: true });
   try {
     await page.goto(`${baseUrl}/?bench`, { waitUntil: "commit" });
     await firstMark(page, BenchMarkNames.mainScreenFrame, 60_000);
@@ -302,7 +311,7 @@ export async function heapOverSearches(
   queries: readonly string[],
   searches = 20,
 ): Promise<HeapFigures> {
-  const { context, page, cdp } = await openPhonePage(browser);
+  const { context, page, cdp } = await openPhonePage(browser, { searches: true });
   const heapUsed = async () => {
     // The timeline entries of the searches done are the bench's and the browser's, not the app's.
     await page.evaluate(() => {

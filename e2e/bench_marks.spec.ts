@@ -22,8 +22,7 @@ const benchMarks = (page: Page): Promise<Mark[]> =>
 
 /**
  * A search through the fast search, opened by the bench's handle where the page has one, else as
- * the search bars open it; on to the results route. Where that screen starts no search of its own
- * (a search screen still to come), the search is started as its `navigate` will.
+ * the search bars open it; on to the results route, which starts the search.
  */
 async function searchFromTheFastSearch(page: Page, query: string): Promise<void> {
   await page.evaluate(async () => {
@@ -37,30 +36,6 @@ async function searchFromTheFastSearch(page: Page, query: string): Promise<void>
   const field = page.getByRole("searchbox", { name: hint });
   await field.fill(query);
   await field.press("Enter");
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const { Application } = await load("/src/ui/application_handles.ts");
-        const { RouteNames } = await load("/src/ui/navigation/route_names.ts");
-        return Application.transitionObserver.isOnTop(RouteNames.searchScreen);
-      }),
-    )
-    .toBe(true);
-  await page.evaluate(async (text) => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const { rootScope } = await load("/src/providers.tsx");
-    const scope = rootScope.current;
-    if (scope.searchCubit.state.searchUUID !== undefined) return;
-    await scope.searchCubit.startSearch(
-      undefined,
-      undefined,
-      scope.settingsCubit.state.selectedStores,
-      true,
-      text,
-      true,
-    );
-  }, query);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -72,7 +47,7 @@ test.describe("bench marks", () => {
     page,
   }) => {
     await page.goto("/?bench");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     await expect
       .poll(async () => (await benchMarks(page)).map((mark) => mark.name))
       .toEqual(["tumik:main-screen-frame"]);
@@ -100,7 +75,7 @@ test.describe("bench marks", () => {
 
   test("without ?bench: no mark and no handle, through the same start and search", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Корзины" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Корзины", exact: true })).toBeVisible();
     expect(await page.evaluate(() => typeof (globalThis as { tumikBench?: unknown }).tumikBench)).toBe("undefined");
     await searchFromTheFastSearch(page, "смартфон");
     await expect

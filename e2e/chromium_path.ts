@@ -54,3 +54,9 @@ export const phoneContext = {
   locale: "ru-RU",
   timezoneId: "Europe/Moscow",
 } as const satisfies BrowserContextOptions;
+
+/**
+ * The app's preference that a city was chosen, under its storage prefix: a page that starts with it
+ * set goes from a search straight to its results, without the first search's city prompt.
+ */
+export const locationChosenKey = "tumik.fist_search_key";

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 
 import type { LocalBackend } from "../local_backend/src/local_backend";
+import { locationChosenKey } from "./chromium_path";
 import { type AppServer, startDevServer, startWorkerBackend } from "./servers";
 
 const viteCacheRoot = fileURLToPath(new URL("../node_modules/.vite", import.meta.url));
@@ -22,9 +23,6 @@ interface TestFixtures {
    */
   locationChosen: boolean;
 }
-
-/** The app's preference that a city was chosen, under its storage prefix. */
-const locationChosenKey = "tumik.fist_search_key";
 
 /**
  * Every flow imports `test` and `expect` from here. Each worker starts its own backend and

@@ -1,4 +1,3 @@
-import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
 import { WebProtoSdk, WebStoreLoginPages } from "proto_sdk";
 import { type ErrorInfo, StrictMode } from "react";
@@ -75,8 +74,10 @@ function browserPlatform(): AppPlatform {
     linkOpener: new BrowserLinkOpener(),
     androidIntent: new RecordingAndroidIntentService(),
     share: new LoggingShareService(),
-    // The plugin's web half writes to the page's clipboard.
-    clipboard: new CapacitorClipboardService(Clipboard),
+    // The plugin's web half writes to the page's clipboard; it loads at the first copy.
+    clipboard: new CapacitorClipboardService({
+      write: async (options) => (await import("@capacitor/clipboard")).Clipboard.write(options),
+    }),
     systemBars: new BrowserSystemBarsService(),
   };
 }

@@ -5,10 +5,14 @@ import { afterEach, vi } from "vitest";
 import { Application } from "@/ui/application_handles";
 import type { LottieLightPlayerProps } from "@/ui/assets/lottie_light_player";
 import { resetScreenLogsForTests } from "@/ui/common/helpers/use_screen_log";
+import { loadIconGlyphs } from "@/ui/common/icons/icon";
 
 import { resetSharedStateAroundEachTest } from "./shared_test_setup";
 
 resetSharedStateAroundEachTest();
+
+// The app loads its icon set right at start-up; the screens here draw with it already in.
+await loadIconGlyphs();
 
 // The animation player draws on a canvas, which this DOM has not. The stand-in keeps what the
 // screens rely on: the box, its name (a labelled animation is a picture, the others are hidden),

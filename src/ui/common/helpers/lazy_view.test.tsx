@@ -32,17 +32,21 @@ describe("lazyView", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the fallback when the chunk fails, reports it, and loads again at the next drawing", async () => {
+  it("asks for the chunk after the fallback's first frame; keeps the fallback when it fails, reports it, and loads again at the next drawing", async () => {
     const { load, loads } = chunk();
     const onError = vi.fn();
     const page = lazyView(load, <p>Загрузка</p>, onError);
     const first = render(<page.View title="Популярные товары" />);
+    // Not in the commit that mounts the fallback: once its frame is drawn.
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await act(async () => loads[0]?.reject(new Error("offline")));
     expect(screen.getByText("Загрузка")).toBeTruthy();
     expect(onError).toHaveBeenCalledTimes(1);
     first.unmount();
 
     render(<page.View title="Популярные товары" />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     await act(async () => loads[1]?.resolve());
     expect(screen.getByRole("heading", { name: "Популярные товары" })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,5 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
+
 /** A view whose code is a chunk of its own, loaded at its first drawing or earlier through `preload`. */
 export interface LazyView<P extends object> {
   /** Draws the view; the fallback while its chunk is still on its way, or when it could not load. */
@@ -10,7 +12,8 @@ export interface LazyView<P extends object> {
 
 /**
  * Splits a view off the start-up bundle. Once its chunk has loaded the view is drawn directly, in
- * the same frame; before that the fallback stands in its place until the chunk arrives. A chunk
+ * the same frame; before that the fallback stands in its place until the chunk arrives, which is
+ * asked for right after the fallback's first frame. A chunk
  * that fails to load is reported and leaves the fallback; the next drawing tries again. So preload
  * a view the user is likely to open soon, and it appears at once when they do.
  */
@@ -46,14 +49,19 @@ export function lazyView<P extends object>(
     useEffect(() => {
       if (!waiting) return undefined;
       let mounted = true;
-      start().then(
-        (view) => {
-          if (mounted) setLoaded({ view });
-        },
-        (error: unknown) => onError(error),
-      );
+      // Asked for once the frame with the fallback is drawn: the chunk's preloads and its
+      // evaluation never lengthen the commit that mounts the view.
+      const cancel = addPostFrameCallback(() => {
+        start().then(
+          (view) => {
+            if (mounted) setLoaded({ view });
+          },
+          (error: unknown) => onError(error),
+        );
+      });
       return () => {
         mounted = false;
+        cancel();
       };
     }, [waiting]);
     if (Loaded === undefined) return fallback;

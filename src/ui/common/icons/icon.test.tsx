@@ -83,4 +83,23 @@ describe("Icon mapping", () => {
     expect(done?.getAttribute("width")).toBe("20");
     expect(getByRole("img", { name: "Готово" })).toBe(done);
   });
+
+  it("before the icon set has loaded: the bottom bar's glyphs at once, any other an empty box of its size and name, filled once the set is in", async () => {
+    // A module of its own, as start-up finds it: the set not loaded yet.
+    vi.resetModules();
+    const fresh = await import("./icon");
+    const { container, getByRole } = render(
+      <>
+        <fresh.Icon icon={fresh.Icons.share} label="Поделиться" />
+        <fresh.Icon icon={fresh.Icons.carts} font="solid" />
+      </>,
+    );
+    const [share, carts] = container.querySelectorAll("svg");
+    expect(getByRole("img", { name: "Поделиться" })).toBe(share);
+    expect(share?.getAttribute("width")).toBe("24");
+    expect(share?.childElementCount).toBe(0);
+    expect(carts?.childElementCount).toBeGreaterThan(0);
+    // The empty box itself asks for the set, whoever else does not.
+    await vi.waitFor(() => expect(getByRole("img", { name: "Поделиться" }).childElementCount).toBeGreaterThan(0));
+  });
 });

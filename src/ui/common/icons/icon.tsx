@@ -1,148 +1,21 @@
-import AdjustmentsHorizontalMini from "@heroicons/react/20/solid/AdjustmentsHorizontalIcon";
-import ArrowPathMini from "@heroicons/react/20/solid/ArrowPathIcon";
-import ArrowRightMini from "@heroicons/react/20/solid/ArrowRightIcon";
-import BarsArrowDownMini from "@heroicons/react/20/solid/BarsArrowDownIcon";
-import BarsArrowUpMini from "@heroicons/react/20/solid/BarsArrowUpIcon";
-import ChatBubbleLeftRightMini from "@heroicons/react/20/solid/ChatBubbleLeftRightIcon";
-import CheckCircleMini from "@heroicons/react/20/solid/CheckCircleIcon";
-import CheckMini from "@heroicons/react/20/solid/CheckIcon";
-import ChevronDownMini from "@heroicons/react/20/solid/ChevronDownIcon";
-import ChevronUpMini from "@heroicons/react/20/solid/ChevronUpIcon";
-import ClockMini from "@heroicons/react/20/solid/ClockIcon";
-import DocumentDuplicateMini from "@heroicons/react/20/solid/DocumentDuplicateIcon";
-import ExclamationCircleMini from "@heroicons/react/20/solid/ExclamationCircleIcon";
-import InformationCircleMini from "@heroicons/react/20/solid/InformationCircleIcon";
-import MagnifyingGlassMini from "@heroicons/react/20/solid/MagnifyingGlassIcon";
-import SignalMini from "@heroicons/react/20/solid/SignalIcon";
-import SignalSlashMini from "@heroicons/react/20/solid/SignalSlashIcon";
-import StarMini from "@heroicons/react/20/solid/StarIcon";
-import WifiMini from "@heroicons/react/20/solid/WifiIcon";
-import XMarkMini from "@heroicons/react/20/solid/XMarkIcon";
-import ArrowLeftOutline from "@heroicons/react/24/outline/ArrowLeftIcon";
-import ArrowRightOutline from "@heroicons/react/24/outline/ArrowRightIcon";
-import ArrowUturnLeftOutline from "@heroicons/react/24/outline/ArrowUturnLeftIcon";
-import BarsArrowDownOutline from "@heroicons/react/24/outline/BarsArrowDownIcon";
-import BarsArrowUpOutline from "@heroicons/react/24/outline/BarsArrowUpIcon";
-import ChatBubbleLeftEllipsisOutline from "@heroicons/react/24/outline/ChatBubbleLeftEllipsisIcon";
-import ChatBubbleLeftRightOutline from "@heroicons/react/24/outline/ChatBubbleLeftRightIcon";
-import ChevronDownOutline from "@heroicons/react/24/outline/ChevronDownIcon";
-import ChevronUpOutline from "@heroicons/react/24/outline/ChevronUpIcon";
 import Cog6ToothOutline from "@heroicons/react/24/outline/Cog6ToothIcon";
-import DocumentTextOutline from "@heroicons/react/24/outline/DocumentTextIcon";
-import EllipsisVerticalOutline from "@heroicons/react/24/outline/EllipsisVerticalIcon";
 import HeartOutline from "@heroicons/react/24/outline/HeartIcon";
-import MagnifyingGlassOutline from "@heroicons/react/24/outline/MagnifyingGlassIcon";
-import MapPinOutline from "@heroicons/react/24/outline/MapPinIcon";
-import PencilSquareOutline from "@heroicons/react/24/outline/PencilSquareIcon";
-import PhotoOutline from "@heroicons/react/24/outline/PhotoIcon";
-import ShareOutline from "@heroicons/react/24/outline/ShareIcon";
 import ShoppingCartOutline from "@heroicons/react/24/outline/ShoppingCartIcon";
-import StarOutline from "@heroicons/react/24/outline/StarIcon";
 import StopOutline from "@heroicons/react/24/outline/StopIcon";
-import TrashOutline from "@heroicons/react/24/outline/TrashIcon";
-import TruckOutline from "@heroicons/react/24/outline/TruckIcon";
-import XMarkOutline from "@heroicons/react/24/outline/XMarkIcon";
-import ArrowUpSolid from "@heroicons/react/24/solid/ArrowUpIcon";
-import ChatBubbleLeftEllipsisSolid from "@heroicons/react/24/solid/ChatBubbleLeftEllipsisIcon";
-import CheckSolid from "@heroicons/react/24/solid/CheckIcon";
-import ChevronLeftSolid from "@heroicons/react/24/solid/ChevronLeftIcon";
 import Cog6ToothSolid from "@heroicons/react/24/solid/Cog6ToothIcon";
-import FireSolid from "@heroicons/react/24/solid/FireIcon";
 import HeartSolid from "@heroicons/react/24/solid/HeartIcon";
-import PhotoSolid from "@heroicons/react/24/solid/PhotoIcon";
 import ShoppingCartSolid from "@heroicons/react/24/solid/ShoppingCartIcon";
-import StarSolid from "@heroicons/react/24/solid/StarIcon";
-import XMarkSolid from "@heroicons/react/24/solid/XMarkIcon";
-import type { ComponentType, SVGProps } from "react";
+import { type SVGProps, useEffect, useSyncExternalStore } from "react";
 import { type ColorValue, cssColor } from "ui_kit";
 
-/** The three icon styles: outline (24, stroked), solid (24, filled) and mini (20, filled). */
-export type IconFont = "outline" | "solid" | "mini";
+import { safeRecordError } from "@/utils/safe_record_error";
 
-type Glyph = ComponentType<SVGProps<SVGSVGElement> & { title?: string; titleId?: string }>;
+import type { Glyph, GlyphSet, IconFont } from "./glyph_set";
 
-/**
- * Each glyph the screens name, with the styles they draw it in, each imported from its own file:
- * only these go into the bundle. A glyph drawn in one more style needs that style's import here
- * (the types say so: `<Icon icon={Icons.x} font="mini" />` does not compile while `x` has no mini).
- */
-const glyphs = {
-  arrowUp: { solid: ArrowUpSolid },
-  arrowTrendingDown: {},
-  arrowLeft: { outline: ArrowLeftOutline },
-  arrowRight: { outline: ArrowRightOutline, mini: ArrowRightMini },
-  arrowPath: { mini: ArrowPathMini },
-  arrowTopRightOnSquare: {},
-  arrowUturnLeft: { outline: ArrowUturnLeftOutline },
-  arrowsPointingIn: {},
-  arrowsPointingOut: {},
-  adjustmentsHorizontal: { mini: AdjustmentsHorizontalMini },
-  barsArrowDown: { outline: BarsArrowDownOutline, mini: BarsArrowDownMini },
-  barsArrowUp: { outline: BarsArrowUpOutline, mini: BarsArrowUpMini },
-  bell: {},
-  bellSlash: {},
-  bolt: {},
-  bookmark: {},
-  chatBubbleLeftEllipsis: { outline: ChatBubbleLeftEllipsisOutline, solid: ChatBubbleLeftEllipsisSolid },
-  chatBubbleLeftRight: { outline: ChatBubbleLeftRightOutline, mini: ChatBubbleLeftRightMini },
-  check: { solid: CheckSolid, mini: CheckMini },
-  checkBadge: {},
-  checkCircle: { mini: CheckCircleMini },
-  chevronDown: { outline: ChevronDownOutline, mini: ChevronDownMini },
-  chevronLeft: { solid: ChevronLeftSolid },
-  chevronRight: {},
-  chevronUp: { outline: ChevronUpOutline, mini: ChevronUpMini },
-  clock: { mini: ClockMini },
-  cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
-  creditCard: {},
-  documentDuplicate: { mini: DocumentDuplicateMini },
-  documentText: { outline: DocumentTextOutline },
-  ellipsisHorizontal: {},
-  ellipsisVertical: { outline: EllipsisVerticalOutline },
-  exclamationCircle: { mini: ExclamationCircleMini },
-  exclamationTriangle: {},
-  eye: {},
-  eyeSlash: {},
-  fire: { solid: FireSolid },
-  funnel: {},
-  gift: {},
-  globeAlt: {},
-  handThumbDown: {},
-  handThumbUp: {},
-  heart: { outline: HeartOutline, solid: HeartSolid },
-  informationCircle: { mini: InformationCircleMini },
-  link: {},
-  listBullet: {},
-  lockClosed: {},
-  magnifyingGlass: { outline: MagnifyingGlassOutline, mini: MagnifyingGlassMini },
-  mapPin: { outline: MapPinOutline },
-  minus: {},
-  paperAirplane: {},
-  pencilSquare: { outline: PencilSquareOutline },
-  phone: {},
-  photo: { outline: PhotoOutline, solid: PhotoSolid },
-  plus: {},
-  questionMarkCircle: {},
-  share: { outline: ShareOutline },
-  shoppingBag: {},
-  shoppingCart: { outline: ShoppingCartOutline, solid: ShoppingCartSolid },
-  signal: { mini: SignalMini },
-  signalSlash: { mini: SignalSlashMini },
-  sparkles: {},
-  squares2X2: {},
-  star: { outline: StarOutline, solid: StarSolid, mini: StarMini },
-  stop: { outline: StopOutline },
-  tag: {},
-  trash: { outline: TrashOutline },
-  truck: { outline: TruckOutline },
-  user: {},
-  wifi: { mini: WifiMini },
-  xCircle: {},
-  xMark: { outline: XMarkOutline, solid: XMarkSolid, mini: XMarkMini },
-} as const satisfies Record<string, Partial<Record<IconFont, Glyph>>>;
+export type { IconFont } from "./glyph_set";
 
-export type IconGlyph = keyof typeof glyphs;
-type Glyphs = typeof glyphs;
+export type IconGlyph = keyof GlyphSet;
+type Glyphs = GlyphSet;
 
 /** The glyphs imported in every style of `F`; with no style named, every glyph. */
 export type GlyphIn<F extends IconFont> = {
@@ -267,8 +140,58 @@ export const Icons = {
   zoomOut: { glyph: "arrowsPointingIn" },
 } as const satisfies Record<string, IconData>;
 
-const FALLBACK: Glyph = glyphs.stop.outline;
+/**
+ * What the first screen draws before the icon set has loaded (the bottom bar's tabs), and the
+ * neutral square: these ride with start-up, every other glyph comes with the set.
+ */
+const firstGlyphs: { readonly [G in IconGlyph]?: Partial<Glyphs[G]> } = {
+  shoppingCart: { outline: ShoppingCartOutline, solid: ShoppingCartSolid },
+  heart: { outline: HeartOutline, solid: HeartSolid },
+  cog6Tooth: { outline: Cog6ToothOutline, solid: Cog6ToothSolid },
+  stop: { outline: StopOutline },
+};
+
+const FALLBACK: Glyph = StopOutline;
 const warned = new Set<string>();
+
+let glyphs: Glyphs | undefined;
+let loadingGlyphs: Promise<void> | undefined;
+const glyphListeners = new Set<() => void>();
+
+/**
+ * Loads the icon set's chunk; the main screen calls it right after its first frame, so the set is
+ * in before a screen beyond the first draws. Icons drawn before then stay empty boxes of their size and fill in once
+ * it has come. Resolves once the set is in; a failed load is left to the next call.
+ */
+export function loadIconGlyphs(): Promise<void> {
+  loadingGlyphs ??= import("./glyph_set").then(
+    (module) => {
+      glyphs = module.glyphs;
+      for (const listener of glyphListeners) listener();
+    },
+    (error: unknown) => {
+      loadingGlyphs = undefined;
+      throw error;
+    },
+  );
+  return loadingGlyphs;
+}
+
+function onGlyphsLoaded(listener: () => void): () => void {
+  glyphListeners.add(listener);
+  return () => glyphListeners.delete(listener);
+}
+
+const glyphsLoaded = () => glyphs !== undefined;
+
+/** An icon's box while the icon set is still on its way: the glyph's size and attributes, nothing drawn. */
+function PendingGlyph({
+  title: _title,
+  titleId: _titleId,
+  ...props
+}: SVGProps<SVGSVGElement> & { title?: string; titleId?: string }) {
+  return <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" {...props} />;
+}
 
 function warnOnce(key: string, message: string): void {
   if (!import.meta.env.DEV || warned.has(key)) return;
@@ -287,10 +210,13 @@ export function resolveGlyph(icon: IconSource, font: IconFont): Glyph {
     if (!glyph) warnOnce(`cp:${icon}`, `[Icon] No glyph for code point 0x${icon.toString(16)}; drawing a placeholder`);
   } else {
     const name = typeof icon === "string" ? icon : icon.glyph;
-    if (name in glyphs) glyph = name;
+    // Before the set has loaded, a name is taken as it is; the set checks it once it is in.
+    if (glyphs === undefined || name in glyphs) glyph = name;
     else warnOnce(`name:${name}`, `[Icon] Unknown glyph "${name}"; drawing a placeholder`);
   }
   if (glyph === undefined) return FALLBACK;
+  if (glyphs === undefined)
+    return (firstGlyphs[glyph] as Partial<Record<IconFont, Glyph>> | undefined)?.[font] ?? PendingGlyph;
   const styles: Partial<Record<IconFont, Glyph>> = glyphs[glyph];
   const drawn = styles[font];
   if (drawn === undefined) {
@@ -322,7 +248,14 @@ export type IconProps<F extends IconFont = "outline"> = {
 /** One glyph from the icon set, drawn square at the given size in the given colour. */
 export function Icon<F extends IconFont = "outline">({ icon, font, size, color, label, className }: IconProps<F>) {
   const style: IconFont = font ?? "outline";
+  // Drawn anew once the icon set has loaded.
+  useSyncExternalStore(onGlyphsLoaded, glyphsLoaded, glyphsLoaded);
   const Glyph = resolveGlyph(icon, style);
+  // A screen drawn before the main screen (the error screen at start-up) asks for the set itself.
+  const pending = Glyph === PendingGlyph;
+  useEffect(() => {
+    if (pending) loadIconGlyphs().catch((error: unknown) => safeRecordError(error));
+  }, [pending]);
   const side = size ?? (style === "mini" ? 20 : 24);
   return (
     <Glyph

@@ -15,13 +15,13 @@ import { lazyView } from "@/ui/common/helpers/lazy_view";
 import { useLifecycleHandOver } from "@/ui/common/helpers/use_app_lifecycle";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
+import { loadIconGlyphs } from "@/ui/common/icons/icon";
 import { defineScreen } from "@/ui/navigation/define_screen";
 import { useWillPop } from "@/ui/navigation/navigator_view";
 import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { pageRoute, type Route } from "@/ui/navigation/route";
 import { RouteNames } from "@/ui/navigation/route_names";
 import { showNotificationsDisabledIfNeeded } from "@/ui/pages/shopping_carts_screen/notifications_disabled_prompt";
-import { ShoppingCartsOnboarding } from "@/ui/pages/shopping_carts_screen/shopping_carts_onboarding";
 import { UpdatePanelController } from "@/ui/pages/update_page/update_panel_controller";
 import { DisappearingBottomBar } from "@/ui/widgets/disappearing_bottom_bar";
 
@@ -74,6 +74,20 @@ const shoppingCartsScreen = lazyView(
   (error) => void safeRecordError(error),
 );
 
+/** The carts onboarding's layers, drawn only while the main data asks for them; their chunk loads right after the main screen's first frame. */
+const cartsOnboarding = lazyView(
+  () =>
+    import("@/ui/pages/shopping_carts_screen/shopping_carts_onboarding").then(
+      ({ ShoppingCartsOnboarding }) =>
+        ({ onClose }: { readonly onClose: () => void }) =>
+          ShoppingCartsOnboarding.buildWidgets(onClose),
+    ),
+  null,
+  (error) => void safeRecordError(error),
+);
+
+const defaultOnboarding = (onClose: () => void): ReactNode => <cartsOnboarding.View onClose={onClose} />;
+
 /** The favourites tab's page and the cards it draws load apart from start-up, at the tab's first visit. */
 const favoritesScreen = lazyView(
   () => import("@/ui/pages/favorites_screen/favorites_screen").then((module) => module.FavoritesScreen),
@@ -91,7 +105,7 @@ type MainScreenProps = {
  * and the soft-update panel. The selected tab lives in the scope's `BottomBarNotifier`, so every
  * main screen shows the same one.
  */
-function MainScreenView({ onboarding = ShoppingCartsOnboarding.buildWidgets }: MainScreenProps) {
+function MainScreenView({ onboarding = defaultOnboarding }: MainScreenProps) {
   const mainDataCubit = useMainDataCubit();
   const settingsCubit = useShoppingCartSettingsCubit();
   const bottomBarNotifier = useBottomBarNotifier();
@@ -126,6 +140,8 @@ function MainScreenView({ onboarding = ShoppingCartsOnboarding.buildWidgets }: M
   useEffect(
     () =>
       addPostFrameCallback(() => {
+        loadIconGlyphs().catch((error: unknown) => safeRecordError(error));
+        void cartsOnboarding.preload();
         void dashboardScreen.preload();
         void updatePanel.preload();
       }),

@@ -32,9 +32,10 @@ describe("update check of the carts tab", () => {
     vi.useFakeTimers();
     const harness = renderScreen(MainScreen.route());
     harness.backend.faults.updateType = updateType;
-    // The carts page that runs the check, and the panel's code after the first frame, load apart.
+    // The carts page that runs the check, and the panel's code, load apart after the first frame.
     await act(async () => {
       await harness.mainData.initialize();
+      await vi.advanceTimersByTimeAsync(20);
       await vi.dynamicImportSettled();
     });
     await act(() => vi.advanceTimersByTimeAsync(updateCheckDelayMs));
