@@ -68,8 +68,25 @@ export class DecodedImageCache {
       this._entries.set(key, entry);
       this._bytes += bytes;
     }
-    entry.refs += 1;
     this._evict(key);
+    return this._handleOf(entry);
+  }
+
+  /**
+   * A drawable URL of the picture already held under `key`, without its blob: a picture shown
+   * again (a list scrolled back) is drawn from the URL it had rather than downloaded and decoded
+   * once more. Undefined when nothing is held under the key.
+   */
+  reuse(key: string): DecodedImageHandle | undefined {
+    const entry = this._entries.get(key);
+    if (!entry) return undefined;
+    this._entries.delete(key);
+    this._entries.set(key, entry);
+    return this._handleOf(entry);
+  }
+
+  private _handleOf(entry: Entry): DecodedImageHandle {
+    entry.refs += 1;
     const held = entry;
     let released = false;
     return {

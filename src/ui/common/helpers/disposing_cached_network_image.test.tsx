@@ -54,6 +54,26 @@ describe("DisposingCachedNetworkImage", () => {
     expect(revoked).toEqual(["blob:picture"]);
   });
 
+  it("draws a picture shown again from the URL it had, without downloading it once more", async () => {
+    const { cacheManager, imageCache, fetch } = setup();
+    const view = () => (
+      <DisposingCachedNetworkImage
+        url="https://x.io/p.jpg"
+        alt="товар"
+        cacheManager={cacheManager}
+        imageCache={imageCache}
+      />
+    );
+    const first = render(view());
+    await screen.findByAltText("товар");
+    first.unmount();
+    // Out of the download cache (a long list went past), still held as a drawable URL.
+    cacheManager.removeFile("https://x.io/p.jpg");
+    render(view());
+    expect((await screen.findByAltText("товар")).getAttribute("src")).toBe("blob:picture");
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["an HTTP failure", "https://x.io/missing.jpg", 404, HttpImageError],
     ["an empty address, without fetching the page", " ", 200, MissingImageAddressError],

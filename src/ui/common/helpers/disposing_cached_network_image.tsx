@@ -107,9 +107,13 @@ export function DisposingCachedNetworkImage({
 
   useEffect(() => {
     let active = true;
-    let handle: DecodedImageHandle | undefined;
-    setLoad({ status: "loading" });
+    let handle: DecodedImageHandle | undefined = imageCache.reuse(cacheKey ?? url);
     setShown(false);
+    if (handle !== undefined) {
+      setLoad({ status: "loaded", src: handle.url });
+      return () => handle?.release();
+    }
+    setLoad({ status: "loading" });
     const fail = (error: unknown) => {
       if (!active) return;
       onErrorRef.current?.(error);

@@ -253,6 +253,8 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
     leave();
   };
 
+  /** The page the scroll handler's paging line last named. */
+  const lastPagingLine = useRef<number | undefined>(undefined);
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element) return;
@@ -273,6 +275,7 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
         searchPageNum: state.searchPageNum,
         searchPageNumActual: state.searchPageNumActual,
       }),
+      lastPagingLine,
     );
   };
 
@@ -549,11 +552,15 @@ async function showFinalResults(searchCubit: SearchCubit, scrollRef: RefObject<H
   searchCubit.highlightTopResults();
 }
 
-/** `__onScroll`: asks for the pages after `page` once the list holds anything. */
-function onPageViewed(searchCubit: SearchCubit, page: number): void {
+/**
+ * `__onScroll`: asks for the pages after `page` once the list holds anything. The line is logged
+ * when the page it names changes, not at every scroll event of a fling.
+ */
+function onPageViewed(searchCubit: SearchCubit, page: number, lastLine?: { current: number | undefined }): void {
   const state = searchCubit.state;
   if (state.searchElements.length === 0) return;
-  log.info(`loadNextPage ${state.searchPageNum}`);
+  if (lastLine?.current !== state.searchPageNum) log.info(`loadNextPage ${state.searchPageNum}`);
+  if (lastLine) lastLine.current = state.searchPageNum;
   searchCubit.loadNextPage(page).catch(reportFailure("loadNextPage"));
 }
 

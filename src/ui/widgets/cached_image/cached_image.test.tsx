@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { MyCacheManager } from "@/utils/my_cache_manager";
 
 import { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_images_cubit";
@@ -60,6 +61,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   MyCacheManager.resetForTests();
+  decodedImageCache.clear();
   FakeIntersectionObserver.reset();
 });
 

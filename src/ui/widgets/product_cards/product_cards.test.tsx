@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { MyCacheManager } from "@/utils/my_cache_manager";
 
 import { FakeIntersectionObserver } from "../cached_image/testing/fake_intersection_observer";
@@ -38,6 +39,7 @@ function card(given = product(), props: { compactStoreRow?: boolean; onTap?: () 
 afterEach(() => {
   vi.unstubAllGlobals();
   MyCacheManager.resetForTests();
+  decodedImageCache.clear();
   FakeIntersectionObserver.reset();
 });
 

@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { decodedImageCache } from "@/utils/decoded_image_cache";
 import { MyCacheManager } from "@/utils/my_cache_manager";
 
 import { SearchedStore } from "@/data/cubit/search_cubit/search_state";
@@ -15,6 +16,7 @@ const names = () => screen.queryAllByRole("img").map((logo) => logo.getAttribute
 afterEach(() => {
   vi.unstubAllGlobals();
   MyCacheManager.resetForTests();
+  decodedImageCache.clear();
   FakeIntersectionObserver.reset();
 });
 
