@@ -9,8 +9,6 @@ import { rootScope } from "@/providers";
 import { Application } from "@/ui/application_handles";
 import { RoutePredicates } from "@/ui/navigation/navigator";
 import { isBlockingRouteOnTop } from "@/ui/pages/blocking_routes";
-import { SearchLocationDialog } from "@/ui/pages/search_location_dialog/search_location_dialog";
-import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
 
 import { MainScreen } from "./main_screen";
 
@@ -53,6 +51,11 @@ export class AppPushTapRouter implements PushTapRouter {
 
   /** Asks for a city when none was ever chosen, then searches for the push's text from a fresh search state. */
   async openSearch(query: string, options: { readonly popToMain: boolean }): Promise<void> {
+    // The search's screens load with the first search, not with the application that routes taps.
+    const [{ SearchLocationDialog }, { SearchScreen }] = await Promise.all([
+      import("@/ui/pages/search_location_dialog/search_location_dialog"),
+      import("@/ui/pages/search_screen/search_screen"),
+    ]);
     await SearchLocationDialog.showIfNeeded();
     await SearchScreen.navigate(options.popToMain, query, true, { resetState: true });
   }
