@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 describe("GoogleCloudLoggingService on local_backend", () => {
-  it("writes its batches of several entries to the backend's log sink, in order", async () => {
+  it("writes its batches of several entries to the backend's log sink, each in order", async () => {
     const printed: string[] = [];
     const sink = new GoogleCloudLoggingService(new SharedPreferencesService(new MemoryKeyValueStore()), {
       getServiceAccount: () => new WebProtoSdk({ baseUrl: backend.controlUrl }).getServiceAccount(),
@@ -39,8 +39,12 @@ describe("GoogleCloudLoggingService on local_backend", () => {
     sink.dispose();
 
     expect(printed.filter((line) => line.startsWith("Error"))).toEqual([]);
-    expect(backend.state.cloudLog.entries.map((entry) => (entry as CloudLogEntry).jsonPayload.message)).toEqual(
-      Array.from({ length: 600 }, (_, index) => `[W]  line ${index + 1}`),
-    );
+    // The flush sends both batches at once, so they may land in either order; each keeps its lines in order.
+    const landed = backend.state.cloudLog.entries.map((entry) => (entry as CloudLogEntry).jsonPayload.message);
+    const batches =
+      landed[0] === "[W]  line 1"
+        ? [landed.slice(0, 500), landed.slice(500)]
+        : [landed.slice(100), landed.slice(0, 100)];
+    expect(batches.flat()).toEqual(Array.from({ length: 600 }, (_, index) => `[W]  line ${index + 1}`));
   });
 });
