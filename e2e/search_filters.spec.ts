@@ -26,7 +26,7 @@ const banner = (page: Page) => searchResults(page).getByRole("region", { name: /
 const excludedToast = "Исключили маркетплейс из поиска. Изменить можно в настройках";
 
 /** From the results back to the search tab, and a new search typed in its bar. */
-async function searchAgain(page: Page, query: string): Promise<void> {
+async function searchAgainFromTab(page: Page, query: string): Promise<void> {
   await page.goBack();
   await expect(searchResults(page)).toHaveCount(0);
   await searchFromBar(page, query);
@@ -216,7 +216,7 @@ test.describe("the bar under the results", () => {
     await expect(filtersButton(page)).toHaveCount(0);
 
     await setFaults(request, { searchStream: "error" });
-    await searchAgain(page, "кроссовки");
+    await searchAgainFromTab(page, "кроссовки");
     await expect(page.getByRole("button", { name: "Пропустить" })).toBeVisible({ timeout: 30_000 });
     await expect(sortButton(page)).toBeVisible();
     await expect(searchResults(page).locator("[data-shimmer]")).toHaveCount(0);
@@ -317,7 +317,7 @@ test.describe("the stores that ask for a check", () => {
     await expect(list).toHaveCount(0);
     // Before the search, so that every timer of the new screen runs on it.
     await page.clock.install();
-    await searchAgain(page, "кроссовки");
+    await searchAgainFromTab(page, "кроссовки");
     await expect(banner(page)).toBeVisible({ timeout: 20_000 });
     await banner(page).getByRole("button", { name: "Перейти" }).click();
     // The installed clock flows with real time: the check began before this reading.

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { UniversalFilterValuesSchema } from "@/proto/gen/search_model_pb";
 
@@ -22,6 +22,7 @@ import { registerPageVisibility } from "@/testing/page_visibility";
 import { renderScreen, type ScreenHarness, testPage } from "@/testing/screen_harness";
 
 import { SearchScreen } from "./search_screen";
+import { setUpSearchPageTests } from "./testing/search_page_harness";
 // Loaded up front, so the screen's lazy page is in by the first frame.
 import "./search_screen_page";
 
@@ -76,21 +77,7 @@ function accountsChanged(mainData: MainDataCubit) {
   act(() => holder.emit(mainData.state.copyWith({ authStateVersion: mainData.state.authStateVersion + 1 })));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // The page lays nothing out: the scroll element reports a phone's screenful, so the grid draws its rows.
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(915);
-  // The cards' pictures live on no server here: each one answers as missing, and the card shows its placeholder.
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(() => Promise.resolve(new Response(null, { status: 404 }))),
-  );
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+setUpSearchPageTests();
 
 describe("SearchScreen", () => {
   it("shows the corrected query in its bar and the misprint notice, whose Отменить searches as typed", async () => {
