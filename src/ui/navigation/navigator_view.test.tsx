@@ -214,7 +214,7 @@ describe("NavigatorHost", () => {
     expect(screen.getByRole("dialog", { name: "Панель" }).classList.contains("own-look")).toBe(true);
   });
 
-  it("keeps Tab inside the top dialog", () => {
+  it("moves focus into the top dialog once it is drawn, and keeps Tab inside it", async () => {
     const { navigator } = mount();
     act(() => {
       void navigator().push(
@@ -231,7 +231,7 @@ describe("NavigatorHost", () => {
     });
     const first = screen.getByRole("button", { name: "Первая" });
     const last = screen.getByRole("button", { name: "Вторая" });
-    expect(document.activeElement).toBe(first);
+    await waitFor(() => expect(document.activeElement).toBe(first));
     last.focus();
     fireEvent.keyDown(last, { key: "Tab" });
     expect(document.activeElement).toBe(first);

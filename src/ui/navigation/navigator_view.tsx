@@ -26,6 +26,7 @@ import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount"
 import { connectBrowserHistory } from "./connect_browser_history";
 import { AppNavigator, type NavigatorKey, type NavigatorObserver, type RootBackHandler } from "./navigator";
 import styles from "./navigator_view.module.css";
+import { addPostFrameCallback } from "./post_frame_callback";
 import { prefersReducedMotion } from "./prefers_reduced_motion";
 import type { Route, WillPopCallback } from "./route";
 import type { RouteAware } from "./route_aware_observer";
@@ -539,8 +540,8 @@ function useExitTimer(route: Route, phase: RouteLayerProps["phase"], onExited: (
 }
 
 /**
- * Moves focus into a route when it comes on top and gives it back to where it was when the route
- * is uncovered again.
+ * Moves focus into a route when it comes on top, once its frame is drawn, and gives it back to
+ * where it was when the route is uncovered again.
  */
 function useRouteFocus(
   route: Route,
@@ -559,17 +560,20 @@ function useRouteFocus(
     }
     const saved = savedFocus.current;
     savedFocus.current = null;
-    if (saved?.isConnected && layer.contains(saved)) {
-      saved.focus({ preventScroll: true });
-      return;
-    }
-    if (layer.contains(document.activeElement)) return;
-    const surface = surfaceRef.current;
-    if (route.isModal && surface) {
-      (firstFocusable(surface) ?? surface).focus({ preventScroll: true });
-    } else {
-      layer.focus({ preventScroll: true });
-    }
+    // Focusing lays the page out: done before the frame, it would hold the route's first frame back.
+    return addPostFrameCallback(() => {
+      if (saved?.isConnected && layer.contains(saved)) {
+        saved.focus({ preventScroll: true });
+        return;
+      }
+      if (layer.contains(document.activeElement)) return;
+      const surface = surfaceRef.current;
+      if (route.isModal && surface) {
+        (firstFocusable(surface) ?? surface).focus({ preventScroll: true });
+      } else {
+        layer.focus({ preventScroll: true });
+      }
+    });
   }, [route, interactive, layerRef, surfaceRef, savedFocus]);
 }
 
