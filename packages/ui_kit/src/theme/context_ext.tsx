@@ -52,6 +52,23 @@ const SERVER_METRICS: ScreenMetrics = { width: 0, height: 0, padding: NO_INSETS 
 
 let probe: HTMLElement | null = null;
 let snapshot: ScreenMetrics | null = null;
+/** Whether the screen may have changed since `snapshot` was read. */
+let stale = true;
+let watching = false;
+
+/**
+ * Reading the insets computes the page's styles, which would cost every render that reads the
+ * metrics a style pass of its own: they are read again only after the screen has changed.
+ */
+function watchScreenChanges(): void {
+  if (watching || typeof window === "undefined") return;
+  watching = true;
+  const forget = () => {
+    stale = true;
+  };
+  window.addEventListener("resize", forget);
+  window.addEventListener("orientationchange", forget);
+}
 
 function readInsets(): EdgeInsets {
   if (typeof document === "undefined" || !document.body) return NO_INSETS;
@@ -79,8 +96,11 @@ function readInsets(): EdgeInsets {
 
 function readMetrics(): ScreenMetrics {
   if (typeof window === "undefined") return SERVER_METRICS;
-  const next: ScreenMetrics = { width: window.innerWidth, height: window.innerHeight, padding: readInsets() };
+  watchScreenChanges();
   const prev = snapshot;
+  if (prev && !stale) return prev;
+  const next: ScreenMetrics = { width: window.innerWidth, height: window.innerHeight, padding: readInsets() };
+  stale = false;
   if (
     prev &&
     prev.width === next.width &&
@@ -98,11 +118,17 @@ function readMetrics(): ScreenMetrics {
 
 function subscribeMetrics(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  window.addEventListener("resize", onChange);
-  window.addEventListener("orientationchange", onChange);
+  // Marked stale here as well: this listener may run before the watcher's, and React reads the
+  // metrics again at once.
+  const changed = () => {
+    stale = true;
+    onChange();
+  };
+  window.addEventListener("resize", changed);
+  window.addEventListener("orientationchange", changed);
   return () => {
-    window.removeEventListener("resize", onChange);
-    window.removeEventListener("orientationchange", onChange);
+    window.removeEventListener("resize", changed);
+    window.removeEventListener("orientationchange", changed);
   };
 }
 

@@ -1,5 +1,6 @@
 import { clone } from "@bufbuild/protobuf";
-import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { useScreenPadding } from "ui_kit";
 
 import { safeRecordError } from "@/utils/safe_record_error";
 import { TumikLogger } from "@/utils/tumik_logger";
@@ -137,15 +138,6 @@ function reportFailure(what: string): (error: unknown) => void {
   };
 }
 
-/** The top system inset in CSS pixels, as the page's probe element measures it. */
-function useTopInset(probe: RefObject<HTMLElement | null>): number {
-  const [inset, setInset] = useState(0);
-  useLayoutEffect(() => {
-    setInset(probe.current?.offsetHeight ?? 0);
-  }, [probe]);
-  return inset;
-}
-
 /**
  * The results of the one search: the search bar with its progress over a pinned curved header,
  * the progress card while the search runs, the misprint notice, the account banner, the top
@@ -169,8 +161,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   const scrollRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
   const frameRef = useRef<HTMLDivElement>(null);
-  const insetProbeRef = useRef<HTMLDivElement>(null);
-  const topHeight = useTopInset(insetProbeRef) + headerAreaHeight;
+  // The top system inset, read from the screen's metrics rather than measured in the page, which
+  // would lay the new page out once more before its first frame.
+  const topHeight = useScreenPadding().top + headerAreaHeight;
   const [screenHeight] = useState(() => (typeof window === "undefined" ? 0 : window.innerHeight));
   const [barWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth - BAR_SIDE_MARGINS));
   const [headerOpaque, setHeaderOpaque] = useState(false);
@@ -464,7 +457,6 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
         data-loading={isLoading || undefined}
         data-nothing-found={nothingFound || undefined}
       >
-        <div ref={insetProbeRef} className={styles.insetProbe} aria-hidden="true" />
         <div
           ref={scrollRef}
           className={styles.scroll}

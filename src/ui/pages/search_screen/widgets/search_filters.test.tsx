@@ -135,7 +135,7 @@ describe("the sort sheet", () => {
     const { scope, search } = await finalResults();
     expect(search().searchOrderStatus).toBe(SearchOrderStatus.cheapFirst);
     const setOrder = vi.spyOn(scope.searchCubit, "setOrderStatus");
-    const scroller = document.querySelector("main > div:nth-of-type(2)") as HTMLElement;
+    const scroller = document.querySelector("main > div") as HTMLElement;
     scroller.scrollTop = 400;
 
     fireEvent.click(sortButton() as HTMLElement);
