@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { type ColorValue, cssColor } from "ui_kit";
 
 import { prefersReducedMotion } from "@/ui/navigation/prefers_reduced_motion";
@@ -116,9 +117,14 @@ export function CustomSplashAnimation(options: ShimmerOptions) {
         prev.top === next.top && prev.angleDeg === next.angleDeg && prev.scale === next.scale ? prev : next,
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return undefined;
+    }
+    // The observer's first report comes once the page is laid out and before it is painted, and the
+    // band is drawn anew at once: the first frame has the box's own band, and no mount lays the
+    // page out just to measure it.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
