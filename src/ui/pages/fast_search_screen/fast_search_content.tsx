@@ -10,6 +10,7 @@ import { useSuggestsCubit } from "@/providers";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { useDisposeOnUnmount } from "@/ui/common/helpers/use_dispose_on_unmount";
 import { useNavigator } from "@/ui/navigation/navigator_view";
+import { addPostFrameCallback } from "@/ui/navigation/post_frame_callback";
 import { SearchScreen } from "@/ui/pages/search_screen/search_screen";
 import { SearchBox } from "@/ui/widgets/search/search_box";
 import { TextEditingController } from "@/ui/widgets/search/text_editing_controller";
@@ -52,6 +53,9 @@ export function FastSearchContent({ initialQuery, showSuggestions }: FastSearchC
   const inputRef = useRef<HTMLInputElement>(null);
   // Read and set in the same tap, before the screen draws again: a state would let a second tap through.
   const searchStarted = useRef(false);
+
+  // What is typed here is searched next: the results page loads once this screen is drawn.
+  useEffect(() => addPostFrameCallback(() => SearchScreen.preload()), []);
 
   const checkShowSuggests = useCallback(() => {
     const decision = gate.handle(controller.text);

@@ -80,4 +80,11 @@ export const SearchScreen = defineScreen(SearchScreenView, {
       options,
     );
   },
+  /**
+   * Fetches and evaluates the results page ahead of a search (where one is about to be typed), so
+   * that the search opens without waiting for its code and styles. Never rejects.
+   */
+  preload(): void {
+    loadPage().catch((error: unknown) => safeRecordError(error));
+  },
 });
