@@ -168,7 +168,7 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   const isMounted = useMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const scrollToTopRef = useRef<HTMLDivElement>(null);
   const insetProbeRef = useRef<HTMLDivElement>(null);
   const topHeight = useTopInset(insetProbeRef) + headerAreaHeight;
   const [screenHeight] = useState(() => (typeof window === "undefined" ? 0 : window.innerHeight));
@@ -446,8 +446,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
     };
   }, []);
 
+  // Set on the button's own wrapper: on the page, each step of the slide would restyle every card.
   const onBarVisibility = useCallback((fraction: number) => {
-    frameRef.current?.style.setProperty("--bar-visibility", String(fraction));
+    scrollToTopRef.current?.style.setProperty("--bar-visibility", String(fraction));
   }, []);
 
   // JSX.
@@ -458,7 +459,6 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   return (
     <ContentWrap>
       <main
-        ref={frameRef}
         className={styles.page}
         aria-label={texts.title}
         data-loading={isLoading || undefined}
@@ -525,7 +525,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             </div>
           )}
         </div>
-        <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
+        <div ref={scrollToTopRef} className={styles.scrollToTopBox}>
+          <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
+        </div>
         <div className={styles.bottomBar}>
           {nothingFound ? (
             <SearchFilters scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />
