@@ -169,6 +169,7 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   const scrollRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
   const scrollToTopRef = useRef<HTMLDivElement>(null);
+  const nextPageDrawn = useRef(false);
   const insetProbeRef = useRef<HTMLDivElement>(null);
   const topHeight = useTopInset(insetProbeRef) + headerAreaHeight;
   const [screenHeight] = useState(() => (typeof window === "undefined" ? 0 : window.innerHeight));
@@ -455,6 +456,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   const nothingFound = page.status === SearchStateStatus.nothingFound;
   const cardShown = isLoading && !nothingFound;
   const misprintShown = !misprintBoxClosed && page.query !== "" && page.queryCorrected;
+  // Once drawn, the next-page animation stays, hidden and stopped between pages: every page of a
+  // flung list would otherwise build the player again, and move the list's end in the document.
+  nextPageDrawn.current ||= page.showNextPageAnimation;
 
   return (
     <ContentWrap>
@@ -499,12 +503,13 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             onFiltersOpen={onFiltersOpenTap}
             onFiltersReset={onFiltersReset}
           />
-          {page.showNextPageAnimation && (
-            <div className={styles.nextPage}>
+          {nextPageDrawn.current && (
+            <div className={styles.nextPage} hidden={!page.showNextPageAnimation}>
               {Assets.animation.loading.lottie({
                 width: NEXT_PAGE_ANIMATION_SIZE,
                 height: NEXT_PAGE_ANIMATION_SIZE,
                 label: texts.nextPageLoading,
+                paused: !page.showNextPageAnimation,
               })}
             </div>
           )}
