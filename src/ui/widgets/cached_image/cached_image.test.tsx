@@ -173,7 +173,7 @@ describe("CachedImage", () => {
     const { rerender } = view(image({ hold: true }));
     await pass();
     expect(backend.fetches).toHaveLength(0);
-    expect(screen.getByText("загрузка")).toBeTruthy();
+    const loading = screen.getByText("загрузка");
 
     rerender(image({ hold: false }));
     await pass();
@@ -181,5 +181,7 @@ describe("CachedImage", () => {
     await pass();
     expect(backend.fetches).toEqual([url]);
     expect(screen.getByAltText("фото")).toBeTruthy();
+    // The loading view drawn while held is the one the picture fades in over, not a second one.
+    expect(screen.getByText("загрузка")).toBe(loading);
   });
 });
