@@ -177,6 +177,8 @@ export type LottieOptions = {
   readonly height: number;
   /** Forever by default. */
   readonly loop?: boolean;
+  /** Stopped; lifted, the animation plays again from its first frame (see `LottieLightPlayerProps`). */
+  readonly paused?: boolean;
   readonly className?: string;
   readonly label?: string;
 };
@@ -196,7 +198,7 @@ export class LottieGenImage {
   ) {}
 
   /** Plays the animation in a box of the given size; the box stays empty while the player loads. */
-  lottie({ width, height, loop = true, className, label }: LottieOptions): ReactElement {
+  lottie({ width, height, loop = true, paused = false, className, label }: LottieOptions): ReactElement {
     const style: CSSProperties = { width, height, flexShrink: 0 };
     this._player ??= lazy(async () => {
       const [{ LottieLightPlayer }, data] = await Promise.all([loadPlayer(), this.load()]);
@@ -211,7 +213,7 @@ export class LottieGenImage {
       <Suspense
         fallback={<span className={className} style={{ ...style, display: "inline-block" }} {...a11y(label)} />}
       >
-        <Player loop={loop} className={className} style={style} label={label} />
+        <Player loop={loop} paused={paused} className={className} style={style} label={label} />
       </Suspense>
     );
   }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
 import { DecodedImageCache } from "@/utils/decoded_image_cache";
@@ -52,6 +52,32 @@ describe("DisposingCachedNetworkImage", () => {
     imageCache.clear();
     unmount();
     expect(revoked).toEqual(["blob:picture"]);
+  });
+
+  it("fetches nothing while paused, then loads under the placeholder it drew, and loads on if paused again", async () => {
+    const { cacheManager, imageCache, fetch } = setup();
+    const view = (paused: boolean) => (
+      <DisposingCachedNetworkImage
+        url="https://x.io/p.jpg"
+        placeholder={<span>загрузка</span>}
+        alt="товар"
+        paused={paused}
+        cacheManager={cacheManager}
+        imageCache={imageCache}
+      />
+    );
+    const { rerender } = render(view(true));
+    await act(() => Promise.resolve());
+    expect(fetch).not.toHaveBeenCalled();
+    const placeholder = screen.getByText("загрузка");
+
+    rerender(view(false));
+    rerender(view(true));
+    const img = await screen.findByAltText("товар");
+    expect(img.getAttribute("src")).toBe("blob:picture");
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // The same element throughout: the placeholder was mounted once.
+    expect(screen.getByText("загрузка")).toBe(placeholder);
   });
 
   it("draws a picture shown again from the URL it had, without downloading it once more", async () => {

@@ -1,16 +1,15 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 
 import { type DecodedImageCache, type DecodedImageHandle, decodedImageCache } from "@/utils/decoded_image_cache";
 import { type CacheManager, MyCacheManager } from "@/utils/my_cache_manager";
 import { safeRecordError } from "@/utils/safe_record_error";
 
+import styles from "./disposing_cached_network_image.module.css";
+
 export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 
 /** The size a picture is decoded at; at most one side is set, so the aspect ratio is kept. */
 export type DecodeSize = { readonly width?: number; readonly height?: number };
-
-const FADE_IN_MS = 100;
-const FADE_OUT_MS = 150;
 
 /**
  * Decode size from the space the layout offers: the width in device pixels when it is bounded, else
@@ -41,6 +40,14 @@ export type DisposingCachedNetworkImageProps = {
   readonly onLoad?: () => void;
   readonly alt?: string;
   readonly className?: string;
+  /** Set to the picture's box, for a caller that watches it (whether it is near the screen, say). */
+  readonly boxRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * While set, nothing is fetched and the placeholder shows. Lifting it starts the load under the
+   * placeholder already drawn, so a picture held back before it loads mounts its placeholder once;
+   * once lifted, setting it again changes nothing.
+   */
+  readonly paused?: boolean;
   /** For tests; the app's one picture cache by default. */
   readonly cacheManager?: CacheManager;
   readonly imageCache?: DecodedImageCache;
@@ -56,12 +63,18 @@ export class MissingImageAddressError extends Error {
   }
 }
 
-const fillBox: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
+// The layers' looks are classes: a flung list mounts thousands of pictures, and inline styles are
+// set one property at a time. The fades (in over 100 ms, out over 150 ms) are in the style sheet.
+const placeholderClass = `${styles.layer} ${styles.placeholder}`;
+const placeholderShownClass = `${placeholderClass} ${styles.shown}`;
+const imageClass = `${styles.layer} ${styles.image}`;
+const imageShownClass = `${imageClass} ${styles.shown}`;
 
 /**
- * A network picture through the app's cache, sized to the box it is laid out in: it fills its parent,
- * decodes for the parent's width (or height), fades in over the placeholder and shows the error view
- * after a failure. The picture's object URL is released when the component goes.
+ * A network picture through the app's cache, sized to the box it is laid out in: it fills its parent
+ * (an image builder is handed the parent's width, or height, to decode for), fades in over the
+ * placeholder and shows the error view after a failure. The picture's object URL is released when
+ * the component goes.
  */
 export function DisposingCachedNetworkImage({
   url,
@@ -74,11 +87,14 @@ export function DisposingCachedNetworkImage({
   onLoad,
   alt = "",
   className,
+  boxRef: callerBoxRef,
+  paused = false,
   cacheManager,
   imageCache = decodedImageCache,
 }: DisposingCachedNetworkImageProps) {
   const manager = cacheManager ?? MyCacheManager.instance;
-  const boxRef = useRef<HTMLDivElement>(null);
+  const ownBoxRef = useRef<HTMLDivElement>(null);
+  const boxRef = callerBoxRef ?? ownBoxRef;
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
   const onLoadRef = useRef(onLoad);
@@ -86,10 +102,17 @@ export function DisposingCachedNetworkImage({
   const [decodeSize, setDecodeSize] = useState<DecodeSize>({});
   const [load, setLoad] = useState<LoadState>({ status: "loading" });
   const [shown, setShown] = useState(false);
+  const started = useRef(false);
+  started.current ||= !paused;
+  const waiting = !started.current;
+  // A built view is shown as soon as it exists; a plain image waits for its decode (onLoad).
+  const hasBuilder = imageBuilder !== undefined;
 
+  // Only a builder is handed the decode size; a plain image is decoded by the browser for its box,
+  // so a picture without one spends no observer and no second render on its size.
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return undefined;
+    if (!box || !hasBuilder) return undefined;
     const measure = () => {
       const next = decodeSizeFor(box.clientWidth, box.clientHeight, window.devicePixelRatio || 1);
       setDecodeSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
@@ -103,9 +126,10 @@ export function DisposingCachedNetworkImage({
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
-  }, []);
+  }, [boxRef, hasBuilder]);
 
   useEffect(() => {
+    if (waiting) return undefined;
     let active = true;
     let handle: DecodedImageHandle | undefined = imageCache.reuse(cacheKey ?? url);
     setShown(false);
@@ -142,10 +166,8 @@ export function DisposingCachedNetworkImage({
       active = false;
       handle?.release();
     };
-  }, [url, cacheKey, manager, imageCache]);
+  }, [url, cacheKey, manager, imageCache, waiting]);
 
-  // A built view is shown as soon as it exists; a plain image waits for its decode (onLoad).
-  const hasBuilder = imageBuilder !== undefined;
   useEffect(() => {
     if (load.status === "loaded" && hasBuilder) setShown(true);
   }, [load, hasBuilder]);
@@ -162,31 +184,22 @@ export function DisposingCachedNetworkImage({
   return (
     <div
       ref={boxRef}
-      className={className}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      className={className ? `${styles.box} ${className}` : styles.box}
       data-decode-width={decodeSize.width}
       data-decode-height={decodeSize.height}
     >
       {load.status === "error" ? (
-        <div style={fillBox}>{errorView}</div>
+        <div className={styles.layer}>{errorView}</div>
       ) : (
         <>
           {placeholder !== undefined && (
-            <div
-              style={{
-                ...fillBox,
-                opacity: shown ? 0 : 1,
-                transition: `opacity ${FADE_OUT_MS}ms ease-out`,
-                pointerEvents: "none",
-              }}
-              aria-hidden={shown}
-            >
+            <div className={shown ? placeholderShownClass : placeholderClass} aria-hidden={shown}>
               {placeholder}
             </div>
           )}
           {loaded &&
             (imageBuilder ? (
-              <div style={fillBox}>{imageBuilder({ src: load.src, decodeSize })}</div>
+              <div className={styles.layer}>{imageBuilder({ src: load.src, decodeSize })}</div>
             ) : (
               <img
                 src={load.src}
@@ -195,12 +208,8 @@ export function DisposingCachedNetworkImage({
                 decoding="async"
                 onLoad={() => setShown(true)}
                 onError={onImageError}
-                style={{
-                  ...fillBox,
-                  objectFit: fit,
-                  opacity: shown ? 1 : 0,
-                  transition: `opacity ${FADE_IN_MS}ms ease-in`,
-                }}
+                className={shown ? imageShownClass : imageClass}
+                style={{ objectFit: fit }}
               />
             ))}
         </>

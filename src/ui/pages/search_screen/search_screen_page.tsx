@@ -160,7 +160,8 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
   const isMounted = useMounted();
   const scrollRef = useRef<HTMLDivElement>(null);
   const bandRef = useRef<HTMLDivElement>(null);
-  const frameRef = useRef<HTMLDivElement>(null);
+  const scrollToTopRef = useRef<HTMLDivElement>(null);
+  const nextPageDrawn = useRef(false);
   // The top system inset, read from the screen's metrics rather than measured in the page, which
   // would lay the new page out once more before its first frame.
   const topHeight = useScreenPadding().top + headerAreaHeight;
@@ -439,19 +440,22 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
     };
   }, []);
 
+  // Set on the button's own wrapper: on the page, each step of the slide would restyle every card.
   const onBarVisibility = useCallback((fraction: number) => {
-    frameRef.current?.style.setProperty("--bar-visibility", String(fraction));
+    scrollToTopRef.current?.style.setProperty("--bar-visibility", String(fraction));
   }, []);
 
   // JSX.
   const nothingFound = page.status === SearchStateStatus.nothingFound;
   const cardShown = isLoading && !nothingFound;
   const misprintShown = !misprintBoxClosed && page.query !== "" && page.queryCorrected;
+  // Once drawn, the next-page animation stays, hidden and stopped between pages: every page of a
+  // flung list would otherwise build the player again, and move the list's end in the document.
+  nextPageDrawn.current ||= page.showNextPageAnimation;
 
   return (
     <ContentWrap>
       <main
-        ref={frameRef}
         className={styles.page}
         aria-label={texts.title}
         data-loading={isLoading || undefined}
@@ -491,12 +495,13 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             onFiltersOpen={onFiltersOpenTap}
             onFiltersReset={onFiltersReset}
           />
-          {page.showNextPageAnimation && (
-            <div className={styles.nextPage}>
+          {nextPageDrawn.current && (
+            <div className={styles.nextPage} hidden={!page.showNextPageAnimation}>
               {Assets.animation.loading.lottie({
                 width: NEXT_PAGE_ANIMATION_SIZE,
                 height: NEXT_PAGE_ANIMATION_SIZE,
                 label: texts.nextPageLoading,
+                paused: !page.showNextPageAnimation,
               })}
             </div>
           )}
@@ -517,7 +522,9 @@ export function SearchScreenPage({ showAuthorizationToast }: SearchScreenPagePro
             </div>
           )}
         </div>
-        <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
+        <div ref={scrollToTopRef} className={styles.scrollToTopBox}>
+          <ScrollToTopButton scrollRef={scrollRef} threshold={screenHeight} className={styles.scrollToTop} />
+        </div>
         <div className={styles.bottomBar}>
           {nothingFound ? (
             <SearchFilters scrollRef={scrollRef} onFiltersOpen={onFiltersOpenTap} />

@@ -143,13 +143,37 @@ describe("CachedImage", () => {
     expect(screen.getByAltText("фото")).toBeTruthy();
   });
 
+  it("waits with every picture of a list in one observer, each loading when it comes near itself", async () => {
+    vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+    const { backend, view } = setUp();
+    backend.answer = picture;
+    const addresses = ["https://img.example/p/1.jpg", "https://img.example/p/2.jpg", "https://img.example/p/3.jpg"];
+    const { rerender } = view(addresses.map((address) => <div key={address}>{image({ lazy: true, address })}</div>));
+    await pass();
+    expect(FakeIntersectionObserver.observers.size).toBe(1);
+    const [first, second, third] = FakeIntersectionObserver.observed;
+
+    act(() => FakeIntersectionObserver.show(second as Element));
+    await pass();
+    expect(backend.fetches).toEqual([addresses[1]]);
+
+    // A picture removed before it came near is forgotten; the others still wait.
+    rerender(addresses.slice(1).map((address) => <div key={address}>{image({ lazy: true, address })}</div>));
+    await pass();
+    expect(FakeIntersectionObserver.observed).toEqual([third]);
+    expect(FakeIntersectionObserver.observed).not.toContain(first);
+    act(() => FakeIntersectionObserver.show(third as Element));
+    await pass();
+    expect(backend.fetches).toEqual([addresses[1], addresses[2]]);
+  });
+
   it("waits while held, loads once let go, and is not held back again once it has begun", async () => {
     const { backend, view } = setUp();
     backend.answer = picture;
     const { rerender } = view(image({ hold: true }));
     await pass();
     expect(backend.fetches).toHaveLength(0);
-    expect(screen.getByText("загрузка")).toBeTruthy();
+    const loading = screen.getByText("загрузка");
 
     rerender(image({ hold: false }));
     await pass();
@@ -157,5 +181,7 @@ describe("CachedImage", () => {
     await pass();
     expect(backend.fetches).toEqual([url]);
     expect(screen.getByAltText("фото")).toBeTruthy();
+    // The loading view drawn while held is the one the picture fades in over, not a second one.
+    expect(screen.getByText("загрузка")).toBe(loading);
   });
 });

@@ -4,7 +4,6 @@ import { imageKeyFor, retrySlotEnd } from "@/data/cubit/cached_images_cubit/cach
 
 import { useCachedImagesCubit } from "@/providers";
 
-import { Assets } from "@/ui/assets/assets.gen";
 import { useCubitState } from "@/ui/common/helpers/cubit_hooks";
 import { type BoxFit, DisposingCachedNetworkImage } from "@/ui/common/helpers/disposing_cached_network_image";
 import { Icon, Icons } from "@/ui/common/icons/icon";
@@ -12,7 +11,6 @@ import { Icon, Icons } from "@/ui/common/icons/icon";
 import styles from "./cached_image.module.css";
 import { useNearViewport } from "./use_near_viewport";
 
-const LOADING_PICTURE_SIZE = 40;
 const ERROR_ICON_SIZE = 24;
 
 type CachedImageProps = {
@@ -63,9 +61,6 @@ export const CachedImage = memo(function CachedImage({
   const cacheKey = loaded?.url === url ? loaded.key : imageKeyFor(url, retryAt);
   const boxRef = useRef<HTMLDivElement>(null);
   const near = useNearViewport(boxRef, lazy);
-  // Once begun, a load is never held back again.
-  const begun = useRef(false);
-  begun.current ||= near && !hold;
   /** The key whose load failed and shows the error view. */
   const [failedKey, setFailedKey] = useState<string | undefined>(undefined);
   const reportedKey = useRef<string | undefined>(undefined);
@@ -96,38 +91,27 @@ export const CachedImage = memo(function CachedImage({
     return () => clearTimeout(timer);
   }, [cubit, url, cacheKey, failedKey, retryAt]);
 
-  const loadingView = placeholder ?? <DefaultLoadingView />;
+  // Mounted at once, held or not: the loading view is drawn once and the load starts under it. Its
+  // box is the picture's box, watched for coming near the screen.
   return (
-    <div ref={boxRef} className={className ? `${styles.box} ${className}` : styles.box}>
-      {begun.current ? (
-        <DisposingCachedNetworkImage
-          url={url}
-          cacheKey={cacheKey}
-          fit={fit}
-          placeholder={loadingView}
-          errorView={errorView ?? <DefaultErrorView />}
-          onError={onError}
-          onLoad={onLoad}
-          alt={alt}
-        />
-      ) : (
-        loadingView
-      )}
-    </div>
+    <DisposingCachedNetworkImage
+      url={url}
+      cacheKey={cacheKey}
+      fit={fit}
+      placeholder={placeholder ?? defaultLoadingView}
+      errorView={errorView ?? <DefaultErrorView />}
+      onError={onError}
+      onLoad={onLoad}
+      alt={alt}
+      className={className}
+      boxRef={boxRef}
+      paused={!near || hold}
+    />
   );
 });
 
-function DefaultLoadingView() {
-  return (
-    <div className={styles.loading}>
-      {Assets.svg.imageLoading.svg({
-        width: LOADING_PICTURE_SIZE,
-        height: LOADING_PICTURE_SIZE,
-        className: styles.loadingPicture,
-      })}
-    </div>
-  );
-}
+/** The grey box with the loading picture, drawn by its style alone: a list mounts thousands. */
+const defaultLoadingView = <div className={styles.loading} />;
 
 function DefaultErrorView() {
   return (

@@ -3,21 +3,38 @@ export const flingSpeedPxPerMs = 3;
 /** A fling is over once the list has gone slower than a fling for this long, in milliseconds. */
 export const flingSettleMs = 120;
 
+/** Runs `callback` at the next frame; the result cancels it. */
+export type NextFrame = (callback: () => void) => () => void;
+
+const nextAnimationFrame: NextFrame = (callback) => {
+  if (typeof requestAnimationFrame !== "function") {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+};
+
 /**
  * Tells a list's scrolls apart into flings and the rest, from the offsets its scroll events report:
  * `onChange` hears true when a scroll goes faster than a fling, and false once the list has gone
- * slower for `flingSettleMs`. Its timer belongs to it; `dispose` cancels it.
+ * slower for `flingSettleMs` and a frame has come since. A page busy for longer than that holds
+ * the scroll events of a fling still going back until its next frame, which dispatches them
+ * before its frame callbacks: so the end waits for that frame, and a fast event in it goes on
+ * with the fling. Its timer and frame belong to it; `dispose` cancels them.
  */
 export class FlingWatch {
   private _top: number;
   private _at: number;
   private _flinging = false;
   private _settle: ReturnType<typeof setTimeout> | undefined;
+  private _cancelFrame: (() => void) | undefined;
 
   constructor(
     top: number,
     at: number,
     private readonly _onChange: (flinging: boolean) => void,
+    private readonly _nextFrame: NextFrame = nextAnimationFrame,
   ) {
     this._top = top;
     this._at = at;
@@ -33,14 +50,22 @@ export class FlingWatch {
     this._top = top;
     this._at = at;
     if (speed < flingSpeedPxPerMs) return;
-    clearTimeout(this._settle);
-    this._settle = setTimeout(() => this._set(false), flingSettleMs);
+    this.dispose();
+    this._settle = setTimeout(() => {
+      this._settle = undefined;
+      this._cancelFrame = this._nextFrame(() => {
+        this._cancelFrame = undefined;
+        this._set(false);
+      });
+    }, flingSettleMs);
     this._set(true);
   }
 
   dispose(): void {
     clearTimeout(this._settle);
     this._settle = undefined;
+    this._cancelFrame?.();
+    this._cancelFrame = undefined;
   }
 
   private _set(flinging: boolean): void {

@@ -6,7 +6,6 @@ import { NARROW_NO_BREAK_SPACE, StringExtension } from "@/extensions/string_exte
 
 import type { OffersAggregate } from "@/proto/gen/search_model_pb";
 
-import { Assets } from "@/ui/assets/assets.gen";
 import { Icon, Icons } from "@/ui/common/icons/icon";
 import { schemeVar } from "@/ui/common/theme/color_scheme";
 import { AppText } from "@/ui/common/theme/texts";
@@ -21,7 +20,6 @@ const texts = {
   from: "от ",
 } as const;
 
-const LOADING_PICTURE_SIZE = 40;
 const ERROR_ICON_SIZE = 24;
 const STORE_CIRCLE_SIZE = 16;
 const TITLE_LINES = 4;
@@ -75,7 +73,7 @@ export const ProductCard = memo(function ProductCard({
             url={picture}
             fit="contain"
             hold={holdPicture}
-            placeholder={<PictureLoading />}
+            placeholder={pictureLoading}
             errorView={<PictureError />}
           />
         )}
@@ -99,13 +97,8 @@ export const ProductCard = memo(function ProductCard({
   );
 });
 
-function PictureLoading() {
-  return (
-    <div className={styles.pictureBox}>
-      {Assets.svg.imageLoading.svg({ width: LOADING_PICTURE_SIZE, height: LOADING_PICTURE_SIZE })}
-    </div>
-  );
-}
+/** The grey box with the loading picture, drawn by its style alone: a flung list mounts thousands. */
+const pictureLoading = <div className={`${styles.pictureBox} ${styles.pictureLoading}`} />;
 
 function PictureError() {
   return (
