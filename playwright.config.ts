@@ -2,6 +2,10 @@ import { defineConfig } from "@playwright/test";
 
 import { chromiumArgs, findChromium, phoneContext } from "./e2e/chromium_path";
 
+// The backends the workers start stand in for the phone's own local server, so they keep the
+// phone's clock: a history seeded "today" is today on the page too, whatever the machine's zone.
+process.env.TZ = phoneContext.timezoneId;
+
 /**
  * How many flows run at once: PW_WORKERS (a count, or a share of the cores such as "50%"),
  * else 4. Each worker brings its own backend, dev server and browser (see e2e/fixtures.ts).

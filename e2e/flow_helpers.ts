@@ -38,6 +38,8 @@ export async function box(locator: Locator) {
 
 /** The search results screen. */
 export const searchResults = (page: Page) => page.getByRole("main", { name: "Результаты поиска" });
+/** The results page's one scroll element, its first box. */
+export const searchResultsScroller = (page: Page) => searchResults(page).locator(":scope > div").first();
 
 /** The results' progress card, by its first phase. */
 export const searchProgressCard = (page: Page) => searchResults(page).getByText("Собираем предложения магазинов");

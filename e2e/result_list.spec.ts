@@ -9,6 +9,7 @@ import {
   searchFromBar,
   searchProgressCard,
   searchResults,
+  searchResultsScroller,
   setFaults,
   shot,
   skipOffersOnboarding,
@@ -29,7 +30,7 @@ const styleOf = (locator: Locator, ...names: string[]) =>
   }, names);
 
 /** The results' scroll element. */
-const scroller = (page: Page) => searchResults(page).locator(":scope > div").nth(1);
+const scroller = searchResultsScroller;
 const scrollTo = (page: Page, top: number) =>
   scroller(page).evaluate((element, to) => element.scrollTo({ top: to }), top);
 /** The grid: the cells' rows' parent. */

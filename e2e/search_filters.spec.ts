@@ -8,6 +8,7 @@ import {
   searchFromBar,
   searchProgressCard,
   searchResults,
+  searchResultsScroller,
   setFaults,
   shot,
 } from "./flow_helpers";
@@ -192,7 +193,7 @@ test.describe("the bar under the results", () => {
       })
       .toBe(true);
     // The list went back to its top for the new order.
-    const scroller = searchResults(page).locator(":scope > div").nth(1);
+    const scroller = searchResultsScroller(page);
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
     await sortButton(page).click();
     await sorting.getByRole("radio", { name: "Больше отзывов" }).click();

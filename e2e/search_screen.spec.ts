@@ -10,6 +10,7 @@ import {
   searchFromBar,
   searchProgressCard,
   searchResults,
+  searchResultsScroller,
   setFaults,
   shot,
   skipOffersOnboarding,
@@ -158,7 +159,7 @@ test.describe("search results", () => {
     await shot(page, "search-results-final.png");
 
     // Scrolled a little, a card of the second row opens the offers under its short name.
-    const scroller = searchResults(page).locator(":scope > div").nth(1);
+    const scroller = searchResultsScroller(page);
     await scroller.evaluate((element) => {
       element.scrollTop = 300;
     });
