@@ -116,19 +116,15 @@ function readMetrics(): ScreenMetrics {
   return next;
 }
 
+// React reads the metrics before it subscribes, so the watcher is registered first and has marked
+// them stale by the time these listeners run.
 function subscribeMetrics(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  // Marked stale here as well: this listener may run before the watcher's, and React reads the
-  // metrics again at once.
-  const changed = () => {
-    stale = true;
-    onChange();
-  };
-  window.addEventListener("resize", changed);
-  window.addEventListener("orientationchange", changed);
+  window.addEventListener("resize", onChange);
+  window.addEventListener("orientationchange", onChange);
   return () => {
-    window.removeEventListener("resize", changed);
-    window.removeEventListener("orientationchange", changed);
+    window.removeEventListener("resize", onChange);
+    window.removeEventListener("orientationchange", onChange);
   };
 }
 

@@ -22,6 +22,10 @@ export type { SearchNavigateOptions } from "./search_navigation";
 
 // The page and everything it draws load with the first search, not with the application.
 const loadPage = () => import("./search_screen_page");
+/** Starts loading the page; a failed load is reported, and the screen's own load tries again. */
+const preloadPage = (): void => {
+  loadPage().catch((error: unknown) => safeRecordError(error));
+};
 const SearchScreenPage = lazy(() => loadPage().then((module) => ({ default: module.SearchScreenPage })));
 
 type SearchScreenProps = {
@@ -40,7 +44,7 @@ function SearchScreenView({ showAuthorizationToast }: SearchScreenProps) {
 
 function searchScreenRoute(showAuthorizationToast: boolean): Route {
   // Asked for as the search starts, so the page is in by the time its route slides in.
-  loadPage().catch((error: unknown) => safeRecordError(error));
+  preloadPage();
   return pageRoute(() => <SearchScreenView showAuthorizationToast={showAuthorizationToast} />, {
     settings: { name: RouteNames.searchScreen },
   });
@@ -84,7 +88,5 @@ export const SearchScreen = defineScreen(SearchScreenView, {
    * Fetches and evaluates the results page ahead of a search (where one is about to be typed), so
    * that the search opens without waiting for its code and styles. Never rejects.
    */
-  preload(): void {
-    loadPage().catch((error: unknown) => safeRecordError(error));
-  },
+  preload: preloadPage,
 });
