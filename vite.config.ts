@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
 import { buildModePlugin, contentSecurityPolicyPlugin, sourceMapsOutOfBundlePlugin } from "./scripts/build_plugins.ts";
+import { lazyDescriptorsPlugin } from "./scripts/lazy_descriptors.ts";
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -22,7 +23,13 @@ const controlPaths = ["/proto_sdk", "/faults", "/user", "/store_login", "/speedt
 const controlProxy = () => Object.fromEntries(controlPaths.map((path) => [path, controlTarget]));
 
 export default defineConfig({
-  plugins: [react(), buildModePlugin(), contentSecurityPolicyPlugin(), sourceMapsOutOfBundlePlugin()],
+  plugins: [
+    lazyDescriptorsPlugin(),
+    react(),
+    buildModePlugin(),
+    contentSecurityPolicyPlugin(),
+    sourceMapsOutOfBundlePlugin(),
+  ],
   resolve: {
     alias: {
       "@": root("./src"),
