@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
 
@@ -30,7 +30,9 @@ function SplashScreenView() {
 
   useScreenLog("NOTIFICATION. SPLASHSCREEN.");
 
-  useEffect(() => {
+  // Asked for in the commit, so that the frame it waits for is the page's first one: an ordinary
+  // effect runs only after that frame is drawn, and would wait for the second.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = addPostFrameCallback(() => {
       if (pushService?.navigatedFromPush === true) return;
