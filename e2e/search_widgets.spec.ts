@@ -72,8 +72,13 @@ test.describe("search widgets at a phone viewport", () => {
     expect((await box(progress)).height).toBe(4);
     await page.getByRole("button", { name: "50 %" }).click();
     await expect(progress).toHaveAttribute("aria-valuenow", "50");
+    // The fill slides in from the left: its right end stands at the share of the track.
     await expect
-      .poll(async () => Math.round(((await box(progress.locator("div"))).width / (await box(progress)).width) * 100))
+      .poll(async () => {
+        const track = await box(progress);
+        const fill = await box(progress.locator("div").first());
+        return Math.round(((fill.x + fill.width - track.x) / track.width) * 100);
+      })
       .toBe(50);
     await shot(page, "search-widgets.png");
 

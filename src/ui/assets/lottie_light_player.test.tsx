@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
 // The real player over a stand-in of the animation library, which this DOM cannot run.
@@ -11,6 +11,7 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
       animations.push(record);
       return {
         pause: () => record.calls.push("pause"),
+        play: () => record.calls.push("play on"),
         goToAndPlay: (frame: number, isFrame: boolean) =>
           record.calls.push(`play from ${frame}${isFrame ? "" : " ms"}`),
         destroy: () => record.calls.push("destroy"),
@@ -40,5 +41,29 @@ describe("LottieLightPlayer", () => {
     animations.length = 0;
     render(player());
     expect(animations).toEqual([{ autoplay: true, calls: [] }]);
+  });
+
+  it("stands still while off the screen and goes on where it stopped; a pause lifted off the screen restarts it once back", () => {
+    let report: (onScreen: boolean) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (isIntersecting) => act(() => callback([{ isIntersecting }]));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    animations.length = 0;
+    const { rerender } = render(player());
+    report(false);
+    report(true);
+    rerender(player(true));
+    report(false);
+    rerender(player(false));
+    report(true);
+    vi.unstubAllGlobals();
+    expect(animations).toEqual([{ autoplay: true, calls: ["pause", "play on", "pause", "play from 0"] }]);
   });
 });

@@ -1,7 +1,7 @@
 // The light build of the animation player: SVG only and no expressions, so no `eval`; the app's
 // one animation needs no more. Imported by path, so no other build of the player is ever bundled.
 import lottie, { type AnimationItem } from "lottie-web/build/player/lottie_light";
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 
 export type LottieLightPlayerProps = {
   /** The animation as parsed JSON; the player annotates what it is given, so it gets a copy. */
@@ -17,7 +17,11 @@ export type LottieLightPlayerProps = {
   readonly label?: string;
 };
 
-/** Plays an animation in SVG from its first frame, in a box the caller sizes. */
+/**
+ * Plays an animation in SVG from its first frame, in a box the caller sizes. While the box is off
+ * the screen (scrolled away, or inside a hidden element) the animation stands still and goes on
+ * where it stopped when the box comes back: every frame it draws is a frame of the whole page.
+ */
 export function LottieLightPlayer({
   animationData,
   loop,
@@ -28,8 +32,9 @@ export function LottieLightPlayer({
 }: LottieLightPlayerProps) {
   const box = useRef<HTMLSpanElement>(null);
   const animation = useRef<AnimationItem | undefined>(undefined);
-  const pausedNow = useRef(paused);
-  pausedNow.current = paused;
+  const onScreen = useOnScreen(box);
+  // Whether the animation stands still, as last applied; a player built anew starts so.
+  const halted = useRef(paused);
   useEffect(() => {
     const container = box.current;
     if (container === null) return;
@@ -37,7 +42,7 @@ export function LottieLightPlayer({
       container,
       renderer: "svg",
       loop,
-      autoplay: !pausedNow.current,
+      autoplay: !halted.current,
       animationData: structuredClone(animationData),
     });
     animation.current = item;
@@ -46,13 +51,23 @@ export function LottieLightPlayer({
       item.destroy();
     };
   }, [animationData, loop]);
-  const wasPaused = useRef(paused);
+  // Let go after a pause, it starts again from its first frame; back on the screen, it goes on.
+  const restart = useRef(false);
   useEffect(() => {
-    if (wasPaused.current === paused) return;
-    wasPaused.current = paused;
-    if (paused) animation.current?.pause();
-    else animation.current?.goToAndPlay(0, true);
-  }, [paused]);
+    if (paused) restart.current = true;
+    const haltedNow = paused || !onScreen;
+    if (halted.current === haltedNow) return;
+    halted.current = haltedNow;
+    const item = animation.current;
+    if (haltedNow) {
+      item?.pause();
+    } else if (restart.current) {
+      restart.current = false;
+      item?.goToAndPlay(0, true);
+    } else {
+      item?.play();
+    }
+  }, [paused, onScreen]);
   return (
     <span
       ref={box}
@@ -61,4 +76,20 @@ export function LottieLightPlayer({
       {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
     />
   );
+}
+
+/** Whether the element is on the screen; true until the first report, and where nothing can tell. */
+function useOnScreen(ref: RefObject<Element | null>): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver === "undefined") return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const latest = entries.at(-1);
+      if (latest !== undefined) setOnScreen(latest.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return onScreen;
 }

@@ -14,7 +14,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const fillOf = (bar: HTMLElement) => (bar.firstElementChild as HTMLElement).style.width;
+/** The fill's share of the track, as a percentage. */
+const fillOf = (bar: HTMLElement) =>
+  `${Math.round(Number((bar.firstElementChild as HTMLElement).style.getPropertyValue("--share")) * 100)}%`;
 
 describe("SearchProgressBar", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from "react";
 
 import { type SearchState, SearchStateStatus } from "@/data/cubit/search_cubit/search_state";
 
@@ -61,7 +61,9 @@ export function SearchProgressBar({ fullWidth }: SearchProgressBarProps) {
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
     >
-      <div className={styles.fill} style={{ width: `${share * 100}%` }} />
+      <div className={styles.fill} style={{ "--share": share } as CSSProperties}>
+        <div className={styles.shimmer} />
+      </div>
     </div>
   );
 }
