@@ -4,7 +4,6 @@ import {
   memo,
   type RefObject,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -22,6 +21,7 @@ import { useCachedImagesCubit } from "@/providers";
 import { FlingWatch } from "./fling_watch";
 import { ProductCard } from "./product_card";
 import styles from "./product_grid.module.css";
+import { type RowRange, sameRows, stepRows } from "./row_window";
 
 const COLUMNS = 3;
 const ROW_GAP = 8;
@@ -33,6 +33,11 @@ const OVERSCAN_ROWS = 2;
  * page scrolls does not draw the grid again at every frame.
  */
 const OFFSET_SLACK_PX = 64;
+/**
+ * Rows added to the document in one frame at most. A fling brings rows faster than a slow phone
+ * draws them: added all at once, they would make one long frame that holds the scroll up.
+ */
+const ROWS_PER_FRAME = 1;
 
 type ProductGridProps = {
   readonly elements: readonly OffersAggregate[];
@@ -79,14 +84,13 @@ export const ProductGrid = memo(function ProductGrid({
   const cachedImages = useCachedImagesCubit();
   const flinging = useFlinging(scroller);
   const rows = virtualizer.getVirtualItems();
-  // The rows entering the screen are drawn at the lower priority of a deferred value: React draws
-  // them in slices between frames, so a fling keeps scrolling at the frame rate while they come in
-  // (the overscan covers the lag), and a scroll that moves on first drops the work for the rows it
-  // has passed.
-  const firstRow = useDeferredValue(rows[0]?.index ?? 0);
-  const lastRow = useDeferredValue(rows.at(-1)?.index ?? -1);
+  const offset = virtualizer.scrollOffset ?? 0;
+  const drawnRows = useRowsInSteps(
+    { first: rows[0]?.index ?? 0, last: rows.at(-1)?.index ?? -1 },
+    rows.find((row) => row.end > offset)?.index ?? 0,
+  );
   const drawn: number[] = [];
-  for (let row = firstRow; row <= Math.min(lastRow, Math.ceil(elements.length / COLUMNS) - 1); row += 1) {
+  for (let row = drawnRows.first; row <= Math.min(drawnRows.last, Math.ceil(elements.length / COLUMNS) - 1); row += 1) {
     drawn.push(row);
   }
   return (
@@ -233,6 +237,30 @@ function useFlinging(scroller: HTMLElement | null): boolean {
     };
   }, [scroller]);
   return flinging;
+}
+
+/**
+ * The rows to draw: at first the rows wanted, then, as they change, steps towards them of at most
+ * `ROWS_PER_FRAME` new rows, one step a frame. `anchor` is the first row on screen, where a step
+ * that keeps no row starts.
+ */
+function useRowsInSteps(wanted: RowRange, anchor: number): RowRange {
+  const [drawn, setDrawn] = useState(wanted);
+  // A grid with no row yet (its scroll element just found, a new search's first page) draws all
+  // its rows at once, as any page draws its first screen.
+  if (drawn.last < drawn.first && wanted.last >= wanted.first) setDrawn(wanted);
+  const latest = useRef({ wanted, anchor });
+  latest.current = { wanted, anchor };
+  const { first, last } = wanted;
+  useEffect(() => {
+    if (sameRows(drawn, { first, last })) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const { wanted: target, anchor: onScreen } = latest.current;
+      setDrawn((current) => stepRows(current, target, ROWS_PER_FRAME, onScreen));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, first, last]);
+  return drawn;
 }
 
 /**
