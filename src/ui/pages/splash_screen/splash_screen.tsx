@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef } from "react";
 
 import { pushNotificationServiceToken } from "@/system/push_notifications/push_notification_service";
 
-import { useMounted } from "@/ui/common/helpers/mounted_set_state";
 import { useScreenLog } from "@/ui/common/helpers/use_screen_log";
 import { useService } from "@/ui/common/helpers/use_service";
 import { defineScreen } from "@/ui/navigation/define_screen";
@@ -22,7 +21,6 @@ import styles from "./splash_screen.module.css";
  */
 function SplashScreenView() {
   const pushService = useService(pushNotificationServiceToken);
-  const isMounted = useMounted();
   // A page that something else took away already stays drawn while it leaves; it hands over nothing.
   const route = useRoute();
   const ownRoute = useRef(route);
@@ -33,19 +31,23 @@ function SplashScreenView() {
   // Asked for in the commit, so that the frame it waits for is the page's first one: an ordinary
   // effect runs only after that frame is drawn, and would wait for the second.
   useLayoutEffect(() => {
+    // Mounted for as long as this effect stands: the page's ordinary effects may not have run when
+    // the timer fires.
+    let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = addPostFrameCallback(() => {
       if (pushService?.navigatedFromPush === true) return;
       timer = setTimeout(() => {
         const stillHere = ownRoute.current === undefined || ownRoute.current.isActive;
-        if (isMounted() && stillHere) MainScreen.navigate(BottomBarTab.carts, { pushReplacement: true });
+        if (mounted && stillHere) MainScreen.navigate(BottomBarTab.carts, { pushReplacement: true });
       }, 0);
     });
     return () => {
+      mounted = false;
       cancelFrame();
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [isMounted, pushService]);
+  }, [pushService]);
 
   return <div className={styles.page} />;
 }
