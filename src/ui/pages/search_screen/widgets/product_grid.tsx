@@ -88,6 +88,7 @@ export const ProductGrid = memo(function ProductGrid({
   const drawnRows = useRowsInSteps(
     { first: rows[0]?.index ?? 0, last: rows.at(-1)?.index ?? -1 },
     rows.find((row) => row.end > offset)?.index ?? 0,
+    virtualizer.isScrolling,
   );
   const drawn: number[] = [];
   for (let row = drawnRows.first; row <= Math.min(drawnRows.last, Math.ceil(elements.length / COLUMNS) - 1); row += 1) {
@@ -240,15 +241,15 @@ function useFlinging(scroller: HTMLElement | null): boolean {
 }
 
 /**
- * The rows to draw: at first the rows wanted, then, as they change, steps towards them of at most
- * `ROWS_PER_FRAME` new rows, one step a frame. `anchor` is the first row on screen, where a step
- * that keeps no row starts.
+ * The rows to draw. While the list scrolls, steps towards the rows wanted of at most
+ * `ROWS_PER_FRAME` new rows, one step a frame; `anchor` is the first row on screen, where a step
+ * that keeps no row starts. At rest, and for the first rows of an empty grid, the rows wanted at
+ * once: a page of products that arrives is drawn as one, as any page draws its first screen.
  */
-function useRowsInSteps(wanted: RowRange, anchor: number): RowRange {
+function useRowsInSteps(wanted: RowRange, anchor: number, scrolling: boolean): RowRange {
   const [drawn, setDrawn] = useState(wanted);
-  // A grid with no row yet (its scroll element just found, a new search's first page) draws all
-  // its rows at once, as any page draws its first screen.
-  if (drawn.last < drawn.first && wanted.last >= wanted.first) setDrawn(wanted);
+  const nothingDrawn = drawn.last < drawn.first && wanted.last >= wanted.first;
+  if ((nothingDrawn || !scrolling) && !sameRows(drawn, wanted)) setDrawn(wanted);
   const latest = useRef({ wanted, anchor });
   latest.current = { wanted, anchor };
   const { first, last } = wanted;
