@@ -1,3 +1,5 @@
+import { addFrameCallback } from "@/ui/navigation/post_frame_callback";
+
 /** Faster than this, in CSS pixels per millisecond (about three screens a second), the list is flung. */
 export const flingSpeedPxPerMs = 3;
 /** A fling is over once the list has gone slower than a fling for this long, in milliseconds. */
@@ -5,15 +7,6 @@ export const flingSettleMs = 120;
 
 /** Runs `callback` at the next frame; the result cancels it. */
 export type NextFrame = (callback: () => void) => () => void;
-
-const nextAnimationFrame: NextFrame = (callback) => {
-  if (typeof requestAnimationFrame !== "function") {
-    const timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(frame);
-};
 
 /**
  * Tells a list's scrolls apart into flings and the rest, from the offsets its scroll events report:
@@ -34,7 +27,7 @@ export class FlingWatch {
     top: number,
     at: number,
     private readonly _onChange: (flinging: boolean) => void,
-    private readonly _nextFrame: NextFrame = nextAnimationFrame,
+    private readonly _nextFrame: NextFrame = addFrameCallback,
   ) {
     this._top = top;
     this._at = at;

@@ -18,6 +18,8 @@ import type { CachedImagesCubit } from "@/data/cubit/cached_images_cubit/cached_
 
 import { useCachedImagesCubit } from "@/providers";
 
+import { addFrameCallback } from "@/ui/navigation/post_frame_callback";
+
 import { FlingWatch } from "./fling_watch";
 import { ProductCard } from "./product_card";
 import styles from "./product_grid.module.css";
@@ -255,11 +257,10 @@ function useRowsInSteps(wanted: RowRange, anchor: number, scrolling: boolean): R
   const { first, last } = wanted;
   useEffect(() => {
     if (sameRows(drawn, { first, last })) return undefined;
-    const frame = requestAnimationFrame(() => {
+    return addFrameCallback(() => {
       const { wanted: target, anchor: onScreen } = latest.current;
       setDrawn((current) => stepRows(current, target, ROWS_PER_FRAME, onScreen));
     });
-    return () => cancelAnimationFrame(frame);
   }, [drawn, first, last]);
   return drawn;
 }
