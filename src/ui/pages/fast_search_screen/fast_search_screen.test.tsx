@@ -23,8 +23,9 @@ const initialized = ProtoState.initial.copyWith({ protoStatus: ProtoStatus.chann
 /** Seconds since the epoch, `minutesAgo` before now. */
 const minutesAgo = (minutes: number) => Math.floor(Date.now() / 1000) - minutes * 60;
 
-/** "05 марта" for today on this device. */
-const todayHeading = () => new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }).format(new Date());
+/** The day heading of a history entry: the day of its time stamp on this device. */
+const dayHeading = (seconds: number) =>
+  new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "long" }).format(seconds * 1000);
 
 // The replies come over the in-process backend's timers; on a loaded machine (the whole suite at
 // once) the first draw of the pager may take longer than the default second.
@@ -99,7 +100,8 @@ describe("FastSearchScreen", () => {
 
   it("shows the viewed offers on their tab without a tab tap, and a past search under its day", async () => {
     const harness = renderScreen(testPage("home"), { connection: initialized });
-    harness.backend.user.history = [{ title: "наушники", ts: minutesAgo(3) }];
+    const searchedAt = minutesAgo(3);
+    harness.backend.user.history = [{ title: "наушники", ts: searchedAt }];
     harness.backend.user.marketClicks = [
       create(TrackMarketClickItemSchema, {
         title: "Наушники JBL Tune 510BT",
@@ -117,7 +119,7 @@ describe("FastSearchScreen", () => {
     expect(await views.findByRole("button", { name: "Наушники JBL Tune 510BT 3 490\u202F₽" })).toBeTruthy();
     const history = within(screen.getByRole("tabpanel", { name: "История" }));
     const rows = within(await history.findByRole("list", { name: "История" })).getAllByRole("listitem");
-    expect(rows.map((row) => row.textContent)).toEqual([todayHeading(), "наушники"]);
+    expect(rows.map((row) => row.textContent)).toEqual([dayHeading(searchedAt), "наушники"]);
   });
 
   it("types: tags and suggestions in place of the card and the tabs, the typed part bold; emptied: the tabs again", async () => {
